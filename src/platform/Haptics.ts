@@ -1,0 +1,4 @@
+export interface Haptics {
+  impactMedium(): Promise<void>;
+  impactHeavy(): Promise<void>;
+}

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { parseJson, parseJsonObject, stringifyJson, textForm, type JsonObject } from './json';
+
+describe('textForm', () => {
+  it.each([
+    ['"abc"', 'abc'],
+    ['""', ''],
+    ['20.0', '20.0'],
+    ['20', '20'],
+    ['-0', '0'],
+    ['1.50', '1.5'],
+    ['1e3', '1000.0'],
+    ['2.5E-7', '2.5e-7'],
+    ['1e21', '1e+21'],
+    ['12345678901234567890', '12345678901234567890'],
+    ['true', 'true'],
+    ['false', 'false'],
+    ['{"a": [1, 2.0]}', '{"a":[1,2.0]}'],
+  ])('gives the text form of %s as %s', (json, expected) => {
+    expect(textForm(parseJson(json))).toBe(expected);
+  });
+
+  it('treats null and a missing member as missing', () => {
+    const object = parseJsonObject('{"a": null}');
+    expect(textForm(object.a)).toBeUndefined();
+    expect(textForm(object.b)).toBeUndefined();
+  });
+});
+
+describe('JSON reading and writing', () => {
+  it('writes numbers back exactly as they were read', () => {
+    const text = '{"id":7,"value":20.0,"big":12345678901234567890,"e":1E3,"nested":[0.10]}';
+    expect(stringifyJson(parseJson(text))).toBe(text);
+  });
+
+  it('keeps the last of repeated keys in the place of the first', () => {
+    expect(stringifyJson(parseJson('{"a":1,"b":2,"a":3}'))).toBe('{"a":3,"b":2}');
+  });
+
+  it('keeps a "__proto__" member as data', () => {
+    const object = parseJsonObject('{"__proto__":{"polluted":true}}') as JsonObject;
+    expect(Object.getPrototypeOf(object)).toBe(Object.prototype);
+    expect(Object.keys(object)).toEqual(['__proto__']);
+  });
+
+  it.each(['[1]', '"text"', '3', 'null'])('refuses %s where an object is needed', (json) => {
+    expect(() => parseJsonObject(json)).toThrow(TypeError);
+  });
+});
