@@ -1,0 +1,10 @@
+import { expect, test, useBackends } from './helpers';
+
+const backends = useBackends();
+
+test('the app loads its login screen without asking any host but 127.0.0.1', async ({ page }) => {
+  await page.goto(backends().appUrl);
+  await expect(page.getByRole('heading', { name: 'Quellmar' })).toBeVisible();
+  await expect(page.getByText('Digital Twin Asset Viewer')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+});

@@ -1,0 +1,55 @@
+import { randomBytes } from 'node:crypto';
+
+interface IssuedToken {
+  issuedAt: number;
+  expiresAt: number;
+}
+
+/** The bearer tokens this server has issued, with their lifetime and refresh window. */
+export class TokenStore {
+  private readonly tokens = new Map<string, IssuedToken>();
+
+  constructor(
+    private readonly ttlSeconds: number,
+    private readonly refreshWindowSeconds: number,
+  ) {}
+
+  /** A new token, accepted for requests for the configured lifetime. */
+  issue(): string {
+    const now = Date.now();
+    const token = newTokenText();
+    this.tokens.set(token, { issuedAt: now, expiresAt: now + this.ttlSeconds * 1000 });
+    return token;
+  }
+
+  /** Whether requests with this token are accepted now. */
+  accepts(token: string | undefined): boolean {
+    const issued = token === undefined ? undefined : this.tokens.get(token);
+    return issued !== undefined && Date.now() < issued.expiresAt;
+  }
+
+  /** A successor for a known token still inside its refresh window, else undefined. */
+  refresh(token: string | undefined): string | undefined {
+    const issued = token === undefined ? undefined : this.tokens.get(token);
+    if (issued === undefined) return undefined;
+    if (Date.now() - issued.issuedAt > this.refreshWindowSeconds * 1000) return undefined;
+    return this.issue();
+  }
+
+  expireAll(): void {
+    const now = Date.now();
+    for (const issued of this.tokens.values()) issued.expiresAt = Math.min(issued.expiresAt, now);
+  }
+
+  revokeAll(): void {
+    this.tokens.clear();
+  }
+}
+
+// Standard base64 with "+", "/" and "=" in every token, so clients must percent-encode it in a URL.
+function newTokenText(): string {
+  for (;;) {
+    const text = randomBytes(32).toString('base64');
+    if (text.includes('+') && text.includes('/')) return text;
+  }
+}

@@ -1,0 +1,278 @@
+import { drifting, runningCounter, statusText, type MachineSignal } from './machineSignals';
+
+/** The company tenant of the demo. */
+export const DEMO_COMPANY = { slug: 'qor-sim', name: 'QOR Simulationswerk' } as const;
+
+/** One demo asset with every answer the server gives about it. */
+export interface DemoAsset {
+  /** The text form of the record's "id": the asset id in paths and in its room. */
+  id: string;
+  pin: string;
+  /** Printed under the asset's sticker. */
+  label: string;
+  /** JSON text of the PIN verification answer. */
+  record: string;
+  /** JSON text of the asset detail. */
+  detail: string;
+  /** JSON text of each submodel, by submodel id. */
+  submodels: ReadonlyMap<string, string>;
+  /** Fresh live properties of its machine; none for an asset without live values. */
+  signals(): MachineSignal[];
+}
+
+type JsonRecord = Record<string, unknown>;
+
+interface AssetSetup {
+  pin: string;
+  label?: string;
+  record: JsonRecord & { id: string | number };
+  modules: string[];
+  /** idShort, id and JSON text of each listed submodel, in listed order. */
+  submodels: Array<{ idShort: string; id: string; json: string }>;
+  signals?: () => MachineSignal[];
+}
+
+function demoAsset(setup: AssetSetup): DemoAsset {
+  const { record } = setup;
+  const descriptors = setup.submodels.map(({ idShort, id }) => ({ idShort, id }));
+  return {
+    id: String(record.id),
+    pin: setup.pin,
+    label: setup.label ?? String(record.name),
+    record: JSON.stringify(record),
+    detail: JSON.stringify({ ...record, modules: setup.modules, submodels: descriptors }),
+    submodels: new Map(setup.submodels.map(({ id, json }) => [id, json])),
+    signals: setup.signals ?? (() => []),
+  };
+}
+
+function nameplate(id: string, manufacturer: string, serialNumber: string, year: string) {
+  const submodel = {
+    modelType: 'Submodel',
+    id,
+    idShort: 'Nameplate',
+    submodelElements: [
+      {
+        modelType: 'MultiLanguageProperty',
+        idShort: 'ManufacturerName',
+        value: [{ language: 'de', text: manufacturer }],
+      },
+      { modelType: 'Property', idShort: 'SerialNumber', valueType: 'xs:string', value: serialNumber },
+      { modelType: 'Property', idShort: 'YearOfConstruction', valueType: 'xs:string', value: year },
+    ],
+  };
+  return { idShort: 'Nameplate', id, json: JSON.stringify({ id, idShort: 'Nameplate', data: submodel }) };
+}
+
+// Kept as JSON text: "maxPressure" must reach the app written as 20.0.
+const K200_OPERATIONAL_DATA = `{
+  "id": "urn:qor-sim:sm:k200-opdata",
+  "idShort": "OperationalData",
+  "data": {
+    "modelType": "Submodel",
+    "id": "urn:qor-sim:sm:k200-opdata",
+    "idShort": "OperationalData",
+    "submodelElements": [
+      { "modelType": "Property", "idShort": "Status", "valueType": "xs:string", "value": "Bereit" },
+      { "modelType": "Property", "idShort": "OperatingHours", "valueType": "xs:double", "value": 12873.25, "unit": "h" },
+      {
+        "modelType": "SubmodelElementCollection",
+        "idShort": "Motor",
+        "value": [
+          { "modelType": "Property", "idShort": "speedRPM", "valueType": "xs:int", "value": 0, "unit": "rpm" },
+          { "modelType": "Property", "idShort": "temperature", "valueType": "xs:double", "value": 38.5, "unit": "degC" }
+        ]
+      },
+      {
+        "modelType": "SubmodelElementCollection",
+        "idShort": "Airend",
+        "submodelElements": [
+          { "modelType": "Property", "idShort": "outletPressure", "valueType": "xs:double", "value": 7.1, "unit": "bar" },
+          { "modelType": "Property", "idShort": "maxPressure", "valueType": "xs:double", "value": 20.0, "unit": "bar" }
+        ]
+      },
+      {
+        "modelType": "SubmodelElementList",
+        "idShort": "BearingTemperatures",
+        "value": [
+          { "modelType": "Property", "idShort": "DriveEnd", "valueType": "xs:double", "value": 48.5, "unit": "degC" },
+          { "modelType": "Property", "idShort": "NonDriveEnd", "valueType": "xs:double", "value": 46.2, "unit": "degC" },
+          { "modelType": "Property", "valueType": "xs:double", "value": 47.3, "unit": "degC" }
+        ]
+      },
+      { "idShort": "FirmwareVersion", "value": "4.2.1" },
+      {
+        "modelType": "MultiLanguageProperty",
+        "idShort": "Description",
+        "value": [{ "language": "de", "text": "Schraubenkompressor mit Frequenzumrichter" }]
+      },
+      { "modelType": "Range", "idShort": "PermittedTemperature", "valueType": "xs:double", "min": 5.0, "max": 95.0 }
+    ]
+  }
+}`;
+
+// No "data" wrapper here: the elements stand at the top.
+const F8_OPERATIONAL_DATA = `{
+  "modelType": "Submodel",
+  "id": "urn:qor-sim:sm:f8/operational-data",
+  "idShort": "OperationalData",
+  "submodelElements": [
+    { "modelType": "Property", "idShort": "Status", "valueType": "xs:string", "value": "Bereit" },
+    { "modelType": "Property", "idShort": "OperatingHours", "valueType": "xs:double", "value": 5120.75, "unit": "h" },
+    { "modelType": "Property", "idShort": "BeltSpeed", "valueType": "xs:double", "value": 0.0, "unit": "m/s" },
+    {
+      "modelType": "SubmodelElementCollection",
+      "idShort": "Motor",
+      "value": [
+        { "modelType": "Property", "idShort": "current", "valueType": "xs:double", "value": 0.0, "unit": "A" },
+        { "modelType": "Property", "idShort": "temperature", "valueType": "xs:double", "value": 24.5, "unit": "degC" }
+      ]
+    },
+    { "modelType": "Property", "idShort": "BeltLength", "valueType": "xs:double", "value": 42.0, "unit": "m" }
+  ]
+}`;
+
+// Collections without a single property: the dashboard waits for data.
+const ASSET_0005_OPERATIONAL_DATA = `{
+  "id": "urn:qor-sim:sm:0005-opdata",
+  "idShort": "OperationalData",
+  "data": {
+    "modelType": "Submodel",
+    "id": "urn:qor-sim:sm:0005-opdata",
+    "idShort": "OperationalData",
+    "submodelElements": [
+      { "modelType": "SubmodelElementCollection", "idShort": "Motor", "value": [] },
+      {
+        "modelType": "SubmodelElementCollection",
+        "idShort": "Sensors",
+        "value": [
+          {
+            "modelType": "MultiLanguageProperty",
+            "idShort": "Note",
+            "value": [{ "language": "de", "text": "Sensoren noch nicht angeschlossen" }]
+          },
+          { "modelType": "SubmodelElementCollection", "idShort": "Spare", "submodelElements": [] }
+        ]
+      }
+    ]
+  }
+}`;
+
+/** The demo assets, one for each state of the live dashboard. */
+export const DEMO_ASSETS: readonly DemoAsset[] = [
+  demoAsset({
+    pin: '123456',
+    record: {
+      id: 1001,
+      name: 'Kompressor K-200',
+      idShort: 'K200',
+      serial_number: 'K200-2021-0815',
+      manufacturer: 'Nordhafen Drucklufttechnik',
+      location: 'Halle 3, Achse B',
+    },
+    modules: ['live_data', 'documents', 'maintenance'],
+    submodels: [
+      nameplate('urn:qor-sim:sm:k200-nameplate', 'Nordhafen Drucklufttechnik', 'K200-2021-0815', '2021'),
+      { idShort: 'OperationalData', id: 'urn:qor-sim:sm:k200-opdata', json: K200_OPERATIONAL_DATA },
+    ],
+    signals: () => [
+      statusText('Status'),
+      runningCounter('OperatingHours', 'h', 12873.25, 1 / 60),
+      drifting('Motor.speedRPM', 'rpm', motorSpeed(1480)),
+      drifting('Motor.temperature', 'degC', warmingUp(61.5, 38.5)),
+      drifting('Airend.outletPressure', 'bar', {
+        running: 7.2,
+        idle: 0,
+        jitter: 0.05,
+        settleSeconds: 5,
+        decimals: 2,
+      }),
+      drifting('Vibration', 'mm/s', { running: 2.8, idle: 0, jitter: 0.2, settleSeconds: 4, decimals: 1 }),
+    ],
+  }),
+  demoAsset({
+    pin: '234567',
+    record: {
+      id: 'pump-p17',
+      name: 'Pumpe P-17',
+      idShort: 'P17',
+      serial_number: 'P17-2019-4471',
+      manufacturer: 'Elbtal Pumpenwerk',
+      location: 'Pumpenhaus 1',
+    },
+    modules: ['mqtt'],
+    submodels: [nameplate('urn:qor-sim:sm:p17-nameplate', 'Elbtal Pumpenwerk', 'P17-2019-4471', '2019')],
+    signals: () => [
+      statusText('Status'),
+      runningCounter('OperatingHours', 'h', 30412.5, 1 / 60),
+      drifting('Motor.speedRPM', 'rpm', motorSpeed(2900)),
+      drifting('Motor.temperature', 'degC', warmingUp(54.0, 26.0)),
+      drifting('FlowRate', 'm3/h', { running: 42.5, idle: 0, jitter: 0.6, settleSeconds: 6, decimals: 1 }),
+      drifting('DischargePressure', 'bar', {
+        running: 4.8,
+        idle: 0.3,
+        jitter: 0.05,
+        settleSeconds: 6,
+        decimals: 2,
+      }),
+    ],
+  }),
+  demoAsset({
+    pin: '345678',
+    record: {
+      id: 'ahu-l3',
+      name: 'Lueftungsanlage L-3',
+      idShort: 'L3',
+      serial_number: 'L3-2017-0032',
+      manufacturer: 'Wesertal Klimatechnik',
+      location: 'Dach, Bau 2',
+    },
+    modules: ['documents', 'maintenance'],
+    submodels: [nameplate('urn:qor-sim:sm:l3-nameplate', 'Wesertal Klimatechnik', 'L3-2017-0032', '2017')],
+  }),
+  demoAsset({
+    pin: '456789',
+    record: {
+      id: 'conveyor-f8',
+      name: 'Foerderband F-8',
+      idShort: 'F8',
+      serial_number: 'F8-2022-1207',
+      manufacturer: 'Harzer Foerdersysteme',
+      location: 'Versand, Tor 4',
+    },
+    modules: ['live_data'],
+    submodels: [
+      nameplate('urn:qor-sim:sm:f8-nameplate', 'Harzer Foerdersysteme', 'F8-2022-1207', '2022'),
+      { idShort: 'Operational Data', id: 'urn:qor-sim:sm:f8/operational-data', json: F8_OPERATIONAL_DATA },
+    ],
+    signals: () => [
+      statusText('Status'),
+      runningCounter('OperatingHours', 'h', 5120.75, 1 / 60),
+      drifting('BeltSpeed', 'm/s', { running: 1.25, idle: 0, jitter: 0.01, settleSeconds: 3, decimals: 2 }),
+      drifting('Motor.current', 'A', { running: 12.4, idle: 0, jitter: 0.3, settleSeconds: 3, decimals: 1 }),
+      drifting('Motor.temperature', 'degC', warmingUp(45.0, 24.5)),
+    ],
+  }),
+  demoAsset({
+    pin: '567890',
+    label: 'Asset ohne Namen (asset-0005)',
+    record: {
+      id: 'asset-0005',
+      serial_number: 'X-0005',
+      manufacturer: 'unbekannt',
+      location: 'Lager Nord',
+    },
+    modules: ['documents'],
+    submodels: [
+      { idShort: 'OperationalData', id: 'urn:qor-sim:sm:0005-opdata', json: ASSET_0005_OPERATIONAL_DATA },
+    ],
+  }),
+];
+
+function motorSpeed(nominal: number) {
+  return { running: nominal, idle: 0, jitter: nominal / 300, settleSeconds: 3, decimals: 0 };
+}
+
+function warmingUp(running: number, idle: number) {
+  return { running, idle, jitter: 0.3, settleSeconds: 30, decimals: 1 };
+}

@@ -1,0 +1,111 @@
+import { IonApp, IonContent, IonNav, IonPage, IonSpinner, setupIonicReact } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme.css';
+
+import { AppShellState } from './AppShellState';
+import { createKeyValueStore } from './platform/createKeyValueStore';
+import { FetchHttpClient } from './platform/FetchHttpClient';
+import { PreferencesKeyValueStore } from './platform/PreferencesKeyValueStore';
+import { useObservable } from './platform/useObservable';
+import { AssetProvider } from './providers/AssetProvider';
+import { AuthProvider } from './providers/AuthProvider';
+import { AssetListScreen } from './screens/AssetListScreen';
+import { LoginScreen } from './screens/LoginScreen';
+import { ApiService } from './services/ApiService';
+import { DebugNavigationService } from './services/DebugNavigationService';
+import { SharedObjectsContext, useAssetProvider, useAuthProvider, type SharedObjects } from './sharedObjects';
+
+/** The root: offers the shared objects to every screen and shows the session gate. */
+export function QuellmarApp() {
+  const [objects] = useState(createSharedObjects);
+  useEffect(
+    () => () => {
+      objects.authProvider.dispose();
+      objects.assetProvider.dispose();
+    },
+    [objects],
+  );
+  return (
+    <SharedObjectsContext.Provider value={objects}>
+      <IonApp>
+        <AppShell />
+      </IonApp>
+    </SharedObjectsContext.Provider>
+  );
+}
+
+// The one server-access object lives as long as the page; made on first use.
+let _apiService: ApiService | undefined;
+
+function sharedApiService(): ApiService {
+  _apiService ??= new ApiService({ store: createKeyValueStore(), http: new FetchHttpClient() });
+  return _apiService;
+}
+
+function createSharedObjects(): SharedObjects {
+  const apiService = sharedApiService();
+  return {
+    apiService,
+    authProvider: new AuthProvider(apiService),
+    assetProvider: new AssetProvider(apiService),
+  };
+}
+
+/** The session gate: restores the saved state, then shows the login or the asset list in a page stack of its own. */
+export function AppShell() {
+  const authProvider = useAuthProvider();
+  const assetProvider = useAssetProvider();
+  const [shell] = useState(() => new AppShellState(authProvider, assetProvider));
+  const { ready } = useObservable(shell);
+
+  useEffect(() => {
+    // Restoring starts once the waiting page is on screen.
+    const frame = requestAnimationFrame(() => void shell._init());
+    return () => {
+      cancelAnimationFrame(frame);
+      shell.dispose();
+    };
+  }, [shell]);
+
+  return ready ? <SessionStack /> : <WaitingPage />;
+}
+
+function WaitingPage() {
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="quellmar-centred">
+          <IonSpinner name="lines" aria-label="Wird geladen" />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** A fresh stack whenever the logged-in flag flips, so no page outlives the session it was opened in. */
+function SessionStack() {
+  const { isLoggedIn } = useObservable(useAuthProvider());
+  return isLoggedIn ? (
+    <IonNav key="navigator" ref={DebugNavigationService.navigatorKey} root={AssetListScreen} />
+  ) : (
+    <IonNav key="false" root={LoginScreen} />
+  );
+}
+
+function registerKeyValueStore(): void {
+  try {
+    PreferencesKeyValueStore.register();
+  } catch (error) {
+    console.error('Key-value store could not be registered:', error);
+  }
+}
+
+registerKeyValueStore();
+setupIonicReact({ mode: 'ios' });
+createRoot(document.getElementById('root')!).render(<QuellmarApp />);

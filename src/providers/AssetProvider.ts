@@ -1,0 +1,113 @@
+import type { KeyValueStore } from '../platform/KeyValueStore';
+import { Observable } from '../platform/Observable';
+import type { ApiService } from '../services/ApiService';
+import { failureMessage } from '../services/AppException';
+import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../services/json';
+import { assetIdentity } from './assetIdentity';
+
+const KEY_ASSETS = 'scanned_assets';
+
+/** The assets the user added by PIN, newest first, kept across app starts. */
+export class AssetProvider extends Observable {
+  private readonly _apiService: ApiService;
+  private readonly store: KeyValueStore;
+  #scannedAssets: JsonObject[] = [];
+  #isLoading = false;
+  #error: string | undefined;
+
+  constructor(apiService: ApiService, store: KeyValueStore) {
+    super();
+    this._apiService = apiService;
+    this.store = store;
+  }
+
+  /** A fresh read-only copy on every read; the records in it are the store's own. */
+  get scannedAssets(): readonly JsonObject[] {
+    return Object.freeze([...this.#scannedAssets]);
+  }
+
+  /** True while a PIN verification runs. */
+  get isLoading(): boolean {
+    return this.#isLoading;
+  }
+
+  /** The message of the last failed verification. */
+  get error(): string | undefined {
+    return this.#error;
+  }
+
+  /**
+   * Verifies the PIN and puts the server's record first, replacing any record
+   * with the same identity. Never fails: a failure ends as false with `error` set.
+   */
+  async verifyAndAddAsset(pin: string): Promise<boolean> {
+    this.#isLoading = true;
+    this.#error = undefined;
+    this.notify();
+    try {
+      const record = await this._apiService.verifyPin(pin);
+      const identity = assetIdentity(record);
+      this.#scannedAssets = [
+        record,
+        ...this.#scannedAssets.filter((asset) => assetIdentity(asset) !== identity),
+      ];
+      await this._saveAssets();
+    } catch (error) {
+      this.#error = failureMessage(error);
+      this.#isLoading = false;
+      this.notify();
+      return false;
+    }
+    this.#isLoading = false;
+    this.notify();
+    return true;
+  }
+
+  /** Replaces the list by the stored one; a stored value that is not a JSON array of objects is ignored. */
+  async loadSavedAssets(): Promise<void> {
+    const text = await this.store.getString(KEY_ASSETS);
+    if (text === undefined) return;
+    const records = decodeAssets(text);
+    if (records === undefined) return;
+    this.#scannedAssets = records;
+    this.notify();
+  }
+
+  /** Removes every record with this identity and stores the list, also when none matched. */
+  async removeAsset(id: string): Promise<void> {
+    this.#scannedAssets = this.#scannedAssets.filter((asset) => assetIdentity(asset) !== id);
+    await this._saveAssets();
+    this.notify();
+  }
+
+  /** Empties the list at once, then deletes the stored value. */
+  async clearAll(): Promise<void> {
+    this.#scannedAssets = [];
+    await this.store.remove(KEY_ASSETS);
+    this.notify();
+  }
+
+  getAssetDetail(id: string): Promise<JsonObject> {
+    return this._apiService.getAssetDetail(id);
+  }
+
+  getSubmodel(assetId: string, submodelId: string): Promise<JsonObject> {
+    return this._apiService.getSubmodel(assetId, submodelId);
+  }
+
+  private async _saveAssets(): Promise<void> {
+    await this.store.setString(KEY_ASSETS, stringifyJson(this.#scannedAssets));
+  }
+}
+
+// Start-up waits for the stored list, so a broken value must not stop it.
+function decodeAssets(text: string): JsonObject[] | undefined {
+  let value;
+  try {
+    value = parseJson(text);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(value) || !value.every(isJsonObject)) return undefined;
+  return value;
+}

@@ -1,0 +1,102 @@
+import { Observable } from '../platform/Observable';
+import type { ApiService } from '../services/ApiService';
+import { failureMessage } from '../services/AppException';
+
+const SESSION_EXPIRED = 'Sitzung abgelaufen — bitte neu anmelden';
+const FIELDS_MISSING = 'Bitte alle Felder ausfuellen';
+
+/** Whether a user is logged in, whether a login runs, and the message of the last failure. */
+export class AuthProvider extends Observable {
+  private readonly _apiService: ApiService;
+  #isLoggedIn = false;
+  #isLoading = false;
+  #error: string | undefined;
+  /** Run and awaited after `logout` and `handleAuthError` have cleared the session. */
+  onSessionCleared: (() => Promise<void>) | undefined;
+
+  constructor(apiService: ApiService) {
+    super();
+    this._apiService = apiService;
+  }
+
+  get isLoggedIn(): boolean {
+    return this.#isLoggedIn;
+  }
+
+  get isLoading(): boolean {
+    return this.#isLoading;
+  }
+
+  get error(): string | undefined {
+    return this.#error;
+  }
+
+  get rememberCredentials(): boolean {
+    return this._apiService.rememberCredentials;
+  }
+
+  /** Restores the stored session; notifies only when one was found. */
+  async checkAuth(): Promise<void> {
+    try {
+      await this._apiService.loadSavedCredentials();
+    } finally {
+      // Also after a failed load: a session that is in memory anyway must be able to expire.
+      this._apiService.onAuthError = () => this.handleAuthError();
+    }
+    if (!this._apiService.hasToken) return;
+    this.#isLoggedIn = true;
+    this.notify();
+  }
+
+  /** Never fails: a failure ends as false with its message in `error`. */
+  async login(server: string, slug: string, user: string, password: string): Promise<boolean> {
+    this.#isLoading = true;
+    this.#error = undefined;
+    this.notify();
+    try {
+      await this._apiService.login(server, slug, user, password);
+    } catch (error) {
+      this.#error = failureMessage(error);
+      this.#isLoading = false;
+      this.notify();
+      return false;
+    }
+    this.#isLoggedIn = true;
+    this.#isLoading = false;
+    this.notify();
+    return true;
+  }
+
+  async logout(): Promise<void> {
+    await this.endSession(undefined);
+  }
+
+  /** Ends a session whose token could not be refreshed, with the message that says so. */
+  async handleAuthError(): Promise<void> {
+    await this.endSession(SESSION_EXPIRED);
+  }
+
+  /** Shows that a field of the login form is empty. */
+  setError(): void {
+    this.#error = FIELDS_MISSING;
+    this.notify();
+  }
+
+  clearError(): void {
+    this.#error = undefined;
+    this.notify();
+  }
+
+  async setRememberCredentials(value: boolean): Promise<void> {
+    await this._apiService.setRememberCredentials(value);
+    this.notify();
+  }
+
+  private async endSession(message: string | undefined): Promise<void> {
+    await this._apiService.clearCredentials();
+    this.#isLoggedIn = false;
+    this.#error = message;
+    await this.onSessionCleared?.();
+    this.notify();
+  }
+}

@@ -1,0 +1,113 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import { add, chevronForward, cube, cubeOutline, logOutOutline } from 'ionicons/icons';
+import { useObservable } from '../platform/useObservable';
+import type { JsonObject } from '../services/json';
+import { useAssetProvider, useAuthProvider } from '../sharedObjects';
+import { assetCardTexts, type AssetCardTexts } from './assetCardTexts';
+import { SwipeToDelete } from './SwipeToDelete';
+import './AssetListScreen.css';
+
+/** The home screen while logged in: the scanned assets, newest first. */
+export function AssetListScreen() {
+  const assetProvider = useObservable(useAssetProvider());
+  const authProvider = useAuthProvider();
+  const [presentAlert] = useIonAlert();
+  const assets = assetProvider.scannedAssets;
+
+  const _deleteAsset = (card: AssetCardTexts) =>
+    void presentAlert({
+      header: 'Asset entfernen',
+      message: `${card.name} aus der Liste entfernen?`,
+      backdropDismiss: false,
+      buttons: [
+        { text: 'Entfernen', role: 'destructive' },
+        { text: 'Abbrechen', role: 'cancel' },
+      ],
+      onDidDismiss: (event) => {
+        if (event.detail.role === 'destructive') void assetProvider.removeAsset(card.id);
+      },
+    });
+
+  const _logout = () =>
+    void presentAlert({
+      header: 'Abmelden',
+      message: 'Moechtest du dich wirklich abmelden?',
+      backdropDismiss: false,
+      buttons: [
+        { text: 'Abmelden', role: 'destructive' },
+        { text: 'Abbrechen', role: 'cancel' },
+      ],
+      onDidDismiss: (event) => {
+        if (event.detail.role === 'destructive') void authProvider.logout();
+      },
+    });
+
+  return (
+    <IonPage>
+      <IonHeader className="quellmar-header ion-no-border">
+        <IonToolbar className="quellmar-bar">
+          <IonButtons slot="start">
+            <IonButton aria-label="Abmelden" onClick={_logout}>
+              <IonIcon slot="icon-only" icon={logOutOutline} className="asset-list-logout-icon" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Meine Assets</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Asset hinzufuegen">
+              <IonIcon slot="icon-only" icon={add} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="asset-list-content">
+        {assets.length === 0 ? _buildEmptyState() : _buildList(assets, _deleteAsset)}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function _buildEmptyState() {
+  return (
+    <div className="asset-list-empty">
+      <IonIcon icon={cubeOutline} className="asset-list-empty-icon" aria-hidden="true" />
+      <p className="asset-list-empty-title">Noch keine Assets gescannt</p>
+      <p className="asset-list-empty-hint">Tippe auf + um einen QR-Code zu scannen</p>
+    </div>
+  );
+}
+
+function _buildList(assets: readonly JsonObject[], onDelete: (card: AssetCardTexts) => void) {
+  const seen = new Map<string, number>();
+  return (
+    <ul className="asset-list" aria-label="Meine Assets">
+      {assets.map((record) => {
+        const card = assetCardTexts(record);
+        // Stored lists may hold the same id twice; each still needs a key of its own.
+        const occurrence = seen.get(card.id) ?? 0;
+        seen.set(card.id, occurrence + 1);
+        return (
+          <li key={`${card.id}\u0000${occurrence}`} className="asset-list-item">
+            <SwipeToDelete onDismissRequest={() => onDelete(card)}>
+              <AssetCard card={card} />
+            </SwipeToDelete>
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+function AssetCard({ card }: { card: AssetCardTexts }) {
+  return (
+    <div className="asset-card">
+      <div className="asset-card-tile" aria-hidden="true">
+        <IonIcon icon={cube} />
+      </div>
+      <div className="asset-card-texts">
+        <span className="asset-card-name">{card.name}</span>
+        {card.shortId !== '' && <span className="asset-card-short-id">{card.shortId}</span>}
+      </div>
+      <IonIcon icon={chevronForward} className="asset-card-chevron" aria-hidden="true" />
+    </div>
+  );
+}

@@ -1,0 +1,296 @@
+import type { HttpClient, HttpRequest, HttpResponse } from '../platform/HttpClient';
+import { HttpTimeoutError } from '../platform/HttpClient';
+import type { KeyValueStore } from '../platform/KeyValueStore';
+import { AppException } from './AppException';
+import { isJsonObject, parseJsonObject, stringifyJson, type JsonObject } from './json';
+
+export interface ApiServiceOptions {
+  store: KeyValueStore;
+  http: HttpClient;
+}
+
+const TIME_LIMIT_MS = 10_000;
+// The first attempt and at most two repeats after successful refreshes.
+const MAX_ATTEMPTS = 3;
+
+const UNREACHABLE = 'Server nicht erreichbar. Bitte Netzwerkverbindung pruefen.';
+const SESSION_EXPIRED = 'Sitzung abgelaufen — bitte neu anmelden';
+
+const KEY_TOKEN = 'auth_token';
+const KEY_SERVER_URL = 'server_url';
+const KEY_COMPANY_SLUG = 'company_slug';
+const KEY_USERNAME = 'username';
+const KEY_COMPANY_ROLE = 'company_role';
+const KEY_REMEMBER = 'remember_credentials';
+
+interface AssetRequest {
+  method: 'GET' | 'POST';
+  path: string;
+  body?: string;
+  failure: string;
+  notFound?: string;
+}
+
+/** The app's one way to the server: the session with its stored credentials, and the asset requests. */
+export class ApiService {
+  #token: string | undefined;
+  #serverUrl: string | undefined;
+  #companySlug: string | undefined;
+  #username: string | undefined;
+  #companyRole: string | undefined;
+  #rememberCredentials = true;
+  /** Started, not awaited, when a 401 answer cannot be cured by a token refresh. */
+  onAuthError: (() => void | Promise<void>) | undefined;
+
+  private readonly store: KeyValueStore;
+  private readonly http: HttpClient;
+
+  constructor({ store, http }: ApiServiceOptions) {
+    this.store = store;
+    this.http = http;
+  }
+
+  get token(): string | undefined {
+    return this.#token;
+  }
+
+  /** Scheme, host and path as normalised by `login`, without a trailing "/". */
+  get serverUrl(): string | undefined {
+    return this.#serverUrl;
+  }
+
+  get companySlug(): string | undefined {
+    return this.#companySlug;
+  }
+
+  get username(): string | undefined {
+    return this.#username;
+  }
+
+  get companyRole(): string | undefined {
+    return this.#companyRole;
+  }
+
+  /** Whether server URL, company slug and user name survive the clearing of the session. */
+  get rememberCredentials(): boolean {
+    return this.#rememberCredentials;
+  }
+
+  /** A token is present and not empty. */
+  get hasToken(): boolean {
+    return this.#token !== undefined && this.#token !== '';
+  }
+
+  /** The server's WebSocket address with the token in its query; undefined without server or token. */
+  get webSocketUrl(): string | undefined {
+    const server = this.#serverUrl;
+    const token = this.#token;
+    if (server === undefined || token === undefined) return undefined;
+    return `${webSocketBase(server)}/ws?token=${encodeURIComponent(wellFormed(token))}`;
+  }
+
+  /** Replaces the session in memory by the stored one. */
+  async loadSavedCredentials(): Promise<void> {
+    this.#token = await this.store.getString(KEY_TOKEN);
+    this.#serverUrl = await this.store.getString(KEY_SERVER_URL);
+    this.#companySlug = await this.store.getString(KEY_COMPANY_SLUG);
+    this.#username = await this.store.getString(KEY_USERNAME);
+    this.#companyRole = await this.store.getString(KEY_COMPANY_ROLE);
+    this.#rememberCredentials = (await this.store.getBoolean(KEY_REMEMBER)) ?? true;
+  }
+
+  /**
+   * Logs in and stores the session. Server URL, company slug and user name take
+   * effect before the request and stay even when the login fails.
+   */
+  async login(server: string, slug: string, user: string, password: string): Promise<boolean> {
+    this.#serverUrl = normaliseServer(server);
+    this.#companySlug = slug.trim();
+    this.#username = user.trim();
+    const response = await this.send({
+      method: 'POST',
+      url: `${this._baseUrl}/api/auth/login/${this.#companySlug}`,
+      headers: { 'Content-Type': 'application/json' },
+      body: stringifyJson({ username: this.#username, password }),
+    });
+    if (response.status === 401) throw new AppException('Ungueltige Zugangsdaten');
+    if (response.status !== 200) {
+      throw new AppException(`Login fehlgeschlagen (${response.status})`);
+    }
+    const answer = parseJsonObject(response.body);
+    this.#token = optionalText(answer, 'token');
+    if (!this.hasToken) throw new AppException('Kein Token in der Server-Antwort');
+    const account = answer.user;
+    const role = isJsonObject(account) ? optionalText(account, 'company_role') : undefined;
+    this.#companyRole = role ?? 'viewer';
+    await this._saveCredentials();
+    return true;
+  }
+
+  /** Asks for a new token with the current one; never fails. */
+  async refreshToken(): Promise<boolean> {
+    if (this.#token === undefined) return false;
+    try {
+      const response = await this.send({
+        method: 'POST',
+        url: `${this._baseUrl}/api/auth/refresh`,
+        headers: this._authHeaders,
+      });
+      if (response.status !== 200) return false;
+      this.#token = optionalText(parseJsonObject(response.body), 'token');
+      await this._saveCredentials();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Ends the session; server URL, company slug and user name stay while remembering is on. */
+  async clearCredentials(): Promise<void> {
+    await this._clearCredentials();
+  }
+
+  async setRememberCredentials(value: boolean): Promise<void> {
+    this.#rememberCredentials = value;
+    await this.store.setBoolean(KEY_REMEMBER, value);
+  }
+
+  /** Verifies an asset's PIN; the result is the asset record as the server sent it. */
+  verifyPin(pin: string): Promise<JsonObject> {
+    return this.assetRequest({
+      method: 'POST',
+      path: '/api/mobile/verify-pin',
+      body: stringifyJson({ pin }),
+      failure: 'PIN-Pruefung fehlgeschlagen',
+      notFound: 'Ungueltiger PIN',
+    });
+  }
+
+  getAssetDetail(assetId: string): Promise<JsonObject> {
+    return this.assetRequest({
+      method: 'GET',
+      path: `/api/assets/${assetId}`,
+      failure: 'Asset-Details konnten nicht geladen werden',
+    });
+  }
+
+  getSubmodel(assetId: string, submodelId: string): Promise<JsonObject> {
+    return this.assetRequest({
+      method: 'GET',
+      path: `/api/assets/${assetId}/submodels/${submodelId}`,
+      failure: 'Submodel konnte nicht geladen werden',
+    });
+  }
+
+  private get _baseUrl(): string {
+    // Without a server the address has no host, and the HTTP client refuses it.
+    return this.#serverUrl ?? '';
+  }
+
+  private get _authHeaders(): Record<string, string> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (this.#token !== undefined) headers.Authorization = `Bearer ${this.#token}`;
+    return headers;
+  }
+
+  private async assetRequest(request: AssetRequest): Promise<JsonObject> {
+    for (let attempt = 1; ; attempt++) {
+      const response = await this.send({
+        method: request.method,
+        url: this._baseUrl + request.path,
+        headers: this._authHeaders,
+        body: request.body,
+      });
+      if (response.status === 200) return parseJsonObject(response.body);
+      if (response.status === 401) {
+        if (attempt < MAX_ATTEMPTS) {
+          if (await this._handle401()) continue;
+        } else {
+          this.startAuthError();
+        }
+        throw new AppException(SESSION_EXPIRED);
+      }
+      if (response.status === 404 && request.notFound !== undefined) {
+        throw new AppException(request.notFound);
+      }
+      throw new AppException(`${request.failure} (${response.status})`);
+    }
+  }
+
+  private async _handle401(): Promise<boolean> {
+    if (await this.refreshToken()) return true;
+    this.startAuthError();
+    return false;
+  }
+
+  private startAuthError(): void {
+    const onAuthError = this.onAuthError;
+    if (onAuthError === undefined) return;
+    const run = async (): Promise<void> => onAuthError();
+    // Nobody waits for the clearing of the session, so its failure has nowhere to go.
+    run().catch(() => undefined);
+  }
+
+  private async send(request: Omit<HttpRequest, 'timeoutMs'>): Promise<HttpResponse> {
+    try {
+      return await this.http.send({ ...request, timeoutMs: TIME_LIMIT_MS });
+    } catch (error) {
+      if (error instanceof HttpTimeoutError) throw new AppException(UNREACHABLE);
+      throw error;
+    }
+  }
+
+  private async _saveCredentials(): Promise<void> {
+    if (this.#token !== undefined) await this.store.setString(KEY_TOKEN, this.#token);
+    if (this.#serverUrl !== undefined) await this.store.setString(KEY_SERVER_URL, this.#serverUrl);
+    if (this.#companySlug !== undefined) {
+      await this.store.setString(KEY_COMPANY_SLUG, this.#companySlug);
+    }
+    if (this.#username !== undefined) await this.store.setString(KEY_USERNAME, this.#username);
+    if (this.#companyRole !== undefined) {
+      await this.store.setString(KEY_COMPANY_ROLE, this.#companyRole);
+    }
+  }
+
+  private async _clearCredentials(): Promise<void> {
+    await this.store.remove(KEY_TOKEN);
+    await this.store.remove(KEY_COMPANY_ROLE);
+    this.#token = undefined;
+    this.#companyRole = undefined;
+    if (this.#rememberCredentials) return;
+    await this.store.remove(KEY_SERVER_URL);
+    await this.store.remove(KEY_COMPANY_SLUG);
+    await this.store.remove(KEY_USERNAME);
+    this.#serverUrl = undefined;
+    this.#companySlug = undefined;
+    this.#username = undefined;
+  }
+}
+
+/** Trims, drops one trailing "/", and puts "https://" before anything that is not "http://" or "https://". */
+function normaliseServer(text: string): string {
+  let server = text.trim();
+  if (server.endsWith('/')) server = server.slice(0, -1);
+  if (!server.startsWith('http://') && !server.startsWith('https://')) server = `https://${server}`;
+  return server;
+}
+
+function webSocketBase(server: string): string {
+  if (server.startsWith('https://')) return `wss://${server.slice('https://'.length)}`;
+  if (server.startsWith('http://')) return `ws://${server.slice('http://'.length)}`;
+  return server;
+}
+
+// A lone surrogate has no UTF-8 form; it is sent as U+FFFD, as a UTF-8 encoder would write it.
+function wellFormed(text: string): string {
+  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+}
+
+function optionalText(object: JsonObject, member: string): string | undefined {
+  const value = object[member];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') {
+    throw new TypeError(`"${member}" in der Server-Antwort ist kein Text`);
+  }
+  return value;
+}

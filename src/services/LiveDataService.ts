@@ -1,0 +1,204 @@
+import { Observable } from '../platform/Observable';
+import type { LiveSocket, SocketFactory, SocketSubscription } from '../platform/LiveSocket';
+import { isJsonObject, parseJson, textForm } from './json';
+import { LiveConnectionState } from './LiveConnectionState';
+import { LivePropertyUpdate } from './LivePropertyUpdate';
+import { parseIsoDateTime } from './parseIsoDateTime';
+
+/** Where the live channel learns the WebSocket address; `ApiService` is one. */
+export interface LiveDataAddressSource {
+  readonly webSocketUrl: string | undefined;
+}
+
+interface RoomMessage {
+  type: 'join' | 'leave';
+  room: string;
+}
+
+const longestReconnectDelaySeconds = 30;
+const largestReconnectExponent = 5;
+
+/**
+ * The app's client of the server's WebSocket: joins one asset's room, keeps
+ * the latest value per property path, reports its connection state and
+ * reconnects with a back-off. It never throws to its callers.
+ */
+export class LiveDataService extends Observable {
+  private readonly _api: LiveDataAddressSource;
+  private _channel: LiveSocket | undefined;
+  private _subscription: SocketSubscription | undefined;
+  private _currentAssetId: string | undefined;
+  private _reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  private _reconnectAttempts = 0;
+  private _state: LiveConnectionState = LiveConnectionState.disconnected;
+  private readonly _latest = new Map<string, LivePropertyUpdate>();
+  private readonly _openSocket: SocketFactory;
+
+  constructor(api: LiveDataAddressSource, openSocket: SocketFactory) {
+    super();
+    this._api = api;
+    this._openSocket = openSocket;
+  }
+
+  get state(): LiveConnectionState {
+    return this._state;
+  }
+
+  /** A copy of the latest value per property path, in the order the paths first arrived. */
+  get latest(): ReadonlyMap<string, LivePropertyUpdate> {
+    return new Map(this._latest);
+  }
+
+  /** Enters the asset's room, leaving any other first; connects in the background. */
+  subscribeToAsset(assetId: string): void {
+    if (this._currentAssetId === assetId && this._state === LiveConnectionState.connected) return;
+    if (this._currentAssetId !== undefined && this._currentAssetId !== assetId) {
+      this._send(roomMessage('leave', this._currentAssetId));
+    }
+    this._currentAssetId = assetId;
+    this._latest.clear();
+    void this._connect();
+  }
+
+  /** Leaves the room, drops all values, closes the connection and goes to `disconnected`. */
+  unsubscribe(): void {
+    if (this._currentAssetId !== undefined) this._send(roomMessage('leave', this._currentAssetId));
+    this._currentAssetId = undefined;
+    this._latest.clear();
+    this._disconnect();
+    this._setState(LiveConnectionState.disconnected);
+  }
+
+  override dispose(): void {
+    this._disconnect();
+    super.dispose();
+  }
+
+  private async _connect(): Promise<void> {
+    this._disconnect();
+    const url = this._api.webSocketUrl;
+    if (url === undefined) {
+      this._setState(LiveConnectionState.error);
+      return;
+    }
+    this._setState(LiveConnectionState.connecting);
+    let channel: LiveSocket;
+    try {
+      channel = this._openSocket(url);
+    } catch {
+      this._setState(LiveConnectionState.error);
+      this._scheduleReconnect();
+      return;
+    }
+    this._channel = channel;
+    try {
+      await channel.ready;
+    } catch {
+      // A superseded attempt must not tear down the connection that replaced it.
+      if (this._channel !== channel) return;
+      this._setState(LiveConnectionState.error);
+      this._scheduleReconnect();
+      return;
+    }
+    if (this._channel !== channel) return;
+    this._subscription = channel.listen(
+      {
+        onMessage: (frame) => this._onMessage(frame),
+        onDone: () => this._onDisconnect(),
+        onError: (error) => this._onError(error),
+      },
+      { cancelOnError: true },
+    );
+    if (this._currentAssetId !== undefined) this._send(roomMessage('join', this._currentAssetId));
+    this._setState(LiveConnectionState.connected);
+    this._reconnectAttempts = 0;
+  }
+
+  private _onMessage(frame: unknown): void {
+    let update: LivePropertyUpdate | undefined;
+    try {
+      update = decodeLiveMessage(frame);
+    } catch {
+      return;
+    }
+    if (!update) return;
+    this._latest.set(update.propertyPath, update);
+    this.notify();
+  }
+
+  private _onError(_error: unknown): void {
+    this._setState(LiveConnectionState.error);
+    this._scheduleReconnect();
+  }
+
+  private _onDisconnect(): void {
+    if (this._state !== LiveConnectionState.error) {
+      this._setState(LiveConnectionState.disconnected);
+    }
+    this._scheduleReconnect();
+  }
+
+  private _scheduleReconnect(): void {
+    if (this._currentAssetId === undefined) return;
+    clearTimeout(this._reconnectTimer);
+    const delaySeconds = clamp(2 ** this._reconnectAttempts, 1, longestReconnectDelaySeconds);
+    this._reconnectAttempts = clamp(this._reconnectAttempts + 1, 0, largestReconnectExponent);
+    this._reconnectTimer = setTimeout(() => {
+      if (this._currentAssetId !== undefined) void this._connect();
+    }, delaySeconds * 1000);
+  }
+
+  private _disconnect(): void {
+    clearTimeout(this._reconnectTimer);
+    this._reconnectTimer = undefined;
+    this._subscription?.cancel();
+    this._subscription = undefined;
+    try {
+      this._channel?.close(1000);
+    } catch {
+      // A connection that cannot be closed is as good as closed.
+    }
+    this._channel = undefined;
+  }
+
+  private _send(message: RoomMessage): void {
+    if (!this._channel) return;
+    try {
+      this._channel.send(JSON.stringify(message));
+    } catch {
+      // A frame that cannot go out is lost; the channel reports only through its state.
+    }
+  }
+
+  private _setState(state: LiveConnectionState): void {
+    if (state === this._state) return;
+    this._state = state;
+    this.notify();
+  }
+}
+
+function roomMessage(type: RoomMessage['type'], assetId: string): RoomMessage {
+  return { type, room: `asset:${assetId}` };
+}
+
+function clamp(value: number, lowest: number, highest: number): number {
+  return Math.min(Math.max(value, lowest), highest);
+}
+
+// Undefined for any frame but an "mqtt:data" message; throws for text that is not JSON.
+function decodeLiveMessage(frame: unknown): LivePropertyUpdate | undefined {
+  if (typeof frame !== 'string') return undefined;
+  const message = parseJson(frame);
+  if (!isJsonObject(message) || textForm(message.type) !== 'mqtt:data') return undefined;
+  const payload = message.payload;
+  if (!isJsonObject(payload)) return undefined;
+  const propertyPath = textForm(payload.propertyPath) ?? '';
+  if (propertyPath === '') return undefined;
+  return new LivePropertyUpdate({
+    propertyPath,
+    value: textForm(payload.value) ?? '',
+    unit: textForm(payload.unit),
+    timestamp:
+      typeof payload.timestamp === 'string' ? parseIsoDateTime(payload.timestamp) : undefined,
+  });
+}

@@ -1,0 +1,20 @@
+import type { HttpClient, HttpRequest, HttpResponse } from '../platform/HttpClient';
+
+type Answer = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
+
+/** An HTTP client that records every request and answers it with the given function. */
+export class RecordingHttpClient implements HttpClient {
+  readonly requests: HttpRequest[] = [];
+
+  constructor(private readonly answer: Answer) {}
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    return this.answer(request);
+  }
+}
+
+/** An answer with a JSON body, given as text so numbers stay as written. */
+export function jsonResponse(status: number, body = '{}'): HttpResponse {
+  return { status, headers: { 'content-type': 'application/json' }, body };
+}
