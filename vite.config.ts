@@ -52,10 +52,14 @@ export default defineConfig({
   build: {
     // The QR reader's wasm must ship as a file of our own origin, never inlined.
     assetsInlineLimit: 0,
+    // Ionic makes one main chunk of about 170 KB gzip; that is expected here.
+    chunkSizeWarningLimit: 700,
     rolldownOptions: {
       treeshake: {
         // Ionic's component modules only define their element; unused ones can go.
-        moduleSideEffects: [{ test: /@ionic\/core\/components\/ion-[^/]*\.js$/, sideEffects: false }],
+        moduleSideEffects: [
+          { test: /@ionic\/core\/components\/ion-[^/]*\.js$/, sideEffects: false },
+        ],
       },
     },
   },

@@ -1,6 +1,6 @@
-import { expect, test, useBackends } from './helpers';
+import { expect, test, backendsForThisFile } from './helpers';
 
-const backends = useBackends();
+const backends = backendsForThisFile();
 
 test('the app loads its login screen without asking any host but 127.0.0.1', async ({ page }) => {
   await page.goto(backends().appUrl);

@@ -23,7 +23,7 @@ export function findChromium(): string | undefined {
 }
 
 export const CHROMIUM_MISSING =
-  'No Chromium found for the browser tests. Install Debian\'s (apt-get update && apt-get install -y chromium) or set CHROMIUM_PATH to a Chromium binary.';
+  "No Chromium found for the browser tests. Install Debian's (apt-get update && apt-get install -y chromium) or set CHROMIUM_PATH to a Chromium binary.";
 
 function isExecutable(path: string): boolean {
   try {

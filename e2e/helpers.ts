@@ -39,7 +39,7 @@ export interface Backends {
 }
 
 /** Starts a simulator and the built app for the tests of one file, and stops both after them. */
-export function useBackends(options: SimulatorOptions = {}): () => Backends {
+export function backendsForThisFile(options: SimulatorOptions = {}): () => Backends {
   let backends: Backends | undefined;
   let app: StaticServer | undefined;
   test.beforeAll(async () => {
@@ -62,10 +62,10 @@ export async function logIn(
   page: Page,
   login: { server: string; companySlug: string; username: string; password: string },
 ): Promise<void> {
-  await page.getByLabel('Server').locator('input').fill(login.server);
-  await page.getByLabel('Unternehmen (Slug)').locator('input').fill(login.companySlug);
-  await page.getByLabel('Benutzername').locator('input').fill(login.username);
-  await page.getByLabel('Passwort').locator('input').fill(login.password);
+  await page.getByLabel('Server').fill(login.server);
+  await page.getByLabel('Unternehmen (Slug)').fill(login.companySlug);
+  await page.getByLabel('Benutzername').fill(login.username);
+  await page.getByLabel('Passwort').fill(login.password);
   await page.getByRole('button', { name: 'Anmelden' }).click();
 }
 
@@ -73,4 +73,47 @@ export async function logIn(
 export function demoLogin(backends: Backends) {
   const { simulator } = backends;
   return { server: simulator.url, ...simulator.demo };
+}
+
+/** The app's stored values, as the web key-value store keeps them. */
+export async function storedValues(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const values: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      if (key.startsWith('CapacitorStorage.'))
+        values[key.slice('CapacitorStorage.'.length)] = localStorage.getItem(key)!;
+    }
+    return values;
+  });
+}
+
+/** Writes values into the app's store, as a previous run of the app would have left them. */
+export async function storeValues(page: Page, values: Record<string, string>): Promise<void> {
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries))
+      localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, values);
+}
+
+/** Drags an element horizontally with the mouse, in small steps like a finger would. */
+export async function swipe(
+  page: Page,
+  selector: ReturnType<Page['locator']>,
+  dx: number,
+): Promise<void> {
+  const box = (await selector.boundingBox())!;
+  const startX = dx < 0 ? box.x + box.width - 20 : box.x + 20;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(startX, y);
+  await page.mouse.down();
+  await page.mouse.move(startX + dx, y, { steps: 12 });
+  await page.mouse.up();
+  // Let the card spring back before anybody touches it again.
+  await page.waitForTimeout(250);
+}
+
+/** Waits until a dialog has fully left: until then the page refuses gestures. */
+export async function alertClosed(page: Page): Promise<void> {
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 }

@@ -7,7 +7,9 @@ if (!findChromium()) {
   process.exit(1);
 }
 const steps: [string, string[]][] = [
-  ...(process.env.QUELLMAR_SKIP_BUILD ? [] : [['vite', ['build', '--logLevel', 'warn']] as [string, string[]]]),
+  ...(process.env.QUELLMAR_SKIP_BUILD
+    ? []
+    : [['vite', ['build', '--logLevel', 'warn']] as [string, string[]]]),
   ['playwright', ['test', ...process.argv.slice(2)]],
 ];
 for (const [command, args] of steps) {

@@ -57,11 +57,20 @@ function nameplate(id: string, manufacturer: string, serialNumber: string, year:
         idShort: 'ManufacturerName',
         value: [{ language: 'de', text: manufacturer }],
       },
-      { modelType: 'Property', idShort: 'SerialNumber', valueType: 'xs:string', value: serialNumber },
+      {
+        modelType: 'Property',
+        idShort: 'SerialNumber',
+        valueType: 'xs:string',
+        value: serialNumber,
+      },
       { modelType: 'Property', idShort: 'YearOfConstruction', valueType: 'xs:string', value: year },
     ],
   };
-  return { idShort: 'Nameplate', id, json: JSON.stringify({ id, idShort: 'Nameplate', data: submodel }) };
+  return {
+    idShort: 'Nameplate',
+    id,
+    json: JSON.stringify({ id, idShort: 'Nameplate', data: submodel }),
+  };
 }
 
 // Kept as JSON text: "maxPressure" must reach the app written as 20.0.
@@ -172,7 +181,12 @@ export const DEMO_ASSETS: readonly DemoAsset[] = [
     },
     modules: ['live_data', 'documents', 'maintenance'],
     submodels: [
-      nameplate('urn:qor-sim:sm:k200-nameplate', 'Nordhafen Drucklufttechnik', 'K200-2021-0815', '2021'),
+      nameplate(
+        'urn:qor-sim:sm:k200-nameplate',
+        'Nordhafen Drucklufttechnik',
+        'K200-2021-0815',
+        '2021',
+      ),
       { idShort: 'OperationalData', id: 'urn:qor-sim:sm:k200-opdata', json: K200_OPERATIONAL_DATA },
     ],
     signals: () => [
@@ -187,7 +201,13 @@ export const DEMO_ASSETS: readonly DemoAsset[] = [
         settleSeconds: 5,
         decimals: 2,
       }),
-      drifting('Vibration', 'mm/s', { running: 2.8, idle: 0, jitter: 0.2, settleSeconds: 4, decimals: 1 }),
+      drifting('Vibration', 'mm/s', {
+        running: 2.8,
+        idle: 0,
+        jitter: 0.2,
+        settleSeconds: 4,
+        decimals: 1,
+      }),
     ],
   }),
   demoAsset({
@@ -201,13 +221,21 @@ export const DEMO_ASSETS: readonly DemoAsset[] = [
       location: 'Pumpenhaus 1',
     },
     modules: ['mqtt'],
-    submodels: [nameplate('urn:qor-sim:sm:p17-nameplate', 'Elbtal Pumpenwerk', 'P17-2019-4471', '2019')],
+    submodels: [
+      nameplate('urn:qor-sim:sm:p17-nameplate', 'Elbtal Pumpenwerk', 'P17-2019-4471', '2019'),
+    ],
     signals: () => [
       statusText('Status'),
       runningCounter('OperatingHours', 'h', 30412.5, 1 / 60),
       drifting('Motor.speedRPM', 'rpm', motorSpeed(2900)),
       drifting('Motor.temperature', 'degC', warmingUp(54.0, 26.0)),
-      drifting('FlowRate', 'm3/h', { running: 42.5, idle: 0, jitter: 0.6, settleSeconds: 6, decimals: 1 }),
+      drifting('FlowRate', 'm3/h', {
+        running: 42.5,
+        idle: 0,
+        jitter: 0.6,
+        settleSeconds: 6,
+        decimals: 1,
+      }),
       drifting('DischargePressure', 'bar', {
         running: 4.8,
         idle: 0.3,
@@ -228,7 +256,9 @@ export const DEMO_ASSETS: readonly DemoAsset[] = [
       location: 'Dach, Bau 2',
     },
     modules: ['documents', 'maintenance'],
-    submodels: [nameplate('urn:qor-sim:sm:l3-nameplate', 'Wesertal Klimatechnik', 'L3-2017-0032', '2017')],
+    submodels: [
+      nameplate('urn:qor-sim:sm:l3-nameplate', 'Wesertal Klimatechnik', 'L3-2017-0032', '2017'),
+    ],
   }),
   demoAsset({
     pin: '456789',
@@ -243,13 +273,29 @@ export const DEMO_ASSETS: readonly DemoAsset[] = [
     modules: ['live_data'],
     submodels: [
       nameplate('urn:qor-sim:sm:f8-nameplate', 'Harzer Foerdersysteme', 'F8-2022-1207', '2022'),
-      { idShort: 'Operational Data', id: 'urn:qor-sim:sm:f8/operational-data', json: F8_OPERATIONAL_DATA },
+      {
+        idShort: 'Operational Data',
+        id: 'urn:qor-sim:sm:f8/operational-data',
+        json: F8_OPERATIONAL_DATA,
+      },
     ],
     signals: () => [
       statusText('Status'),
       runningCounter('OperatingHours', 'h', 5120.75, 1 / 60),
-      drifting('BeltSpeed', 'm/s', { running: 1.25, idle: 0, jitter: 0.01, settleSeconds: 3, decimals: 2 }),
-      drifting('Motor.current', 'A', { running: 12.4, idle: 0, jitter: 0.3, settleSeconds: 3, decimals: 1 }),
+      drifting('BeltSpeed', 'm/s', {
+        running: 1.25,
+        idle: 0,
+        jitter: 0.01,
+        settleSeconds: 3,
+        decimals: 2,
+      }),
+      drifting('Motor.current', 'A', {
+        running: 12.4,
+        idle: 0,
+        jitter: 0.3,
+        settleSeconds: 3,
+        decimals: 1,
+      }),
       drifting('Motor.temperature', 'degC', warmingUp(45.0, 24.5)),
     ],
   }),
@@ -264,7 +310,11 @@ export const DEMO_ASSETS: readonly DemoAsset[] = [
     },
     modules: ['documents'],
     submodels: [
-      { idShort: 'OperationalData', id: 'urn:qor-sim:sm:0005-opdata', json: ASSET_0005_OPERATIONAL_DATA },
+      {
+        idShort: 'OperationalData',
+        id: 'urn:qor-sim:sm:0005-opdata',
+        json: ASSET_0005_OPERATIONAL_DATA,
+      },
     ],
   }),
 ];

@@ -11,6 +11,7 @@ import './theme.css';
 import { AppShellState } from './AppShellState';
 import { createKeyValueStore } from './platform/createKeyValueStore';
 import { FetchHttpClient } from './platform/FetchHttpClient';
+import type { KeyValueStore } from './platform/KeyValueStore';
 import { PreferencesKeyValueStore } from './platform/PreferencesKeyValueStore';
 import { useObservable } from './platform/useObservable';
 import { AssetProvider } from './providers/AssetProvider';
@@ -19,7 +20,12 @@ import { AssetListScreen } from './screens/AssetListScreen';
 import { LoginScreen } from './screens/LoginScreen';
 import { ApiService } from './services/ApiService';
 import { DebugNavigationService } from './services/DebugNavigationService';
-import { SharedObjectsContext, useAssetProvider, useAuthProvider, type SharedObjects } from './sharedObjects';
+import {
+  SharedObjectsContext,
+  useAssetProvider,
+  useAuthProvider,
+  type SharedObjects,
+} from './sharedObjects';
 
 /** The root: offers the shared objects to every screen and shows the session gate. */
 export function QuellmarApp() {
@@ -40,20 +46,23 @@ export function QuellmarApp() {
   );
 }
 
-// The one server-access object lives as long as the page; made on first use.
-let _apiService: ApiService | undefined;
+// The one server-access object and its store live as long as the page; made on first use.
+let _apiService: { apiService: ApiService; store: KeyValueStore } | undefined;
 
-function sharedApiService(): ApiService {
-  _apiService ??= new ApiService({ store: createKeyValueStore(), http: new FetchHttpClient() });
+function sharedApiService(): { apiService: ApiService; store: KeyValueStore } {
+  if (!_apiService) {
+    const store = createKeyValueStore();
+    _apiService = { apiService: new ApiService({ store, http: new FetchHttpClient() }), store };
+  }
   return _apiService;
 }
 
 function createSharedObjects(): SharedObjects {
-  const apiService = sharedApiService();
+  const { apiService, store } = sharedApiService();
   return {
     apiService,
     authProvider: new AuthProvider(apiService),
-    assetProvider: new AssetProvider(apiService),
+    assetProvider: new AssetProvider(apiService, store),
   };
 }
 
@@ -88,13 +97,21 @@ function WaitingPage() {
   );
 }
 
+// Stable first pages: a new function would make the stack start over on every redraw.
+const loggedInHome = () => <AssetListScreen />;
+const loggedOutHome = () => <LoginScreen />;
+
+function holdNavigator(element: HTMLIonNavElement | null): void {
+  DebugNavigationService.navigatorKey.current = element;
+}
+
 /** A fresh stack whenever the logged-in flag flips, so no page outlives the session it was opened in. */
 function SessionStack() {
   const { isLoggedIn } = useObservable(useAuthProvider());
   return isLoggedIn ? (
-    <IonNav key="navigator" ref={DebugNavigationService.navigatorKey} root={AssetListScreen} />
+    <IonNav key="navigator" ref={holdNavigator} root={loggedInHome} />
   ) : (
-    <IonNav key="false" root={LoginScreen} />
+    <IonNav key="false" root={loggedOutHome} />
   );
 }
 

@@ -1,6 +1,7 @@
 import type { LiveSocket, SocketListener, SocketSubscription } from './LiveSocket';
 
-type Event = { type: 'message'; data: unknown } | { type: 'error'; error: unknown } | { type: 'done' };
+type Event =
+  { type: 'message'; data: unknown } | { type: 'error'; error: unknown } | { type: 'done' };
 
 /** The constructor shape shared by the browser's `WebSocket` and the `ws` package's client. */
 export type WebSocketConstructor = new (url: string) => WebSocket;
@@ -31,8 +32,12 @@ export class BrowserLiveSocket implements LiveSocket {
     });
     // The rejection is for whoever waits for readiness; nobody else has to handle it.
     this.ready.catch(() => undefined);
-    this.socket.addEventListener('message', (event) => this.deliver({ type: 'message', data: event.data }));
-    this.socket.addEventListener('error', () => this.deliver({ type: 'error', error: new Error('WebSocket error') }));
+    this.socket.addEventListener('message', (event) =>
+      this.deliver({ type: 'message', data: event.data }),
+    );
+    this.socket.addEventListener('error', () =>
+      this.deliver({ type: 'error', error: new Error('WebSocket error') }),
+    );
     this.socket.addEventListener('close', () => this.deliver({ type: 'done' }));
   }
 

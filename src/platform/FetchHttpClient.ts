@@ -1,5 +1,10 @@
 import { decodeBody } from './decodeBody';
-import { HttpTimeoutError, type HttpClient, type HttpRequest, type HttpResponse } from './HttpClient';
+import {
+  HttpTimeoutError,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from './HttpClient';
 
 /** HTTP over `fetch`. The time limit does not abort the request; its late answer is dropped. */
 export class FetchHttpClient implements HttpClient {

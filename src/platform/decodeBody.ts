@@ -25,7 +25,10 @@ function parseContentType(header: string): { mediaType: string; charset: string 
   for (const parameter of parameters) {
     const [name = '', value = ''] = parameter.split('=');
     if (name.trim().toLowerCase() === 'charset') {
-      charset = value.trim().replace(/^"(.*)"$/, '$1').toLowerCase();
+      charset = value
+        .trim()
+        .replace(/^"(.*)"$/, '$1')
+        .toLowerCase();
     }
   }
   return { mediaType: type.trim().toLowerCase(), charset };

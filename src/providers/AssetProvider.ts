@@ -2,7 +2,13 @@ import type { KeyValueStore } from '../platform/KeyValueStore';
 import { Observable } from '../platform/Observable';
 import type { ApiService } from '../services/ApiService';
 import { failureMessage } from '../services/AppException';
-import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../services/json';
+import {
+  isJsonObject,
+  parseJson,
+  stringifyJson,
+  type JsonObject,
+  type JsonValue,
+} from '../services/json';
 import { assetIdentity } from './assetIdentity';
 
 const KEY_ASSETS = 'scanned_assets';
@@ -102,12 +108,11 @@ export class AssetProvider extends Observable {
 
 // Start-up waits for the stored list, so a broken value must not stop it.
 function decodeAssets(text: string): JsonObject[] | undefined {
-  let value;
+  let value: JsonValue;
   try {
     value = parseJson(text);
   } catch {
     return undefined;
   }
-  if (!Array.isArray(value) || !value.every(isJsonObject)) return undefined;
-  return value;
+  return Array.isArray(value) && value.every(isJsonObject) ? value : undefined;
 }

@@ -1,4 +1,12 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner, IonToggle } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonSpinner,
+  IonToggle,
+} from '@ionic/react';
 import { cubeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ComponentRef, type KeyboardEvent } from 'react';
 import { useObservable } from '../platform/useObservable';
@@ -15,10 +23,34 @@ interface FieldSettings {
 }
 
 const FIELDS: FieldSettings[] = [
-  { field: 'server', label: 'Server', placeholder: __DEFAULT_SERVER_HOST__, type: 'url', enterKeyHint: 'next' },
-  { field: 'companySlug', label: 'Unternehmen (Slug)', placeholder: 'qor-sim', type: 'text', enterKeyHint: 'next' },
-  { field: 'username', label: 'Benutzername', placeholder: 'Benutzername', type: 'text', enterKeyHint: 'next' },
-  { field: 'password', label: 'Passwort', placeholder: 'Passwort', type: 'password', enterKeyHint: 'done' },
+  {
+    field: 'server',
+    label: 'Server',
+    placeholder: __DEFAULT_SERVER_HOST__,
+    type: 'url',
+    enterKeyHint: 'next',
+  },
+  {
+    field: 'companySlug',
+    label: 'Unternehmen (Slug)',
+    placeholder: 'qor-sim',
+    type: 'text',
+    enterKeyHint: 'next',
+  },
+  {
+    field: 'username',
+    label: 'Benutzername',
+    placeholder: 'Benutzername',
+    type: 'text',
+    enterKeyHint: 'next',
+  },
+  {
+    field: 'password',
+    label: 'Passwort',
+    placeholder: 'Passwort',
+    type: 'password',
+    enterKeyHint: 'done',
+  },
 ];
 
 /** The form with which a user logs in to one company on a server of their choice. */
@@ -62,9 +94,8 @@ export function LoginScreen() {
           <p className="login-subtitle">Digital Twin Asset Viewer</p>
           {FIELDS.map((settings, index) => (
             <div className="login-field" key={settings.field}>
-              <_FieldLabel text={settings.label} htmlFor={`login-${settings.field}`} />
+              <_FieldLabel text={settings.label} />
               <IonInput
-                id={`login-${settings.field}`}
                 ref={(element) => {
                   inputs.current[index] = element;
                 }}
@@ -79,7 +110,9 @@ export function LoginScreen() {
                 spellcheck={false}
                 autocomplete={settings.type === 'password' ? 'current-password' : 'off'}
                 value={form.text(settings.field)}
-                onIonInput={(event) => form.setText(settings.field, String(event.detail.value ?? ''))}
+                onIonInput={(event) =>
+                  form.setText(settings.field, String(event.detail.value ?? ''))
+                }
                 onKeyDown={onKeyDown(index)}
               />
             </div>
@@ -104,7 +137,11 @@ export function LoginScreen() {
             aria-label="Anmelden"
             onClick={submit}
           >
-            {authProvider.isLoading ? <IonSpinner name="crescent" className="login-spinner" /> : 'Anmelden'}
+            {authProvider.isLoading ? (
+              <IonSpinner name="crescent" className="login-spinner" />
+            ) : (
+              'Anmelden'
+            )}
           </IonButton>
         </form>
       </IonContent>
@@ -112,11 +149,11 @@ export function LoginScreen() {
   );
 }
 
-/** The label above each field. */
-function _FieldLabel({ text, htmlFor }: { text: string; htmlFor: string }) {
+/** The label above each field; assistive technology reads the field's own name instead. */
+function _FieldLabel({ text }: { text: string }) {
   return (
-    <label className="login-label" htmlFor={htmlFor}>
+    <div className="login-label" aria-hidden="true">
       {text}
-    </label>
+    </div>
   );
 }

@@ -283,7 +283,9 @@ function webSocketBase(server: string): string {
 
 // A lone surrogate has no UTF-8 form; it is sent as U+FFFD, as a UTF-8 encoder would write it.
 function wellFormed(text: string): string {
-  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+  return text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (unit) =>
+    unit.length === 2 ? unit : '\uFFFD',
+  );
 }
 
 function optionalText(object: JsonObject, member: string): string | undefined {

@@ -18,7 +18,9 @@ export function stringifyJson(value: JsonValue): string {
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value)
+  );
 }
 
 /** Decodes a body that must be a JSON object; anything else fails with a type error. */

@@ -29,12 +29,16 @@ export class FakeLiveSocket implements LiveSocket {
     this.ready.catch(() => undefined);
   }
 
-  open(): void {
+  /** Makes the socket ready; the returned promise settles after those already waiting have run. */
+  open(): Promise<void> {
     this.settle.resolve();
+    return this.ready;
   }
 
-  fail(): void {
+  /** Makes the wait for readiness fail; settles like `open`. */
+  fail(): Promise<void> {
     this.settle.reject(new Error('connection refused'));
+    return this.ready.catch(() => undefined);
   }
 
   receive(data: unknown): void {
@@ -65,7 +69,7 @@ export class FakeLiveSocket implements LiveSocket {
 
   close(code: number): void {
     this.closeCode = code;
-    this.fail();
+    void this.fail();
   }
 
   private deliver(arrival: Arrival): void {

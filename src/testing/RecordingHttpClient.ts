@@ -18,3 +18,17 @@ export class RecordingHttpClient implements HttpClient {
 export function jsonResponse(status: number, body = '{}'): HttpResponse {
   return { status, headers: { 'content-type': 'application/json' }, body };
 }
+
+/**
+ * Answers each request with the next answer queued for its path; an Error is
+ * thrown instead of answering. A path without answers left fails the request.
+ */
+export function answersByPath(queues: Record<string, Array<HttpResponse | Error>>): Answer {
+  return (request) => {
+    const path = new URL(request.url).pathname;
+    const answer = queues[path]?.shift();
+    if (answer === undefined) throw new Error(`No answer left for ${path}`);
+    if (answer instanceof Error) throw answer;
+    return answer;
+  };
+}

@@ -1,0 +1,119 @@
+import {
+  alertClosed,
+  expect,
+  storedValues,
+  storeValues,
+  swipe,
+  test,
+  backendsForThisFile,
+  type Backends,
+} from './helpers';
+
+const backends = backendsForThisFile();
+
+const ASSETS = [
+  { id: 1001, name: 'Kompressor K-200', idShort: 'Kompressor_K200', rated_power: 20.0 },
+  { id: 'no-name', idShort: '' },
+  {
+    id: 'long',
+    name: 'Hydraulikaggregat mit einem ausgesprochen langen Namen fuer die Halle Nord',
+    idShort: 'Hydraulikaggregat_Halle_Nord_Reihe_7_Platz_12_mit_Zusatz',
+  },
+];
+// Written as a previous run stored it: compact, the number 20.0 as it came from the server.
+const STORED_ASSETS = JSON.stringify(ASSETS).replace('"rated_power":20', '"rated_power":20.0');
+
+async function logInAs(backends: Backends): Promise<string> {
+  const { simulator } = backends;
+  const response = await fetch(`${simulator.url}/api/auth/login/${simulator.demo.companySlug}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: simulator.demo.username, password: simulator.demo.password }),
+  });
+  return ((await response.json()) as { token: string }).token;
+}
+
+test.describe('the asset list', () => {
+  test.beforeEach(async ({ page }) => {
+    const token = await logInAs(backends());
+    await page.goto(backends().appUrl);
+    await storeValues(page, {
+      auth_token: token,
+      server_url: backends().simulator.url,
+      company_slug: 'qor-sim',
+      username: 'demo',
+      company_role: 'admin',
+      scanned_assets: STORED_ASSETS,
+    });
+  });
+
+  test('comes back after a restart with a stored token, without asking the server', async ({
+    page,
+  }) => {
+    const before = backends().simulator.controls.requests.length;
+    await page.reload();
+    const cards = page.getByRole('listitem');
+    await expect(cards).toHaveCount(3);
+    await expect(cards.nth(0)).toContainText('Kompressor K-200');
+    await expect(cards.nth(0)).toContainText('Kompressor_K200');
+    await expect(cards.nth(1)).toHaveText('Unbekanntes Asset');
+    expect(backends().simulator.controls.requests.length).toBe(before);
+  });
+
+  test('cuts long names and short ids to one line', async ({ page }) => {
+    await page.reload();
+    const name = page.getByRole('listitem').nth(2).locator('.asset-card-name');
+    await expect(name).toHaveCSS('text-overflow', 'ellipsis');
+    const box = (await name.boundingBox())!;
+    expect(box.height).toBeLessThan(24);
+    await page.screenshot({ path: 'test-results/screens/asset-list.png' });
+  });
+
+  test('removes an asset only after the confirmation', async ({ page }) => {
+    await page.reload();
+    const card = page.getByRole('listitem').filter({ hasText: 'Unbekanntes Asset' });
+
+    await swipe(page, card, 60);
+    await swipe(page, card, -40);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+    await swipe(page, card, -260);
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('Asset entfernen');
+    await expect(dialog).toContainText('Unbekanntes Asset aus der Liste entfernen?');
+    const buttons = dialog.getByRole('button');
+    await expect(buttons).toHaveText(['Entfernen', 'Abbrechen']);
+    await page.mouse.click(5, 5);
+    await dialog.getByRole('button', { name: 'Abbrechen' }).click();
+    await alertClosed(page);
+    await expect(page.getByRole('listitem')).toHaveCount(3);
+
+    await swipe(page, card, -260);
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Entfernen' }).click();
+    await expect(page.getByRole('listitem')).toHaveCount(2);
+    const stored = JSON.parse((await storedValues(page)).scanned_assets) as { id: unknown }[];
+    expect(stored.map((asset) => asset.id)).toEqual([1001, 'long']);
+    expect((await storedValues(page)).scanned_assets).toContain('"rated_power":20.0');
+  });
+
+  test('logs out after the confirmation and leaves an empty list for the next user', async ({
+    page,
+  }) => {
+    await page.reload();
+    await page.getByRole('button', { name: 'Abmelden' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Abbrechen' }).click();
+    await alertClosed(page);
+    await expect(page.getByRole('listitem')).toHaveCount(3);
+
+    await page.getByRole('button', { name: 'Abmelden' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Abmelden' }).click();
+    await expect(page.getByRole('heading', { name: 'Quellmar' })).toBeVisible();
+    const stored = await storedValues(page);
+    expect(stored.scanned_assets).toBeUndefined();
+    expect(stored.auth_token).toBeUndefined();
+
+    await page.getByLabel('Passwort').fill('demo');
+    await page.getByRole('button', { name: 'Anmelden' }).click();
+    await expect(page.getByText('Noch keine Assets gescannt')).toBeVisible();
+  });
+});

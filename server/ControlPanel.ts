@@ -1,0 +1,67 @@
+import type { LiveRooms } from './LiveRooms';
+import type { ForcedAnswer, RecordedRequest, SimulatorControls } from './SimulatorOptions';
+import type { TokenStore } from './TokenStore';
+
+/** What tests can do to a running simulator, and what the server asks of it per request. */
+export class ControlPanel implements SimulatorControls {
+  readonly requests: RecordedRequest[] = [];
+  readonly socketFrames: string[] = [];
+  private readonly forcedAnswers = new Map<string, ForcedAnswer[]>();
+  private readonly holds = new Map<string, number[]>();
+
+  constructor(
+    private readonly tokens: TokenStore,
+    private readonly rooms: LiveRooms,
+  ) {}
+
+  answerNext(path: string, answer: ForcedAnswer): void {
+    enqueue(this.forcedAnswers, path, answer);
+  }
+
+  holdNext(path: string, ms: number): void {
+    enqueue(this.holds, path, ms);
+  }
+
+  expireAllTokens(): void {
+    this.tokens.expireAll();
+  }
+
+  revokeAllTokens(): void {
+    this.tokens.revokeAll();
+  }
+
+  closeAllSockets(): void {
+    this.rooms.closeAll(1001);
+  }
+
+  sendToRoom(room: string, frame: string | Buffer): void {
+    this.rooms.send(room, frame);
+  }
+
+  get openSockets(): number {
+    return this.rooms.openSockets;
+  }
+
+  /** The forced answer due for a request to this path, taken off its queue. */
+  takeForcedAnswer(path: string): ForcedAnswer | undefined {
+    return dequeue(this.forcedAnswers, path);
+  }
+
+  /** The hold in milliseconds due for a request to this path, taken off its queue. */
+  takeHold(path: string): number | undefined {
+    return dequeue(this.holds, path);
+  }
+}
+
+function enqueue<T>(queues: Map<string, T[]>, path: string, item: T): void {
+  const queue = queues.get(path) ?? [];
+  queue.push(item);
+  queues.set(path, queue);
+}
+
+function dequeue<T>(queues: Map<string, T[]>, path: string): T | undefined {
+  const queue = queues.get(path);
+  const item = queue?.shift();
+  if (queue?.length === 0) queues.delete(path);
+  return item;
+}

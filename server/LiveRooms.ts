@@ -1,0 +1,127 @@
+import type { WebSocket } from 'ws';
+import type { MachineReading, SimulatedMachine } from './SimulatedMachine';
+
+const ROOM_PREFIX = 'asset:';
+// Fast rates are sent in bursts so that 200 values a second need no 5 ms timer.
+const SHORTEST_TICK_MS = 20;
+const CLOSE_GRACE_MS = 500;
+
+interface Feed {
+  timer: NodeJS.Timeout;
+  startedAt: number;
+  sampled: number;
+}
+
+/**
+ * The open WebSocket connections, the rooms they joined, and the live feed of each
+ * room that has a machine; a feed runs only while someone is in its room.
+ */
+export class LiveRooms {
+  private readonly members = new Map<string, Set<WebSocket>>();
+  private readonly sockets = new Set<WebSocket>();
+  private readonly feeds = new Map<string, Feed>();
+
+  constructor(
+    private readonly rate: number,
+    private readonly machineForAsset: (assetId: string) => SimulatedMachine | undefined,
+  ) {}
+
+  get openSockets(): number {
+    return this.sockets.size;
+  }
+
+  add(socket: WebSocket): void {
+    this.sockets.add(socket);
+  }
+
+  /** Forgets a closed connection and its rooms. */
+  remove(socket: WebSocket): void {
+    this.sockets.delete(socket);
+    for (const room of this.members.keys()) this.leave(socket, room);
+  }
+
+  join(socket: WebSocket, room: string): void {
+    const members = this.members.get(room) ?? new Set<WebSocket>();
+    members.add(socket);
+    this.members.set(room, members);
+    this.startFeed(room);
+  }
+
+  leave(socket: WebSocket, room: string): void {
+    const members = this.members.get(room);
+    if (members === undefined) return;
+    members.delete(socket);
+    if (members.size > 0) return;
+    this.members.delete(room);
+    this.stopFeed(room);
+  }
+
+  /** Sends one frame as it is: a string as a text frame, a buffer as a binary frame. */
+  send(room: string, frame: string | Buffer): void {
+    for (const socket of this.members.get(room) ?? []) socket.send(frame);
+  }
+
+  closeAll(code: number): void {
+    for (const socket of this.sockets) socket.close(code);
+  }
+
+  /** Stops every feed and closes every connection, cutting off those slow to close. */
+  async shutdown(): Promise<void> {
+    for (const room of [...this.feeds.keys()]) this.stopFeed(room);
+    await Promise.all([...this.sockets].map(closeGoingAway));
+  }
+
+  private startFeed(room: string): void {
+    if (this.rate <= 0 || this.feeds.has(room) || !room.startsWith(ROOM_PREFIX)) return;
+    const assetId = room.slice(ROOM_PREFIX.length);
+    const machine = this.machineForAsset(assetId);
+    if (machine === undefined) return;
+    const feed: Feed = {
+      startedAt: Date.now(),
+      sampled: 0,
+      timer: setInterval(
+        () => this.tick(room, assetId, machine, feed),
+        Math.max(1000 / this.rate, SHORTEST_TICK_MS),
+      ),
+    };
+    this.feeds.set(room, feed);
+  }
+
+  private stopFeed(room: string): void {
+    clearInterval(this.feeds.get(room)?.timer);
+    this.feeds.delete(room);
+  }
+
+  private tick(room: string, assetId: string, machine: SimulatedMachine, feed: Feed): void {
+    const intervalMs = 1000 / this.rate;
+    const due = Math.floor((Date.now() - feed.startedAt) / intervalMs);
+    // After a stall, skip what is more than a second behind instead of flooding.
+    feed.sampled = Math.max(feed.sampled, due - Math.ceil(this.rate));
+    for (; feed.sampled < due; feed.sampled++) {
+      const at = feed.startedAt + (feed.sampled + 1) * intervalMs;
+      for (const reading of machine.sample(at))
+        this.send(room, mqttDataFrame(assetId, reading, at));
+    }
+  }
+}
+
+function closeGoingAway(socket: WebSocket): Promise<void> {
+  return new Promise((resolve) => {
+    const cutOff = setTimeout(() => socket.terminate(), CLOSE_GRACE_MS);
+    socket.once('close', () => {
+      clearTimeout(cutOff);
+      resolve();
+    });
+    socket.close(1001);
+  });
+}
+
+function mqttDataFrame(assetId: string, reading: MachineReading, at: number): string {
+  const unit = reading.unit === undefined ? '' : `,"unit":${JSON.stringify(reading.unit)}`;
+  const timestamp = JSON.stringify(new Date(at).toISOString());
+  return (
+    `{"type":"mqtt:data","payload":{"assetId":${JSON.stringify(assetId)},` +
+    `"propertyPath":${JSON.stringify(reading.path)},"value":${reading.valueJson}${unit},` +
+    `"timestamp":${timestamp}}}`
+  );
+}

@@ -1,0 +1,66 @@
+import { parseArgs } from 'node:util';
+import type { SimulatorOptions } from './SimulatorOptions';
+
+export const USAGE = `Aufruf: npm run simulator -- [Optionen]
+
+  --host ADRESSE      Adresse, an die der Server bindet (Standard 127.0.0.1)
+  --port PORT         Port; 0 waehlt einen freien (Standard 8080)
+  --token-ttl SEK     Gueltigkeit eines Tokens in Sekunden (Standard 3600)
+  --rate N            Live-Werte pro Sekunde und Eigenschaft; 0 sendet keine (Standard 1)
+  --username NAME     Benutzername des Demo-Zugangs (Standard demo)
+  --password TEXT     Passwort des Demo-Zugangs (Standard demo)
+  --help              Diese Hilfe`;
+
+/** What the command line asks for: a run with options, the help text, or a usage error. */
+export type CliRequest =
+  | { kind: 'run'; options: SimulatorOptions }
+  | { kind: 'help' }
+  | { kind: 'error'; message: string };
+
+/** Reads the simulator's flags; anything unknown or out of range is a usage error. */
+export function parseCliFlags(args: readonly string[]): CliRequest {
+  try {
+    const { values } = parseArgs({
+      args: [...args],
+      strict: true,
+      allowPositionals: false,
+      options: {
+        host: { type: 'string' },
+        port: { type: 'string' },
+        'token-ttl': { type: 'string' },
+        rate: { type: 'string' },
+        username: { type: 'string' },
+        password: { type: 'string' },
+        help: { type: 'boolean' },
+      },
+    });
+    if (values.help === true) return { kind: 'help' };
+    if (values.host === '') throw new Error('--host braucht eine Adresse');
+    return {
+      kind: 'run',
+      options: {
+        host: values.host,
+        port: numberFlag('--port', values.port, (n) => Number.isInteger(n) && n >= 0 && n <= 65535),
+        tokenTtlSeconds: numberFlag('--token-ttl', values['token-ttl'], (n) => n > 0),
+        rate: numberFlag('--rate', values.rate, (n) => n >= 0),
+        username: values.username,
+        password: values.password,
+      },
+    };
+  } catch (error) {
+    return { kind: 'error', message: (error as Error).message };
+  }
+}
+
+function numberFlag(
+  flag: string,
+  text: string | undefined,
+  isAllowed: (value: number) => boolean,
+): number | undefined {
+  if (text === undefined) return undefined;
+  const value = Number(text);
+  if (text.trim() === '' || !Number.isFinite(value) || !isAllowed(value)) {
+    throw new Error(`Ungueltiger Wert fuer ${flag}: ${text}`);
+  }
+  return value;
+}

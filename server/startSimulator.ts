@@ -1,0 +1,133 @@
+import cors from '@fastify/cors';
+import websocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { registerAssetRoutes } from './assetRoutes';
+import { registerAuthRoutes } from './authRoutes';
+import { ControlPanel } from './ControlPanel';
+import { DEMO_ASSETS, DEMO_COMPANY } from './demoData';
+import { sendDetail } from './httpReplies';
+import { LiveRooms } from './LiveRooms';
+import { registerLiveSocket } from './liveSocketRoute';
+import { SimulatedMachine } from './SimulatedMachine';
+import { HeldAnswers } from './HeldAnswers';
+import type {
+  ForcedAnswer,
+  RecordedRequest,
+  RunningSimulator,
+  SimulatorOptions,
+} from './SimulatorOptions';
+import { renderStickersPage } from './stickersPage';
+import { TokenStore } from './TokenStore';
+
+const DEFAULTS = {
+  host: '127.0.0.1',
+  port: 8080,
+  tokenTtlSeconds: 3600,
+  refreshWindowSeconds: 7 * 24 * 3600,
+  rate: 1,
+  username: 'demo',
+  password: 'demo',
+} satisfies Required<SimulatorOptions>;
+
+/** Starts the demo server on HTTP and WebSocket; resolves once it listens. */
+export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
+  const settings = { ...DEFAULTS, ...withoutUndefined(options) };
+  const tokens = new TokenStore(settings.tokenTtlSeconds, settings.refreshWindowSeconds);
+  const rooms = new LiveRooms(settings.rate, machineFinder());
+  const controls = new ControlPanel(tokens, rooms);
+  const holds = new HeldAnswers();
+  const records = new WeakMap<object, RecordedRequest>();
+
+  const app = Fastify({ forceCloseConnections: true });
+  app.addHook('onRequest', async (request) => {
+    const record = { method: request.method, url: request.url, headers: request.headers, body: '' };
+    records.set(request.raw, record);
+    controls.requests.push(record);
+  });
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+  });
+  await app.register(websocket);
+  acceptAnyBody(app);
+  app.addHook('preHandler', async (request, reply) => {
+    const record = records.get(request.raw);
+    if (record !== undefined && typeof request.body === 'string') record.body = request.body;
+    const path = pathOf(request.url);
+    const hold = controls.takeHold(path);
+    if (hold !== undefined) await holds.wait(hold);
+    const forced = controls.takeForcedAnswer(path);
+    if (forced !== undefined) return sendForced(reply, forced);
+  });
+  app.setNotFoundHandler((_request, reply) => sendDetail(reply, 404, 'Nicht gefunden'));
+  app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) =>
+    sendDetail(reply, error.statusCode ?? 500, error.message),
+  );
+
+  registerAuthRoutes(app, tokens, settings);
+  registerAssetRoutes(app, tokens);
+  registerLiveSocket(app, tokens, rooms, controls);
+  app.get('/stickers', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(await renderStickersPage(DEMO_ASSETS)),
+  );
+
+  await app.listen({ host: settings.host, port: settings.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : settings.port;
+  const host = settings.host;
+  return {
+    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    host,
+    port,
+    controls,
+    demo: {
+      companySlug: DEMO_COMPANY.slug,
+      username: settings.username,
+      password: settings.password,
+    },
+    async close() {
+      holds.releaseAll();
+      await Promise.all([rooms.shutdown(), app.close()]);
+    },
+  };
+}
+
+function withoutUndefined(options: SimulatorOptions): SimulatorOptions {
+  return Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined));
+}
+
+// One machine per asset with live values, made when its room is first joined and kept for the run.
+function machineFinder(): (assetId: string) => SimulatedMachine | undefined {
+  const machines = new Map<string, SimulatedMachine>();
+  return (assetId) => {
+    const known = machines.get(assetId);
+    if (known !== undefined) return known;
+    const signals = DEMO_ASSETS.find((asset) => asset.id === assetId)?.signals() ?? [];
+    if (signals.length === 0) return undefined;
+    const machine = new SimulatedMachine(signals);
+    machines.set(assetId, machine);
+    return machine;
+  };
+}
+
+// Bodies stay raw text: the app sends "Content-Type: application/json" with an empty body,
+// which the default parser refuses, and recorded requests keep the text as sent.
+function acceptAnyBody(app: FastifyInstance): void {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+}
+
+function pathOf(url: string): string {
+  const query = url.indexOf('?');
+  return query === -1 ? url : url.slice(0, query);
+}
+
+function sendForced(reply: FastifyReply, answer: ForcedAnswer): FastifyReply {
+  const { body = {} } = answer;
+  const text = typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body);
+  return reply
+    .code(answer.status)
+    .type(answer.contentType ?? 'application/json')
+    .send(text);
+}

@@ -1,0 +1,59 @@
+import QRCode from 'qrcode';
+import type { DemoAsset } from './demoData';
+
+/** A printable page with one QR sticker per asset; the code's text is the bare PIN. */
+export async function renderStickersPage(assets: readonly DemoAsset[]): Promise<string> {
+  const stickers = await Promise.all(assets.map(renderSticker));
+  return `<!DOCTYPE html>
+<html lang="de">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>QR-Sticker der Demo-Assets</title>
+<style>
+  body { font-family: system-ui, sans-serif; color: #1a2332; margin: 24px; }
+  h1 { font-size: 20px; margin: 0 0 4px; }
+  .hint { color: #8e8e93; margin: 0 0 24px; }
+  .sheet { display: flex; flex-wrap: wrap; gap: 16px; }
+  .sticker { margin: 0; width: 56mm; border: 1px dashed #8e8e93; border-radius: 4mm; padding: 4mm;
+    text-align: center; break-inside: avoid; page-break-inside: avoid; }
+  .sticker svg { width: 44mm; height: 44mm; display: block; margin: 0 auto; }
+  .name { font-weight: 600; margin-top: 2mm; }
+  .pin { font-family: ui-monospace, monospace; font-size: 14pt; letter-spacing: 0.15em; }
+  @media print {
+    @page { margin: 10mm; }
+    body { margin: 0; }
+    .hint { display: none; }
+  }
+</style>
+</head>
+<body>
+<h1>QR-Sticker der Demo-Assets</h1>
+<p class="hint">Sticker ausdrucken oder am Bildschirm mit der App scannen. Alternativ den PIN in der App eingeben.</p>
+<main class="sheet">
+${stickers.join('\n')}
+</main>
+</body>
+</html>
+`;
+}
+
+async function renderSticker(asset: DemoAsset): Promise<string> {
+  const svg = await QRCode.toString(asset.pin, {
+    type: 'svg',
+    margin: 2,
+    errorCorrectionLevel: 'M',
+  });
+  return `<figure class="sticker">
+${svg}
+<figcaption><div class="name">${escapeHtml(asset.label)}</div><div class="pin">PIN ${asset.pin}</div></figcaption>
+</figure>`;
+}
+
+function escapeHtml(text: string): string {
+  return text
+    .replaceAll('&', '&amp;')
+    .replaceAll('<', '&lt;')
+    .replaceAll('>', '&gt;')
+    .replaceAll('"', '&quot;');
+}

@@ -1,0 +1,261 @@
+import { describe, expect, it } from 'vitest';
+import { HttpTimeoutError, type HttpResponse } from '../platform/HttpClient';
+import { ApiService } from '../services/ApiService';
+import { parseJsonObject, stringifyJson, type JsonObject } from '../services/json';
+import { makeAsset } from '../testing/makeAsset';
+import { MemoryKeyValueStore } from '../testing/MemoryKeyValueStore';
+import { RecordingHttpClient, answersByPath, jsonResponse } from '../testing/RecordingHttpClient';
+import { AssetProvider } from './AssetProvider';
+import { AuthProvider } from './AuthProvider';
+
+const VERIFY_PATH = '/api/mobile/verify-pin';
+const SESSION = { auth_token: 'tok', server_url: 'https://twin.example' };
+
+interface Snapshot {
+  isLoading: boolean;
+  error: string | undefined;
+  assets: string;
+}
+
+async function setUp(
+  storedAssets: string | undefined,
+  answers: Record<string, Array<HttpResponse | Error>> = {},
+) {
+  const stored: Record<string, string> = { ...SESSION };
+  if (storedAssets !== undefined) stored.scanned_assets = storedAssets;
+  const store = new MemoryKeyValueStore(stored);
+  const http = new RecordingHttpClient(answersByPath(answers));
+  const api = new ApiService({ store, http });
+  await api.loadSavedCredentials();
+  const assets = new AssetProvider(api, store);
+  const snapshots: Snapshot[] = [];
+  assets.subscribe(() =>
+    snapshots.push({
+      isLoading: assets.isLoading,
+      error: assets.error,
+      assets: stringifyJson([...assets.scannedAssets]),
+    }),
+  );
+  return { store, http, api, assets, snapshots };
+}
+
+const record = (json: string): HttpResponse => jsonResponse(200, json);
+const storedAssets = (store: MemoryKeyValueStore) => store.contents().scanned_assets;
+
+describe('AssetProvider', () => {
+  it('puts a verified asset first and stores the list as compact JSON with numbers as written', async () => {
+    const { assets, store, snapshots } = await setUp('[{"id":"b"}]', {
+      [VERIFY_PATH]: [record('{ "id": 7, "name": "Pumpe", "temperature": 20.0, "extra": [1e3] }')],
+    });
+    await assets.loadSavedAssets();
+
+    expect(await assets.verifyAndAddAsset('123456')).toBe(true);
+
+    const expected = '[{"id":7,"name":"Pumpe","temperature":20.0,"extra":[1e3]},{"id":"b"}]';
+    expect(storedAssets(store)).toBe(expected);
+    expect(snapshots.slice(1)).toEqual([
+      { isLoading: true, error: undefined, assets: '[{"id":"b"}]' },
+      { isLoading: false, error: undefined, assets: expected },
+    ]);
+  });
+
+  it('replaces a stored asset whose numeric id has the same digits as the new text id', async () => {
+    const { assets, store } = await setUp('[{"id":"a"},{"id":7,"name":"alt"},{"id":"c"}]', {
+      [VERIFY_PATH]: [record('{"id":"7","name":"neu"}')],
+    });
+    await assets.loadSavedAssets();
+
+    await assets.verifyAndAddAsset('123456');
+
+    expect(storedAssets(store)).toBe('[{"id":"7","name":"neu"},{"id":"a"},{"id":"c"}]');
+  });
+
+  it('keeps one record for an asset verified twice, holding the second answer', async () => {
+    const { assets } = await setUp(undefined, {
+      [VERIFY_PATH]: [record('{"id":1,"name":"erste"}'), record('{"id":1,"name":"zweite"}')],
+    });
+
+    await assets.verifyAndAddAsset('123456');
+    await assets.verifyAndAddAsset('123456');
+
+    expect(assets.scannedAssets).toEqual([parseJsonObject('{"id":1,"name":"zweite"}')]);
+  });
+
+  it('treats records without an id, or with a null id, as the asset with the empty identity', async () => {
+    const { assets, store } = await setUp('[{"name":"ohne"},{"id":null},{"id":1}]', {
+      [VERIFY_PATH]: [record('{"name":"neu"}')],
+    });
+    await assets.loadSavedAssets();
+
+    await assets.verifyAndAddAsset('123456');
+    expect(storedAssets(store)).toBe('[{"name":"neu"},{"id":1}]');
+
+    await assets.removeAsset('');
+    expect(storedAssets(store)).toBe('[{"id":1}]');
+  });
+
+  it.each<[string, Array<HttpResponse | Error>, string]>([
+    ['an unknown PIN', [jsonResponse(404)], 'Ungueltiger PIN'],
+    ['a refused PIN check', [jsonResponse(403)], 'PIN-Pruefung fehlgeschlagen (403)'],
+    [
+      'a time-out',
+      [new HttpTimeoutError()],
+      'Server nicht erreichbar. Bitte Netzwerkverbindung pruefen.',
+    ],
+    ['an expired session', [jsonResponse(401)], 'Sitzung abgelaufen — bitte neu anmelden'],
+    [
+      'an answer that is no object',
+      [record('[]')],
+      'TypeError: Die Server-Antwort ist kein JSON-Objekt',
+    ],
+  ])('keeps the message of %s and leaves the list alone', async (_case, answers, message) => {
+    const { assets, store, snapshots } = await setUp('[{"id":1}]', {
+      [VERIFY_PATH]: answers,
+      '/api/auth/refresh': [jsonResponse(401)],
+    });
+    await assets.loadSavedAssets();
+
+    expect(await assets.verifyAndAddAsset('123456')).toBe(false);
+
+    expect(snapshots.slice(1)).toEqual([
+      { isLoading: true, error: undefined, assets: '[{"id":1}]' },
+      { isLoading: false, error: message, assets: '[{"id":1}]' },
+    ]);
+    expect(storedAssets(store)).toBe('[{"id":1}]');
+  });
+
+  it('keeps a verified asset in memory when storing the list fails', async () => {
+    const { assets, store } = await setUp('[{"id":1}]', { [VERIFY_PATH]: [record('{"id":2}')] });
+    await assets.loadSavedAssets();
+    store.failure = new Error('Speicher voll');
+
+    expect(await assets.verifyAndAddAsset('123456')).toBe(false);
+
+    expect(assets.error).toBe('Error: Speicher voll');
+    expect(stringifyJson([...assets.scannedAssets])).toBe('[{"id":2},{"id":1}]');
+    store.failure = undefined;
+    expect(storedAssets(store)).toBe('[{"id":1}]');
+  });
+
+  it('clears the last message when the next verification starts', async () => {
+    const { assets, snapshots } = await setUp(undefined, {
+      [VERIFY_PATH]: [jsonResponse(404), record('{"id":1}')],
+    });
+    await assets.verifyAndAddAsset('000000');
+
+    await assets.verifyAndAddAsset('123456');
+
+    expect(snapshots.map((snapshot) => snapshot.error)).toEqual([
+      undefined,
+      'Ungueltiger PIN',
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('hands out read-only copies that later changes do not reach', async () => {
+    const { assets } = await setUp('[{"id":1},{"id":2}]');
+    await assets.loadSavedAssets();
+    const copy = assets.scannedAssets as JsonObject[];
+
+    expect(() => copy.push(makeAsset())).toThrow(TypeError);
+    expect(() => copy.splice(0, 1)).toThrow(TypeError);
+    expect(() => (copy[0] = makeAsset())).toThrow(TypeError);
+    await assets.removeAsset('1');
+
+    expect(stringifyJson(copy)).toBe('[{"id":1},{"id":2}]');
+    expect(assets.scannedAssets[0]).toBe(copy[1]);
+  });
+
+  it.each([
+    ['nothing', undefined, '[{"id":"alt"}]', 0],
+    ['an empty array', '[]', '[]', 1],
+    ['records with duplicates', '[{"id":1,"v":2.50},{"id":1}]', '[{"id":1,"v":2.50},{"id":1}]', 1],
+    ['text that is not JSON', '[{"id":', '[{"id":"alt"}]', 0],
+    ['a JSON object', '{"id":1}', '[{"id":"alt"}]', 0],
+    ['an array of non-objects', '[{"id":1},2]', '[{"id":"alt"}]', 0],
+  ])('loads %s stored as the list', async (_case, stored, expected, notifications) => {
+    const { assets, store, snapshots } = await setUp('[{"id":"alt"}]');
+    await assets.loadSavedAssets();
+    if (stored === undefined) await store.remove('scanned_assets');
+    else await store.setString('scanned_assets', stored);
+
+    await assets.loadSavedAssets();
+
+    expect(stringifyJson([...assets.scannedAssets])).toBe(expected);
+    expect(snapshots).toHaveLength(1 + notifications);
+    expect(storedAssets(store)).toBe(stored);
+  });
+
+  it('passes a failure of the store on when loading', async () => {
+    const { assets, store } = await setUp('[]');
+    store.failure = new Error('Speicher nicht verfuegbar');
+
+    await expect(assets.loadSavedAssets()).rejects.toBe(store.failure);
+  });
+
+  it('rewrites the list and notifies when a removal matches nothing', async () => {
+    const { assets, store, snapshots } = await setUp('[ {"id": 1} ]');
+    await assets.loadSavedAssets();
+
+    await assets.removeAsset('x');
+
+    expect(storedAssets(store)).toBe('[{"id":1}]');
+    expect(snapshots).toHaveLength(2);
+  });
+
+  it('deletes the stored list and notifies on clearing, also when the list is empty', async () => {
+    const { assets, store, snapshots } = await setUp('[{"id":');
+
+    await assets.clearAll();
+
+    expect(store.contents()).not.toHaveProperty('scanned_assets');
+    expect(snapshots).toEqual([{ isLoading: false, error: undefined, assets: '[]' }]);
+  });
+
+  it('empties the list at once but does not notify when deleting the stored list fails', async () => {
+    const { assets, store, snapshots } = await setUp('[{"id":1}]');
+    await assets.loadSavedAssets();
+    store.failure = new Error('Speicher nicht verfuegbar');
+
+    await expect(assets.clearAll()).rejects.toBe(store.failure);
+
+    expect(assets.scannedAssets).toEqual([]);
+    expect(snapshots).toHaveLength(1);
+  });
+
+  it('hands detail and submodel requests to the server without touching its state', async () => {
+    const { assets, http, snapshots } = await setUp(undefined, {
+      '/api/assets/7': [record('{"submodels":[]}')],
+      '/api/assets/7/submodels/sm-1': [record('{"submodelElements":[]}')],
+    });
+
+    expect(await assets.getAssetDetail('7')).toEqual({ submodels: [] });
+    expect(await assets.getSubmodel('7', 'sm-1')).toEqual({ submodelElements: [] });
+
+    expect(http.requests.map((request) => `${request.method} ${request.url}`)).toEqual([
+      'GET https://twin.example/api/assets/7',
+      'GET https://twin.example/api/assets/7/submodels/sm-1',
+    ]);
+    expect(snapshots).toEqual([]);
+  });
+
+  it('is emptied, together with its stored list, when the session expires', async () => {
+    const { api, assets, store } = await setUp('[{"id":1}]', {
+      [VERIFY_PATH]: [jsonResponse(401)],
+      '/api/auth/refresh': [jsonResponse(401)],
+    });
+    const auth = new AuthProvider(api);
+    auth.onSessionCleared = () => assets.clearAll();
+    await auth.checkAuth();
+    await assets.loadSavedAssets();
+    const loggedOut = new Promise<void>((resolve) => auth.subscribe(() => resolve()));
+
+    await assets.verifyAndAddAsset('123456');
+    await loggedOut;
+
+    expect(auth.isLoggedIn).toBe(false);
+    expect(assets.scannedAssets).toEqual([]);
+    expect(store.contents()).toEqual({ server_url: SESSION.server_url });
+  });
+});

@@ -1,0 +1,430 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startSimulator } from '../../server/startSimulator';
+import type { RecordedRequest, RunningSimulator } from '../../server/SimulatorOptions';
+import { FetchHttpClient } from '../platform/FetchHttpClient';
+import { HttpTimeoutError, type HttpClient } from '../platform/HttpClient';
+import { MemoryKeyValueStore } from '../testing/MemoryKeyValueStore';
+import { RecordingHttpClient, jsonResponse } from '../testing/RecordingHttpClient';
+import { ApiService } from './ApiService';
+import { textForm } from './json';
+
+const SESSION_EXPIRED = 'Exception: Sitzung abgelaufen — bitte neu anmelden';
+const VERIFY_PATH = '/api/mobile/verify-pin';
+const REFRESH_PATH = '/api/auth/refresh';
+
+async function failureText(operation: Promise<unknown>): Promise<string> {
+  try {
+    await operation;
+  } catch (error) {
+    return String(error);
+  }
+  throw new Error('the operation did not fail');
+}
+
+function apiOver(http: HttpClient, stored: Record<string, string | boolean> = {}) {
+  const store = new MemoryKeyValueStore(stored);
+  return { api: new ApiService({ store, http }), store };
+}
+
+async function restoredApi(http: HttpClient, stored: Record<string, string | boolean>) {
+  const { api, store } = apiOver(http, stored);
+  await api.loadSavedCredentials();
+  return { api, store };
+}
+
+describe('ApiService without a server', () => {
+  it.each([
+    ['  twin.example/  ', 'https://twin.example'],
+    ['http://twin.example', 'http://twin.example'],
+    ['HTTPS://twin.example', 'https://HTTPS://twin.example'],
+    ['https://twin.example//', 'https://twin.example/'],
+    ['https://twin.example:8443/twin/', 'https://twin.example:8443/twin'],
+  ])('normalises the server text %j to %j before the login request', async (server, expected) => {
+    const http = new RecordingHttpClient(() => jsonResponse(401));
+    const { api } = apiOver(http);
+
+    await api.login(server, ' qor-sim ', ' demo ', 'pw').catch(() => undefined);
+
+    expect(api.serverUrl).toBe(expected);
+    expect(api.companySlug).toBe('qor-sim');
+    expect(api.username).toBe('demo');
+    expect(http.requests[0]?.url).toBe(`${expected}/api/auth/login/qor-sim`);
+  });
+
+  it.each<[string, (api: ApiService) => Promise<unknown>]>([
+    ['login', (api) => api.login('twin.example', 'qor-sim', 'demo', 'pw')],
+    ['verifyPin', (api) => api.verifyPin('123456')],
+    ['getAssetDetail', (api) => api.getAssetDetail('7')],
+    ['getSubmodel', (api) => api.getSubmodel('7', 'sm-1')],
+  ])('turns the 10-second time-out of %s into the unreachable message', async (_name, call) => {
+    const http = new RecordingHttpClient(() => Promise.reject(new HttpTimeoutError()));
+    const { api } = await restoredApi(http, {
+      server_url: 'https://twin.example',
+      auth_token: 't',
+    });
+
+    expect(await failureText(call(api))).toBe(
+      'Exception: Server nicht erreichbar. Bitte Netzwerkverbindung pruefen.',
+    );
+    expect(http.requests.map((request) => request.timeoutMs)).toEqual([10_000]);
+  });
+
+  it('passes a connection failure on unchanged', async () => {
+    const refused = new TypeError('fetch failed');
+    const { api } = apiOver(new RecordingHttpClient(() => Promise.reject(refused)));
+
+    await expect(api.login('twin.example', 'qor-sim', 'demo', 'pw')).rejects.toBe(refused);
+  });
+
+  it.each([
+    ['a body that is not JSON', 'Bad Gateway', 'SyntaxError'],
+    ['a JSON array', '[]', 'TypeError'],
+    ['a token that is not text', '{"token":5}', 'TypeError'],
+    ['a role that is not text', '{"token":"t","user":{"company_role":1}}', 'TypeError'],
+  ])(
+    'fails a login answered 200 with %s with the decoder’s or type check’s own error',
+    async (_case, body, name) => {
+      const { api, store } = apiOver(new RecordingHttpClient(() => jsonResponse(200, body)));
+
+      const error = await api.login('twin.example', 'qor-sim', 'demo', 'pw').catch((e: Error) => e);
+
+      expect(error).toMatchObject({ name });
+      expect(store.contents()).toEqual({});
+    },
+  );
+
+  it('fails a request made before any server is known with the HTTP client’s own error', async () => {
+    const { api } = await restoredApi(new FetchHttpClient(), { auth_token: 't' });
+
+    expect(await failureText(api.verifyPin('123456'))).toMatch(/^TypeError/);
+    expect(await api.refreshToken()).toBe(false);
+  });
+
+  it('does not ask for a refresh without a token', async () => {
+    const http = new RecordingHttpClient(() => jsonResponse(200, '{"token":"neu"}'));
+    const { api } = await restoredApi(http, { server_url: 'https://twin.example' });
+
+    expect(await api.refreshToken()).toBe(false);
+    expect(http.requests).toEqual([]);
+  });
+
+  it.each([
+    [{}, undefined, undefined, undefined, true, false],
+    [
+      { auth_token: 'tok', server_url: 'https://a', company_slug: 's', username: 'u' },
+      'tok',
+      'https://a',
+      'u',
+      true,
+      true,
+    ],
+    [{ auth_token: '', remember_credentials: false }, '', undefined, undefined, false, false],
+  ])(
+    'restores the stored session %j',
+    async (stored, token, serverUrl, username, remember, hasToken) => {
+      const { api } = await restoredApi(new RecordingHttpClient(() => jsonResponse(500)), stored);
+
+      expect(api.token).toBe(token);
+      expect(api.serverUrl).toBe(serverUrl);
+      expect(api.username).toBe(username);
+      expect(api.rememberCredentials).toBe(remember);
+      expect(api.hasToken).toBe(hasToken);
+    },
+  );
+
+  it('stores the remember setting without removing the saved login details', async () => {
+    const stored = { server_url: 'https://a', company_slug: 's', username: 'u' };
+    const { api, store } = await restoredApi(
+      new RecordingHttpClient(() => jsonResponse(500)),
+      stored,
+    );
+
+    await api.setRememberCredentials(false);
+
+    expect(api.rememberCredentials).toBe(false);
+    expect(store.contents()).toEqual({ ...stored, remember_credentials: false });
+  });
+
+  it.each([
+    [
+      'https://twin.example:8443/base',
+      'a+b.c/d=e f',
+      'wss://twin.example:8443/base/ws?token=a%2Bb.c%2Fd%3De%20f',
+    ],
+    ['http://127.0.0.1:8080', 'x', 'ws://127.0.0.1:8080/ws?token=x'],
+    ['twin.example', "-_.!~*'()", "twin.example/ws?token=-_.!~*'()"],
+    ['https://h', 'ü€', 'wss://h/ws?token=%C3%BC%E2%82%AC'],
+    ['https://h', 'a\uD800', 'wss://h/ws?token=a%EF%BF%BD'],
+    ['https://h', '', 'wss://h/ws?token='],
+  ])('gives the WebSocket address for %j and the token %j', async (server, token, expected) => {
+    const http = new RecordingHttpClient(() => jsonResponse(500));
+    const { api } = await restoredApi(http, { server_url: server, auth_token: token });
+
+    expect(api.webSocketUrl).toBe(expected);
+  });
+
+  it.each([
+    ['no server', { auth_token: 't' }],
+    ['no token', { server_url: 'https://h' }],
+  ])('has no WebSocket address with %s', async (_case, stored) => {
+    const { api } = await restoredApi(new RecordingHttpClient(() => jsonResponse(500)), stored);
+
+    expect(api.webSocketUrl).toBeUndefined();
+  });
+});
+
+describe('ApiService against the simulator', () => {
+  let simulator: RunningSimulator;
+  let seen = 0;
+
+  beforeAll(async () => {
+    simulator = await startSimulator({ port: 0, password: ' geheim ' });
+  });
+  afterAll(() => simulator.close());
+  beforeEach(() => {
+    seen = simulator.controls.requests.length;
+  });
+
+  function newRequests(): RecordedRequest[] {
+    return simulator.controls.requests.slice(seen);
+  }
+
+  function freshApi() {
+    return apiOver(new FetchHttpClient());
+  }
+
+  async function loggedInApi() {
+    const { api, store } = freshApi();
+    const { companySlug, username, password } = simulator.demo;
+    await api.login(simulator.url, companySlug, username, password);
+    seen = simulator.controls.requests.length;
+    return { api, store };
+  }
+
+  const loginPath = () => `/api/auth/login/${simulator.demo.companySlug}`;
+
+  it('logs in with the content type only and the user name before the password, and stores the session', async () => {
+    const { api, store } = freshApi();
+    const { companySlug, username, password } = simulator.demo;
+
+    expect(
+      await api.login(` ${simulator.url}/ `, ` ${companySlug} `, ` ${username} `, password),
+    ).toBe(true);
+    await api.login(simulator.url, companySlug, username, password);
+
+    const requests = newRequests();
+    expect(requests).toHaveLength(2);
+    for (const request of requests) {
+      expect(request.method).toBe('POST');
+      expect(request.url).toBe(loginPath());
+      expect(request.headers['content-type']).toBe('application/json');
+      expect(request.headers.authorization).toBeUndefined();
+      expect(request.body).toBe(`{"username":"${username}","password":" geheim "}`);
+    }
+    expect(api.hasToken).toBe(true);
+    expect(store.contents()).toEqual({
+      auth_token: api.token,
+      server_url: simulator.url,
+      company_slug: companySlug,
+      username,
+      company_role: api.companyRole,
+    });
+    expect(Object.values(store.contents())).not.toContain(password);
+  });
+
+  it.each([
+    [401, {}, 'Ungueltige Zugangsdaten'],
+    [500, {}, 'Login fehlgeschlagen (500)'],
+    [200, { user: { company_role: 'admin' } }, 'Kein Token in der Server-Antwort'],
+    [200, { token: '' }, 'Kein Token in der Server-Antwort'],
+  ])('fails a login answered %i with %j with its message', async (status, body, message) => {
+    const { api, store } = freshApi();
+    simulator.controls.answerNext(loginPath(), { status, body });
+    const { companySlug, username, password } = simulator.demo;
+
+    expect(await failureText(api.login(simulator.url, companySlug, username, password))).toBe(
+      `Exception: ${message}`,
+    );
+    expect(api.hasToken).toBe(false);
+    expect(api.serverUrl).toBe(simulator.url);
+    expect(store.contents()).toEqual({});
+  });
+
+  it.each([
+    [{ token: 't-1' }, 'viewer'],
+    [{ token: 't-1', user: {} }, 'viewer'],
+    [{ token: 't-1', user: 'admin' }, 'viewer'],
+    [{ token: 't-1', user: { company_role: 'admin' } }, 'admin'],
+  ])('takes the company role from the login answer %j', async (body, role) => {
+    const { api, store } = freshApi();
+    simulator.controls.answerNext(loginPath(), { status: 200, body });
+    const { companySlug, username, password } = simulator.demo;
+
+    await api.login(simulator.url, companySlug, username, password);
+
+    expect(api.companyRole).toBe(role);
+    expect(store.contents()).toMatchObject({ auth_token: 't-1', company_role: role });
+  });
+
+  it.each([
+    [true, ['server_url', 'company_slug', 'username']],
+    [false, []],
+  ])('after a logout with remembering %s keeps the stored keys %j', async (remember, kept) => {
+    const { api, store } = await loggedInApi();
+    await api.setRememberCredentials(remember);
+
+    await api.clearCredentials();
+
+    expect(Object.keys(store.contents()).sort()).toEqual([...kept, 'remember_credentials'].sort());
+    expect(api.token).toBeUndefined();
+    expect(api.companyRole).toBeUndefined();
+    expect(api.serverUrl).toBe(remember ? simulator.url : undefined);
+    expect(api.username).toBe(remember ? simulator.demo.username : undefined);
+  });
+
+  it('verifies a PIN with the bearer token and returns the asset record', async () => {
+    const { api } = await loggedInApi();
+
+    const record = await api.verifyPin('123456');
+
+    expect(textForm(record.id)).toMatch(/^\d+$/);
+    const [request] = newRequests();
+    expect(request).toMatchObject({ method: 'POST', url: VERIFY_PATH, body: '{"pin":"123456"}' });
+    expect(request?.headers['content-type']).toBe('application/json');
+    expect(request?.headers.authorization).toBe(`Bearer ${api.token}`);
+  });
+
+  it.each<[string, string, number, string, (api: ApiService) => Promise<unknown>]>([
+    ['verifyPin', VERIFY_PATH, 404, 'Ungueltiger PIN', (api) => api.verifyPin('123456')],
+    [
+      'verifyPin',
+      VERIFY_PATH,
+      403,
+      'PIN-Pruefung fehlgeschlagen (403)',
+      (api) => api.verifyPin('123456'),
+    ],
+    [
+      'getAssetDetail',
+      '/api/assets/1',
+      404,
+      'Asset-Details konnten nicht geladen werden (404)',
+      (api) => api.getAssetDetail('1'),
+    ],
+    [
+      'getSubmodel',
+      '/api/assets/1/submodels/sm',
+      500,
+      'Submodel konnte nicht geladen werden (500)',
+      (api) => api.getSubmodel('1', 'sm'),
+    ],
+  ])('fails %s answered at %s with %i with %j', async (_name, path, status, message, call) => {
+    const { api } = await loggedInApi();
+    simulator.controls.answerNext(path, { status });
+
+    expect(await failureText(call(api))).toBe(`Exception: ${message}`);
+  });
+
+  it('refuses a PIN that matches no asset', async () => {
+    const { api } = await loggedInApi();
+
+    expect(await failureText(api.verifyPin('000000'))).toBe('Exception: Ungueltiger PIN');
+  });
+
+  it('fails an asset request answered 200 with a JSON array', async () => {
+    const { api } = await loggedInApi();
+    simulator.controls.answerNext(VERIFY_PATH, { status: 200, body: [] });
+
+    expect(await failureText(api.verifyPin('123456'))).toMatch(/^TypeError/);
+  });
+
+  it.each<
+    [string, (api: ApiService, assetId: string) => Promise<unknown>, (assetId: string) => string]
+  >([
+    ['verifyPin', (api) => api.verifyPin('123456'), () => VERIFY_PATH],
+    ['getAssetDetail', (api, id) => api.getAssetDetail(id), (id) => `/api/assets/${id}`],
+  ])('repeats %s once with the new token after a refresh', async (_name, call, pathOf) => {
+    const { api, store } = await loggedInApi();
+    const assetId = textForm((await api.verifyPin('123456')).id) ?? '';
+    const oldToken = api.token;
+    seen = simulator.controls.requests.length;
+    simulator.controls.answerNext(pathOf(assetId), { status: 401 });
+
+    const result = await call(api, assetId);
+
+    expect(result).toBeTypeOf('object');
+    const requests = newRequests();
+    expect(requests.map((request) => request.url)).toEqual([
+      pathOf(assetId),
+      REFRESH_PATH,
+      pathOf(assetId),
+    ]);
+    expect(requests[1]).toMatchObject({ method: 'POST', body: '' });
+    expect(requests[1]?.headers.authorization).toBe(`Bearer ${oldToken}`);
+    expect(api.token).not.toBe(oldToken);
+    expect(requests[2]?.headers.authorization).toBe(`Bearer ${api.token}`);
+    expect(store.contents().auth_token).toBe(api.token);
+  });
+
+  it('fails with the session-expired message while the session is still being cleared', async () => {
+    const { api, store } = await loggedInApi();
+    let openGate!: () => void;
+    const gate = new Promise<void>((resolve) => (openGate = resolve));
+    let clearing: Promise<void> | undefined;
+    const onAuthError = vi.fn(() => {
+      clearing = gate.then(() => api.clearCredentials());
+      return clearing;
+    });
+    api.onAuthError = onAuthError;
+    simulator.controls.revokeAllTokens();
+
+    expect(await failureText(api.verifyPin('123456'))).toBe(SESSION_EXPIRED);
+
+    expect(onAuthError).toHaveBeenCalledTimes(1);
+    expect(newRequests().map((request) => request.url)).toEqual([VERIFY_PATH, REFRESH_PATH]);
+    openGate();
+    await clearing;
+    expect(store.contents().auth_token).toBeUndefined();
+  });
+
+  it('ignores a failure of the session clearing it started', async () => {
+    const { api } = await loggedInApi();
+    api.onAuthError = () => Promise.reject(new Error('Speicher nicht verfuegbar'));
+    simulator.controls.revokeAllTokens();
+
+    expect(await failureText(api.verifyPin('123456'))).toBe(SESSION_EXPIRED);
+  });
+
+  it('gives up after three attempts when every refresh succeeds but the request keeps getting 401', async () => {
+    const { api } = await loggedInApi();
+    const onAuthError = vi.fn();
+    api.onAuthError = onAuthError;
+    for (let i = 0; i < 3; i++) simulator.controls.answerNext(VERIFY_PATH, { status: 401 });
+
+    expect(await failureText(api.verifyPin('123456'))).toBe(SESSION_EXPIRED);
+
+    expect(newRequests().map((request) => request.url)).toEqual([
+      VERIFY_PATH,
+      REFRESH_PATH,
+      VERIFY_PATH,
+      REFRESH_PATH,
+      VERIFY_PATH,
+    ]);
+    expect(onAuthError).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends the next request without Authorization after a refresh answered without a token', async () => {
+    const { api, store } = await loggedInApi();
+    const storedToken = api.token;
+    simulator.controls.answerNext(VERIFY_PATH, { status: 401 });
+    simulator.controls.answerNext(REFRESH_PATH, { status: 200, body: {} });
+    simulator.controls.answerNext(VERIFY_PATH, { status: 200, body: { id: 1 } });
+
+    expect(await api.verifyPin('123456')).toEqual({ id: expect.anything() });
+
+    const requests = newRequests();
+    expect(requests).toHaveLength(3);
+    expect(requests[2]?.headers.authorization).toBeUndefined();
+    expect(api.token).toBeUndefined();
+    expect(store.contents().auth_token).toBe(storedToken);
+  });
+});
