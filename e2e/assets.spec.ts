@@ -60,6 +60,13 @@ test.describe('the asset list', () => {
     expect(backends().simulator.controls.requests.length).toBe(before);
   });
 
+  test('starts with an empty list when the stored one cannot be read', async ({ page }) => {
+    await storeValues(page, { scanned_assets: '[{"id":1001,' });
+    await page.reload();
+    await expect(page.getByText('Noch keine Assets gescannt')).toBeVisible();
+    await expect(page.getByText('Tippe auf + um einen QR-Code zu scannen')).toBeVisible();
+  });
+
   test('cuts long names and short ids to one line', async ({ page }) => {
     await page.reload();
     const name = page.getByRole('listitem').nth(2).locator('.asset-card-name');
