@@ -24,7 +24,7 @@ console.log(`
 Quellmar is running.
 
   App:        ${appUrls.join('\n              ')}
-  Stickers:   ${simulator.url}/stickers
+  Stickers:   ${phone ? appUrls[0] : simulator.url}/stickers
 
 Demo login
   Server:     ${phone ? appUrls[0] + '  (the app forwards to the simulator)' : simulator.url}
