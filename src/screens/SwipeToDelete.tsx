@@ -58,8 +58,11 @@ export function SwipeToDelete({
     if (!current || current.pointerId !== event.pointerId) return;
     const dx = event.clientX - current.startX;
     if (!current.swiping) {
-      if (Math.abs(event.clientY - current.startY) > SLOP_PX)
-        return void (drag.current = undefined);
+      // A vertical move first is a scroll of the list; this pointer is left to it.
+      if (Math.abs(event.clientY - current.startY) > SLOP_PX) {
+        drag.current = undefined;
+        return;
+      }
       if (Math.abs(dx) < SLOP_PX) return;
       current.swiping = true;
       card.current!.setPointerCapture(event.pointerId);

@@ -1,5 +1,5 @@
-import type { JsonObject } from '../services/json';
-import { textForm } from '../services/json';
+import { assetIdentity } from '../providers/assetIdentity';
+import { textForm, type JsonObject } from '../services/json';
 
 export interface AssetCardTexts {
   id: string;
@@ -10,7 +10,7 @@ export interface AssetCardTexts {
 /** The three texts an asset's card and its removal dialog show. */
 export function assetCardTexts(record: JsonObject): AssetCardTexts {
   return {
-    id: textForm(record.id) ?? '',
+    id: assetIdentity(record),
     name: textForm(record.name) ?? 'Unbekanntes Asset',
     shortId: textForm(record.idShort) ?? '',
   };
