@@ -1,5 +1,8 @@
 // Decodes camera pictures off the page's thread: each message is one frame, each answer its codes.
-import { BarcodeDetector as ZXingBarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
+import {
+  BarcodeDetector as ZXingBarcodeDetector,
+  prepareZXingModule,
+} from 'barcode-detector/ponyfill';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { ScannedCode } from './CameraScanner';
 

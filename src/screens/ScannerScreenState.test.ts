@@ -122,7 +122,12 @@ describe('ScannerScreenState', () => {
     state.toggleMode();
     state._onPinChanged('12345');
     expect(state.pinBoxes.map((box) => box.active)).toEqual([
-      false, false, false, false, false, true,
+      false,
+      false,
+      false,
+      false,
+      false,
+      true,
     ]);
 
     state._onPinChanged('123456');
@@ -136,20 +141,23 @@ describe('ScannerScreenState', () => {
   it.each([
     ['no message', undefined],
     ['an empty message', ''],
-  ])('shows "Unbekannter Fehler" with a heavy impact when the store holds %s', async (_case, error) => {
-    const haptics = new FakeHaptics();
-    const state = new ScannerScreenState({
-      assetProvider: { error, verifyAndAddAsset: async () => false },
-      scanner: new FakeCameraScanner(),
-      haptics,
-      closePage: () => {},
-    });
+  ])(
+    'shows "Unbekannter Fehler" with a heavy impact when the store holds %s',
+    async (_case, error) => {
+      const haptics = new FakeHaptics();
+      const state = new ScannerScreenState({
+        assetProvider: { error, verifyAndAddAsset: async () => false },
+        scanner: new FakeCameraScanner(),
+        haptics,
+        closePage: () => {},
+      });
 
-    await state._submitPin(VALID_PIN);
+      await state._submitPin(VALID_PIN);
 
-    expect(state.errorDialog).toBe('Unbekannter Fehler');
-    expect(haptics.impacts).toEqual(['heavy']);
-  });
+      expect(state.errorDialog).toBe('Unbekannter Fehler');
+      expect(haptics.impacts).toEqual(['heavy']);
+    },
+  );
 
   it('switching to PIN entry with the torch on toggles the torch once and clears the flag', async () => {
     const { state, scanner } = await setUp();
@@ -178,7 +186,7 @@ describe('ScannerScreenState', () => {
     expect(closed).toEqual([undefined]);
     expect(state.errorDialog).toBeUndefined();
     expect(haptics.impacts).toEqual([]);
-    expect(scanner.disposed).toBe(true);
+    expect(scanner.released).toBe(true);
     expect(assetProvider.scannedAssets).toEqual([makeAsset()]);
   });
 });

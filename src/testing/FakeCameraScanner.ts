@@ -5,7 +5,7 @@ import { Observable } from '../platform/Observable';
 export class FakeCameraScanner extends Observable implements CameraScanner {
   status: CameraStatus = 'waiting';
   torchToggles = 0;
-  disposed = false;
+  released = false;
 
   async start(): Promise<void> {
     this.status = 'running';
@@ -23,7 +23,7 @@ export class FakeCameraScanner extends Observable implements CameraScanner {
 
   override dispose(): void {
     this.stop();
-    this.disposed = true;
+    this.released = true;
     super.dispose();
   }
 }
