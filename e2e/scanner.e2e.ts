@@ -54,3 +54,17 @@ test('leaving with the back button releases the camera', async ({ page }) => {
   // The verification that was running still adds the asset.
   await expect(page.getByRole('listitem').nth(0)).toContainText('Kompressor K-200');
 });
+
+test('a session that ends while the scanner is open leaves the login screen and no live camera', async ({
+  page,
+}) => {
+  // The sticker is read at once; its verification then finds the session gone for good.
+  backends().simulator.controls.revokeAllTokens();
+  await page.getByRole('button', { name: 'Asset hinzufuegen' }).click();
+
+  await expect(page.getByText('Sitzung abgelaufen — bitte neu anmelden').first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Anmelden' })).toBeVisible();
+  // The scanner's dialog goes with its page; the login form shows the message.
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect.poll(() => liveCameraTracks(page)).toBe(0);
+});

@@ -100,15 +100,22 @@ function useErrorDialog(state: ScannerScreenState) {
   const message = state.errorDialog;
   useEffect(() => {
     if (message === undefined) return;
+    let ended = false;
     void presentAlert({
       header: 'Fehler',
       message,
       backdropDismiss: false,
       buttons: ['OK'],
       onDidDismiss: () => state.confirmError(),
+    }).then(() => {
+      // The page may have ended while the dialog was being made.
+      if (ended) void dismissAlert();
     });
-  }, [message, presentAlert, state]);
-  useEffect(() => () => void dismissAlert(), [dismissAlert]);
+    return () => {
+      ended = true;
+      void dismissAlert();
+    };
+  }, [message, presentAlert, dismissAlert, state]);
 }
 
 function _buildScanner(state: ScannerScreenState, isLoading: boolean) {
