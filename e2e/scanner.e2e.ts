@@ -13,6 +13,15 @@ test.beforeEach(async ({ page, context }) => {
 });
 
 test('scanning the sticker adds the asset on top and releases the camera', async ({ page }) => {
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(request.url()));
+  await page.reload();
+  await expect(page.getByText('Pumpe P-17')).toBeVisible();
+  // The scanner's code and its reader load only when it opens.
+  const scannerFiles = () =>
+    requested.filter((url) => /ScannerScreen|barcodeDecoder|\.wasm$/.test(url));
+  expect(scannerFiles()).toEqual([]);
+
   await page.getByRole('button', { name: 'Asset hinzufuegen' }).click();
 
   const cards = page.getByRole('listitem');
@@ -22,6 +31,12 @@ test('scanning the sticker adds the asset on top and releases the camera', async
   await expect(page.getByText('QR-Code scannen')).toHaveCount(0);
   expect(verifications(backends())).toEqual(['123456']);
   await expect.poll(() => liveCameraTracks(page)).toBe(0);
+  // The reader's wasm comes from the app itself.
+  const fromApp = expect.stringMatching(new RegExp(`^${backends().appUrl}/assets/`));
+  expect(scannerFiles().map((url) => url.split('/').pop()!.split('-')[0])).toEqual(
+    expect.arrayContaining(['ScannerScreen', 'barcodeDecoderWorker', 'zxing_reader']),
+  );
+  expect(requested.filter((url) => url.endsWith('.wasm'))).toEqual([fromApp]);
 });
 
 test('camera mode shows frame, hint and torch; PIN entry stops the camera', async ({ page }) => {

@@ -195,7 +195,7 @@ function PinBoxes({ state }: { state: ScannerScreenState }) {
         type="text"
         inputMode="numeric"
         pattern="[0-9]*"
-        autoComplete="one-time-code"
+        autoComplete="off"
         maxLength={PIN_LENGTH}
         value={pin}
         onChange={(event) => state._onPinChanged(event.target.value)}
