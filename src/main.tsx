@@ -10,7 +10,7 @@ import './theme.css';
 
 import { AppShellState } from './AppShellState';
 import { createKeyValueStore } from './platform/createKeyValueStore';
-import { FetchHttpClient } from './platform/FetchHttpClient';
+import { createHttpClient } from './platform/createHttpClient';
 import type { KeyValueStore } from './platform/KeyValueStore';
 import { PreferencesKeyValueStore } from './platform/PreferencesKeyValueStore';
 import { useObservable } from './platform/useObservable';
@@ -52,7 +52,7 @@ let _apiService: { apiService: ApiService; store: KeyValueStore } | undefined;
 function sharedApiService(): { apiService: ApiService; store: KeyValueStore } {
   if (!_apiService) {
     const store = createKeyValueStore();
-    _apiService = { apiService: new ApiService({ store, http: new FetchHttpClient() }), store };
+    _apiService = { apiService: new ApiService({ store, http: createHttpClient() }), store };
   }
   return _apiService;
 }
