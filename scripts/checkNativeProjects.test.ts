@@ -62,6 +62,12 @@ describe('the native project check', () => {
       'android/app/src/main/AndroidManifest.xml must mark the camera as optional',
     ],
     [
+      'a device transfer that takes the secure store along',
+      'android/app/src/main/res/xml/data_extraction_rules.xml',
+      (text: string) => text.replace(/<device-transfer>[\s\S]*<\/device-transfer>/, ''),
+      'android/app/src/main/res/xml/data_extraction_rules.xml must keep cap_sec.xml out of every backup',
+    ],
+    [
       'the camera usage text',
       'ios/App/App/Info.plist',
       (text: string) => text.replace('NSCameraUsageDescription', 'NSOther'),

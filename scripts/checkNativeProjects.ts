@@ -4,10 +4,8 @@ import { join } from 'node:path';
 // What the shells must declare beyond what `npx cap sync` writes for them.
 const ANDROID_MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const ANDROID_PLUGINS = 'android/capacitor.settings.gradle';
-const ANDROID_BACKUP_RULES = [
-  'android/app/src/main/res/xml/backup_rules.xml',
-  'android/app/src/main/res/xml/data_extraction_rules.xml',
-];
+// Backup rule resources, with how many kinds of backup each one covers.
+const ANDROID_BACKUP_RULES: Record<string, number> = { backup_rules: 1, data_extraction_rules: 2 };
 const IOS_INFO = 'ios/App/App/Info.plist';
 const IOS_PLUGINS = 'ios/App/CapApp-SPM/Package.swift';
 // The file in which the secure store keeps its encrypted values on Android.
@@ -42,15 +40,14 @@ export function nativeProjectProblems(root: string): string[] {
     ),
     `${ANDROID_MANIFEST} must mark the camera as optional`,
   );
-  for (const rules of ANDROID_BACKUP_RULES) {
-    const text = read(rules);
-    const excluded = text.match(new RegExp(`path="${SECURE_STORE_FILE}"`, 'g'))?.length ?? 0;
-    const sections = rules.endsWith('data_extraction_rules.xml') ? 2 : 1;
-    expect(excluded === sections, `${rules} must keep ${SECURE_STORE_FILE} out of every backup`);
+  for (const [resource, backupKinds] of Object.entries(ANDROID_BACKUP_RULES)) {
+    const path = `android/app/src/main/res/xml/${resource}.xml`;
+    const exclusions = read(path).split(`path="${SECURE_STORE_FILE}"`).length - 1;
     expect(
-      manifest.includes(`@xml/${rules.split('/').pop()!.replace('.xml', '')}`),
-      `${ANDROID_MANIFEST} does not use ${rules}`,
+      exclusions === backupKinds,
+      `${path} must keep ${SECURE_STORE_FILE} out of every backup`,
     );
+    expect(manifest.includes(`"@xml/${resource}"`), `${ANDROID_MANIFEST} does not use ${path}`);
   }
 
   const usage = /<key>NSCameraUsageDescription<\/key>\s*<string>([^<]*)<\/string>/.exec(

@@ -31,12 +31,12 @@ export function connectionFailure(url: URL, error: unknown): HttpConnectionError
 }
 
 function failureKind(error: unknown): FailureKind | undefined {
-  const clues = describe(error);
+  const clues = cluesOf(error);
   return KIND_PATTERNS.find(([, pattern]) => pattern.test(clues))?.[0];
 }
 
 // The error's own message and code, and those of its causes.
-function describe(error: unknown): string {
+function cluesOf(error: unknown): string {
   const parts: string[] = [];
   for (let current = error, depth = 0; current !== undefined && depth < 4; depth++) {
     if (typeof current !== 'object' || current === null) {
