@@ -5,6 +5,7 @@ import {
   demoLogin,
   expect,
   logIn,
+  storedValues,
   storeValues,
   test,
   type Backends,
@@ -140,4 +141,17 @@ test('a server address typed without a scheme shows that https was tried', async
   await logIn(page, { ...demoLogin(backends()), server: hostAndPort });
 
   await expect(page.getByRole('alert')).toHaveText(`Keine Verbindung zu https://${hostAndPort}`);
+});
+
+test('a token restored without its server address is dropped and the login screen shows', async ({
+  page,
+}) => {
+  await page.goto(backends().appUrl);
+  // What a reinstall leaves: the keychain kept the token, the other values are gone.
+  await storeValues(page, { auth_token: 'alt', company_role: 'admin' });
+
+  await page.reload();
+
+  await expect(page.getByRole('button', { name: 'Anmelden' })).toBeVisible();
+  expect(await storedValues(page)).toEqual({});
 });
