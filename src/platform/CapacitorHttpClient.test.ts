@@ -80,6 +80,16 @@ describe('CapacitorHttpClient', () => {
     );
   });
 
+  it('passes on the plug-in’s own failure to parse an answer typed as JSON', async () => {
+    const { plugin, client } = clientOverFake();
+    const sent = client.send(REQUEST);
+    const unparseable = new Error('org.json.JSONException: Value Bad of type java.lang.String');
+
+    plugin.last.fail(unparseable);
+
+    await expect(sent).rejects.toBe(unparseable);
+  });
+
   describe('with its time limit', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());

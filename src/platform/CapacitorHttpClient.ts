@@ -34,6 +34,8 @@ export class CapacitorHttpClient implements HttpClient {
         responseType: 'arraybuffer',
       });
     } catch (error) {
+      // Android parses a JSON answer itself and fails the call when it cannot: that answer did arrive.
+      if (isJsonFailure(error)) throw error;
       throw connectionFailure(url, error);
     }
     const headers = lowerCaseNames(answer.headers);
@@ -52,6 +54,10 @@ function bodyText(data: unknown, contentType: string | undefined): string {
   if (contentType?.toLowerCase().includes('application/json')) return data;
   const bytes = base64Bytes(data);
   return bytes === undefined ? data : decodeBody(bytes, contentType);
+}
+
+function isJsonFailure(error: unknown): boolean {
+  return error instanceof Error && /JSONException/.test(error.message);
 }
 
 function base64Bytes(text: string): Uint8Array | undefined {
