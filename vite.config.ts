@@ -44,8 +44,8 @@ function installableApp() {
   return VitePWA({
     // A new version waits until every window of the old one is closed: it is taken at the next start.
     registerType: 'prompt',
-    // A script file of its own: no inline script under the policy, and nothing added to the app's bundle.
-    injectRegister: 'script',
+    // The app registers the worker itself, and only outside the native shells.
+    injectRegister: false,
     pwaAssets: {
       image: 'public/logo.svg',
       preset: iconPreset,

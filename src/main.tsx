@@ -13,6 +13,7 @@ import { createKeyValueStore } from './platform/createKeyValueStore';
 import { CapacitorBackButton } from './platform/CapacitorBackButton';
 import { CapacitorStatusBar } from './platform/CapacitorStatusBar';
 import { createHttpClient } from './platform/createHttpClient';
+import { registerServiceWorker } from './platform/registerServiceWorker';
 import type { KeyValueStore } from './platform/KeyValueStore';
 import { PreferencesKeyValueStore } from './platform/PreferencesKeyValueStore';
 import { useObservable } from './platform/useObservable';
@@ -143,5 +144,6 @@ function registerKeyValueStore(): void {
 }
 
 registerKeyValueStore();
+registerServiceWorker();
 setupIonicReact({ mode: 'ios' });
 createRoot(document.getElementById('root')!).render(<QuellmarApp />);
