@@ -19,12 +19,17 @@ export async function launchChromium(extraArgs: string[] = []): Promise<Browser>
   });
 }
 
-/** A fresh context (cold cache) like a phone's screen; any request off 127.0.0.1 is refused and noted. */
+/**
+ * A fresh context (cold cache) like a phone's screen; any request off 127.0.0.1 is refused
+ * and noted. Service workers are blocked: the app's worker precaches every file after the
+ * first load, which would hide what the page itself needs and when.
+ */
 export async function phoneContext(browser: Browser, foreign: string[]): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: 'de-DE',
+    serviceWorkers: 'block',
   });
   await context.route('**/*', (route) => {
     const url = new URL(route.request().url());

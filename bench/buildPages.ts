@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { build } from 'vite';
+import { build, loadConfigFromFile, type PluginOption } from 'vite';
 
 export interface BuiltPages {
   app: string;
@@ -11,14 +11,44 @@ export interface BuiltPages {
   remove(): void;
 }
 
-// Every page goes through the app's own Vite configuration, so references are built as the app is.
+// Every page goes through the app's own Vite configuration, so references are built as the app is;
+// only the app gets its installable-app plugin (manifest, icons, service worker).
 async function viteBuild(outDir: string, root?: string): Promise<void> {
+  if (root === undefined) {
+    await build({
+      configFile: resolve('vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
+    return;
+  }
+  const loaded = await loadConfigFromFile(
+    { command: 'build', mode: 'production' },
+    resolve('vite.config.ts'),
+  );
+  const { plugins = [], ...settings } = loaded!.config;
   await build({
-    configFile: resolve('vite.config.ts'),
-    ...(root === undefined ? {} : { root: resolve(root) }),
+    ...settings,
+    configFile: false,
+    root: resolve(root),
+    plugins: await withoutInstallableApp(plugins),
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
+    build: { ...settings.build, outDir, emptyOutDir: true },
   });
+}
+
+async function withoutInstallableApp(plugins: PluginOption[]): Promise<PluginOption[]> {
+  const kept: PluginOption[] = [];
+  for (const plugin of await Promise.all(plugins)) {
+    if (Array.isArray(plugin)) kept.push(...(await withoutInstallableApp(plugin)));
+    else if (!isInstallableApp(plugin)) kept.push(plugin);
+  }
+  return kept;
+}
+
+function isInstallableApp(plugin: unknown): boolean {
+  const name = (plugin as { name?: unknown } | null)?.name;
+  return typeof name === 'string' && name.startsWith('vite-plugin-pwa');
 }
 
 /** Builds the app and the reference pages into a temporary directory. */

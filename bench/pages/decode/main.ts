@@ -1,16 +1,29 @@
-// Decodes generated camera frames with the scanner's reader (barcode-detector's ponyfill on
-// zxing-wasm, the wasm from this origin, all formats, no inverted codes) and with jsqr.
-import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
+// Decodes generated camera frames with the scanner's own decoding worker and with jsqr.
 import jsQR from 'jsqr';
 import QRCode from 'qrcode';
-import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import type { DecodeAnswer, DecodeRequest } from '../../../src/platform/barcodeDecoderWorker';
 
-prepareZXingModule({
-  overrides: {
-    locateFile: (path: string, prefix: string) =>
-      path.endsWith('.wasm') ? wasmUrl : prefix + path,
+const worker = new Worker(
+  new URL('../../../src/platform/barcodeDecoderWorker.ts', import.meta.url),
+  {
+    type: 'module',
   },
-});
+);
+
+// One frame through the worker, as the scanner sends it: an ImageBitmap handed over.
+async function decodeInWorker(image: ImageData): Promise<{ ms: number; texts: string[] }> {
+  const frame = await createImageBitmap(image);
+  const started = performance.now();
+  const answer = await new Promise<DecodeAnswer>((resolve) => {
+    worker.onmessage = (event: MessageEvent<DecodeAnswer>) => resolve(event.data);
+    const request: DecodeRequest = { frame };
+    worker.postMessage(request, [frame]);
+  });
+  return {
+    ms: performance.now() - started,
+    texts: answer.codes.flatMap((code) => code.rawValue ?? []),
+  };
+}
 
 export interface FrameKind {
   width: number;
@@ -58,18 +71,16 @@ function frame(kind: FrameKind, index: number): { image: ImageData; text: string
 }
 
 async function decodeFrames(kind: FrameKind): Promise<DecodeTimes> {
-  const detector = new BarcodeDetector();
   const frames = Array.from({ length: kind.count }, (_, index) => frame(kind, index));
   // The first call compiles the wasm; that is start-up, not decoding.
-  await detector.detect(frames[0]!.image);
+  await decodeInWorker(frames[0]!.image);
   jsQR(frames[0]!.image.data, kind.width, kind.height, { inversionAttempts: 'dontInvert' });
   const times: DecodeTimes = { readerMs: [], jsqrMs: [], readerDecoded: 0, jsqrDecoded: 0 };
   for (const { image, text } of frames) {
-    let started = performance.now();
-    const codes = await detector.detect(image);
-    times.readerMs.push(performance.now() - started);
-    if (codes.some((code) => code.rawValue === text)) times.readerDecoded++;
-    started = performance.now();
+    const decoded = await decodeInWorker(image);
+    times.readerMs.push(decoded.ms);
+    if (decoded.texts.includes(text)) times.readerDecoded++;
+    const started = performance.now();
     const code = jsQR(image.data, kind.width, kind.height, { inversionAttempts: 'dontInvert' });
     times.jsqrMs.push(performance.now() - started);
     if (code?.data === text) times.jsqrDecoded++;
