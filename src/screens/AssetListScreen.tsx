@@ -14,6 +14,7 @@ import { useObservable } from '../platform/useObservable';
 import type { JsonObject } from '../services/json';
 import { useAssetProvider, useAuthProvider } from '../sharedObjects';
 import { assetCardTexts, type AssetCardTexts } from './assetCardTexts';
+import { cancelOnEscape } from './cancelOnEscape';
 import { SwipeToDelete } from './SwipeToDelete';
 import './AssetListScreen.css';
 
@@ -29,6 +30,7 @@ export function AssetListScreen() {
       header: 'Asset entfernen',
       message: `${card.name} aus der Liste entfernen?`,
       backdropDismiss: false,
+      onDidPresent: cancelOnEscape,
       buttons: [
         { text: 'Entfernen', role: 'destructive' },
         { text: 'Abbrechen', role: 'cancel' },
@@ -43,6 +45,7 @@ export function AssetListScreen() {
       header: 'Abmelden',
       message: 'Moechtest du dich wirklich abmelden?',
       backdropDismiss: false,
+      onDidPresent: cancelOnEscape,
       buttons: [
         { text: 'Abmelden', role: 'destructive' },
         { text: 'Abbrechen', role: 'cancel' },
@@ -58,13 +61,18 @@ export function AssetListScreen() {
         <IonToolbar className="quellmar-bar">
           <IonButtons slot="start">
             <IonButton aria-label="Abmelden" onClick={_logout}>
-              <IonIcon slot="icon-only" icon={logOutOutline} className="asset-list-logout-icon" />
+              <IonIcon
+                slot="icon-only"
+                icon={logOutOutline}
+                className="asset-list-logout-icon"
+                aria-hidden="true"
+              />
             </IonButton>
           </IonButtons>
           <IonTitle>Meine Assets</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Asset hinzufuegen">
-              <IonIcon slot="icon-only" icon={add} />
+              <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -1,0 +1,58 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect } from './helpers';
+
+type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
+type AxeViolation = AxeResults['violations'][number];
+
+/**
+ * Elements whose colours are the app's fixed look and stay below 4.5:1 on
+ * purpose: white on the accent green (2.8:1), the secondary greys on white or
+ * light grey (2 to 3.3:1), the system red on white or on a dialog (3.4 to
+ * 3.6:1) and the accent green as the dialog's default action. Only the
+ * colour-contrast rule skips them; every other rule still checks them.
+ */
+export const FIXED_LOOK_COLOURS: readonly string[] = [
+  // White on the accent green.
+  '.login-button',
+  // The secondary greys.
+  '.login-subtitle',
+  '.asset-list-empty-title',
+  '.asset-list-empty-hint',
+  '.asset-card-short-id',
+  // The system red of the error text and of a destructive dialog action.
+  '.login-error',
+  '.alert-button-role-destructive',
+  // The theme's green as the default action of a dialog.
+  '.alert-button-role-cancel',
+];
+
+const SERIOUS = new Set(['serious', 'critical']);
+
+/** Every serious or critical violation on the page as it is now, unfiltered. */
+export async function seriousViolations(page: Page, exclude: readonly string[] = []) {
+  const rest = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  let contrast = new AxeBuilder({ page }).withRules(['color-contrast']);
+  for (const selector of exclude) contrast = contrast.exclude(selector);
+  const contrastResults = await contrast.analyze();
+  return [...rest.violations, ...contrastResults.violations].filter((violation) =>
+    SERIOUS.has(violation.impact ?? ''),
+  );
+}
+
+/** A readable line per violation: rule and the elements it found. */
+export function describeViolations(violations: readonly AxeViolation[]): string[] {
+  return violations.map(
+    (violation) =>
+      `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+  );
+}
+
+/**
+ * Fails when the page shows any serious or critical accessibility violation,
+ * apart from the contrast of the fixed look's colours.
+ */
+export async function expectNoSeriousViolations(page: Page): Promise<void> {
+  const violations = await seriousViolations(page, FIXED_LOOK_COLOURS);
+  expect(describeViolations(violations)).toEqual([]);
+}
