@@ -75,6 +75,15 @@ describe('PropertyTrendSheetState', () => {
     });
   });
 
+  it('lists only the newest 100 values that are no numbers', () => {
+    const { sheet, history } = openSheet({ label: 'Meldung', value: '' });
+    for (let index = 0; index < 150; index++) history.add(`M${index}`, START + index * 1000);
+    const body = sheet.body;
+    expect(body.kind === 'noNumber' && body.textValues.map((entry) => entry.value)).toEqual(
+      Array.from({ length: 100 }, (_, index) => `M${149 - index}`),
+    );
+  });
+
   it('counts the age of the last value each second, in minutes from the first minute on', () => {
     const { sheet, history, draws } = openSheet();
     history.add('21', Date.now());
@@ -101,7 +110,9 @@ describe('PropertyTrendSheetState', () => {
 
   it('shares the values as a CSV file named after the label', async () => {
     const { sheet, history, fileShare } = openSheet({ label: 'Druck / Kreis 2', value: '1' });
+    expect(sheet.canShare).toBe(false);
     history.add('1.5', START);
+    expect(sheet.canShare).toBe(true);
     await sheet.shareCsv();
     expect(fileShare.shared).toEqual([
       {

@@ -31,6 +31,8 @@ const NO_HISTORY = 'Noch kein Verlauf';
 const NO_NUMBER = 'Kein Zahlenwert';
 const EMPTY_VALUE = '\u2013';
 const TICK_MS = 1000;
+// The list shows the newest of the values that are no numbers; the CSV holds them all.
+const LISTED_TEXT_VALUES = 100;
 const CSV_MIME_TYPE = 'text/csv';
 
 /**
@@ -82,6 +84,7 @@ export class PropertyTrendSheetState extends Observable {
     if (this.history.size < 2) return { kind: 'noHistory', text: NO_HISTORY };
     const textValues = this.history
       .textValues()
+      .slice(0, LISTED_TEXT_VALUES)
       .map((entry) => ({ time: formatClockTime(entry.time), value: entry.value }));
     const statistics = this.history.statistics();
     return statistics
@@ -92,6 +95,11 @@ export class PropertyTrendSheetState extends Observable {
   /** The chart's data: arrival times in seconds and the numbers (null where a value is none). */
   chartSeries(): [number[], (number | null)[]] {
     return this.history.chartSeries();
+  }
+
+  /** Whether there is anything to export. */
+  get canShare(): boolean {
+    return this.history.size > 0;
   }
 
   /** Hands the values to the user as a CSV file. */
