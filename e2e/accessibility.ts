@@ -9,7 +9,8 @@ type AxeViolation = AxeResults['violations'][number];
  * Elements whose colours are the app's fixed look and stay below 4.5:1 on
  * purpose: white on the accent green (2.8:1), the secondary greys on white or
  * light grey (2 to 3.3:1), the system red on white or on a dialog (3.4 to
- * 3.6:1) and the accent green as the dialog's default action. Only the
+ * 3.6:1) and the accent green as text: a live value, plain and outlined
+ * buttons, the dialog's default action. Only the
  * colour-contrast rule skips them; every other rule still checks them.
  */
 export const FIXED_LOOK_COLOURS: readonly string[] = [
@@ -20,11 +21,21 @@ export const FIXED_LOOK_COLOURS: readonly string[] = [
   '.asset-list-empty-title',
   '.asset-list-empty-hint',
   '.asset-card-short-id',
+  '.trend-sheet-unit',
+  '.trend-sheet-age',
+  '.trend-sheet-figure dt',
+  '.trend-sheet-placeholder',
+  '.trend-sheet-text-time',
+  // The accent green of a live value.
+  '.trend-sheet-number',
   // The system red of the error text and of a destructive dialog action.
   '.login-error',
   '.alert-button-role-destructive',
   // The theme's green as the default action of a dialog.
   '.alert-button-role-cancel',
+  // The theme's green on plain and outlined buttons.
+  '.trend-sheet-close',
+  '.trend-sheet-share',
 ];
 
 const SERIOUS = new Set(['serious', 'critical']);

@@ -64,7 +64,9 @@ function SheetContent({ trend, onCloseRequest }: { trend: OpenTrend; onCloseRequ
         <IonToolbar>
           <IonTitle>{sheet.title}</IonTitle>
           <IonButtons slot="end">
-            <IonButton onClick={onCloseRequest}>Schliessen</IonButton>
+            <IonButton className="trend-sheet-close" onClick={onCloseRequest}>
+              Schliessen
+            </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
