@@ -151,11 +151,12 @@ function fractionDigitsOf(lexeme: string): number {
   return match ? match[1]!.length : 0;
 }
 
-/** The mean with one digit more than the most precise value, without trailing zeros. */
+/** The mean with one digit more than the most precise value; that extra digit only when it is not 0. */
 function formatMean(mean: number, fractionDigits: number): string {
-  const digits = Math.min(fractionDigits + 1, MEAN_MAX_FRACTION_DIGITS);
-  const text = mean.toFixed(digits);
-  return text.includes('.') ? text.replace(/0+$/, '').replace(/\.$/, '') : text;
+  if (fractionDigits >= MEAN_MAX_FRACTION_DIGITS) return mean.toFixed(MEAN_MAX_FRACTION_DIGITS);
+  const text = mean.toFixed(fractionDigits + 1);
+  if (!text.endsWith('0')) return text;
+  return text.slice(0, fractionDigits === 0 ? -2 : -1);
 }
 
 /** A field quoted as CSV needs it: when it holds a comma, a quote or a line break. */

@@ -22,20 +22,24 @@ const loadSheet = () => import('./PropertyTrendSheetModal');
 
 /** One property's trend in a card-style sheet over the dashboard; draws nothing in place. */
 export function PropertyTrendSheet({ trend, presentingElement, onClose }: PropertyTrendSheetProps) {
-  const closeHandler = useRef(onClose);
+  const latest = useRef({ trend, onClose });
   useEffect(() => {
-    closeHandler.current = onClose;
+    latest.current = { trend, onClose };
   });
+  // The sheet belongs to one history: a redraw of the owner with a new but
+  // equal `trend` object must not close and reopen it.
+  const history = trend?.history;
 
   useEffect(() => {
-    if (!trend) return;
+    const opened = latest.current.trend;
+    if (!history || !opened) return;
     let closeSheet: (() => void) | undefined;
     let ended = false;
     void loadSheet()
       .then(({ presentTrendSheet }) =>
         ended
           ? undefined
-          : presentTrendSheet(trend, presentingElement, () => closeHandler.current()),
+          : presentTrendSheet(opened, presentingElement, () => latest.current.onClose()),
       )
       .then((close) => {
         closeSheet = close;
@@ -46,7 +50,7 @@ export function PropertyTrendSheet({ trend, presentingElement, onClose }: Proper
       ended = true;
       closeSheet?.();
     };
-  }, [trend, presentingElement]);
+  }, [history, presentingElement]);
 
   return null;
 }

@@ -60,7 +60,7 @@ function SheetContent({ trend, onCloseRequest }: { trend: OpenTrend; onCloseRequ
 
   return (
     <>
-      <IonHeader>
+      <IonHeader className="trend-sheet-header">
         <IonToolbar>
           <IonTitle>{sheet.title}</IonTitle>
           <IonButtons slot="end">

@@ -56,7 +56,7 @@ describe('PropertyTrendSheetState', () => {
     history.add('22.5', Date.now());
     expect(sheet.body).toEqual({
       kind: 'chart',
-      statistics: { minimum: '21.5', maximum: '22.5', mean: '22', count: 2 },
+      statistics: { minimum: '21.5', maximum: '22.5', mean: '22.0', count: 2 },
       textValues: [],
     });
   });

@@ -6,6 +6,9 @@ const ACCENT_GREEN = '#4caf50';
 const AXIS_GREY = '#8e8e93';
 const GRID_GREY = '#e5e5ea';
 const AXIS_FONT = '11px -apple-system, system-ui, sans-serif';
+// Ticks fall on whole seconds and minutes, far enough apart for an "HH:MM:SS" label each.
+const TIME_STEPS_S = [1, 2, 5, 10, 15, 30, 60, 120, 300, 600, 900, 1800];
+const TIME_LABEL_SPACE_PX = 80;
 const clockTime = uPlot.fmtDate('{HH}:{mm}:{ss}');
 
 export type ChartSeries = [number[], (number | null)[]];
@@ -31,6 +34,8 @@ export class TrendChart {
             stroke: AXIS_GREY,
             font: AXIS_FONT,
             grid: { stroke: GRID_GREY, width: 1 },
+            incrs: TIME_STEPS_S,
+            space: TIME_LABEL_SPACE_PX,
             values: (_plot, splits) => splits.map((seconds) => clockTime(new Date(seconds * 1000))),
           },
           { stroke: AXIS_GREY, font: AXIS_FONT, grid: { stroke: GRID_GREY, width: 1 } },
