@@ -18,7 +18,7 @@ export interface PropertyTrendSheetProps {
 }
 
 // The sheet and its chart library come with the first sheet opened, not with the app.
-const loadSheet = () => import('./PropertyTrendSheetModal');
+const loadSheet = () => import('./presentTrendSheet');
 
 /** One property's trend in a card-style sheet over the dashboard; draws nothing in place. */
 export function PropertyTrendSheet({ trend, presentingElement, onClose }: PropertyTrendSheetProps) {
