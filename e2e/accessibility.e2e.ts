@@ -10,6 +10,7 @@ import {
   swipe,
   test,
 } from './helpers';
+import { openAssetList, scannerOpened } from './scannerPage';
 
 const backends = backendsForThisFile();
 
@@ -84,6 +85,26 @@ test.describe('accessibility', () => {
     await page.keyboard.press('Escape');
     await alertClosed(page);
     await expect(page.getByText('Meine Assets', { exact: true })).toBeVisible();
+  });
+
+  test('the scanner without a camera, its PIN entry and its error dialog have no serious violation', async ({
+    page,
+  }) => {
+    await openAssetList(page, backends());
+    await page.getByRole('button', { name: 'Asset hinzufuegen' }).click();
+    await scannerOpened(page);
+    await expect(page.getByRole('status')).toContainText('Keine Kamera gefunden');
+    await expectNoSeriousViolations(page);
+    await page.getByRole('button', { name: 'PIN eingeben' }).click();
+    await expect(page.getByLabel('PIN')).toBeFocused();
+    await expectNoSeriousViolations(page);
+
+    await page.getByLabel('PIN').pressSequentially('000000');
+    await expect(page.getByRole('alertdialog')).toContainText('Ungueltiger PIN');
+    await expectNoSeriousViolations(page);
+    await page.keyboard.press('Escape');
+    await alertClosed(page);
+    await expect(page.getByLabel('PIN')).toHaveValue('000000');
   });
 
   test('the login form holds at twice the text size', async ({ page }) => {

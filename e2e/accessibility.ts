@@ -10,7 +10,7 @@ type AxeViolation = AxeResults['violations'][number];
  * purpose: white on the accent green (2.8:1), the secondary greys on white or
  * light grey (2 to 3.3:1), the system red on white or on a dialog (3.4 to
  * 3.6:1) and the accent green as text: a live value, plain and outlined
- * buttons, the dialog's default action. Only the
+ * buttons, a dialog's other actions. Only the
  * colour-contrast rule skips them; every other rule still checks them.
  */
 export const FIXED_LOOK_COLOURS: readonly string[] = [
@@ -26,13 +26,13 @@ export const FIXED_LOOK_COLOURS: readonly string[] = [
   '.trend-sheet-figure dt',
   '.trend-sheet-placeholder',
   '.trend-sheet-text-time',
+  '.pin-entry-hint',
   // The accent green of a live value.
   '.trend-sheet-number',
-  // The system red of the error text and of a destructive dialog action.
+  // The system red of the error text.
   '.login-error',
-  '.alert-button-role-destructive',
-  // The theme's green as the default action of a dialog.
-  '.alert-button-role-cancel',
+  // Every dialog action: the system red when destructive, else the theme's green.
+  '.alert-button',
   // The theme's green on plain and outlined buttons.
   '.trend-sheet-close',
   '.trend-sheet-share',
