@@ -55,7 +55,7 @@ async function setUp(answer: (path: string) => HttpResponse | Promise<HttpRespon
 
 function queued(queues: Record<string, HttpResponse[]>) {
   const answer = answersByPath(queues);
-  return (path: string) => answer({ url: SERVER + path, method: 'GET', headers: {} });
+  return (path: string) => answer({ url: SERVER + path, method: 'GET', headers: {}, timeoutMs: 0 });
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
