@@ -17,7 +17,10 @@ const submodels = DEMO_ASSETS.flatMap((asset) =>
 /** The findings of reading and verifying the submodel as Asset Administration Shell V3.0 JSON. */
 function findings(json: string): string[] {
   const answer = JSON.parse(json) as { data?: unknown };
-  const parsed = aas.jsonization.submodelFromJsonable(answer.data ?? answer);
+  const jsonable = (answer.data ?? answer) as Parameters<
+    typeof aas.jsonization.submodelFromJsonable
+  >[0];
+  const parsed = aas.jsonization.submodelFromJsonable(jsonable);
   if (parsed.error !== null) return [`${parsed.error.path.toString()}: ${parsed.error.message}`];
   return [...aas.verification.verify(parsed.mustValue())].map(
     (error) => `${error.path.toString()}: ${error.message}`,
