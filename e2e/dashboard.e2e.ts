@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ASSETS } from '../server/demoData';
-import { backendsForThisFile, expect, storeValues, test } from './helpers';
+import { alertClosed, backendsForThisFile, expect, storeValues, swipe, test } from './helpers';
 
 const backends = backendsForThisFile();
 
@@ -71,6 +71,12 @@ async function open(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name }).click();
 }
 
+/** Saves the page once the page transition has ended. */
+async function screenshot(page: Page, name: string): Promise<void> {
+  await expect(page.getByRole('list', { name: 'Meine Assets' })).toBeHidden();
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
+
 const badge = (page: Page) => page.getByRole('status', { name: 'Verbindung' });
 const cards = (page: Page) => page.getByRole('list', { name: 'Messwerte' }).getByRole('listitem');
 const card = (page: Page, label: string) => cards(page).filter({ hasText: label }).first();
@@ -117,7 +123,19 @@ test.describe('the live dashboard', () => {
     await expect(card(page, 'speed RPM')).toHaveCSS('border-color', 'rgba(76, 175, 80, 0.7)');
     const first = await card(page, 'Operating Hours').textContent();
     await expect(card(page, 'Operating Hours')).not.toHaveText(first!);
-    await page.screenshot({ path: 'test-results/screens/dashboard-grid.png' });
+    await screenshot(page, 'dashboard-grid');
+  });
+
+  test('opens on a tap but not at the end of a swipe', async ({ page }) => {
+    await startWith(page, [COMPRESSOR]);
+    const assetCard = page.getByRole('button', { name: 'Kompressor K-200' });
+
+    await swipe(page, assetCard, -250);
+    await page.getByRole('button', { name: 'Abbrechen' }).click();
+    await alertClosed(page);
+    await expect(badge(page)).toHaveCount(0);
+    await assetCard.click();
+    await expect(badge(page)).toBeVisible();
   });
 
   test('shows the battery condition with some thirty cards', async ({ page }) => {
@@ -127,7 +145,7 @@ test.describe('the live dashboard', () => {
     await expect(cards(page)).toHaveCount(31);
     await expect(card(page, 'Information On Accidents')).toContainText('\u2013');
     await expect(card(page, 'Pack Voltage')).toContainText(/\d\d:\d\d:\d\d/);
-    await page.screenshot({ path: 'test-results/screens/dashboard-battery.png' });
+    await screenshot(page, 'dashboard-battery');
   });
 
   test('goes offline in grey and comes back live when the server closes the connection', async ({
@@ -157,7 +175,7 @@ test.describe('the live dashboard', () => {
       page.getByText('Fuer dieses Asset ist das live_data Modul nicht aktiviert.'),
     ).toBeVisible();
     await expect(badge(page)).toHaveText('Live');
-    await page.screenshot({ path: 'test-results/screens/dashboard-no-live-data.png' });
+    await screenshot(page, 'dashboard-no-live-data');
 
     backends().simulator.controls.sendToRoom(
       `asset:${VENTILATION.id}`,
@@ -180,7 +198,7 @@ test.describe('the live dashboard', () => {
     await expect(page.getByRole('banner').getByText('Asset', { exact: true })).toBeVisible();
     await expect(page.getByText('Warte auf Daten...')).toBeVisible();
     await expect(page.getByText('Noch keine Werte empfangen.')).toBeVisible();
-    await page.screenshot({ path: 'test-results/screens/dashboard-waiting.png' });
+    await screenshot(page, 'dashboard-waiting');
   });
 
   test('reloads on pull-down', async ({ page }) => {
@@ -210,7 +228,7 @@ test.describe('the live dashboard', () => {
     await expect(page.getByRole('alert')).toContainText(
       'Asset-Details konnten nicht geladen werden (500)',
     );
-    await page.screenshot({ path: 'test-results/screens/dashboard-error.png' });
+    await screenshot(page, 'dashboard-error');
     await page.getByRole('button', { name: 'Erneut versuchen' }).click();
 
     await expect(card(page, 'max Pressure')).toBeVisible();

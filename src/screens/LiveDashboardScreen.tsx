@@ -5,15 +5,12 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
-  type RefresherCustomEvent,
 } from '@ionic/react';
 import { chevronBack, pulseOutline, radioOutline, warning } from 'ionicons/icons';
-import { memo, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { BrowserLiveSocket } from '../platform/BrowserLiveSocket';
 import { useObservablePerFrame } from '../platform/useObservablePerFrame';
 import { DebugNavigationService } from '../services/DebugNavigationService';
@@ -24,6 +21,7 @@ import { useApiService, useAssetProvider } from '../sharedObjects';
 import { isFresh, sortedByLabel } from './cardOrder';
 import { _formatTimestamp } from './formatTimestamp';
 import { LiveDashboardScreenState } from './LiveDashboardScreenState';
+import { PullToRefresh } from './PullToRefresh';
 import './LiveDashboardScreen.css';
 
 const openBrowserSocket = (url: string) => new BrowserLiveSocket(url);
@@ -53,11 +51,12 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
   }, [state]);
   // Values may arrive far faster than the display refreshes; draw once per frame.
   useObservablePerFrame(state);
+  const refresh = useCallback(() => state._loadInitial(), [state]);
 
   return (
     <IonPage>
       {_buildNavBar(state)}
-      <IonContent className="dashboard-content">{_buildBody(state)}</IonContent>
+      <IonContent className="dashboard-content">{_buildBody(state, refresh)}</IonContent>
     </IonPage>
   );
 }
@@ -95,7 +94,7 @@ function _buildConnectionBadge(connection: LiveConnectionState) {
   );
 }
 
-function _buildBody(state: LiveDashboardScreenState) {
+function _buildBody(state: LiveDashboardScreenState, refresh: () => Promise<void>) {
   if (state.loading) {
     return (
       <div className="quellmar-centred">
@@ -115,7 +114,7 @@ function _buildBody(state: LiveDashboardScreenState) {
   if (properties.length === 0) {
     return _buildEmpty(pulseOutline, 'Warte auf Daten...', 'Noch keine Werte empfangen.');
   }
-  return _buildGrid(state);
+  return _buildGrid(state, refresh);
 }
 
 function _buildError(state: LiveDashboardScreenState) {
@@ -140,17 +139,11 @@ function _buildEmpty(icon: string, title: string, subtitle: string) {
   );
 }
 
-function _buildGrid(state: LiveDashboardScreenState) {
+function _buildGrid(state: LiveDashboardScreenState, refresh: () => Promise<void>) {
   const now = new Date();
-  const refresh = async (event: RefresherCustomEvent) => {
-    await state._loadInitial();
-    await event.detail.complete();
-  };
   return (
     <>
-      <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={refresh} />
       <ul className="dashboard-grid" aria-label="Messwerte">
         {sortedByLabel(state.properties).map((property) => (
           <_Card

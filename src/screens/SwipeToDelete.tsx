@@ -33,8 +33,6 @@ export function SwipeToDelete({
 }) {
   const card = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | undefined>(undefined);
-  // The click that ends a swipe is no tap on the card.
-  const swiped = useRef(false);
 
   const moveTo = (x: number, animated: boolean) => {
     const element = card.current!;
@@ -44,7 +42,6 @@ export function SwipeToDelete({
 
   const onPointerDown = (event: PointerEvent) => {
     if (event.button !== 0 || drag.current) return;
-    swiped.current = false;
     drag.current = {
       pointerId: event.pointerId,
       startX: event.clientX,
@@ -82,7 +79,6 @@ export function SwipeToDelete({
     if (!current || current.pointerId !== event.pointerId) return;
     drag.current = undefined;
     if (!current.swiping) return;
-    swiped.current = true;
     const pulled = -Math.min(0, event.clientX - current.startX);
     const width = card.current!.offsetWidth;
     const dismissed =
@@ -104,9 +100,6 @@ export function SwipeToDelete({
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
-        onClickCapture={(event) => {
-          if (swiped.current) event.stopPropagation();
-        }}
       >
         {children}
       </div>
