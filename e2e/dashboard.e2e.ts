@@ -208,6 +208,8 @@ test.describe('the live dashboard', () => {
     await expect(card(page, 'speed RPM')).toContainText(/\d\d:\d\d:\d\d/);
     const detailPath = `/api/assets/${COMPRESSOR.id}`;
     const before = requestsTo(detailPath);
+    const top = async () => (await cards(page).first().boundingBox())?.y;
+    const topAtRest = await top();
 
     await page.mouse.move(200, 200);
     await page.mouse.down();
@@ -216,6 +218,8 @@ test.describe('the live dashboard', () => {
 
     await expect.poll(() => requestsTo(detailPath)).toBe(before + 1);
     await expect(card(page, 'max Pressure')).toBeVisible();
+    // The grid settles back to the top once the reload is done.
+    await expect.poll(top).toBe(topAtRest);
   });
 
   test('shows a failed load with its message and recovers on "Erneut versuchen"', async ({

@@ -56,7 +56,11 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
   return (
     <IonPage>
       {_buildNavBar(state)}
-      <IonContent className="dashboard-content">{_buildBody(state, refresh)}</IonContent>
+      <IonContent className="dashboard-content">
+        {/* Stays in place while a refresh shows the loading state, so it can settle the page again. */}
+        <PullToRefresh onRefresh={refresh} disabled={state.body !== 'grid'} />
+        {_buildBody(state)}
+      </IonContent>
     </IonPage>
   );
 }
@@ -94,27 +98,27 @@ function _buildConnectionBadge(connection: LiveConnectionState) {
   );
 }
 
-function _buildBody(state: LiveDashboardScreenState, refresh: () => Promise<void>) {
-  if (state.loading) {
-    return (
-      <div className="quellmar-centred">
-        <IonSpinner name="lines" aria-label="Wird geladen" />
-      </div>
-    );
+function _buildBody(state: LiveDashboardScreenState) {
+  switch (state.body) {
+    case 'loading':
+      return (
+        <div className="quellmar-centred">
+          <IonSpinner name="lines" aria-label="Wird geladen" />
+        </div>
+      );
+    case 'error':
+      return _buildError(state);
+    case 'noLiveData':
+      return _buildEmpty(
+        radioOutline,
+        'Keine Live-Daten verfuegbar',
+        'Fuer dieses Asset ist das live_data Modul\nnicht aktiviert.',
+      );
+    case 'waitingForData':
+      return _buildEmpty(pulseOutline, 'Warte auf Daten...', 'Noch keine Werte empfangen.');
+    case 'grid':
+      return _buildGrid(state);
   }
-  if (state.error !== undefined) return _buildError(state);
-  const properties = state.properties;
-  if (!state.liveDataEnabled && state.submodelId === undefined && properties.length === 0) {
-    return _buildEmpty(
-      radioOutline,
-      'Keine Live-Daten verfuegbar',
-      'Fuer dieses Asset ist das live_data Modul\nnicht aktiviert.',
-    );
-  }
-  if (properties.length === 0) {
-    return _buildEmpty(pulseOutline, 'Warte auf Daten...', 'Noch keine Werte empfangen.');
-  }
-  return _buildGrid(state, refresh);
 }
 
 function _buildError(state: LiveDashboardScreenState) {
@@ -139,24 +143,21 @@ function _buildEmpty(icon: string, title: string, subtitle: string) {
   );
 }
 
-function _buildGrid(state: LiveDashboardScreenState, refresh: () => Promise<void>) {
+function _buildGrid(state: LiveDashboardScreenState) {
   const now = new Date();
   return (
-    <>
-      <PullToRefresh onRefresh={refresh} />
-      <ul className="dashboard-grid" aria-label="Messwerte">
-        {sortedByLabel(state.properties).map((property) => (
-          <_Card
-            key={property.path}
-            label={property.label}
-            value={property.value}
-            unit={property.unit ?? ''}
-            time={_formatTimestamp(property.timestamp)}
-            fresh={isFresh(state.receivedAt(property.path), now)}
-          />
-        ))}
-      </ul>
-    </>
+    <ul className="dashboard-grid" aria-label="Messwerte">
+      {sortedByLabel(state.properties).map((property) => (
+        <_Card
+          key={property.path}
+          label={property.label}
+          value={property.value}
+          unit={property.unit ?? ''}
+          time={_formatTimestamp(property.timestamp)}
+          fresh={isFresh(state.receivedAt(property.path), now)}
+        />
+      ))}
+    </ul>
   );
 }
 

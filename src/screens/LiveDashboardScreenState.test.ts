@@ -142,6 +142,51 @@ describe('LiveDashboardScreenState loading', () => {
   });
 });
 
+describe('LiveDashboardScreenState body', () => {
+  const EMPTY_SUBMODEL = jsonResponse(
+    200,
+    '{"submodelElements": [{"modelType": "Range", "idShort": "R"}]}',
+  );
+
+  it.each<[string, HttpResponse, HttpResponse | undefined, string]>([
+    ['a failed detail request', jsonResponse(500), undefined, 'error'],
+    [
+      'no live modules and no submodel',
+      jsonResponse(200, '{"modules": ["documents"], "submodels": []}'),
+      undefined,
+      'noLiveData',
+    ],
+    [
+      'live modules but no submodel',
+      jsonResponse(200, '{"modules": ["mqtt"]}'),
+      undefined,
+      'waitingForData',
+    ],
+    ['a submodel without properties', detail('[]'), EMPTY_SUBMODEL, 'waitingForData'],
+    ['a submodel with properties', detail('[]'), submodel, 'grid'],
+  ])('shows %s as %s', async (_case, detailAnswer, submodelAnswer, body) => {
+    const { state } = await setUp(
+      queued({ [DETAIL]: [detailAnswer], [SUBMODEL]: submodelAnswer ? [submodelAnswer] : [] }),
+    );
+    expect(state.body).toBe('loading');
+    state.start();
+    await settle();
+    expect(state.body).toBe(body);
+  });
+
+  it('gives way to the grid when the first live value arrives', async () => {
+    const { state, sockets } = await setUp(
+      queued({ [DETAIL]: [jsonResponse(200, '{"modules": []}')] }),
+    );
+    state.start();
+    await settle();
+    await sockets.sockets[0]!.open();
+    expect(state.body).toBe('noLiveData');
+    sockets.sockets[0]!.receive(data({ propertyPath: 'Fan.speed', value: '3' }));
+    expect(state.body).toBe('grid');
+  });
+});
+
 describe('LiveDashboardScreenState live values', () => {
   async function connected() {
     const setup = await setUp(queued({ [DETAIL]: [detail()], [SUBMODEL]: [submodel] }));

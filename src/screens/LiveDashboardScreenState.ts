@@ -7,6 +7,9 @@ import { _camelCaseToReadable } from './camelCaseToReadable';
 import type { _LiveProperty } from './LiveProperty';
 import { namesLiveData, operationalDataSubmodelId, _parseOperationalData } from './operationalData';
 
+/** What the dashboard's body shows, the first case that applies. */
+export type DashboardBody = 'loading' | 'error' | 'noLiveData' | 'waitingForData' | 'grid';
+
 /** Where the dashboard gets an asset's detail and submodels; `AssetProvider` is one. */
 export interface AssetSource {
   getAssetDetail(assetId: string): Promise<JsonObject>;
@@ -69,6 +72,16 @@ export class LiveDashboardScreenState extends Observable {
 
   get submodelId(): string | undefined {
     return this._submodelId;
+  }
+
+  get body(): DashboardBody {
+    if (this._loading) return 'loading';
+    if (this._error !== undefined) return 'error';
+    if (this._properties.size === 0) {
+      const noLiveData = !this._liveDataEnabled && this._submodelId === undefined;
+      return noLiveData ? 'noLiveData' : 'waitingForData';
+    }
+    return 'grid';
   }
 
   get connectionState(): LiveConnectionState {

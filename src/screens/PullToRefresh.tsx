@@ -8,7 +8,13 @@ defineRefresher();
 defineRefresherContent();
 
 /** The pull-down refresh control at the top of the page's content; put it first in `IonContent`. */
-export function PullToRefresh({ onRefresh }: { onRefresh: () => Promise<void> }) {
+export function PullToRefresh({
+  onRefresh,
+  disabled,
+}: {
+  onRefresh: () => Promise<void>;
+  disabled: boolean;
+}) {
   const refresher = useRef<HTMLIonRefresherElement>(null);
   useEffect(() => {
     const element = refresher.current!;
@@ -16,6 +22,9 @@ export function PullToRefresh({ onRefresh }: { onRefresh: () => Promise<void> })
     element.addEventListener('ionRefresh', refresh);
     return () => element.removeEventListener('ionRefresh', refresh);
   }, [onRefresh]);
+  useEffect(() => {
+    refresher.current!.disabled = disabled;
+  }, [disabled]);
   return (
     <ion-refresher ref={refresher} slot="fixed">
       <ion-refresher-content />
