@@ -89,7 +89,11 @@ export class ApiService {
     return `${webSocketBase(server)}/ws?token=${encodeURIComponent(wellFormed(token))}`;
   }
 
-  /** Replaces the session in memory by the stored one. */
+  /**
+   * Replaces the session in memory by the stored one. A session is restored
+   * only with both its token and its server address; what is left of a partial
+   * one is dropped, token included.
+   */
   async loadSavedCredentials(): Promise<void> {
     this.#token = await this.store.getString(KEY_TOKEN);
     this.#serverUrl = await this.store.getString(KEY_SERVER_URL);
@@ -97,6 +101,9 @@ export class ApiService {
     this.#username = await this.store.getString(KEY_USERNAME);
     this.#companyRole = await this.store.getString(KEY_COMPANY_ROLE);
     this.#rememberCredentials = (await this.store.getBoolean(KEY_REMEMBER)) ?? true;
+    // The keychain outlives an uninstall while the other values do not, so a
+    // reinstalled app finds a token without the server it belongs to.
+    if (this.#token !== undefined && this.#serverUrl === undefined) await this.dropSession();
   }
 
   /**
@@ -240,6 +247,13 @@ export class ApiService {
     }
   }
 
+  private async dropSession(): Promise<void> {
+    await this.store.remove(KEY_TOKEN);
+    await this.store.remove(KEY_COMPANY_ROLE);
+    this.#token = undefined;
+    this.#companyRole = undefined;
+  }
+
   private async _saveCredentials(): Promise<void> {
     if (this.#token !== undefined) await this.store.setString(KEY_TOKEN, this.#token);
     if (this.#serverUrl !== undefined) await this.store.setString(KEY_SERVER_URL, this.#serverUrl);
@@ -253,10 +267,7 @@ export class ApiService {
   }
 
   private async _clearCredentials(): Promise<void> {
-    await this.store.remove(KEY_TOKEN);
-    await this.store.remove(KEY_COMPANY_ROLE);
-    this.#token = undefined;
-    this.#companyRole = undefined;
+    await this.dropSession();
     if (this.#rememberCredentials) return;
     await this.store.remove(KEY_SERVER_URL);
     await this.store.remove(KEY_COMPANY_SLUG);
