@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { DEMO_ASSETS } from '../server/demoData';
 import { expectNoSeriousViolations } from './accessibility';
 import {
   alertClosed,
@@ -105,6 +106,17 @@ test.describe('accessibility', () => {
     await page.keyboard.press('Escape');
     await alertClosed(page);
     await expect(page.getByLabel('PIN')).toHaveValue('000000');
+  });
+
+  test('the live dashboard with its cards has no serious violation', async ({ page }) => {
+    const compressor = DEMO_ASSETS.find((asset) => asset.label === 'Kompressor K-200')!;
+    await openListWith(page, [JSON.parse(compressor.record) as object]);
+    await page.getByRole('listitem').first().click();
+    await expect(page.getByRole('status', { name: 'Verbindung' })).toContainText('Live');
+    await expect(
+      page.getByRole('list', { name: 'Messwerte' }).getByRole('listitem'),
+    ).not.toHaveCount(0);
+    await expectNoSeriousViolations(page);
   });
 
   test('the login form holds at twice the text size', async ({ page }) => {

@@ -27,7 +27,13 @@ export const FIXED_LOOK_COLOURS: readonly string[] = [
   '.trend-sheet-placeholder',
   '.trend-sheet-text-time',
   '.pin-entry-hint',
+  '.dashboard-card-label',
+  '.dashboard-card-unit',
+  '.dashboard-card-time',
+  '.dashboard-empty-title',
+  '.dashboard-empty-subtitle',
   // The accent green of a live value.
+  '.dashboard-card-value',
   '.trend-sheet-number',
   // The system red of the error text.
   '.login-error',
