@@ -45,6 +45,8 @@ export const FIXED_LOOK_COLOURS: readonly string[] = [
 ];
 
 const SERIOUS = new Set(['serious', 'critical']);
+// axe rates a page that forbids zooming only moderate; here it counts as serious.
+const ALWAYS_SERIOUS = new Set(['meta-viewport']);
 
 /** Every serious or critical violation on the page as it is now, unfiltered. */
 export async function seriousViolations(page: Page, exclude: readonly string[] = []) {
@@ -52,8 +54,8 @@ export async function seriousViolations(page: Page, exclude: readonly string[] =
   let contrast = new AxeBuilder({ page }).withRules(['color-contrast']);
   for (const selector of exclude) contrast = contrast.exclude(selector);
   const contrastResults = await contrast.analyze();
-  return [...rest.violations, ...contrastResults.violations].filter((violation) =>
-    SERIOUS.has(violation.impact ?? ''),
+  return [...rest.violations, ...contrastResults.violations].filter(
+    (violation) => SERIOUS.has(violation.impact ?? '') || ALWAYS_SERIOUS.has(violation.id),
   );
 }
 
