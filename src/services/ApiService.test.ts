@@ -119,6 +119,22 @@ describe('ApiService without a server', () => {
     expect(await api.refreshToken()).toBe(false);
   });
 
+  it('escapes only "#" and "?" of the ids in asset paths', async () => {
+    const http = new RecordingHttpClient(() => jsonResponse(200));
+    const { api } = await restoredApi(http, {
+      auth_token: 't',
+      server_url: 'https://twin.example',
+    });
+
+    await api.getAssetDetail('urn:a:b#c?d/e%20');
+    await api.getSubmodel('a#1', 'urn:samm:x:1.0.0#ProductCondition/submodel?v=1');
+
+    expect(http.requests.map((request) => request.url)).toEqual([
+      'https://twin.example/api/assets/urn:a:b%23c%3Fd/e%20',
+      'https://twin.example/api/assets/a%231/submodels/urn:samm:x:1.0.0%23ProductCondition/submodel%3Fv=1',
+    ]);
+  });
+
   it('does not ask for a refresh without a token', async () => {
     const http = new RecordingHttpClient(() => jsonResponse(200, '{"token":"neu"}'));
     const { api } = await restoredApi(http, { server_url: 'https://twin.example' });
@@ -375,6 +391,20 @@ describe('ApiService against the simulator', () => {
     simulator.controls.answerNext(path, { status });
 
     expect(await failureText(call(api))).toBe(`Exception: ${message}`);
+  });
+
+  it('fetches a submodel whose ids hold "#" and "?"', async () => {
+    const { api } = await loggedInApi();
+    const record = await api.verifyPin('678901');
+    const assetId = textForm(record.id) ?? '';
+    const detail = await api.getAssetDetail(assetId);
+    const [descriptor] = detail.submodels as Array<{ id: string }>;
+
+    const submodel = await api.getSubmodel(assetId, descriptor!.id);
+
+    expect(assetId).toContain('#');
+    expect(descriptor!.id).toContain('#');
+    expect(submodel.id).toBe(descriptor!.id);
   });
 
   it('refuses a PIN that matches no asset', async () => {

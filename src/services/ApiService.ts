@@ -176,7 +176,7 @@ export class ApiService {
   getAssetDetail(assetId: string): Promise<JsonObject> {
     return this.assetRequest({
       method: 'GET',
-      path: `/api/assets/${assetId}`,
+      path: `/api/assets/${inPath(assetId)}`,
       failure: 'Asset-Details konnten nicht geladen werden',
     });
   }
@@ -184,7 +184,7 @@ export class ApiService {
   getSubmodel(assetId: string, submodelId: string): Promise<JsonObject> {
     return this.assetRequest({
       method: 'GET',
-      path: `/api/assets/${assetId}/submodels/${submodelId}`,
+      path: `/api/assets/${inPath(assetId)}/submodels/${inPath(submodelId)}`,
       failure: 'Submodel konnte nicht geladen werden',
     });
   }
@@ -284,6 +284,15 @@ function normaliseServer(text: string): string {
   if (server.endsWith('/')) server = server.slice(0, -1);
   if (!server.startsWith('http://') && !server.startsWith('https://')) server = `https://${server}`;
   return server;
+}
+
+/**
+ * An id as it goes into an asset path. Only "#" and "?" are escaped: unescaped
+ * they would end the path and cut the id, while servers may rely on every other
+ * character, "/" and ":" included, arriving as it is.
+ */
+function inPath(id: string): string {
+  return id.replace(/#/g, '%23').replace(/\?/g, '%3F');
 }
 
 function webSocketBase(server: string): string {
