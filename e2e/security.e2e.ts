@@ -1,4 +1,4 @@
-import type { ConsoleMessage, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   alertClosed,
   backendsForThisFile,
@@ -9,6 +9,7 @@ import {
   storeValues,
   test,
   type Backends,
+  expectWithinPolicy,
 } from './helpers';
 import { cameraShowing } from './scannerPage';
 
@@ -90,30 +91,6 @@ async function startWithStoredAsset(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Anmelden' })).toBeVisible();
 }
 
-/** Gathers the policy violations each document reports, and the policy complaints of the page's and its workers' consoles. */
-async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    Object.assign(window, { policyViolations: seen });
-    document.addEventListener('securitypolicyviolation', (event) =>
-      seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
-    );
-  });
-  const complaints: string[] = [];
-  const listen = (message: ConsoleMessage) => {
-    if (/Content.Security.Policy/i.test(message.text())) complaints.push(message.text());
-  };
-  page.on('console', listen);
-  // The QR reader's worker compiles its wasm under a policy of its own.
-  page.on('worker', (worker) => worker.on('console', listen));
-  return async () => [
-    ...(await page.evaluate(
-      () => (window as unknown as { policyViolations: string[] }).policyViolations,
-    )),
-    ...complaints,
-  ];
-}
-
 /** What a user can see or copy: the page's text, the form's values and the address. */
 async function whatTheUserSees(page: Page): Promise<string> {
   const inPage = await page.evaluate(() => [
@@ -164,15 +141,11 @@ function watchSecrets(page: Page) {
 
 test('a whole session runs without a single policy violation', async ({ page, context }) => {
   await context.grantPermissions(['camera']);
-  const violations = await watchPolicy(page);
-  await startWithStoredAsset(page);
 
-  try {
+  await expectWithinPolicy(page, async () => {
+    await startWithStoredAsset(page);
     for (const [name, run] of SESSION) await test.step(name, () => run(page, backends()));
-  } finally {
-    // Named also when a step fails: a blocked reader or worker makes the scan fail first.
-    expect.soft(await violations(), 'policy violations').toEqual([]);
-  }
+  });
 });
 
 type SessionEnd = [name: string, end: (page: Page) => Promise<void>];
