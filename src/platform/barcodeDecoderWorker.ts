@@ -1,8 +1,5 @@
 // Decodes camera pictures off the page's thread: each message is one frame, each answer its codes.
-import {
-  BarcodeDetector as ZXingBarcodeDetector,
-  prepareZXingModule,
-} from 'barcode-detector/ponyfill';
+import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { ScannedCode } from './CameraScanner';
 
@@ -26,6 +23,13 @@ interface NativeDetectorClass {
   getSupportedFormats(): Promise<string[]>;
 }
 
+// Every format over the whole picture; a light-on-dark (inverted) code is not one of ours,
+// and looking for it again in every picture would double the time of each empty frame.
+const READER_OPTIONS: ReaderOptions = {
+  formats: [],
+  tryInvert: false,
+};
+
 async function createDetector(): Promise<Detector> {
   const native = (globalThis as { BarcodeDetector?: NativeDetectorClass }).BarcodeDetector;
   if (native !== undefined && (await native.getSupportedFormats()).includes('qr_code')) {
@@ -39,7 +43,23 @@ async function createDetector(): Promise<Detector> {
     },
     fireImmediately: true,
   });
-  return new ZXingBarcodeDetector();
+  return wasmDetector();
+}
+
+/** The wasm reader behind the detector's shape; one canvas, resized as the pictures require. */
+function wasmDetector(): Detector {
+  const canvas = new OffscreenCanvas(1, 1);
+  const context = canvas.getContext('2d', { willReadFrequently: true })!;
+  return {
+    async detect(image) {
+      if (canvas.width !== image.width) canvas.width = image.width;
+      if (canvas.height !== image.height) canvas.height = image.height;
+      context.drawImage(image, 0, 0);
+      const pixels = context.getImageData(0, 0, image.width, image.height);
+      const results = await readBarcodes(pixels, READER_OPTIONS);
+      return results.map((result) => ({ rawValue: result.text }));
+    },
+  };
 }
 
 // Made when the worker starts, so the reader is ready by the time the camera shows a picture.

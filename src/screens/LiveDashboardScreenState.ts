@@ -136,7 +136,9 @@ export class LiveDashboardScreenState extends Observable {
   // Merges the whole latest-value map, so every path with a live value counts as just received.
   private readonly _onLiveUpdate = (): void => {
     if (this._closed) return;
-    for (const update of this._live.latest.values()) {
+    // One moment per merge: every value merged here arrived at the same time.
+    const now = this._now();
+    for (const update of this._live.latestUpdates()) {
       const path = update.propertyPath;
       const property = this._properties.get(path);
       if (property !== undefined) {
@@ -152,7 +154,7 @@ export class LiveDashboardScreenState extends Observable {
           timestamp: update.timestamp,
         });
       }
-      this._receivedAt.set(path, this._now());
+      this._receivedAt.set(path, now);
     }
     this.notify();
   };

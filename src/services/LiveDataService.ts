@@ -48,6 +48,14 @@ export class LiveDataService extends Observable {
     return new Map(this._latest);
   }
 
+  /**
+   * The latest values themselves, without a copy: for a reader that merges all of
+   * them on every notification and must not allocate a map each time.
+   */
+  latestUpdates(): IterableIterator<LivePropertyUpdate> {
+    return this._latest.values();
+  }
+
   /** Enters the asset's room, leaving any other first; connects in the background. */
   subscribeToAsset(assetId: string): void {
     if (this._currentAssetId === assetId && this._state === LiveConnectionState.connected) return;
