@@ -23,11 +23,13 @@ interface NativeDetectorClass {
   getSupportedFormats(): Promise<string[]>;
 }
 
-// Every format over the whole picture; a light-on-dark (inverted) code is not one of ours,
-// and looking for it again in every picture would double the time of each empty frame.
+// Every format over the whole picture, turned codes included. A light-on-dark (inverted) code
+// is not one of ours, and the reader's hardest search reads every line of the picture: both
+// would multiply the time of each frame, while a camera offers a new picture every 250 ms.
 const READER_OPTIONS: ReaderOptions = {
   formats: [],
   tryInvert: false,
+  tryHarder: false,
 };
 
 async function createDetector(): Promise<Detector> {
