@@ -8,10 +8,12 @@ const QUIET_ZONE = 4;
 
 /**
  * Writes a camera picture for Chromium's fake capture device: a QR code of
- * `text` on a lightly textured background, as a few frames of a .y4m video.
+ * `text` on a lightly textured background, as a few frames of a .y4m video;
+ * `inverted` films the code light on dark.
  */
-export function writeQrVideo(path: string, text: string, frames = 10): void {
+export function writeQrVideo(path: string, text: string, frames = 10, inverted = false): void {
   const luma = qrFrame(text);
+  if (inverted) for (let i = 0; i < luma.length; i++) luma[i] = 255 - luma[i]!;
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2), 128);
   const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);

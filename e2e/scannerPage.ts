@@ -5,11 +5,11 @@ import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { writeQrVideo } from './fakeCamera';
 import { storeValues, type Backends } from './helpers';
 
-/** Launch options of a browser whose fake camera films a QR sticker of `text`. */
-export function cameraShowing(text: string) {
-  const video = resolve(`.e2e/qr-${text}.y4m`);
+/** Launch options of a browser whose fake camera films a QR sticker of `text`, light on dark if `inverted`. */
+export function cameraShowing(text: string, { inverted = false } = {}) {
+  const video = resolve(`.e2e/qr-${text}${inverted ? '-inverted' : ''}.y4m`);
   mkdirSync(resolve('.e2e'), { recursive: true });
-  writeQrVideo(video, text);
+  writeQrVideo(video, text, 10, inverted);
   return {
     executablePath: findChromium(),
     args: [
