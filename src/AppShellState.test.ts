@@ -9,14 +9,32 @@ import { RecordingHttpClient, answersByPath, jsonResponse } from './testing/Reco
 const SESSION = { auth_token: 'tok', server_url: 'https://twin.example', company_slug: 'qor-sim' };
 const ASSETS = '[{"id":1001,"name":"Kompressor K-200"}]';
 
-function setUp(stored: Record<string, string | boolean>, answers = {}) {
+function setUp(
+  stored: Record<string, string | boolean>,
+  answers = {},
+  loadHome: () => Promise<unknown> = () => Promise.resolve(),
+) {
   const store = new MemoryKeyValueStore(stored);
   const http = new RecordingHttpClient(answersByPath(answers));
   const api = new ApiService({ store, http });
   const auth = new AuthProvider(api);
   const assets = new AssetProvider(api, store);
-  const shell = new AppShellState(auth, assets);
+  const shell = new AppShellState(auth, assets, loadHome);
   return { store, http, auth, assets, shell };
+}
+
+/** A home whose code arrives when the test says so; `loads` counts the requests for it. */
+function pendingHome() {
+  const home = { loads: 0, arrive: () => {}, fail: () => {} };
+  const loaded = new Promise<void>((resolve, reject) => {
+    home.arrive = resolve;
+    home.fail = () => reject(new Error('chunk not loaded'));
+  });
+  const load = () => {
+    home.loads++;
+    return loaded;
+  };
+  return { home, load };
 }
 
 describe('AppShellState', () => {
@@ -42,6 +60,32 @@ describe('AppShellState', () => {
     await shell._init();
 
     expect([shell.ready, auth.isLoggedIn]).toEqual([true, loggedIn]);
+  });
+
+  it('with a stored session, is ready only once the home has arrived', async () => {
+    const { home, load } = pendingHome();
+    const { shell } = setUp({ ...SESSION, scanned_assets: ASSETS }, {}, load);
+
+    const restored = shell._init();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect([home.loads, shell.ready]).toEqual([1, false]);
+
+    home.arrive();
+    await restored;
+    expect(shell.ready).toBe(true);
+  });
+
+  it.each([
+    ['without a session, the home is not waited for', {}, 'neither', 0],
+    ['a home that fails to load does not keep the gate waiting', SESSION, 'fail', 1],
+  ])('%s', async (_case, stored, outcome, loads) => {
+    const { home, load } = pendingHome();
+    const { shell } = setUp(stored, {}, load);
+    if (outcome === 'fail') home.fail();
+
+    await shell._init();
+
+    expect([home.loads, shell.ready]).toEqual([loads, true]);
   });
 
   it('becomes ready, logged out, when the store cannot be read', async () => {

@@ -2,13 +2,15 @@ import { Observable } from './platform/Observable';
 import type { AssetProvider } from './providers/AssetProvider';
 import type { AuthProvider } from './providers/AuthProvider';
 
-/** The session gate's restoring: waits for the saved session and asset list, then is ready. */
+/** The session gate's restoring: waits for the saved session, the asset list and, logged in, the home's code. */
 export class AppShellState extends Observable {
   private _ready = false;
 
+  /** `loadHome` loads the code of the logged-in home, so a restored session shows it at once. */
   constructor(
     private readonly authProvider: AuthProvider,
     private readonly assetProvider: AssetProvider,
+    private readonly loadHome: () => Promise<unknown>,
   ) {
     super();
   }
@@ -24,7 +26,10 @@ export class AppShellState extends Observable {
   async _init(): Promise<void> {
     this.authProvider.onSessionCleared = () => this.assetProvider.clearAll();
     await this.authProvider.checkAuth().catch(() => undefined);
+    // With a session found, the home's code arrives while the asset list is restored.
+    const home = this.authProvider.isLoggedIn ? this.loadHome().catch(() => undefined) : undefined;
     await this.assetProvider.loadSavedAssets().catch(() => undefined);
+    await home;
     this._ready = true;
     this.notify();
   }

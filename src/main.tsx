@@ -1,5 +1,5 @@
-import { IonApp, IonContent, IonNav, IonPage, IonSpinner, setupIonicReact } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { IonApp, IonContent, IonPage, IonSpinner, setupIonicReact } from '@ionic/react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import '@ionic/react/css/core.css';
@@ -19,7 +19,6 @@ import { PreferencesKeyValueStore } from './platform/PreferencesKeyValueStore';
 import { useObservable } from './platform/useObservable';
 import { AssetProvider } from './providers/AssetProvider';
 import { AuthProvider } from './providers/AuthProvider';
-import { AssetListScreen } from './screens/AssetListScreen';
 import { LoginScreen } from './screens/LoginScreen';
 import { ApiService } from './services/ApiService';
 import { BackNavigation } from './services/BackNavigation';
@@ -88,7 +87,7 @@ function createSharedObjects(): SharedObjects {
 export function AppShell() {
   const authProvider = useAuthProvider();
   const assetProvider = useAssetProvider();
-  const [shell] = useState(() => new AppShellState(authProvider, assetProvider));
+  const [shell] = useState(() => new AppShellState(authProvider, assetProvider, loadLoggedInPages));
   const { ready } = useObservable(shell);
 
   useEffect(() => {
@@ -115,23 +114,37 @@ function WaitingPage() {
   );
 }
 
-// Stable first pages: a new function would make the stack start over on every redraw.
-const loggedInHome = () => <AssetListScreen />;
-const loggedOutHome = () => <LoginScreen />;
+// The pages of a session are a chunk of their own, so the login form never waits for them.
+let loggedInPages: Promise<typeof import('./LoggedInStack')> | undefined;
 
-function holdNavigator(element: HTMLIonNavElement | null): void {
-  DebugNavigationService.navigatorKey.current = element;
+function loadLoggedInPages(): Promise<typeof import('./LoggedInStack')> {
+  loggedInPages ??= import('./LoggedInStack').catch((error: unknown) => {
+    // A load that failed (the network gone) is tried again by the next one who asks.
+    loggedInPages = undefined;
+    throw error;
+  });
+  return loggedInPages;
 }
+
+const LoggedInStack = lazy(async () => ({ default: (await loadLoggedInPages()).LoggedInStack }));
 
 /** A fresh stack whenever the logged-in flag flips, so no page outlives the session it was opened in. */
 function SessionStack() {
   const { isLoggedIn } = useObservable(useAuthProvider());
   // Logged in, every page has a navy bar under the status bar; the login page is white.
   useEffect(() => void statusBar.setLightContent(isLoggedIn), [isLoggedIn]);
+  // Once the login form is on screen, the pages after it load in the background.
+  useEffect(() => {
+    if (isLoggedIn) return;
+    const timer = setTimeout(() => void loadLoggedInPages().catch(() => undefined));
+    return () => clearTimeout(timer);
+  }, [isLoggedIn]);
   return isLoggedIn ? (
-    <IonNav key="navigator" ref={holdNavigator} root={loggedInHome} />
+    <Suspense fallback={<WaitingPage />}>
+      <LoggedInStack />
+    </Suspense>
   ) : (
-    <IonNav key="false" root={loggedOutHome} />
+    <LoginScreen />
   );
 }
 
