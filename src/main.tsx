@@ -1,5 +1,5 @@
 import { IonApp, IonContent, IonPage, IonSpinner, setupIonicReact } from '@ionic/react';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import '@ionic/react/css/core.css';
@@ -115,37 +115,61 @@ function WaitingPage() {
 }
 
 // The pages of a session are a chunk of their own, so the login form never waits for them.
-let loggedInPages: Promise<typeof import('./LoggedInStack')> | undefined;
+type LoggedInPagesModule = typeof import('./LoggedInStack');
+let loggedInPages: Promise<LoggedInPagesModule> | undefined;
+// Set once the chunk has arrived: a restored session draws its home at once, without a further wait.
+let loadedStack: LoggedInPagesModule['LoggedInStack'] | undefined;
 
-function loadLoggedInPages(): Promise<typeof import('./LoggedInStack')> {
-  loggedInPages ??= import('./LoggedInStack').catch((error: unknown) => {
-    // A load that failed (the network gone) is tried again by the next one who asks.
-    loggedInPages = undefined;
-    throw error;
-  });
+function loadLoggedInPages(): Promise<LoggedInPagesModule> {
+  loggedInPages ??= import('./LoggedInStack').then(
+    (module) => {
+      loadedStack = module.LoggedInStack;
+      return module;
+    },
+    (error: unknown) => {
+      // A load that failed (the network gone) is tried again by the next one who asks.
+      loggedInPages = undefined;
+      throw error;
+    },
+  );
   return loggedInPages;
 }
 
-const LoggedInStack = lazy(async () => ({ default: (await loadLoggedInPages()).LoggedInStack }));
+/** The session's page stack, behind the waiting page while its code is still on its way. */
+function LoggedInPages() {
+  const [Stack, setStack] = useState(() => loadedStack);
+  useEffect(() => {
+    if (Stack !== undefined) return;
+    let wanted = true;
+    loadLoggedInPages().then(
+      (module) => wanted && setStack(() => module.LoggedInStack),
+      () => undefined,
+    );
+    return () => {
+      wanted = false;
+    };
+  }, [Stack]);
+  return Stack === undefined ? <WaitingPage /> : <Stack />;
+}
+
+// How long the login form is left alone before the pages after it load in the background.
+const PRELOAD_DELAY_MS = 1000;
 
 /** A fresh stack whenever the logged-in flag flips, so no page outlives the session it was opened in. */
 function SessionStack() {
   const { isLoggedIn } = useObservable(useAuthProvider());
   // Logged in, every page has a navy bar under the status bar; the login page is white.
   useEffect(() => void statusBar.setLightContent(isLoggedIn), [isLoggedIn]);
-  // Once the login form is on screen, the pages after it load in the background.
+  // Once the login form has settled, the pages after it load in the background.
   useEffect(() => {
     if (isLoggedIn) return;
-    const timer = setTimeout(() => void loadLoggedInPages().catch(() => undefined));
+    const timer = setTimeout(
+      () => void loadLoggedInPages().catch(() => undefined),
+      PRELOAD_DELAY_MS,
+    );
     return () => clearTimeout(timer);
   }, [isLoggedIn]);
-  return isLoggedIn ? (
-    <Suspense fallback={<WaitingPage />}>
-      <LoggedInStack />
-    </Suspense>
-  ) : (
-    <LoginScreen />
-  );
+  return isLoggedIn ? <LoggedInPages /> : <LoginScreen />;
 }
 
 function registerKeyValueStore(): void {

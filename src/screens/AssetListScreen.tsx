@@ -7,7 +7,6 @@ import {
   IonPage,
   IonTitle,
   IonToolbar,
-  useIonAlert,
 } from '@ionic/react';
 import { add, chevronForward, cube, cubeOutline, logOutOutline } from 'ionicons/icons';
 import { useState } from 'react';
@@ -17,6 +16,7 @@ import type { JsonObject } from '../services/json';
 import { useAssetProvider, useAuthProvider } from '../sharedObjects';
 import { assetCardTexts, type AssetCardTexts } from './assetCardTexts';
 import { cancelOnEscape } from './cancelOnEscape';
+import { useAlert } from './useAlert';
 import { openLiveDashboard } from './openLiveDashboard';
 import { PageOpener } from './PageOpener';
 import { SwipeToDelete } from './SwipeToDelete';
@@ -26,7 +26,7 @@ import './AssetListScreen.css';
 export function AssetListScreen() {
   const assetProvider = useObservable(useAssetProvider());
   const authProvider = useAuthProvider();
-  const [presentAlert] = useIonAlert();
+  const [presentAlert] = useAlert();
   const [pageOpener] = useState(() => new PageOpener());
   const assets = assetProvider.scannedAssets;
 

@@ -8,7 +8,6 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  useIonAlert,
 } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { BrowserCameraScanner } from '../platform/BrowserCameraScanner';
@@ -18,6 +17,7 @@ import { useObservable } from '../platform/useObservable';
 import { DebugNavigationService } from '../services/DebugNavigationService';
 import { useAssetProvider } from '../sharedObjects';
 import { cancelOnEscape } from './cancelOnEscape';
+import { useAlert } from './useAlert';
 import { PIN_LENGTH, ScannerScreenState } from './ScannerScreenState';
 import { camera, chevronBack, flash, flashOff, keypad, lockClosed } from './scannerIcons';
 import './ScannerScreen.css';
@@ -105,7 +105,7 @@ export function ScannerScreen() {
 
 /** Shows the state's error dialog over the whole app; a page that ends takes its dialog along. */
 function useErrorDialog(state: ScannerScreenState) {
-  const [presentAlert, dismissAlert] = useIonAlert();
+  const [presentAlert, dismissAlert] = useAlert();
   const message = state.errorDialog;
   useEffect(() => {
     if (message === undefined) return;
