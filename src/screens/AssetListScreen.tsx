@@ -8,12 +8,13 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { add, chevronForward, cube, cubeOutline, logOutOutline } from 'ionicons/icons';
+import { cubeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useObservable } from '../platform/useObservable';
 import { DebugNavigationService } from '../services/DebugNavigationService';
 import type { JsonObject } from '../services/json';
 import { useAssetProvider, useAuthProvider } from '../sharedObjects';
+import { add, chevronForward, cube, logOutOutline } from './assetListIcons';
 import { assetCardTexts, type AssetCardTexts } from './assetCardTexts';
 import { cancelOnEscape } from './cancelOnEscape';
 import { useAlert } from './useAlert';

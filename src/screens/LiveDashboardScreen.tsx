@@ -9,7 +9,6 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { chevronBack, pulseOutline, radioOutline, warning } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { BrowserLiveSocket } from '../platform/BrowserLiveSocket';
 import { useObservablePerFrame } from '../platform/useObservablePerFrame';
@@ -19,6 +18,7 @@ import { LiveConnectionState } from '../services/LiveConnectionState';
 import { LiveDataService } from '../services/LiveDataService';
 import { useApiService, useAssetProvider } from '../sharedObjects';
 import { isFresh, sortedByLabel } from './cardOrder';
+import { chevronBack, pulseOutline, radioOutline, warning } from './dashboardIcons';
 import { _formatTimestamp } from './formatTimestamp';
 import { LiveDashboardScreenState } from './LiveDashboardScreenState';
 import { PullToRefresh } from './PullToRefresh';

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
-import { trash } from 'ionicons/icons';
 import { useRef, type PointerEvent, type ReactNode } from 'react';
+import { trash } from './assetListIcons';
 
 // Past this share of its width, or flung faster than this (px/ms), a card asks to be removed.
 const DISMISS_THRESHOLD = 0.4;

@@ -1,0 +1,15 @@
+// The asset list's own icons, as SVG texts of its lazily loaded chunk: taken from the shared icon set,
+// they would all land in the first load.
+import addSvg from 'ionicons-svg/add.svg?raw';
+import chevronForwardSvg from 'ionicons-svg/chevron-forward.svg?raw';
+import cubeSvg from 'ionicons-svg/cube.svg?raw';
+import logOutOutlineSvg from 'ionicons-svg/log-out-outline.svg?raw';
+import trashSvg from 'ionicons-svg/trash.svg?raw';
+
+const icon = (svg: string) => `data:image/svg+xml;utf8,${svg}`;
+
+export const add = icon(addSvg);
+export const chevronForward = icon(chevronForwardSvg);
+export const cube = icon(cubeSvg);
+export const logOutOutline = icon(logOutOutlineSvg);
+export const trash = icon(trashSvg);

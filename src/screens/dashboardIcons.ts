@@ -1,0 +1,13 @@
+// The dashboard's own icons, as SVG texts of its lazily loaded chunk: taken from the shared icon set,
+// they would all land in the first load.
+import chevronBackSvg from 'ionicons-svg/chevron-back.svg?raw';
+import pulseOutlineSvg from 'ionicons-svg/pulse-outline.svg?raw';
+import radioOutlineSvg from 'ionicons-svg/radio-outline.svg?raw';
+import warningSvg from 'ionicons-svg/warning.svg?raw';
+
+const icon = (svg: string) => `data:image/svg+xml;utf8,${svg}`;
+
+export const chevronBack = icon(chevronBackSvg);
+export const pulseOutline = icon(pulseOutlineSvg);
+export const radioOutline = icon(radioOutlineSvg);
+export const warning = icon(warningSvg);
