@@ -23,6 +23,7 @@ import { LoginScreen } from './screens/LoginScreen';
 import { ApiService } from './services/ApiService';
 import { BackNavigation } from './services/BackNavigation';
 import { DebugNavigationService } from './services/DebugNavigationService';
+import { loadJsonReader } from './services/json';
 import {
   SharedObjectsContext,
   useAssetProvider,
@@ -163,10 +164,11 @@ function SessionStack() {
   // Once the login form has settled, the pages after it load in the background.
   useEffect(() => {
     if (isLoggedIn) return;
-    const timer = setTimeout(
-      () => void loadLoggedInPages().catch(() => undefined),
-      PRELOAD_DELAY_MS,
-    );
+    const timer = setTimeout(() => {
+      // The answer to the login is read with the JSON reader, and then the asset list shows.
+      void loadJsonReader().catch(() => undefined);
+      void loadLoggedInPages().catch(() => undefined);
+    }, PRELOAD_DELAY_MS);
     return () => clearTimeout(timer);
   }, [isLoggedIn]);
   return isLoggedIn ? <LoggedInPages /> : <LoginScreen />;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { HttpTimeoutError, type HttpResponse } from '../platform/HttpClient';
 import { ApiService } from '../services/ApiService';
-import { parseJsonObject, stringifyJson, type JsonObject } from '../services/json';
+import { stringifyJson, type JsonObject } from '../services/json';
+import { parseJsonObject } from '../services/parseJson';
 import { makeAsset } from '../testing/makeAsset';
 import { MemoryKeyValueStore } from '../testing/MemoryKeyValueStore';
 import { RecordingHttpClient, answersByPath, jsonResponse } from '../testing/RecordingHttpClient';

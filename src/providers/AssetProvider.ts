@@ -4,7 +4,7 @@ import type { ApiService } from '../services/ApiService';
 import { failureMessage } from '../services/AppException';
 import {
   isJsonObject,
-  parseJson,
+  loadJsonReader,
   stringifyJson,
   type JsonObject,
   type JsonValue,
@@ -73,7 +73,7 @@ export class AssetProvider extends Observable {
   async loadSavedAssets(): Promise<void> {
     const text = await this.store.getString(KEY_ASSETS);
     if (text === undefined) return;
-    const records = decodeAssets(text);
+    const records = await decodeAssets(text);
     if (records === undefined) return;
     this.#scannedAssets = records;
     this.notify();
@@ -107,7 +107,9 @@ export class AssetProvider extends Observable {
 }
 
 // Start-up waits for the stored list, so a broken value must not stop it.
-function decodeAssets(text: string): JsonObject[] | undefined {
+async function decodeAssets(text: string): Promise<JsonObject[] | undefined> {
+  // A reader that cannot be loaded is no broken value: that failure goes on to the caller.
+  const { parseJson } = await loadJsonReader();
   let value: JsonValue;
   try {
     value = parseJson(text);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, type JsonObject, type JsonValue } from '../services/json';
+import type { JsonObject, JsonValue } from '../services/json';
+import { parseJson } from '../services/parseJson';
 import { _camelCaseToReadable } from './camelCaseToReadable';
 import { namesLiveData, operationalDataSubmodelId, _parseOperationalData } from './operationalData';
 

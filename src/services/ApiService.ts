@@ -2,7 +2,7 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../platform/HttpClie
 import { HttpTimeoutError } from '../platform/HttpClient';
 import type { KeyValueStore } from '../platform/KeyValueStore';
 import { AppException } from './AppException';
-import { isJsonObject, parseJsonObject, stringifyJson, type JsonObject } from './json';
+import { isJsonObject, readJsonObject, stringifyJson, type JsonObject } from './json';
 
 export interface ApiServiceOptions {
   store: KeyValueStore;
@@ -124,7 +124,7 @@ export class ApiService {
     if (response.status !== 200) {
       throw new AppException(`Login fehlgeschlagen (${response.status})`);
     }
-    const answer = parseJsonObject(response.body);
+    const answer = await readJsonObject(response.body);
     this.#token = optionalText(answer, 'token');
     if (!this.hasToken) throw new AppException('Kein Token in der Server-Antwort');
     const account = answer.user;
@@ -144,7 +144,7 @@ export class ApiService {
         headers: this._authHeaders,
       });
       if (response.status !== 200) return false;
-      this.#token = optionalText(parseJsonObject(response.body), 'token');
+      this.#token = optionalText(await readJsonObject(response.body), 'token');
       await this._saveCredentials();
       return true;
     } catch {
@@ -208,7 +208,7 @@ export class ApiService {
         headers: this._authHeaders,
         body: request.body,
       });
-      if (response.status === 200) return parseJsonObject(response.body);
+      if (response.status === 200) return readJsonObject(response.body);
       if (response.status === 401) {
         if (attempt < MAX_ATTEMPTS) {
           if (await this._handle401()) continue;

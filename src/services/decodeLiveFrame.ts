@@ -1,4 +1,5 @@
-import { isJsonObject, numberTextForm, parseJson, textForm } from './json';
+import { isJsonObject, numberTextForm, textForm } from './json';
+import { parseJson } from './parseJson';
 import { LivePropertyUpdate } from './LivePropertyUpdate';
 import { parseIsoDateTime } from './parseIsoDateTime';
 

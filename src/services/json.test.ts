@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, parseJsonObject, stringifyJson, textForm, type JsonObject } from './json';
+import { stringifyJson, textForm, type JsonObject } from './json';
+import { parseJson, parseJsonObject } from './parseJson';
 
 describe('textForm', () => {
   it.each([

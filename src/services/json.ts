@@ -1,4 +1,4 @@
-import { isLosslessNumber, parse, stringify, type LosslessNumber } from 'lossless-json';
+import { isLosslessNumber, stringify, type LosslessNumber } from 'lossless-json';
 
 /**
  * A decoded JSON value. Numbers stay as they were written, so that a record
@@ -6,11 +6,6 @@ import { isLosslessNumber, parse, stringify, type LosslessNumber } from 'lossles
  */
 export type JsonValue = string | boolean | null | LosslessNumber | JsonValue[] | JsonObject;
 export type JsonObject = { [key: string]: JsonValue };
-
-/** Decodes JSON text; like `JSON.parse`, a repeated key keeps its last value. */
-export function parseJson(text: string): JsonValue {
-  return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
-}
 
 /** Encodes a value as compact JSON, numbers exactly as they were read. */
 export function stringifyJson(value: JsonValue): string {
@@ -23,11 +18,27 @@ export function isJsonObject(value: unknown): value is JsonObject {
   );
 }
 
-/** Decodes a body that must be a JSON object; anything else fails with a type error. */
-export function parseJsonObject(text: string): JsonObject {
-  const value = parseJson(text);
-  if (!isJsonObject(value)) throw new TypeError('Die Server-Antwort ist kein JSON-Objekt');
-  return value;
+// The reader that keeps numbers' spelling is a chunk of its own: the login form needs none.
+let reader: Promise<typeof import('./parseJson')> | undefined;
+
+/** Loads the JSON reader; the first text to decode waits for it anyway, so it may start earlier. */
+export function loadJsonReader(): Promise<typeof import('./parseJson')> {
+  reader ??= import('./parseJson').catch((error: unknown) => {
+    // A load that failed (the network gone) is tried again by the next text.
+    reader = undefined;
+    throw error;
+  });
+  return reader;
+}
+
+/** Decodes JSON text like `parseJson`, once the reader has arrived. */
+export async function readJson(text: string): Promise<JsonValue> {
+  return (await loadJsonReader()).parseJson(text);
+}
+
+/** Decodes a body that must be a JSON object like `parseJsonObject`, once the reader has arrived. */
+export async function readJsonObject(text: string): Promise<JsonObject> {
+  return (await loadJsonReader()).parseJsonObject(text);
 }
 
 /**
