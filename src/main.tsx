@@ -9,8 +9,8 @@ import '@ionic/react/css/typography.css';
 import './theme.css';
 
 import { AppShellState } from './AppShellState';
+import { createBackButton } from './platform/createBackButton';
 import { createKeyValueStore } from './platform/createKeyValueStore';
-import { CapacitorBackButton } from './platform/CapacitorBackButton';
 import { CapacitorStatusBar } from './platform/CapacitorStatusBar';
 import { createHttpClient } from './platform/createHttpClient';
 import { registerServiceWorker } from './platform/registerServiceWorker';
@@ -57,7 +57,7 @@ const OPEN_DIALOGS = ['ion-alert', 'ion-action-sheet', 'ion-modal']
   .join(', ');
 
 const backNavigation = new BackNavigation({
-  backButton: new CapacitorBackButton(),
+  backButton: createBackButton(),
   currentStack: () => DebugNavigationService.navigatorKey.current,
   dialogOpen: () => document.querySelector(OPEN_DIALOGS) !== null,
 });

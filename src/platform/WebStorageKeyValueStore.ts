@@ -1,0 +1,40 @@
+import type { KeyValueStore } from './KeyValueStore';
+
+// The names under which the web build has always kept its values, so stored sessions stay.
+const PREFIX = 'CapacitorStorage.';
+
+/**
+ * The key-value store of the web build, in the browser's local storage;
+ * booleans are kept as "true" and "false". Reading it needs no code to load
+ * first, so the session gate restores without a further round trip.
+ */
+export class WebStorageKeyValueStore implements KeyValueStore {
+  /**
+   * `storage` is asked on every use: a browser that refuses site data (private
+   * modes, blocked storage) throws there, and each operation then fails on its own.
+   */
+  constructor(private readonly storage: () => Storage) {}
+
+  async getString(key: string): Promise<string | undefined> {
+    return this.storage().getItem(PREFIX + key) ?? undefined;
+  }
+
+  async getBoolean(key: string): Promise<boolean | undefined> {
+    const text = await this.getString(key);
+    if (text === 'true') return true;
+    if (text === 'false') return false;
+    return undefined;
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    this.storage().setItem(PREFIX + key, value);
+  }
+
+  async setBoolean(key: string, value: boolean): Promise<void> {
+    this.storage().setItem(PREFIX + key, String(value));
+  }
+
+  async remove(key: string): Promise<void> {
+    this.storage().removeItem(PREFIX + key);
+  }
+}
