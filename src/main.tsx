@@ -15,7 +15,7 @@ import { CapacitorStatusBar } from './platform/CapacitorStatusBar';
 import { createHttpClient } from './platform/createHttpClient';
 import { registerServiceWorker } from './platform/registerServiceWorker';
 import type { KeyValueStore } from './platform/KeyValueStore';
-import { PreferencesKeyValueStore } from './platform/PreferencesKeyValueStore';
+import { WebStorageKeyValueStore } from './platform/WebStorageKeyValueStore';
 import { useObservable } from './platform/useObservable';
 import { AssetProvider } from './providers/AssetProvider';
 import { AuthProvider } from './providers/AuthProvider';
@@ -176,7 +176,7 @@ function SessionStack() {
 
 function registerKeyValueStore(): void {
   try {
-    PreferencesKeyValueStore.register();
+    WebStorageKeyValueStore.register();
   } catch (error) {
     console.error('Key-value store could not be registered:', error);
   }

@@ -3,15 +3,6 @@ import type { KeyValueStore } from './KeyValueStore';
 
 /** The key-value store on Capacitor Preferences; booleans are kept as "true" and "false". */
 export class PreferencesKeyValueStore implements KeyValueStore {
-  /**
-   * Checks once at start that the platform side can be reached. On the web it
-   * lives in localStorage, which a browser may refuse (private modes, blocked
-   * site data); native shells register it with the app.
-   */
-  static register(): void {
-    if (typeof localStorage !== 'undefined') void localStorage.length;
-  }
-
   async getString(key: string): Promise<string | undefined> {
     const { value } = await Preferences.get({ key });
     return value ?? undefined;

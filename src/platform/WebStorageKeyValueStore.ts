@@ -10,6 +10,14 @@ const PREFIX = 'CapacitorStorage.';
  */
 export class WebStorageKeyValueStore implements KeyValueStore {
   /**
+   * Checks once at start that the browser lets the app keep data: it may refuse
+   * local storage (private modes, blocked site data).
+   */
+  static register(): void {
+    if (typeof localStorage !== 'undefined') void localStorage.length;
+  }
+
+  /**
    * `storage` is asked on every use: a browser that refuses site data (private
    * modes, blocked storage) throws there, and each operation then fails on its own.
    */

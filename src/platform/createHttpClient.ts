@@ -1,11 +1,11 @@
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
-import { CapacitorHttpClient } from './CapacitorHttpClient';
+import { Capacitor } from '@capacitor/core';
 import { FetchHttpClient } from './FetchHttpClient';
 import type { HttpClient } from './HttpClient';
+import { loadNativeShell } from './loadNativeShell';
 
 /** The shells' native HTTP needs no CORS from the server the user types; the web build has only `fetch`. */
 export function createHttpClient(): HttpClient {
-  return Capacitor.isNativePlatform()
-    ? new CapacitorHttpClient(CapacitorHttp)
-    : new FetchHttpClient();
+  if (!Capacitor.isNativePlatform()) return new FetchHttpClient();
+  const native = loadNativeShell().then((shell) => shell.nativeHttpClient());
+  return { send: async (request) => (await native).send(request) };
 }

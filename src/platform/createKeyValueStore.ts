@@ -1,8 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { KeyValueStore } from './KeyValueStore';
-import { PreferencesKeyValueStore } from './PreferencesKeyValueStore';
-import { SecureKeyValueStore } from './SecureKeyValueStore';
-import { SplitKeyValueStore } from './SplitKeyValueStore';
+import { loadNativeShell } from './loadNativeShell';
 import { WebStorageKeyValueStore } from './WebStorageKeyValueStore';
 
 /** Keys whose values are secrets: on native shells they go to the system keychain or keystore. */
@@ -14,9 +12,12 @@ export const SECRET_KEYS: ReadonlySet<string> = new Set(['auth_token']);
  */
 export function createKeyValueStore(): KeyValueStore {
   if (!Capacitor.isNativePlatform()) return new WebStorageKeyValueStore(() => localStorage);
-  return new SplitKeyValueStore(
-    SECRET_KEYS,
-    new SecureKeyValueStore(),
-    new PreferencesKeyValueStore(),
-  );
+  const native = loadNativeShell().then((shell) => shell.nativeKeyValueStore());
+  return {
+    getString: async (key) => (await native).getString(key),
+    getBoolean: async (key) => (await native).getBoolean(key),
+    setString: async (key, value) => (await native).setString(key, value),
+    setBoolean: async (key, value) => (await native).setBoolean(key, value),
+    remove: async (key) => (await native).remove(key),
+  };
 }
