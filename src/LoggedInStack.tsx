@@ -1,6 +1,7 @@
 import { IonNav } from '@ionic/react';
 import { AssetListScreen } from './screens/AssetListScreen';
 import { DebugNavigationService } from './services/DebugNavigationService';
+import './LoggedInStack.css';
 
 // A stable first page: a new function would make the stack start over on every redraw.
 const home = () => <AssetListScreen />;

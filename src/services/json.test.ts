@@ -34,6 +34,12 @@ describe('JSON reading and writing', () => {
     expect(stringifyJson(parseJson(text))).toBe(text);
   });
 
+  it('writes texts, booleans, null and nesting as JSON does', () => {
+    const text =
+      '{"t":"a\\"b\\u0000\\n","ok":true,"no":false,"none":null,"list":[[],{}],"":"leer"}';
+    expect(stringifyJson(parseJson(text))).toBe(JSON.stringify(JSON.parse(text)));
+  });
+
   it('keeps the last of repeated keys in the place of the first', () => {
     expect(stringifyJson(parseJson('{"a":1,"b":2,"a":3}'))).toBe('{"a":3,"b":2}');
   });
@@ -42,6 +48,7 @@ describe('JSON reading and writing', () => {
     const object = parseJsonObject('{"__proto__":{"polluted":true}}') as JsonObject;
     expect(Object.getPrototypeOf(object)).toBe(Object.prototype);
     expect(Object.keys(object)).toEqual(['__proto__']);
+    expect(stringifyJson(object)).toBe('{"__proto__":{"polluted":true}}');
   });
 
   it.each(['[1]', '"text"', '3', 'null'])('refuses %s where an object is needed', (json) => {

@@ -1,4 +1,4 @@
-import { isLosslessNumber, stringify, type LosslessNumber } from 'lossless-json';
+import { isLosslessNumber, type LosslessNumber } from 'lossless-json';
 
 /**
  * A decoded JSON value. Numbers stay as they were written, so that a record
@@ -7,9 +7,21 @@ import { isLosslessNumber, stringify, type LosslessNumber } from 'lossless-json'
 export type JsonValue = string | boolean | null | LosslessNumber | JsonValue[] | JsonObject;
 export type JsonObject = { [key: string]: JsonValue };
 
-/** Encodes a value as compact JSON, numbers exactly as they were read. */
+/**
+ * Encodes a value as compact JSON, numbers exactly as they were read. Written
+ * here, not by the reader's library: the login form sends JSON before any is
+ * read, and a number's text is all that writing one takes.
+ */
 export function stringifyJson(value: JsonValue): string {
-  return stringify(value) as string;
+  if (isLosslessNumber(value)) return value.value;
+  if (Array.isArray(value)) return `[${value.map(stringifyJson).join(',')}]`;
+  if (typeof value === 'object' && value !== null) {
+    const members = Object.entries(value).map(
+      ([key, member]) => `${JSON.stringify(key)}:${stringifyJson(member)}`,
+    );
+    return `{${members.join(',')}}`;
+  }
+  return JSON.stringify(value);
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
