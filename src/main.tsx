@@ -1,4 +1,4 @@
-import { IonApp, IonContent, IonPage, IonSpinner, setupIonicReact } from '@ionic/react';
+import { IonApp, IonPage, IonSpinner, setupIonicReact } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
@@ -103,14 +103,13 @@ export function AppShell() {
   return ready ? <SessionStack /> : <WaitingPage />;
 }
 
+// Nothing to scroll: the page's own white background, without a content element to set up first.
 function WaitingPage() {
   return (
     <IonPage>
-      <IonContent>
-        <div className="quellmar-centred">
-          <IonSpinner name="lines" aria-label="Wird geladen" />
-        </div>
-      </IonContent>
+      <div className="quellmar-centred">
+        <IonSpinner name="lines" aria-label="Wird geladen" />
+      </div>
     </IonPage>
   );
 }
