@@ -1,13 +1,14 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { DEMO_ASSETS } from '../server/demoData';
+import { DEMO_ASSETS, type DemoAsset } from '../server/demoData';
 import { expectNoSeriousViolations } from './accessibility';
 import { backendsForThisFile, expect, storeValues, test } from './helpers';
 
 // No values of its own: every value the dashboard sees is one a test sent.
 const backends = backendsForThisFile({ rate: 0 });
 
-const COMPRESSOR = DEMO_ASSETS.find((asset) => asset.label === 'Kompressor K-200')!;
+const byLabel = (label: string) => DEMO_ASSETS.find((asset) => asset.label === label)!;
+const COMPRESSOR = byLabel('Kompressor K-200');
 const ROOM = `asset:${COMPRESSOR.id}`;
 
 test.use({ timezoneId: 'Europe/Berlin' });
@@ -22,8 +23,8 @@ async function tokenOfDemoUser(): Promise<string> {
   return ((await response.json()) as { token: string }).token;
 }
 
-/** Opens the compressor's dashboard logged in, once it has joined its room. */
-async function openDashboard(page: Page): Promise<void> {
+/** Opens an asset's dashboard logged in, through its card in the list. */
+async function showDashboard(page: Page, asset: DemoAsset, cardName: string): Promise<void> {
   await page.goto(backends().appUrl);
   await storeValues(page, {
     auth_token: await tokenOfDemoUser(),
@@ -31,13 +32,18 @@ async function openDashboard(page: Page): Promise<void> {
     company_slug: 'qor-sim',
     username: 'demo',
     company_role: 'admin',
-    scanned_assets: `[${COMPRESSOR.record}]`,
+    scanned_assets: `[${asset.record}]`,
   });
   await page.reload();
+  await page.getByRole('button', { name: cardName }).click();
+}
+
+/** Opens the compressor's dashboard, once it has joined its room. */
+async function openDashboard(page: Page): Promise<void> {
   const { controls } = backends().simulator;
   const joins = () => controls.socketFrames.filter((frame) => frame.includes('"join"')).length;
   const joinsBefore = joins();
-  await page.getByRole('button', { name: 'Kompressor K-200' }).click();
+  await showDashboard(page, COMPRESSOR, 'Kompressor K-200');
   await expect(connection(page)).toHaveText('Verbindung: Live');
   await expect.poll(joins).toBe(joinsBefore + 1);
 }
@@ -171,16 +177,13 @@ test.describe('the trend sheet', () => {
     page,
   }) => {
     await openDashboard(page);
-    for (let second = 0; second < 40; second++) {
-      const value = (60 + 4 * Math.sin(second / 4) + (second % 3) * 0.3).toFixed(2);
-      send(
-        'Motor.temperature',
-        value,
-        'degC',
-        new Date(Date.now() - (40 - second) * 1000).toISOString(),
-      );
-    }
     await card(page, 'temperature').click();
+    // Values come in while the sheet is open, a few per second as a sensor sends them.
+    for (let tick = 0; tick < 40; tick++) {
+      const value = (60 + 4 * Math.sin(tick / 4) + (tick % 3) * 0.3).toFixed(2);
+      send('Motor.temperature', value, 'degC', new Date().toISOString());
+      await page.waitForTimeout(60);
+    }
     const opened = sheet(page);
     await expect.poll(() => figures(page)).toContain('Anzahl Werte 40');
     await expectNoSeriousViolations(page);
@@ -190,10 +193,15 @@ test.describe('the trend sheet', () => {
     const share = opened.getByRole('button', { name: 'Als CSV teilen' });
     await share.scrollIntoViewIfNeeded();
     await expect(share).toBeInViewport();
-    const title = await opened.getByText('temperature', { exact: true }).boundingBox();
-    const close = await opened.getByRole('button', { name: 'Schliessen' }).boundingBox();
-    expect(title!.x + title!.width).toBeLessThanOrEqual(close!.x);
     await page.screenshot({ path: 'test-results/screens/trend-sheet-text-200.png' });
+    // The title's text, not its full-width box, keeps clear of "Schliessen".
+    const titleEnd = await opened.getByText('temperature', { exact: true }).evaluate((title) => {
+      const text = document.createRange();
+      text.selectNodeContents(title);
+      return text.getBoundingClientRect().right;
+    });
+    const close = await opened.getByRole('button', { name: 'Schliessen' }).boundingBox();
+    expect(titleEnd).toBeLessThanOrEqual(close!.x);
   });
 });
 
@@ -266,6 +274,21 @@ test.describe('the dashboard for everyone', () => {
     await page.getByRole('button', { name: 'Zurueck' }).click();
     await expect(page.getByRole('list', { name: 'Meine Assets' })).toBeVisible();
     await expect.poll(wakeLog).toEqual(['taken', 'released', 'taken', 'released']);
+  });
+
+  test('the empty states and the error view have no serious violation', async ({ page }) => {
+    await showDashboard(page, byLabel('Lueftungsanlage L-3'), 'Lueftungsanlage L-3');
+    await expect(page.getByText('Keine Live-Daten verfuegbar')).toBeVisible();
+    await expectNoSeriousViolations(page);
+
+    await showDashboard(page, byLabel('Asset ohne Namen (asset-0005)'), 'Unbekanntes Asset');
+    await expect(page.getByText('Warte auf Daten...')).toBeVisible();
+    await expectNoSeriousViolations(page);
+
+    backends().simulator.controls.answerNext(`/api/assets/${COMPRESSOR.id}`, { status: 500 });
+    await showDashboard(page, COMPRESSOR, 'Kompressor K-200');
+    await expect(page.getByRole('alert')).toContainText('(500)');
+    await expectNoSeriousViolations(page);
   });
 
   test('the grid holds at twice the text size', async ({ page }) => {

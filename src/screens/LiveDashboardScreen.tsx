@@ -171,7 +171,7 @@ function _buildError(state: LiveDashboardScreenState) {
     <div className="dashboard-centred" role="alert">
       <IonIcon icon={warning} className="dashboard-error-icon" aria-hidden="true" />
       <p className="dashboard-error-message">{state.error}</p>
-      <IonButton fill="clear" onClick={() => void state._loadInitial()}>
+      <IonButton className="dashboard-retry" fill="clear" onClick={() => void state._loadInitial()}>
         Erneut versuchen
       </IonButton>
     </div>
