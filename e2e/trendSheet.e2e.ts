@@ -299,15 +299,22 @@ test.describe('the dashboard for everyone', () => {
       () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
     );
     expect(overflow).toBeLessThanOrEqual(0);
-    // No card cuts its text at the bottom: it grows instead.
+    await expect(page.getByRole('list', { name: 'Meine Assets' })).toBeHidden();
+    // The cards go into one column and grow, so that neither the text nor a short value is cut.
     const cut = await page
       .getByRole('list', { name: 'Messwerte' })
       .getByRole('button')
-      .evaluateAll(
-        (buttons) =>
-          buttons.filter((button) => button.scrollHeight > button.clientHeight + 1).length,
+      .evaluateAll((buttons) =>
+        buttons
+          .filter((button) => {
+            const value = button.querySelector('.dashboard-card-value')!;
+            return (
+              button.scrollHeight > button.clientHeight + 1 || value.scrollWidth > value.clientWidth
+            );
+          })
+          .map((button) => button.textContent),
       );
-    expect(cut).toBe(0);
+    expect(cut).toEqual([]);
     await page.screenshot({ path: 'test-results/screens/dashboard-text-200.png' });
   });
 
