@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { chevronBack, pulseOutline, radioOutline, warning } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
+import { memo, useCallback, useEffect, useState, type MouseEvent } from 'react';
 import { BrowserLiveSocket } from '../platform/BrowserLiveSocket';
 import { useObservablePerFrame } from '../platform/useObservablePerFrame';
 import { DebugNavigationService } from '../services/DebugNavigationService';
@@ -73,20 +73,16 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
   const refresh = useCallback(() => state._loadInitial(), [state]);
   const [page, setPage] = useState<HTMLElement | null>(null);
   const pageRef = useCallback((element: unknown) => setPage(element as HTMLElement | null), []);
-  const [trend, setTrend] = useState<OpenTrend | undefined>(undefined);
-  const trendCard = useRef<HTMLElement | undefined>(undefined);
+  const [opened, setOpened] = useState<{ trend: OpenTrend; card: HTMLElement } | undefined>();
   const openTrend = useCallback<OpenTrendFor>(
-    (path, property, card) => {
-      trendCard.current = card;
-      setTrend({ property, history: state.history(path) });
-    },
+    (path, property, card) =>
+      setOpened({ trend: { property, history: state.history(path) }, card }),
     [state],
   );
   const closeTrend = useCallback(() => {
-    setTrend(undefined);
-    trendCard.current?.focus();
-    trendCard.current = undefined;
-  }, []);
+    opened?.card.focus();
+    setOpened(undefined);
+  }, [opened]);
 
   return (
     <IonPage ref={pageRef}>
@@ -97,7 +93,7 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
         {_buildBody(state, openTrend)}
       </IonContent>
       <PropertyTrendSheet
-        trend={trend}
+        trend={opened?.trend}
         presentingElement={page ?? undefined}
         onClose={closeTrend}
       />
