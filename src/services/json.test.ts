@@ -17,6 +17,7 @@ describe('textForm', () => {
     ['true', 'true'],
     ['false', 'false'],
     ['{"a": [1, 2.0]}', '{"a":[1,2.0]}'],
+    ['{"isLosslessNumber": true}', '{"isLosslessNumber":true}'],
   ])('gives the text form of %s as %s', (json, expected) => {
     expect(textForm(parseJson(json))).toBe(expected);
   });

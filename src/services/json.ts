@@ -1,4 +1,4 @@
-import { isLosslessNumber, type LosslessNumber } from 'lossless-json';
+import type { LosslessNumber } from 'lossless-json';
 
 /**
  * A decoded JSON value. Numbers stay as they were written, so that a record
@@ -6,6 +6,18 @@ import { isLosslessNumber, type LosslessNumber } from 'lossless-json';
  */
 export type JsonValue = string | boolean | null | LosslessNumber | JsonValue[] | JsonObject;
 export type JsonObject = { [key: string]: JsonValue };
+
+// The mark the reader's library puts on each of its numbers (a registered symbol). Tested
+// here rather than through the library, so the first load needs none of the library's code.
+const NUMBER_MARK = Symbol.for('lossless-json.LosslessNumber');
+
+function isLosslessNumber(value: unknown): value is LosslessNumber {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as { [NUMBER_MARK]?: unknown })[NUMBER_MARK] === true
+  );
+}
 
 /**
  * Encodes a value as compact JSON, numbers exactly as they were read. Written
