@@ -9,6 +9,8 @@ export const USAGE = `Aufruf: npm run simulator -- [Optionen]
   --rate N            Live-Werte pro Sekunde und Eigenschaft; 0 sendet keine (Standard 1)
   --username NAME     Benutzername des Demo-Zugangs (Standard demo)
   --password TEXT     Passwort des Demo-Zugangs (Standard demo)
+  --fixed-token TEXT  Jede Anmeldung erhaelt dieses Token, gueltig ab Start; ein Neustart
+                      mit demselben Token behaelt die Sitzungen (Standard: zufaellig)
   --help              Diese Hilfe`;
 
 /** What the command line asks for: a run with options, the help text, or a usage error. */
@@ -31,11 +33,13 @@ export function parseCliFlags(args: readonly string[]): CliRequest {
         rate: { type: 'string' },
         username: { type: 'string' },
         password: { type: 'string' },
+        'fixed-token': { type: 'string' },
         help: { type: 'boolean' },
       },
     });
     if (values.help === true) return { kind: 'help' };
     if (values.host === '') throw new Error('--host braucht eine Adresse');
+    if (values['fixed-token'] === '') throw new Error('--fixed-token braucht einen Text');
     return {
       kind: 'run',
       options: {
@@ -45,6 +49,7 @@ export function parseCliFlags(args: readonly string[]): CliRequest {
         rate: numberFlag('--rate', values.rate, (n) => n >= 0),
         username: values.username,
         password: values.password,
+        fixedToken: values['fixed-token'],
       },
     };
   } catch (error) {

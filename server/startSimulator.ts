@@ -27,12 +27,16 @@ const DEFAULTS = {
   rate: 1,
   username: 'demo',
   password: 'demo',
-} satisfies Required<SimulatorOptions>;
+} satisfies Required<Omit<SimulatorOptions, 'fixedToken'>>;
 
 /** Starts the demo server on HTTP and WebSocket; resolves once it listens. */
 export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
   const settings = { ...DEFAULTS, ...withoutUndefined(options) };
-  const tokens = new TokenStore(settings.tokenTtlSeconds, settings.refreshWindowSeconds);
+  const tokens = new TokenStore(
+    settings.tokenTtlSeconds,
+    settings.refreshWindowSeconds,
+    settings.fixedToken,
+  );
   const rooms = new LiveRooms(settings.rate, machineFinder());
   const controls = new ControlPanel(tokens, rooms);
   const holds = new HeldAnswers();
@@ -88,6 +92,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     },
     async close() {
       holds.releaseAll();
+      controls.releaseUpgrades();
       await Promise.all([rooms.shutdown(), app.close()]);
     },
   };
