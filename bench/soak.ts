@@ -1,0 +1,147 @@
+// Soak: the app open for a long run against a simulator restarted at intervals,
+// sampling each minute what must stay flat. Not part of CI; prints a table.
+// Run with `npm run soak -- --minutes 30 --restart-every 120 --rate 170` after `npx vite build`.
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { DEMO_ASSETS } from '../server/demoData';
+import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../e2e/chromium';
+import { SimulatorProcess } from '../e2e/faults/SimulatorProcess';
+import { serveStatic } from '../e2e/staticServer';
+
+const { values: flags } = parseArgs({
+  options: {
+    minutes: { type: 'string', default: '30' },
+    'restart-every': { type: 'string', default: '120' },
+    // Values per second per property; the compressor's six properties make about 1,000 a second.
+    rate: { type: 'string', default: '170' },
+  },
+});
+const minutes = Number(flags.minutes);
+const restartEveryMs = Number(flags['restart-every']) * 1000;
+const rate = Number(flags.rate);
+const TOKEN = 'soak+token/fest=';
+const compressor = DEMO_ASSETS.find((asset) => asset.label === 'Kompressor K-200')!;
+
+interface Sample {
+  minute: number;
+  heapMb: number;
+  openSockets: number;
+  pendingTimers: number;
+  windowListeners: number;
+}
+
+// Counts the page's pending timers; installed before the app's own code runs.
+function countTimers(): void {
+  const pending = new Set<unknown>();
+  const { setTimeout: set, clearTimeout: clear, setInterval: every, clearInterval: stop } = window;
+  window.setTimeout = ((handler: () => void, ms?: number, ...rest: unknown[]) => {
+    const id = set(
+      () => {
+        pending.delete(id);
+        handler();
+      },
+      ms,
+      ...rest,
+    );
+    pending.add(id);
+    return id;
+  }) as typeof window.setTimeout;
+  window.clearTimeout = (id) => {
+    pending.delete(id);
+    clear(id);
+  };
+  window.setInterval = ((handler: () => void, ms?: number, ...rest: unknown[]) => {
+    const id = every(handler, ms, ...rest);
+    pending.add(id);
+    return id;
+  }) as typeof window.setInterval;
+  window.clearInterval = (id) => {
+    pending.delete(id);
+    stop(id);
+  };
+  (window as unknown as { pendingTimers: () => number }).pendingTimers = () => pending.size;
+}
+
+async function sample(page: Page, cdp: CDPSession, minute: number, openSockets: number) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { result } = await cdp.send('Runtime.evaluate', { expression: 'window' });
+  const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+    objectId: result.objectId!,
+  });
+  const pendingTimers = await page.evaluate(() =>
+    (window as unknown as { pendingTimers: () => number }).pendingTimers(),
+  );
+  return {
+    minute,
+    heapMb: Math.round((usedSize / 1024 / 1024) * 10) / 10,
+    openSockets,
+    pendingTimers,
+    windowListeners: listeners.length,
+  } satisfies Sample;
+}
+
+// The asset list with the compressor on it, as a logged-in user left it. The live
+// dashboard, once its screen exists, is opened from here by tapping the card.
+async function openApp(page: Page, appUrl: string, serverUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await page.evaluate(
+    ({ token, server, record }) => {
+      const values = { auth_token: token, server_url: server, company_slug: 'qor-sim' };
+      for (const [key, value] of Object.entries(values))
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+      localStorage.setItem('CapacitorStorage.scanned_assets', JSON.stringify([record]));
+    },
+    { token: TOKEN, server: serverUrl, record: JSON.parse(compressor.record) as unknown },
+  );
+  await page.reload();
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(CHROMIUM_MISSING);
+  const simulator = await SimulatorProcess.start({ rate, fixedToken: TOKEN });
+  const app = await serveStatic(resolve('dist'));
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const restarts = setInterval(() => void simulator.restart(), restartEveryMs);
+  try {
+    const page = await browser.newPage();
+    let openSockets = 0;
+    page.on('websocket', (socket) => {
+      openSockets++;
+      socket.on('close', () => openSockets--);
+    });
+    await page.addInitScript(countTimers);
+    const cdp = await page.context().newCDPSession(page);
+    await openApp(page, app.url, simulator.url);
+    const samples: Sample[] = [];
+    for (let minute = 0; minute <= minutes; minute++) {
+      if (minute > 0) await page.waitForTimeout(60_000);
+      samples.push(await sample(page, cdp, minute, openSockets));
+      console.log(JSON.stringify(samples.at(-1)));
+    }
+    printTable(samples);
+  } finally {
+    clearInterval(restarts);
+    await browser.close();
+    await app.close();
+    await simulator.kill();
+  }
+}
+
+function printTable(samples: Sample[]): void {
+  console.log(
+    '\n| Minute | JS heap after GC (MB) | Open sockets | Pending timers | Window listeners |',
+  );
+  console.log('|---:|---:|---:|---:|---:|');
+  for (const s of samples) {
+    console.log(
+      `| ${s.minute} | ${s.heapMb} | ${s.openSockets} | ${s.pendingTimers} | ${s.windowListeners} |`,
+    );
+  }
+  const growth = samples.at(-1)!.heapMb - samples[0]!.heapMb;
+  console.log(`\nHeap growth over the run: ${growth.toFixed(1)} MB (target: under 5 MB)`);
+}
+
+await main();
