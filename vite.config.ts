@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import basicSsl from '@vitejs/plugin-basic-ssl';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 
 // The placeholder of the login form's server field; fixed when the app is built.
@@ -16,6 +17,8 @@ const contentSecurityPolicy = [
   // The server is whatever the user types at login, so any HTTP(S) and WebSocket origin.
   'connect-src * data: blob: ws: wss:',
   "media-src 'self' blob:",
+  // The barcode decoder runs in a worker of the app's own.
+  "worker-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'self'",
 ].join('; ');
@@ -36,6 +39,12 @@ function contentSecurityPolicyTag(): Plugin {
 }
 
 export default defineConfig({
+  resolve: {
+    // The icon set's single SVG files, for screens that must not pull the whole set into the first load.
+    alias: {
+      'ionicons-svg': fileURLToPath(new URL('node_modules/ionicons/dist/svg', import.meta.url)),
+    },
+  },
   plugins: [react(), contentSecurityPolicyTag(), ...(https ? [basicSsl()] : [])],
   define: {
     __DEFAULT_SERVER_HOST__: JSON.stringify(defaultServerHost),
@@ -49,6 +58,8 @@ export default defineConfig({
       '/stickers': { target: simulatorUrl, changeOrigin: true },
     },
   },
+  // The decoder worker imports the reader as a module.
+  worker: { format: 'es' },
   build: {
     // The QR reader's wasm must ship as a file of our own origin, never inlined.
     assetsInlineLimit: 0,

@@ -1,46 +1,98 @@
+import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
-import { createServer } from 'vite';
+import { createServer, type ViteDevServer } from 'vite';
+import type { RunningSimulator } from '../server/SimulatorOptions';
 import { startSimulator } from '../server/startSimulator';
+import { isAddressInUse, listenFromPort } from './listenFromPort';
+import { parseStartFlags, START_USAGE, type StartOptions } from './parseStartFlags';
 
-// One command for newcomers: the simulator on 127.0.0.1:8080 and the app's dev server in front of it.
+// One command for newcomers: the simulator and the app's dev server in front of it.
 // `--phone` serves the app over HTTPS on the local network, so a phone's camera may be used.
-const phone = process.argv.includes('--phone');
-
-const simulator = await startSimulator({ host: '127.0.0.1', port: 8080 });
-process.env.QUELLMAR_SIMULATOR_URL = simulator.url;
-if (phone) {
-  process.env.QUELLMAR_HTTPS = '1';
-  process.env.QUELLMAR_HOST = '0.0.0.0';
+const request = parseStartFlags(process.argv.slice(2));
+if (request.kind === 'help') {
+  console.log(START_USAGE);
+} else if (request.kind === 'error') {
+  console.error(`${request.message}\n\n${START_USAGE}`);
+  process.exitCode = 2;
+} else {
+  await run(request.options).catch((error: unknown) => {
+    console.error(`Quellmar konnte nicht starten: ${startFailure(error)}`);
+    process.exit(1);
+  });
 }
-const app = await createServer({ server: { port: 5173, strictPort: false } });
-await app.listen();
 
-const port = app.config.server.port ?? 5173;
-const appUrls = phone
-  ? lanAddresses().map((address) => `https://${address}:${port}`)
-  : [`http://127.0.0.1:${port}`];
+async function run({ simulatorPort, appPort, phone }: StartOptions): Promise<void> {
+  const listenSimulator = (port: number) => startSimulator({ host: '127.0.0.1', port });
+  const simulator = simulatorPort.chosen
+    ? await listenSimulator(simulatorPort.port)
+    : await listenFromPort(simulatorPort.port, listenSimulator);
+  let app: ViteDevServer;
+  try {
+    app = await startApp(simulator, appPort, phone);
+  } catch (error) {
+    await simulator.close();
+    throw error;
+  }
+  const port = (app.httpServer!.address() as AddressInfo).port;
+  console.log(banner(simulator, port, phone));
 
-console.log(`
-Quellmar is running.
+  const stop = async () => {
+    await app.close();
+    await simulator.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+}
+
+async function startApp(
+  simulator: RunningSimulator,
+  appPort: StartOptions['appPort'],
+  phone: boolean,
+): Promise<ViteDevServer> {
+  process.env.QUELLMAR_SIMULATOR_URL = simulator.url;
+  if (phone) {
+    process.env.QUELLMAR_HTTPS = '1';
+    process.env.QUELLMAR_HOST = '0.0.0.0';
+  }
+  // Vite moves on to the next free port by itself unless the port was chosen.
+  const app = await createServer({
+    server: { port: appPort.port, strictPort: appPort.chosen },
+    logLevel: 'warn',
+  });
+  await app.listen();
+  return app;
+}
+
+function banner(simulator: RunningSimulator, port: number, phone: boolean): string {
+  const appUrls = phone
+    ? lanAddresses().map((address) => `https://${address}:${port}`)
+    : [`http://127.0.0.1:${port}`];
+  const server = phone ? `${appUrls[0]}  (die App leitet an den Simulator weiter)` : simulator.url;
+  const stickers = `${phone ? appUrls[0] : simulator.url}/stickers`;
+  return `
+Quellmar laeuft.
 
   App:        ${appUrls.join('\n              ')}
-  Stickers:   ${phone ? appUrls[0] : simulator.url}/stickers
+  Simulator:  ${simulator.url}
+  QR-Sticker: ${stickers}
 
-Demo login
-  Server:     ${phone ? appUrls[0] + '  (the app forwards to the simulator)' : simulator.url}
-  Unternehmen (Slug): ${simulator.demo.companySlug}
-  Benutzername: ${simulator.demo.username}
-  Passwort:   ${simulator.demo.password}
+Demo-Zugang fuer das Anmeldeformular
+  Server:              ${server}
+  Unternehmen (Slug):  ${simulator.demo.companySlug}
+  Benutzername:        ${simulator.demo.username}
+  Passwort:            ${simulator.demo.password}
 
-Press Ctrl+C to stop.`);
+Beenden mit Strg+C.`;
+}
 
-const stop = async () => {
-  await app.close();
-  await simulator.close();
-  process.exit(0);
-};
-process.on('SIGINT', () => void stop());
-process.on('SIGTERM', () => void stop());
+function startFailure(error: unknown): string {
+  if (isAddressInUse(error)) {
+    const port = (error as { port?: number }).port;
+    return `Port ${port ?? ''} ist schon belegt. Mit --port und --app-port laesst sich ein anderer waehlen.`;
+  }
+  return (error as Error).message;
+}
 
 function lanAddresses(): string[] {
   const addresses = Object.values(networkInterfaces())

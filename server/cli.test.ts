@@ -59,7 +59,15 @@ describe('command line', () => {
     expect(first).toMatch(/^listening on http:\/\/127\.0\.0\.1:\d+$/);
     const address = first.slice('listening on '.length);
     expect(rest.join('\n')).toContain(address);
-    expect(rest.join('\n')).toMatch(/qor-sim[\s\S]*demo[\s\S]*demo/);
+    // Named as the login form names its fields.
+    expect(rest).toEqual(
+      expect.arrayContaining([
+        `  Server:              ${address}`,
+        '  Unternehmen (Slug):  qor-sim',
+        '  Benutzername:        demo',
+        '  Passwort:            demo',
+      ]),
+    );
     expect(rest.join('\n')).toContain(`${address}/stickers`);
 
     child.kill('SIGTERM');

@@ -18,11 +18,11 @@ if (request.kind === 'help') {
 async function run(options: SimulatorOptions): Promise<void> {
   const simulator = await startSimulator(options);
   console.log(`listening on ${simulator.url}`);
-  console.log(`Demo-Zugang fuer die App:
-  Server:   ${simulator.url}
-  Firma:    ${simulator.demo.companySlug}
-  Benutzer: ${simulator.demo.username}
-  Passwort: ${simulator.demo.password}
+  console.log(`Demo-Zugang fuer das Anmeldeformular der App:
+  Server:              ${simulator.url}
+  Unternehmen (Slug):  ${simulator.demo.companySlug}
+  Benutzername:        ${simulator.demo.username}
+  Passwort:            ${simulator.demo.password}
 QR-Sticker zum Scannen: ${simulator.url}/stickers`);
   const stop = () => {
     void simulator.close().then(() => process.exit(0));

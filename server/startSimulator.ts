@@ -76,7 +76,13 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     reply.type('text/html; charset=utf-8').send(await renderStickersPage(DEMO_ASSETS)),
   );
 
-  await app.listen({ host: settings.host, port: settings.port });
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    // A port that is taken must not leave a half-started server behind.
+    await Promise.all([rooms.shutdown(), app.close()]);
+    throw error;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
   const host = settings.host;

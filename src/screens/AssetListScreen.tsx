@@ -11,6 +11,7 @@ import {
 } from '@ionic/react';
 import { add, chevronForward, cube, cubeOutline, logOutOutline } from 'ionicons/icons';
 import { useObservable } from '../platform/useObservable';
+import { DebugNavigationService } from '../services/DebugNavigationService';
 import type { JsonObject } from '../services/json';
 import { useAssetProvider, useAuthProvider } from '../sharedObjects';
 import { assetCardTexts, type AssetCardTexts } from './assetCardTexts';
@@ -38,6 +39,12 @@ export function AssetListScreen() {
       },
     });
 
+  // The scanner's code and its reader load only when it is first opened.
+  const _openScanner = async () => {
+    const { ScannerScreen } = await import('./ScannerScreen');
+    await DebugNavigationService.navigatorKey.current?.push(() => <ScannerScreen />);
+  };
+
   const _logout = () =>
     void presentAlert({
       header: 'Abmelden',
@@ -63,7 +70,7 @@ export function AssetListScreen() {
           </IonButtons>
           <IonTitle>Meine Assets</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="Asset hinzufuegen">
+            <IonButton aria-label="Asset hinzufuegen" onClick={() => void _openScanner()}>
               <IonIcon slot="icon-only" icon={add} />
             </IonButton>
           </IonButtons>

@@ -1,0 +1,85 @@
+import { backendsForThisFile, expect, test } from './helpers';
+import { cameraShowing, liveCameraTracks, openAssetList, verifications } from './scannerPage';
+
+// The fake camera of this file films the sticker of the demo compressor, PIN 123456.
+test.use({ launchOptions: cameraShowing('123456') });
+
+const backends = backendsForThisFile();
+const PUMP = { id: 'pump-p17', name: 'Pumpe P-17', idShort: 'P17' };
+
+test.beforeEach(async ({ page, context }) => {
+  await context.grantPermissions(['camera']);
+  await openAssetList(page, backends(), [PUMP]);
+});
+
+test('scanning the sticker adds the asset on top and releases the camera', async ({ page }) => {
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(request.url()));
+  await page.reload();
+  await expect(page.getByText('Pumpe P-17')).toBeVisible();
+  // The scanner's code and its reader load only when it opens.
+  const scannerFiles = () =>
+    requested.filter((url) => /ScannerScreen|barcodeDecoder|\.wasm$/.test(url));
+  expect(scannerFiles()).toEqual([]);
+
+  await page.getByRole('button', { name: 'Asset hinzufuegen' }).click();
+
+  const cards = page.getByRole('listitem');
+  await expect(cards).toHaveCount(2);
+  await expect(cards.nth(0)).toContainText('Kompressor K-200');
+  await expect(cards.nth(1)).toContainText('Pumpe P-17');
+  await expect(page.getByText('QR-Code scannen')).toHaveCount(0);
+  expect(verifications(backends())).toEqual(['123456']);
+  await expect.poll(() => liveCameraTracks(page)).toBe(0);
+  // The reader's wasm comes from the app itself.
+  const fromApp = expect.stringMatching(new RegExp(`^${backends().appUrl}/assets/`));
+  expect(scannerFiles().map((url) => url.split('/').pop()!.split('-')[0])).toEqual(
+    expect.arrayContaining(['ScannerScreen', 'barcodeDecoderWorker', 'zxing_reader']),
+  );
+  expect(requested.filter((url) => url.endsWith('.wasm'))).toEqual([fromApp]);
+});
+
+test('camera mode shows frame, hint and torch; PIN entry stops the camera', async ({ page }) => {
+  // Held, so the page stays open long enough to be looked at.
+  backends().simulator.controls.holdNext('/api/mobile/verify-pin', 3_000);
+  await page.getByRole('button', { name: 'Asset hinzufuegen' }).click();
+  await expect(page.getByText('QR-Code auf dem Asset scannen')).toBeVisible();
+  await expect(page.getByLabel('Wird geprueft')).toBeVisible();
+  await expect.poll(() => liveCameraTracks(page)).toBe(1);
+  await page.screenshot({ path: 'test-results/screens/scanner-camera.png' });
+
+  await page.getByRole('button', { name: 'Licht einschalten' }).click();
+  await expect(page.getByRole('button', { name: 'Licht ausschalten' })).toBeVisible();
+  await page.getByRole('button', { name: 'PIN eingeben' }).click();
+
+  await expect(page.getByText('6-stelligen PIN eingeben')).toBeVisible();
+  await expect(page.getByRole('button', { name: /Licht/ })).toHaveCount(0);
+  await expect.poll(() => liveCameraTracks(page)).toBe(0);
+});
+
+test('leaving with the back button releases the camera', async ({ page }) => {
+  backends().simulator.controls.holdNext('/api/mobile/verify-pin', 2_000);
+  await page.getByRole('button', { name: 'Asset hinzufuegen' }).click();
+  await expect.poll(() => liveCameraTracks(page)).toBe(1);
+
+  await page.getByRole('button', { name: 'Zurueck' }).click();
+
+  await expect(page.getByText('Meine Assets')).toBeVisible();
+  await expect.poll(() => liveCameraTracks(page)).toBe(0);
+  // The verification that was running still adds the asset.
+  await expect(page.getByRole('listitem').nth(0)).toContainText('Kompressor K-200');
+});
+
+test('a session that ends while the scanner is open leaves the login screen and no live camera', async ({
+  page,
+}) => {
+  // The sticker is read at once; its verification then finds the session gone for good.
+  backends().simulator.controls.revokeAllTokens();
+  await page.getByRole('button', { name: 'Asset hinzufuegen' }).click();
+
+  await expect(page.getByText('Sitzung abgelaufen — bitte neu anmelden').first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Anmelden' })).toBeVisible();
+  // The scanner's dialog goes with its page; the login form shows the message.
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect.poll(() => liveCameraTracks(page)).toBe(0);
+});

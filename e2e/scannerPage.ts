@@ -1,0 +1,84 @@
+import { expect, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { writeQrVideo } from './fakeCamera';
+import { storeValues, type Backends } from './helpers';
+
+/** Launch options of a browser whose fake camera films a QR sticker of `text`. */
+export function cameraShowing(text: string) {
+  const video = resolve(`.e2e/qr-${text}.y4m`);
+  mkdirSync(resolve('.e2e'), { recursive: true });
+  writeQrVideo(video, text);
+  return {
+    executablePath: findChromium(),
+    args: [
+      ...CHROMIUM_ARGS,
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  };
+}
+
+/**
+ * Opens the asset list of a logged-in demo user holding `assets`, with every
+ * camera stream the page opens kept in `window.cameraStreams`.
+ */
+export async function openAssetList(
+  page: Page,
+  backends: Backends,
+  assets: object[] = [],
+): Promise<void> {
+  await page.addInitScript(() => {
+    const streams: MediaStream[] = [];
+    Object.assign(window, { cameraStreams: streams });
+    const media = navigator.mediaDevices;
+    if (media === undefined) return;
+    const getUserMedia = media.getUserMedia.bind(media);
+    media.getUserMedia = async (constraints) => {
+      const stream = await getUserMedia(constraints);
+      streams.push(stream);
+      return stream;
+    };
+  });
+  const { simulator } = backends;
+  const response = await fetch(`${simulator.url}/api/auth/login/${simulator.demo.companySlug}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: simulator.demo.username, password: simulator.demo.password }),
+  });
+  const { token } = (await response.json()) as { token: string };
+  await page.goto(backends.appUrl);
+  await storeValues(page, {
+    auth_token: token,
+    server_url: simulator.url,
+    company_slug: simulator.demo.companySlug,
+    username: simulator.demo.username,
+    company_role: 'admin',
+    scanned_assets: JSON.stringify(assets),
+  });
+  await page.reload();
+}
+
+/** Camera tracks the page opened that still run. */
+export function liveCameraTracks(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams
+        .flatMap((stream) => stream.getTracks())
+        .filter((track) => track.readyState === 'live').length,
+  );
+}
+
+/** Requests for a PIN verification that the simulator received so far. */
+export function verifications(backends: Backends): string[] {
+  return backends.simulator.controls.requests
+    .filter((request) => request.url === '/api/mobile/verify-pin')
+    .map((request) => (JSON.parse(request.body) as { pin: string }).pin);
+}
+
+/** Waits until the scanner page has slid in over the list. */
+export async function scannerOpened(page: Page): Promise<void> {
+  await expect(page.getByRole('button', { name: 'Abmelden' })).toBeHidden();
+}
