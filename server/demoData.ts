@@ -73,7 +73,10 @@ function nameplate(id: string, manufacturer: string, serialNumber: string, year:
   };
 }
 
-// Kept as JSON text: "maxPressure" must reach the app written as 20.0.
+// Kept off the standard on purpose, to show what the app tolerates: values as JSON
+// numbers ("maxPressure" must reach the app written as 20.0), an element without
+// "modelType", a list item without a name, elements under "submodelElements" of a
+// collection. Kept as JSON text, so that 20.0 stays as written.
 const K200_OPERATIONAL_DATA = `{
   "id": "urn:qor-sim:sm:k200-opdata",
   "idShort": "OperationalData",
@@ -127,17 +130,17 @@ const F8_OPERATIONAL_DATA = `{
   "idShort": "OperationalData",
   "submodelElements": [
     { "modelType": "Property", "idShort": "Status", "valueType": "xs:string", "value": "Bereit" },
-    { "modelType": "Property", "idShort": "OperatingHours", "valueType": "xs:double", "value": 5120.75, "unit": "h" },
-    { "modelType": "Property", "idShort": "BeltSpeed", "valueType": "xs:double", "value": 0.0, "unit": "m/s" },
+    { "modelType": "Property", "idShort": "OperatingHours", "valueType": "xs:double", "value": "5120.75", "unit": "h" },
+    { "modelType": "Property", "idShort": "BeltSpeed", "valueType": "xs:double", "value": "0.0", "unit": "m/s" },
     {
       "modelType": "SubmodelElementCollection",
       "idShort": "Motor",
       "value": [
-        { "modelType": "Property", "idShort": "current", "valueType": "xs:double", "value": 0.0, "unit": "A" },
-        { "modelType": "Property", "idShort": "temperature", "valueType": "xs:double", "value": 24.5, "unit": "degC" }
+        { "modelType": "Property", "idShort": "current", "valueType": "xs:double", "value": "0.0", "unit": "A" },
+        { "modelType": "Property", "idShort": "temperature", "valueType": "xs:double", "value": "24.5", "unit": "degC" }
       ]
     },
-    { "modelType": "Property", "idShort": "BeltLength", "valueType": "xs:double", "value": 42.0, "unit": "m" }
+    { "modelType": "Property", "idShort": "BeltLength", "valueType": "xs:double", "value": "42.0", "unit": "m" }
   ]
 }`;
 
@@ -150,7 +153,7 @@ const ASSET_0005_OPERATIONAL_DATA = `{
     "id": "urn:qor-sim:sm:0005-opdata",
     "idShort": "OperationalData",
     "submodelElements": [
-      { "modelType": "SubmodelElementCollection", "idShort": "Motor", "value": [] },
+      { "modelType": "SubmodelElementCollection", "idShort": "Motor" },
       {
         "modelType": "SubmodelElementCollection",
         "idShort": "Sensors",
@@ -160,12 +163,111 @@ const ASSET_0005_OPERATIONAL_DATA = `{
             "idShort": "Note",
             "value": [{ "language": "de", "text": "Sensoren noch nicht angeschlossen" }]
           },
-          { "modelType": "SubmodelElementCollection", "idShort": "Spare", "submodelElements": [] }
+          { "modelType": "SubmodelElementCollection", "idShort": "Spare" }
         ]
       }
     ]
   }
 }`;
+
+/** The submodel id of the battery passport's product condition: its "#" must survive the path. */
+export const BATTERY_CONDITION_SUBMODEL_ID =
+  'urn:samm:io.admin-shell.idta.batterypass.product_condition:1.0.0#ProductCondition/submodel';
+
+type Element = Record<string, unknown>;
+
+function measured(idShort: string, value: string | undefined, unit?: string): Element {
+  const valueType = value === undefined || /^-?[\d.]+$/.test(value) ? 'xs:double' : 'xs:string';
+  return {
+    modelType: 'Property',
+    idShort,
+    valueType,
+    ...(value === undefined ? {} : { value }),
+    ...(unit === undefined ? {} : { unit }),
+  };
+}
+
+function collection(idShort: string, value: Element[]): Element {
+  return { modelType: 'SubmodelElementCollection', idShort, value };
+}
+
+// Shaped like a battery passport's product condition: some thirty values, nested
+// collections, a list whose unnamed items the app passes over, values without unit or value.
+function batteryCondition() {
+  const submodel = {
+    modelType: 'Submodel',
+    id: BATTERY_CONDITION_SUBMODEL_ID,
+    idShort: 'ProductCondition',
+    semanticId: {
+      type: 'ExternalReference',
+      keys: [{ type: 'GlobalReference', value: BATTERY_CONDITION_SUBMODEL_ID }],
+    },
+    submodelElements: [
+      measured('StateOfCharge', '76.0', '%'),
+      measured('StateOfCertifiedEnergy', '91.5', '%'),
+      measured('RemainingEnergy', '58.4', 'kWh'),
+      measured('RemainingCapacity', '151.2', 'Ah'),
+      measured('CapacityFade', '4.8', '%'),
+      measured('NumberOfFullCycles', '412'),
+      measured('EnergyThroughput', '24310.0', 'kWh'),
+      measured('CapacityThroughput', '63120.0', 'Ah'),
+      measured('RemainingRoundTripEnergyEfficiency', '93.1', '%'),
+      measured('RoundTripEfficiencyFade', '1.9', '%'),
+      measured('PowerFade', '3.2', '%'),
+      measured('BatteryStatus', 'original'),
+      measured('InformationOnAccidents', undefined),
+      collection('RemainingPowerCapability', [
+        measured('ChargingPower', '96.0', 'kW'),
+        measured('DischargingPower', '120.0', 'kW'),
+        measured('AtStateOfCharge', '80', '%'),
+      ]),
+      collection('InternalResistance', [
+        measured('PackResistance', '38.2', 'mOhm'),
+        measured('CellResistanceMax', '1.9', 'mOhm'),
+        measured('ResistanceIncrease', '6.5', '%'),
+      ]),
+      collection('Temperature', [
+        measured('PackTemperature', '27.4', 'degC'),
+        measured('CellTemperatureMin', '25.1', 'degC'),
+        measured('CellTemperatureMax', '29.8', 'degC'),
+        collection('TimeInExtremes', [
+          measured('HighTemperature', '14.5', 'h'),
+          measured('LowTemperature', '2.0', 'h'),
+          measured('HighTemperatureCharging', '0.7', 'h'),
+        ]),
+      ]),
+      collection('Voltage', [
+        measured('PackVoltage', '396.8', 'V'),
+        measured('CellVoltageMin', '3.68', 'V'),
+        measured('CellVoltageMax', '3.72', 'V'),
+      ]),
+      measured('PackCurrent', '42.5', 'A'),
+      collection('SelfDischarge', [
+        measured('SelfDischargeRate', '0.08', '%/d'),
+        measured('LastMeasurement', undefined, 'd'),
+      ]),
+      {
+        modelType: 'SubmodelElementList',
+        idShort: 'NegativeEvents',
+        typeValueListElement: 'Property',
+        valueTypeListElement: 'xs:string',
+        value: [
+          { modelType: 'Property', valueType: 'xs:string', value: 'Tiefentladung 2025-02-11' },
+          { modelType: 'Property', valueType: 'xs:string', value: 'Ueberhitzung 2025-08-03' },
+        ],
+      },
+    ],
+  };
+  return {
+    idShort: 'OperationalData',
+    id: BATTERY_CONDITION_SUBMODEL_ID,
+    json: JSON.stringify({
+      id: BATTERY_CONDITION_SUBMODEL_ID,
+      idShort: 'OperationalData',
+      data: submodel,
+    }),
+  };
+}
 
 /** The demo assets, one for each state of the live dashboard. */
 export const DEMO_ASSETS: readonly DemoAsset[] = [
@@ -315,6 +417,67 @@ export const DEMO_ASSETS: readonly DemoAsset[] = [
         id: 'urn:qor-sim:sm:0005-opdata',
         json: ASSET_0005_OPERATIONAL_DATA,
       },
+    ],
+  }),
+  demoAsset({
+    pin: '678901',
+    record: {
+      id: 'urn:qor-sim:asset:bs-7#pack?rev=2',
+      name: 'Batteriespeicher BS-7',
+      idShort: 'BS7',
+      serial_number: 'BS7-2024-0311',
+      manufacturer: 'Moorland Energiesysteme',
+      location: 'Technikraum 2',
+    },
+    modules: ['mqtt'],
+    submodels: [batteryCondition()],
+    signals: () => [
+      drifting('StateOfCharge', '%', {
+        running: 62,
+        idle: 76,
+        jitter: 0.2,
+        settleSeconds: 60,
+        decimals: 1,
+      }),
+      drifting('RemainingEnergy', 'kWh', {
+        running: 47.6,
+        idle: 58.4,
+        jitter: 0.1,
+        settleSeconds: 60,
+        decimals: 1,
+      }),
+      runningCounter('EnergyThroughput', 'kWh', 24310, 0.01),
+      drifting('PackCurrent', 'A', {
+        running: 42.5,
+        idle: 0,
+        jitter: 1.5,
+        settleSeconds: 3,
+        decimals: 1,
+      }),
+      drifting('Voltage.PackVoltage', 'V', {
+        running: 388.2,
+        idle: 396.8,
+        jitter: 0.4,
+        settleSeconds: 5,
+        decimals: 1,
+      }),
+      drifting('Voltage.CellVoltageMin', 'V', {
+        running: 3.6,
+        idle: 3.68,
+        jitter: 0.005,
+        settleSeconds: 5,
+        decimals: 2,
+      }),
+      drifting('Voltage.CellVoltageMax', 'V', {
+        running: 3.64,
+        idle: 3.72,
+        jitter: 0.005,
+        settleSeconds: 5,
+        decimals: 2,
+      }),
+      drifting('Temperature.PackTemperature', 'degC', warmingUp(31.2, 27.4)),
+      drifting('Temperature.CellTemperatureMin', 'degC', warmingUp(28.9, 25.1)),
+      drifting('Temperature.CellTemperatureMax', 'degC', warmingUp(34.6, 29.8)),
     ],
   }),
 ];

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import type { RunningSimulator, SimulatorOptions } from './SimulatorOptions';
+import { DEMO_ASSETS } from './demoData';
 import { startSimulator } from './startSimulator';
 
 const running: RunningSimulator[] = [];
@@ -238,6 +239,11 @@ describe('assets', () => {
     ['a percent-encoded id', '1001', 'urn%3Aqor-sim%3Asm%3Ak200-opdata'],
     ['an id with a slash', 'conveyor-f8', 'urn:qor-sim:sm:f8/operational-data'],
     ['an id with an encoded slash', 'conveyor-f8', 'urn%3Aqor-sim%3Asm%3Af8%2Foperational-data'],
+    [
+      'ids holding an encoded "#" and "?"',
+      'urn:qor-sim:asset:bs-7%23pack%3Frev=2',
+      'urn:samm:io.admin-shell.idta.batterypass.product_condition:1.0.0%23ProductCondition/submodel',
+    ],
   ])('routes a submodel request with %s', async (_case, assetId, submodelId) => {
     const simulator = await start();
     const answer = await get(
@@ -253,10 +259,11 @@ describe('assets', () => {
   it('serves every submodel that a demo asset lists', async () => {
     const simulator = await start();
     const token = await login(simulator);
-    for (const id of [1001, 'pump-p17', 'ahu-l3', 'conveyor-f8', 'asset-0005']) {
+    for (const id of DEMO_ASSETS.map((asset) => encodeURIComponent(asset.id))) {
       const detail = await (await get(simulator, `/api/assets/${id}`, token)).json();
       for (const submodel of detail.submodels) {
-        const answer = await get(simulator, `/api/assets/${id}/submodels/${submodel.id}`, token);
+        const path = `/api/assets/${id}/submodels/${encodeURIComponent(submodel.id)}`;
+        const answer = await get(simulator, path, token);
         expect(answer.status, `${id} ${submodel.id}`).toBe(200);
       }
     }
@@ -304,8 +311,8 @@ describe('browser access', () => {
 
     expect(answer.headers.get('content-type')).toBe('text/html; charset=utf-8');
     expect(html).toContain('lang="de"');
-    expect(html.match(/<svg /g)).toHaveLength(5);
-    for (const pin of ['123456', '234567', '345678', '456789', '567890']) {
+    expect(html.match(/<svg /g)).toHaveLength(DEMO_ASSETS.length);
+    for (const pin of ['123456', '234567', '345678', '456789', '567890', '678901']) {
       expect(html).toContain(`PIN ${pin}`);
     }
     expect(html).toContain('Kompressor K-200');

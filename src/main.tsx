@@ -10,7 +10,10 @@ import './theme.css';
 
 import { AppShellState } from './AppShellState';
 import { createKeyValueStore } from './platform/createKeyValueStore';
-import { FetchHttpClient } from './platform/FetchHttpClient';
+import { CapacitorBackButton } from './platform/CapacitorBackButton';
+import { CapacitorStatusBar } from './platform/CapacitorStatusBar';
+import { createHttpClient } from './platform/createHttpClient';
+import { registerServiceWorker } from './platform/registerServiceWorker';
 import type { KeyValueStore } from './platform/KeyValueStore';
 import { PreferencesKeyValueStore } from './platform/PreferencesKeyValueStore';
 import { useObservable } from './platform/useObservable';
@@ -19,6 +22,7 @@ import { AuthProvider } from './providers/AuthProvider';
 import { AssetListScreen } from './screens/AssetListScreen';
 import { LoginScreen } from './screens/LoginScreen';
 import { ApiService } from './services/ApiService';
+import { BackNavigation } from './services/BackNavigation';
 import { DebugNavigationService } from './services/DebugNavigationService';
 import {
   SharedObjectsContext,
@@ -37,6 +41,7 @@ export function QuellmarApp() {
     },
     [objects],
   );
+  useEffect(() => backNavigation.start(), []);
   return (
     <SharedObjectsContext.Provider value={objects}>
       <IonApp>
@@ -46,13 +51,26 @@ export function QuellmarApp() {
   );
 }
 
+// Presented overlays lose Ionic's hidden class; an inline alert stays in the page while closed.
+const OPEN_DIALOGS = ['ion-alert', 'ion-action-sheet', 'ion-modal']
+  .map((overlay) => `${overlay}:not(.overlay-hidden)`)
+  .join(', ');
+
+const backNavigation = new BackNavigation({
+  backButton: new CapacitorBackButton(),
+  currentStack: () => DebugNavigationService.navigatorKey.current,
+  dialogOpen: () => document.querySelector(OPEN_DIALOGS) !== null,
+});
+
+const statusBar = new CapacitorStatusBar();
+
 // The one server-access object and its store live as long as the page; made on first use.
 let _apiService: { apiService: ApiService; store: KeyValueStore } | undefined;
 
 function sharedApiService(): { apiService: ApiService; store: KeyValueStore } {
   if (!_apiService) {
     const store = createKeyValueStore();
-    _apiService = { apiService: new ApiService({ store, http: new FetchHttpClient() }), store };
+    _apiService = { apiService: new ApiService({ store, http: createHttpClient() }), store };
   }
   return _apiService;
 }
@@ -108,6 +126,8 @@ function holdNavigator(element: HTMLIonNavElement | null): void {
 /** A fresh stack whenever the logged-in flag flips, so no page outlives the session it was opened in. */
 function SessionStack() {
   const { isLoggedIn } = useObservable(useAuthProvider());
+  // Logged in, every page has a navy bar under the status bar; the login page is white.
+  useEffect(() => void statusBar.setLightContent(isLoggedIn), [isLoggedIn]);
   return isLoggedIn ? (
     <IonNav key="navigator" ref={holdNavigator} root={loggedInHome} />
   ) : (
@@ -124,5 +144,6 @@ function registerKeyValueStore(): void {
 }
 
 registerKeyValueStore();
+registerServiceWorker();
 setupIonicReact({ mode: 'ios' });
 createRoot(document.getElementById('root')!).render(<QuellmarApp />);

@@ -25,3 +25,15 @@ export interface HttpClient {
 export class HttpTimeoutError extends Error {
   override readonly name = 'HttpTimeoutError';
 }
+
+/**
+ * A request that got no answer at all: refused, unknown host, failed TLS
+ * handshake, no network. Its text is the German message alone, shown as it is.
+ */
+export class HttpConnectionError extends Error {
+  override readonly name = 'HttpConnectionError';
+
+  override toString(): string {
+    return this.message;
+  }
+}

@@ -15,6 +15,7 @@ import { DebugNavigationService } from '../services/DebugNavigationService';
 import type { JsonObject } from '../services/json';
 import { useAssetProvider, useAuthProvider } from '../sharedObjects';
 import { assetCardTexts, type AssetCardTexts } from './assetCardTexts';
+import { openLiveDashboard } from './openLiveDashboard';
 import { SwipeToDelete } from './SwipeToDelete';
 import './AssetListScreen.css';
 
@@ -105,7 +106,13 @@ function _buildList(assets: readonly JsonObject[], onDelete: (card: AssetCardTex
         return (
           <li key={`${card.id}\u0000${occurrence}`} className="asset-list-item">
             <SwipeToDelete onDismissRequest={() => onDelete(card)}>
-              <AssetCard card={card} />
+              <button
+                type="button"
+                className="asset-card-open"
+                onClick={() => void openLiveDashboard(record)}
+              >
+                <AssetCard card={card} />
+              </button>
             </SwipeToDelete>
           </li>
         );

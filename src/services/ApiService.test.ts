@@ -1,11 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { startSimulator } from '../../server/startSimulator';
 import type { RecordedRequest, RunningSimulator } from '../../server/SimulatorOptions';
+import { SECRET_KEYS } from '../platform/createKeyValueStore';
 import { FetchHttpClient } from '../platform/FetchHttpClient';
+import { SplitKeyValueStore } from '../platform/SplitKeyValueStore';
 import { HttpTimeoutError, type HttpClient } from '../platform/HttpClient';
 import { MemoryKeyValueStore } from '../testing/MemoryKeyValueStore';
 import { RecordingHttpClient, jsonResponse } from '../testing/RecordingHttpClient';
 import { ApiService } from './ApiService';
+import { failureMessage } from './AppException';
 import { textForm } from './json';
 
 const SESSION_EXPIRED = 'Exception: Sitzung abgelaufen — bitte neu anmelden';
@@ -76,6 +81,20 @@ describe('ApiService without a server', () => {
     await expect(api.login('twin.example', 'qor-sim', 'demo', 'pw')).rejects.toBe(refused);
   });
 
+  it('lets the user see which address a login without "http://" tried, and nothing secret', async () => {
+    const closed = createServer();
+    await new Promise<void>((done) => closed.listen(0, '127.0.0.1', done));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((done) => closed.close(done));
+    const { api } = apiOver(new FetchHttpClient());
+
+    const error = await api.login(`127.0.0.1:${port}`, 'qor-sim', 'demo', 'geheim').catch((e) => e);
+
+    expect(failureMessage(error)).toBe(
+      `Keine Verbindung zu https://127.0.0.1:${port} (Verbindung abgelehnt)`,
+    );
+  });
+
   it.each([
     ['a body that is not JSON', 'Bad Gateway', 'SyntaxError'],
     ['a JSON array', '[]', 'TypeError'],
@@ -100,6 +119,22 @@ describe('ApiService without a server', () => {
     expect(await api.refreshToken()).toBe(false);
   });
 
+  it('escapes only "#" and "?" of the ids in asset paths', async () => {
+    const http = new RecordingHttpClient(() => jsonResponse(200));
+    const { api } = await restoredApi(http, {
+      auth_token: 't',
+      server_url: 'https://twin.example',
+    });
+
+    await api.getAssetDetail('urn:a:b#c?d/e%20');
+    await api.getSubmodel('a#1', 'urn:samm:x:1.0.0#ProductCondition/submodel?v=1');
+
+    expect(http.requests.map((request) => request.url)).toEqual([
+      'https://twin.example/api/assets/urn:a:b%23c%3Fd/e%20',
+      'https://twin.example/api/assets/a%231/submodels/urn:samm:x:1.0.0%23ProductCondition/submodel%3Fv=1',
+    ]);
+  });
+
   it('does not ask for a refresh without a token', async () => {
     const http = new RecordingHttpClient(() => jsonResponse(200, '{"token":"neu"}'));
     const { api } = await restoredApi(http, { server_url: 'https://twin.example' });
@@ -118,7 +153,14 @@ describe('ApiService without a server', () => {
       true,
       true,
     ],
-    [{ auth_token: '', remember_credentials: false }, '', undefined, undefined, false, false],
+    [
+      { auth_token: '', server_url: 'https://a', remember_credentials: false },
+      '',
+      'https://a',
+      undefined,
+      false,
+      false,
+    ],
   ])(
     'restores the stored session %j',
     async (stored, token, serverUrl, username, remember, hasToken) => {
@@ -131,6 +173,33 @@ describe('ApiService without a server', () => {
       expect(api.hasToken).toBe(hasToken);
     },
   );
+
+  it('drops a token restored without its server address, in the store too, as after a reinstall', async () => {
+    // The keychain kept the secrets through the uninstall; the plain values are gone.
+    const keychain = new MemoryKeyValueStore({ auth_token: 'alt' });
+    const preferences = new MemoryKeyValueStore({ company_role: 'admin', username: 'u' });
+    const store = new SplitKeyValueStore(SECRET_KEYS, keychain, preferences);
+    const api = new ApiService({ store, http: new RecordingHttpClient(() => jsonResponse(500)) });
+
+    await api.loadSavedCredentials();
+
+    expect(api.hasToken).toBe(false);
+    expect(api.token).toBeUndefined();
+    expect(api.companyRole).toBeUndefined();
+    expect(keychain.contents()).toEqual({});
+    expect(preferences.contents()).toEqual({ username: 'u' });
+  });
+
+  it('keeps the remembered login details of a logged-out session', async () => {
+    const stored = { server_url: 'https://a', company_slug: 's', username: 'u' };
+    const { api, store } = await restoredApi(
+      new RecordingHttpClient(() => jsonResponse(500)),
+      stored,
+    );
+
+    expect(api.serverUrl).toBe('https://a');
+    expect(store.contents()).toEqual(stored);
+  });
 
   it('stores the remember setting without removing the saved login details', async () => {
     const stored = { server_url: 'https://a', company_slug: 's', username: 'u' };
@@ -322,6 +391,20 @@ describe('ApiService against the simulator', () => {
     simulator.controls.answerNext(path, { status });
 
     expect(await failureText(call(api))).toBe(`Exception: ${message}`);
+  });
+
+  it('fetches a submodel whose ids hold "#" and "?"', async () => {
+    const { api } = await loggedInApi();
+    const record = await api.verifyPin('678901');
+    const assetId = textForm(record.id) ?? '';
+    const detail = await api.getAssetDetail(assetId);
+    const [descriptor] = detail.submodels as Array<{ id: string }>;
+
+    const submodel = await api.getSubmodel(assetId, descriptor!.id);
+
+    expect(assetId).toContain('#');
+    expect(descriptor!.id).toContain('#');
+    expect(submodel.id).toBe(descriptor!.id);
   });
 
   it('refuses a PIN that matches no asset', async () => {

@@ -89,7 +89,11 @@ export class ApiService {
     return `${webSocketBase(server)}/ws?token=${encodeURIComponent(wellFormed(token))}`;
   }
 
-  /** Replaces the session in memory by the stored one. */
+  /**
+   * Replaces the session in memory by the stored one. A session is restored
+   * only with both its token and its server address; what is left of a partial
+   * one is dropped, token included.
+   */
   async loadSavedCredentials(): Promise<void> {
     this.#token = await this.store.getString(KEY_TOKEN);
     this.#serverUrl = await this.store.getString(KEY_SERVER_URL);
@@ -97,6 +101,9 @@ export class ApiService {
     this.#username = await this.store.getString(KEY_USERNAME);
     this.#companyRole = await this.store.getString(KEY_COMPANY_ROLE);
     this.#rememberCredentials = (await this.store.getBoolean(KEY_REMEMBER)) ?? true;
+    // The keychain outlives an uninstall while the other values do not, so a
+    // reinstalled app finds a token without the server it belongs to.
+    if (this.#token !== undefined && this.#serverUrl === undefined) await this.dropSession();
   }
 
   /**
@@ -169,7 +176,7 @@ export class ApiService {
   getAssetDetail(assetId: string): Promise<JsonObject> {
     return this.assetRequest({
       method: 'GET',
-      path: `/api/assets/${assetId}`,
+      path: `/api/assets/${inPath(assetId)}`,
       failure: 'Asset-Details konnten nicht geladen werden',
     });
   }
@@ -177,7 +184,7 @@ export class ApiService {
   getSubmodel(assetId: string, submodelId: string): Promise<JsonObject> {
     return this.assetRequest({
       method: 'GET',
-      path: `/api/assets/${assetId}/submodels/${submodelId}`,
+      path: `/api/assets/${inPath(assetId)}/submodels/${inPath(submodelId)}`,
       failure: 'Submodel konnte nicht geladen werden',
     });
   }
@@ -240,6 +247,13 @@ export class ApiService {
     }
   }
 
+  private async dropSession(): Promise<void> {
+    await this.store.remove(KEY_TOKEN);
+    await this.store.remove(KEY_COMPANY_ROLE);
+    this.#token = undefined;
+    this.#companyRole = undefined;
+  }
+
   private async _saveCredentials(): Promise<void> {
     if (this.#token !== undefined) await this.store.setString(KEY_TOKEN, this.#token);
     if (this.#serverUrl !== undefined) await this.store.setString(KEY_SERVER_URL, this.#serverUrl);
@@ -253,10 +267,7 @@ export class ApiService {
   }
 
   private async _clearCredentials(): Promise<void> {
-    await this.store.remove(KEY_TOKEN);
-    await this.store.remove(KEY_COMPANY_ROLE);
-    this.#token = undefined;
-    this.#companyRole = undefined;
+    await this.dropSession();
     if (this.#rememberCredentials) return;
     await this.store.remove(KEY_SERVER_URL);
     await this.store.remove(KEY_COMPANY_SLUG);
@@ -273,6 +284,15 @@ function normaliseServer(text: string): string {
   if (server.endsWith('/')) server = server.slice(0, -1);
   if (!server.startsWith('http://') && !server.startsWith('https://')) server = `https://${server}`;
   return server;
+}
+
+/**
+ * An id as it goes into an asset path. Only "#" and "?" are escaped: unescaped
+ * they would end the path and cut the id, while servers may rely on every other
+ * character, "/" and ":" included, arriving as it is.
+ */
+function inPath(id: string): string {
+  return id.replace(/#/g, '%23').replace(/\?/g, '%3F');
 }
 
 function webSocketBase(server: string): string {

@@ -1,0 +1,273 @@
+import type { Page } from '@playwright/test';
+import { DEMO_ASSETS } from '../server/demoData';
+import { alertClosed, backendsForThisFile, expect, storeValues, swipe, test } from './helpers';
+
+const backends = backendsForThisFile();
+
+const byLabel = (label: string) => DEMO_ASSETS.find((asset) => asset.label === label)!;
+const COMPRESSOR = byLabel('Kompressor K-200');
+const VENTILATION = byLabel('Lueftungsanlage L-3');
+const UNNAMED = byLabel('Asset ohne Namen (asset-0005)');
+const BATTERY = byLabel('Batteriespeicher BS-7');
+
+async function tokenOfDemoUser(): Promise<string> {
+  const { simulator } = backends();
+  const response = await fetch(`${simulator.url}/api/auth/login/${simulator.demo.companySlug}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: simulator.demo.username, password: simulator.demo.password }),
+  });
+  return ((await response.json()) as { token: string }).token;
+}
+
+/** Starts logged in with the given assets stored, and keeps the close codes of every WebSocket. */
+async function startWith(page: Page, assets: typeof DEMO_ASSETS): Promise<void> {
+  await page.addInitScript(() => {
+    const codes: number[] = [];
+    (window as unknown as { closeCodes: number[] }).closeCodes = codes;
+    const close = WebSocket.prototype.close;
+    WebSocket.prototype.close = function (code?: number, reason?: string) {
+      codes.push(code ?? 1005);
+      close.call(this, code, reason);
+    };
+  });
+  await page.goto(backends().appUrl);
+  await storeValues(page, {
+    auth_token: await tokenOfDemoUser(),
+    server_url: backends().simulator.url,
+    company_slug: 'qor-sim',
+    username: 'demo',
+    company_role: 'admin',
+    scanned_assets: `[${assets.map((asset) => asset.record).join(',')}]`,
+  });
+  await page.reload();
+}
+
+/** Records every text and dot colour the connection badge shows, in order. */
+async function recordBadge(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { badges: string[] }).badges = seen;
+    const look = () => {
+      const badge = document.querySelector('[role="status"][aria-label="Verbindung"]');
+      if (!badge) return;
+      const dot = badge.firstElementChild as HTMLElement;
+      const entry = `${badge.textContent} ${getComputedStyle(dot).backgroundColor}`;
+      if (seen.at(-1) !== entry) seen.push(entry);
+    };
+    new MutationObserver(look).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+  });
+}
+
+const badgesSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { badges: string[] }).badges);
+
+async function open(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name }).click();
+}
+
+/** Saves the page once the page transition has ended. */
+async function screenshot(page: Page, name: string): Promise<void> {
+  await expect(page.getByRole('list', { name: 'Meine Assets' })).toBeHidden();
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
+
+const badge = (page: Page) => page.getByRole('status', { name: 'Verbindung' });
+const cards = (page: Page) => page.getByRole('list', { name: 'Messwerte' }).getByRole('listitem');
+const card = (page: Page, label: string) => cards(page).filter({ hasText: label }).first();
+const requestsTo = (path: string) =>
+  backends().simulator.controls.requests.filter((request) => request.url === path).length;
+
+const LIVE = 'Live rgb(52, 199, 89)';
+const CONNECTING = '... rgb(255, 204, 0)';
+const OFFLINE_GREY = 'Offline rgb(174, 174, 178)';
+
+test.describe('the live dashboard', () => {
+  test('fills the cards from the submodel and updates them live', async ({ page }) => {
+    await startWith(page, [COMPRESSOR]);
+    await recordBadge(page);
+    // Long enough a connection attempt for the badge to show it.
+    backends().simulator.controls.holdNext('/ws', 400);
+    await open(page, 'Kompressor K-200');
+
+    await expect(page.getByRole('banner').getByText('Kompressor K-200')).toBeVisible();
+    await expect(card(page, 'speed RPM')).toContainText('rpm');
+    await expect(badge(page)).toHaveText('Live');
+    expect(await badgesSeen(page)).toEqual(expect.arrayContaining([CONNECTING, LIVE]));
+    // A live value for a path the submodel lacks adds its own card.
+    await expect(card(page, 'Vibration')).toContainText('mm/s');
+    const labels = await cards(page).evaluateAll((items) =>
+      items.map((item) => item.firstElementChild!.textContent),
+    );
+    // Capitals before small letters: code unit order.
+    expect(labels).toEqual([
+      'Drive End',
+      'Firmware Version',
+      'Non Drive End',
+      'Operating Hours',
+      'Status',
+      'Vibration',
+      'max Pressure',
+      'outlet Pressure',
+      'speed RPM',
+      'temperature',
+    ]);
+    await expect(card(page, 'max Pressure')).toContainText('20.0bar');
+    // A live value brings its time and the green border.
+    await expect(card(page, 'speed RPM')).toContainText(/\d\d:\d\d:\d\d/);
+    await expect(card(page, 'speed RPM')).toHaveCSS('border-color', 'rgba(76, 175, 80, 0.7)');
+    const first = await card(page, 'Operating Hours').textContent();
+    await expect(card(page, 'Operating Hours')).not.toHaveText(first!);
+    await screenshot(page, 'dashboard-grid');
+  });
+
+  test('opens on a tap but not at the end of a swipe', async ({ page }) => {
+    await startWith(page, [COMPRESSOR]);
+    const assetCard = page.getByRole('button', { name: 'Kompressor K-200' });
+
+    await swipe(page, assetCard, -250);
+    await page.getByRole('button', { name: 'Abbrechen' }).click();
+    await alertClosed(page);
+    await expect(badge(page)).toHaveCount(0);
+    await assetCard.click();
+    await expect(badge(page)).toBeVisible();
+  });
+
+  test('shows the battery condition with some thirty cards', async ({ page }) => {
+    await startWith(page, [BATTERY]);
+    await open(page, 'Batteriespeicher BS-7');
+
+    await expect(cards(page)).toHaveCount(31);
+    await expect(card(page, 'Information On Accidents')).toContainText('\u2013');
+    await expect(card(page, 'Pack Voltage')).toContainText(/\d\d:\d\d:\d\d/);
+    await screenshot(page, 'dashboard-battery');
+  });
+
+  test('goes offline in grey and comes back live when the server closes the connection', async ({
+    page,
+  }) => {
+    await startWith(page, [COMPRESSOR]);
+    await open(page, 'Kompressor K-200');
+    await expect(badge(page)).toHaveText('Live');
+    await expect(card(page, 'speed RPM')).toContainText(/\d\d:\d\d:\d\d/);
+    const before = await card(page, 'max Pressure').textContent();
+    await recordBadge(page);
+
+    backends().simulator.controls.closeAllSockets();
+
+    await expect.poll(() => badgesSeen(page)).toEqual([OFFLINE_GREY, CONNECTING, LIVE]);
+    await expect(card(page, 'max Pressure')).toHaveText(before!);
+  });
+
+  test('has no live data for an asset without live modules and submodel, until a value comes', async ({
+    page,
+  }) => {
+    await startWith(page, [VENTILATION]);
+    await open(page, 'Lueftungsanlage L-3');
+
+    await expect(page.getByText('Keine Live-Daten verfuegbar')).toBeVisible();
+    await expect(
+      page.getByText('Fuer dieses Asset ist das live_data Modul nicht aktiviert.'),
+    ).toBeVisible();
+    await expect(badge(page)).toHaveText('Live');
+    await screenshot(page, 'dashboard-no-live-data');
+
+    backends().simulator.controls.sendToRoom(
+      `asset:${VENTILATION.id}`,
+      JSON.stringify({
+        type: 'mqtt:data',
+        payload: { propertyPath: 'Fan.supplyAirFlow', value: 4200, unit: 'm3/h' },
+      }),
+    );
+
+    await expect(cards(page)).toHaveCount(1);
+    await expect(cards(page)).toContainText('supply Air Flow4200m3/h');
+  });
+
+  test('waits for data when the submodel holds no property, and names a record without name "Asset"', async ({
+    page,
+  }) => {
+    await startWith(page, [UNNAMED]);
+    await page.getByRole('button', { name: 'Unbekanntes Asset' }).click();
+
+    await expect(page.getByRole('banner').getByText('Asset', { exact: true })).toBeVisible();
+    await expect(page.getByText('Warte auf Daten...')).toBeVisible();
+    await expect(page.getByText('Noch keine Werte empfangen.')).toBeVisible();
+    await screenshot(page, 'dashboard-waiting');
+  });
+
+  test('reloads on pull-down', async ({ page }) => {
+    await startWith(page, [COMPRESSOR]);
+    await open(page, 'Kompressor K-200');
+    // Live values have arrived by now, so the page has settled and the pull-down is armed.
+    await expect(card(page, 'speed RPM')).toContainText(/\d\d:\d\d:\d\d/);
+    const detailPath = `/api/assets/${COMPRESSOR.id}`;
+    const before = requestsTo(detailPath);
+    const top = async () => (await cards(page).first().boundingBox())?.y;
+    const topAtRest = await top();
+
+    await page.mouse.move(200, 200);
+    await page.mouse.down();
+    await page.mouse.move(200, 600, { steps: 40 });
+    await page.mouse.up();
+
+    await expect.poll(() => requestsTo(detailPath)).toBe(before + 1);
+    await expect(card(page, 'max Pressure')).toBeVisible();
+    // The grid settles back to the top once the reload is done.
+    await expect.poll(top).toBe(topAtRest);
+  });
+
+  test('shows a failed load with its message and recovers on "Erneut versuchen"', async ({
+    page,
+  }) => {
+    await startWith(page, [COMPRESSOR]);
+    backends().simulator.controls.answerNext(`/api/assets/${COMPRESSOR.id}`, { status: 500 });
+    await open(page, 'Kompressor K-200');
+
+    await expect(page.getByRole('alert')).toContainText(
+      'Asset-Details konnten nicht geladen werden (500)',
+    );
+    await screenshot(page, 'dashboard-error');
+    await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+
+    await expect(card(page, 'max Pressure')).toBeVisible();
+  });
+
+  test('leaves the room and closes with 1000 when the page closes', async ({ page }) => {
+    await startWith(page, [COMPRESSOR]);
+    await open(page, 'Kompressor K-200');
+    await expect(badge(page)).toHaveText('Live');
+    const { controls } = backends().simulator;
+    const leave = JSON.stringify({ type: 'leave', room: `asset:${COMPRESSOR.id}` });
+
+    await page.getByRole('button', { name: 'Zurueck' }).click();
+
+    await expect(page.getByRole('list', { name: 'Meine Assets' })).toBeVisible();
+    await expect(badge(page)).toHaveCount(0);
+    await expect
+      .poll(() => controls.socketFrames.filter((frame) => frame === leave).length)
+      .toBe(1);
+    expect(
+      await page.evaluate(() => (window as unknown as { closeCodes: number[] }).closeCodes),
+    ).toEqual([1000]);
+  });
+
+  test('goes back to the login when the session expires while the dashboard loads', async ({
+    page,
+  }) => {
+    await startWith(page, [COMPRESSOR]);
+    const { controls } = backends().simulator;
+    controls.holdNext(`/api/assets/${COMPRESSOR.id}`, 500);
+    await open(page, 'Kompressor K-200');
+    await expect(page.getByLabel('Wird geladen')).toBeVisible();
+    controls.revokeAllTokens();
+
+    await expect(page.getByRole('alert')).toHaveText('Sitzung abgelaufen — bitte neu anmelden');
+    await expect(page.getByLabel('Passwort')).toBeVisible();
+  });
+});

@@ -1,0 +1,235 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HttpResponse } from '../platform/HttpClient';
+import { AssetProvider } from '../providers/AssetProvider';
+import { ApiService } from '../services/ApiService';
+import { LiveConnectionState } from '../services/LiveConnectionState';
+import { LiveDataService } from '../services/LiveDataService';
+import { recordingSocketFactory } from '../testing/FakeLiveSocket';
+import { makeAsset } from '../testing/makeAsset';
+import { MemoryKeyValueStore } from '../testing/MemoryKeyValueStore';
+import { answersByPath, jsonResponse, RecordingHttpClient } from '../testing/RecordingHttpClient';
+import { LiveDashboardScreenState } from './LiveDashboardScreenState';
+
+const SERVER = 'http://127.0.0.1:9';
+const DETAIL = '/api/assets/asset-1';
+const SUBMODEL = '/api/assets/asset-1/submodels/urn:sm:op';
+const detail = (modules = '["live_data"]') =>
+  jsonResponse(
+    200,
+    `{"modules": ${modules}, "submodels": [{"idShort": "OperationalData", "id": "urn:sm:op"}]}`,
+  );
+const submodel = jsonResponse(
+  200,
+  `{"submodelElements": [
+    {"modelType": "Property", "idShort": "Temperature", "value": "20.5", "unit": "degC"},
+    {"modelType": "SubmodelElementCollection", "idShort": "Motor", "value": [
+      {"modelType": "Property", "idShort": "speedRPM", "value": "0", "unit": "rpm"}
+    ]}
+  ]}`,
+);
+const data = (payload: Record<string, unknown>) => JSON.stringify({ type: 'mqtt:data', payload });
+
+async function setUp(answer: (path: string) => HttpResponse | Promise<HttpResponse> | undefined) {
+  const store = new MemoryKeyValueStore({ auth_token: 't', server_url: SERVER });
+  const http = new RecordingHttpClient((request) => {
+    const path = new URL(request.url).pathname;
+    const response = answer(path);
+    if (response === undefined) throw new Error(`No answer for ${path}`);
+    return response;
+  });
+  const api = new ApiService({ store, http });
+  await api.loadSavedCredentials();
+  const sockets = recordingSocketFactory();
+  const live = new LiveDataService(api, sockets.openSocket);
+  const clock = { now: new Date('2024-03-05T12:00:00Z') };
+  const state = new LiveDashboardScreenState({
+    asset: makeAsset(),
+    assets: new AssetProvider(api, store),
+    live,
+    now: () => clock.now,
+  });
+  const cards = () =>
+    Object.fromEntries(state.properties.map((p) => [p.path, [p.label, p.value, p.unit ?? null]]));
+  return { http, sockets, state, cards, clock };
+}
+
+function queued(queues: Record<string, HttpResponse[]>) {
+  const answer = answersByPath(queues);
+  return (path: string) => answer({ url: SERVER + path, method: 'GET', headers: {}, timeoutMs: 0 });
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
+
+describe('LiveDashboardScreenState loading', () => {
+  it('loads detail and submodel, then joins the room', async () => {
+    const { state, sockets, cards } = await setUp(
+      queued({ [DETAIL]: [detail()], [SUBMODEL]: [submodel] }),
+    );
+    expect(state.loading).toBe(true);
+    state.start();
+    await settle();
+    expect(state.loading).toBe(false);
+    expect(state.error).toBeUndefined();
+    expect(state.liveDataEnabled).toBe(true);
+    expect(state.submodelId).toBe('urn:sm:op');
+    expect(cards()).toEqual({
+      Temperature: ['Temperature', '20.5', 'degC'],
+      'Motor.speedRPM': ['speed RPM', '0', 'rpm'],
+    });
+    await sockets.sockets[0]!.open();
+    expect(sockets.sockets[0]!.sent).toEqual(['{"type":"join","room":"asset:asset-1"}']);
+    expect(state.connectionState).toBe(LiveConnectionState.connected);
+  });
+
+  it('keeps the flag when the detail has no "modules", and still subscribes without a submodel', async () => {
+    const { state, sockets } = await setUp(
+      queued({
+        [DETAIL]: [detail(), jsonResponse(200, '{"submodels": "none"}')],
+        [SUBMODEL]: [submodel],
+      }),
+    );
+    state.start();
+    await settle();
+    await state._loadInitial();
+    expect(state.liveDataEnabled).toBe(true);
+    expect(state.submodelId).toBeUndefined();
+    expect(state.properties).toHaveLength(2);
+    expect(sockets.sockets).toHaveLength(2);
+  });
+
+  it('shows the message of a failed submodel request and keeps the id and the old cards', async () => {
+    const { state, cards } = await setUp(
+      queued({ [DETAIL]: [detail(), detail()], [SUBMODEL]: [submodel, jsonResponse(503)] }),
+    );
+    state.start();
+    await settle();
+    await state._loadInitial();
+    expect(state.error).toBe('Submodel konnte nicht geladen werden (503)');
+    expect(state.submodelId).toBe('urn:sm:op');
+    expect(Object.keys(cards())).toEqual(['Temperature', 'Motor.speedRPM']);
+  });
+
+  it('neither subscribes nor notifies when the page closed during the load', async () => {
+    let answerDetail!: (response: HttpResponse) => void;
+    const { state, sockets } = await setUp((path) =>
+      path === DETAIL ? new Promise((resolve) => (answerDetail = resolve)) : submodel,
+    );
+    state.start();
+    await settle();
+    const notified = vi.fn();
+    state.subscribe(notified);
+    state.dispose();
+    answerDetail(detail());
+    await settle();
+    expect(sockets.sockets).toHaveLength(0);
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it('leaves the room and closes with 1000 on dispose', async () => {
+    const { state, sockets } = await setUp(
+      queued({ [DETAIL]: [detail()], [SUBMODEL]: [submodel] }),
+    );
+    state.start();
+    await settle();
+    const socket = sockets.sockets[0]!;
+    await socket.open();
+    state.dispose();
+    expect(socket.sent.at(-1)).toBe('{"type":"leave","room":"asset:asset-1"}');
+    expect(socket.closeCode).toBe(1000);
+  });
+});
+
+describe('LiveDashboardScreenState body', () => {
+  const EMPTY_SUBMODEL = jsonResponse(
+    200,
+    '{"submodelElements": [{"modelType": "Range", "idShort": "R"}]}',
+  );
+
+  it.each<[string, HttpResponse, HttpResponse | undefined, string]>([
+    ['a failed detail request', jsonResponse(500), undefined, 'error'],
+    [
+      'no live modules and no submodel',
+      jsonResponse(200, '{"modules": ["documents"], "submodels": []}'),
+      undefined,
+      'noLiveData',
+    ],
+    [
+      'live modules but no submodel',
+      jsonResponse(200, '{"modules": ["mqtt"]}'),
+      undefined,
+      'waitingForData',
+    ],
+    ['a submodel without properties', detail('[]'), EMPTY_SUBMODEL, 'waitingForData'],
+    ['a submodel with properties', detail('[]'), submodel, 'grid'],
+  ])('shows %s as %s', async (_case, detailAnswer, submodelAnswer, body) => {
+    const { state } = await setUp(
+      queued({ [DETAIL]: [detailAnswer], [SUBMODEL]: submodelAnswer ? [submodelAnswer] : [] }),
+    );
+    expect(state.body).toBe('loading');
+    state.start();
+    await settle();
+    expect(state.body).toBe(body);
+  });
+
+  it('gives way to the grid when the first live value arrives', async () => {
+    const { state, sockets } = await setUp(
+      queued({ [DETAIL]: [jsonResponse(200, '{"modules": []}')] }),
+    );
+    state.start();
+    await settle();
+    await sockets.sockets[0]!.open();
+    expect(state.body).toBe('noLiveData');
+    sockets.sockets[0]!.receive(data({ propertyPath: 'Fan.speed', value: '3' }));
+    expect(state.body).toBe('grid');
+  });
+});
+
+describe('LiveDashboardScreenState live values', () => {
+  async function connected() {
+    const setup = await setUp(queued({ [DETAIL]: [detail()], [SUBMODEL]: [submodel] }));
+    setup.state.start();
+    await settle();
+    await setup.sockets.sockets[0]!.open();
+    return { ...setup, socket: setup.sockets.sockets[0]! };
+  }
+
+  it('merges values into known cards and adds cards for unknown paths', async () => {
+    const { state, socket, cards } = await connected();
+    socket.receive(
+      data({ propertyPath: 'Temperature', value: 21, unit: '', timestamp: '2024-03-05T11:59:59Z' }),
+    );
+    socket.receive(data({ propertyPath: 'Motor.speedRPM', value: '1480' }));
+    socket.receive(data({ propertyPath: 'Airend.outletPressure', value: '7.1', unit: 'bar' }));
+    socket.receive(data({ propertyPath: 'Vibration', value: '' }));
+    expect(cards()).toEqual({
+      Temperature: ['Temperature', '21', 'degC'],
+      'Motor.speedRPM': ['speed RPM', '1480', 'rpm'],
+      'Airend.outletPressure': ['outlet Pressure', '7.1', 'bar'],
+      Vibration: ['Vibration', '', null],
+    });
+    const temperature = state.properties.find((p) => p.path === 'Temperature')!;
+    expect(temperature.timestamp?.toISOString()).toBe('2024-03-05T11:59:59.000Z');
+    socket.receive(data({ propertyPath: 'Temperature', value: 22 }));
+    expect(temperature.timestamp).toBeUndefined();
+  });
+
+  it('stamps every path with a live value at each notification', async () => {
+    const { state, socket, clock } = await connected();
+    socket.receive(data({ propertyPath: 'Temperature', value: '21' }));
+    expect(state.receivedAt('Temperature')).toEqual(clock.now);
+    clock.now = new Date('2024-03-05T12:00:05Z');
+    socket.receive(data({ propertyPath: 'Motor.speedRPM', value: '1480' }));
+    expect(state.receivedAt('Temperature')).toEqual(clock.now);
+    expect(state.receivedAt('Motor.speedRPM')).toEqual(clock.now);
+  });
+
+  it('merges nothing after dispose', async () => {
+    const { state, socket, cards } = await connected();
+    state.dispose();
+    socket.receive(data({ propertyPath: 'Temperature', value: '99' }));
+    expect(cards().Temperature).toEqual(['Temperature', '20.5', 'degC']);
+  });
+});

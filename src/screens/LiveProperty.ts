@@ -1,0 +1,12 @@
+/** The data of one dashboard card. */
+export interface _LiveProperty {
+  /** Dotted path of idShorts from the submodel's top level down to the property; the key. */
+  readonly path: string;
+  /** Readable name made from the property's own idShort, or the last segment of its path. */
+  readonly label: string;
+  /** Current value in text form; may be empty. */
+  value: string;
+  unit: string | undefined;
+  /** Source time stamp of the current value; none for a value taken from the submodel. */
+  timestamp: Date | undefined;
+}

@@ -1,0 +1,15 @@
+import type { _LiveProperty } from './LiveProperty';
+
+// A card keeps its green border for this many whole seconds after a live value.
+const FRESH_SECONDS = 3;
+
+/** The cards by label, compared code unit by code unit, so "B" comes before "ab". */
+export function sortedByLabel(properties: Iterable<_LiveProperty>): _LiveProperty[] {
+  return [...properties].sort((a, b) => (a.label < b.label ? -1 : a.label > b.label ? 1 : 0));
+}
+
+/** Whether fewer than three whole seconds have passed since the card's last live value. */
+export function isFresh(receivedAt: Date | undefined, now: Date): boolean {
+  if (receivedAt === undefined) return false;
+  return Math.floor((now.getTime() - receivedAt.getTime()) / 1000) < FRESH_SECONDS;
+}

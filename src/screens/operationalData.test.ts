@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import { parseJson, type JsonObject, type JsonValue } from '../services/json';
+import { _camelCaseToReadable } from './camelCaseToReadable';
+import { namesLiveData, operationalDataSubmodelId, _parseOperationalData } from './operationalData';
+
+const json = (text: string) => parseJson(text) as JsonValue[];
+const cards = (submodel: string) =>
+  [..._parseOperationalData(parseJson(submodel) as JsonObject).values()].map(
+    ({ path, label, value, unit }) => ({ path, label, value, unit }),
+  );
+
+describe('namesLiveData', () => {
+  it.each([
+    ['["mqtt"]', true],
+    ['["documents", "live_data"]', true],
+    ['["MQTT"]', false],
+    ['["live-data", "Live_Data"]', false],
+    ['[]', false],
+    ['[1, null, {"name": "mqtt"}]', false],
+  ])('modules %s name live data: %s', (modules, expected) => {
+    expect(namesLiveData(json(modules))).toBe(expected);
+  });
+});
+
+describe('operationalDataSubmodelId', () => {
+  it.each([
+    [
+      '[{"idShort": "Operational Data", "id": "a"}, {"idShort": "OperationalData", "id": "b"}]',
+      'a',
+    ],
+    ['[{"idShort": "OperationalData"}, {"idShort": "Operational Data", "id": "b"}]', undefined],
+    [
+      '["OperationalData", {"idShort": "Nameplate", "id": "n"}, {"idShort": "OperationalData", "id": 7}]',
+      '7',
+    ],
+    [
+      '[{"idShort": "operationaldata", "id": "a"}, {"idShort": "Operational  Data", "id": "b"}]',
+      undefined,
+    ],
+  ])('%s gives %s', (submodels, expected) => {
+    expect(operationalDataSubmodelId(json(submodels))).toBe(expected);
+  });
+});
+
+describe('_parseOperationalData', () => {
+  const property = (idShort: string, value: string) =>
+    `{"modelType": "Property", "idShort": "${idShort}", "value": "${value}"}`;
+
+  it('prefers the element list inside "data" and falls back to the top level', () => {
+    expect(
+      cards(`{"data": {"submodelElements": [${property('Inner', '1')}]},
+              "submodelElements": [${property('Outer', '2')}]}`).map((c) => c.path),
+    ).toEqual(['Inner']);
+    expect(
+      cards(`{"data": {"id": "x"}, "submodelElements": [${property('Outer', '2')}]}`).map(
+        (c) => c.path,
+      ),
+    ).toEqual(['Outer']);
+    expect(cards('{"data": {"submodelElements": {}}}')).toEqual([]);
+  });
+
+  it('walks collections and lists depth-first in document order', () => {
+    const submodel = `{"submodelElements": [
+      {"modelType": "SubmodelElementCollection", "idShort": "Motor", "value": [
+        {"modelType": "Property", "idShort": "speedRPM", "value": 1480, "unit": "rpm"}
+      ], "submodelElements": [${property('Phase', 'L1')}]},
+      {"modelType": "SubmodelElementList", "idShort": "Bearings", "value": [
+        ${property('DriveEnd', '48.5')},
+        {"modelType": "SubmodelElementCollection", "value": [${property('Hidden', '0')}]},
+        ${property('', 'x')}
+      ]},
+      {"idShort": "Firmware", "value": 20.0},
+      {"modelType": "MultiLanguageProperty", "idShort": "Note", "value": [{"language": "de", "text": "x"}]},
+      {"modelType": "Range", "idShort": "Permitted", "min": "5", "max": "95"},
+      "not an element",
+      ${property('Status', 'Bereit')}
+    ]}`;
+    expect(cards(submodel)).toEqual([
+      { path: 'Motor.speedRPM', label: 'speed RPM', value: '1480', unit: 'rpm' },
+      { path: 'Motor.Phase', label: 'Phase', value: 'L1', unit: undefined },
+      { path: 'Bearings.DriveEnd', label: 'Drive End', value: '48.5', unit: undefined },
+      { path: 'Firmware', label: 'Firmware', value: '20.0', unit: undefined },
+      { path: 'Status', label: 'Status', value: 'Bereit', unit: undefined },
+    ]);
+  });
+
+  it('keeps a repeated path in the place of the first, with the data of the second', () => {
+    const submodel = `{"submodelElements": [
+      ${property('A', 'first')}, ${property('B', 'b')},
+      {"modelType": "Property", "idShort": "A", "unit": "bar"}
+    ]}`;
+    expect(cards(submodel)).toEqual([
+      { path: 'A', label: 'A', value: '', unit: 'bar' },
+      { path: 'B', label: 'B', value: 'b', unit: undefined },
+    ]);
+  });
+});
+
+describe('_camelCaseToReadable', () => {
+  it.each([
+    ['motorSpeed', 'motor Speed'],
+    ['OperatingHours', 'Operating Hours'],
+    ['RPMValue', 'RPM Value'],
+    ['speedRPM', 'speed RPM'],
+    ['HTTPServerError', 'HTTP Server Error'],
+    ['aBCd', 'a B Cd'],
+    ['temperature', 'temperature'],
+    ['oil_temp2Max', 'oil_temp2Max'],
+    ['', ''],
+    ['gr\u00dcn', 'gr\u00dcn'],
+  ])('%s reads as "%s"', (idShort, label) => {
+    expect(_camelCaseToReadable(idShort)).toBe(label);
+  });
+});

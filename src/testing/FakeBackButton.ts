@@ -1,0 +1,19 @@
+import type { BackButton } from '../platform/BackButton';
+
+/** A back button pressed by the test. */
+export class FakeBackButton implements BackButton {
+  private readonly listeners = new Set<() => void>();
+
+  listen(onBack: () => void): () => void {
+    this.listeners.add(onBack);
+    return () => this.listeners.delete(onBack);
+  }
+
+  press(): void {
+    for (const listener of this.listeners) listener();
+  }
+
+  get listening(): boolean {
+    return this.listeners.size > 0;
+  }
+}
