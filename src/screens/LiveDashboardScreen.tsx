@@ -12,6 +12,7 @@ import {
 import { chevronBack, pulseOutline, radioOutline, warning } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { BrowserLiveSocket } from '../platform/BrowserLiveSocket';
+import { createReconnectSignals } from '../platform/createReconnectSignals';
 import { useObservablePerFrame } from '../platform/useObservablePerFrame';
 import { DebugNavigationService } from '../services/DebugNavigationService';
 import type { JsonObject } from '../services/json';
@@ -42,7 +43,7 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
       new LiveDashboardScreenState({
         asset,
         assets: assetProvider,
-        live: new LiveDataService(apiService, openBrowserSocket),
+        live: new LiveDataService(apiService, openBrowserSocket, createReconnectSignals()),
       }),
   );
   useEffect(() => {
