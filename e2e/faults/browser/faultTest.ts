@@ -34,3 +34,38 @@ export async function homeScreen(page: Page): Promise<'login' | 'list'> {
   await expect(login.or(list)).toBeVisible();
   return (await login.isVisible()) ? 'login' : 'list';
 }
+
+/** Starts logged in with one asset stored and opens its dashboard; gives the connection badge. */
+export async function openDashboard(
+  page: Page,
+  backends: Backends,
+  asset: { record: string; label: string },
+) {
+  await page.goto(backends.appUrl);
+  await page.evaluate(
+    (values) => {
+      for (const [key, value] of Object.entries(values))
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+    },
+    {
+      auth_token: await demoToken(backends),
+      server_url: backends.simulator.url,
+      company_slug: backends.simulator.demo.companySlug,
+      scanned_assets: `[${asset.record}]`,
+    },
+  );
+  await page.reload();
+  await page.getByRole('button', { name: asset.label }).click();
+  const badge = page.getByRole('status', { name: 'Verbindung' });
+  await expect(badge).toBeVisible();
+  return badge;
+}
+
+/** The dashboard's card of the property with this label. */
+export function card(page: Page, label: string) {
+  return page
+    .getByRole('list', { name: 'Messwerte' })
+    .getByRole('listitem')
+    .filter({ hasText: label })
+    .first();
+}
