@@ -82,9 +82,8 @@ async function sample(page: Page, cdp: CDPSession, minute: number, openSockets: 
   } satisfies Sample;
 }
 
-// The asset list with the compressor on it, as a logged-in user left it. The live
-// dashboard, once its screen exists, is opened from here by tapping the card.
-async function openApp(page: Page, appUrl: string, serverUrl: string): Promise<void> {
+// The compressor's live dashboard, opened from the asset list of a logged-in user.
+async function openDashboard(page: Page, appUrl: string, serverUrl: string): Promise<void> {
   await page.goto(appUrl);
   await page.evaluate(
     ({ token, server, record }) => {
@@ -96,6 +95,8 @@ async function openApp(page: Page, appUrl: string, serverUrl: string): Promise<v
     { token: TOKEN, server: serverUrl, record: JSON.parse(compressor.record) as unknown },
   );
   await page.reload();
+  await page.getByRole('button', { name: compressor.label }).click();
+  await page.getByRole('status', { name: 'Verbindung' }).filter({ hasText: 'Live' }).waitFor();
 }
 
 async function main(): Promise<void> {
@@ -104,7 +105,11 @@ async function main(): Promise<void> {
   const simulator = await SimulatorProcess.start({ rate, fixedToken: TOKEN });
   const app = await serveStatic(resolve('dist'));
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-  const restarts = setInterval(() => void simulator.restart(), restartEveryMs);
+  // Restarts fall half-way between the samples, so that no sample meets one.
+  let restarts: NodeJS.Timeout | undefined;
+  const offset = setTimeout(() => {
+    restarts = setInterval(() => void simulator.restart(), restartEveryMs);
+  }, 30_000);
   try {
     const page = await browser.newPage();
     let openSockets = 0;
@@ -114,7 +119,7 @@ async function main(): Promise<void> {
     });
     await page.addInitScript(countTimers);
     const cdp = await page.context().newCDPSession(page);
-    await openApp(page, app.url, simulator.url);
+    await openDashboard(page, app.url, simulator.url);
     const samples: Sample[] = [];
     for (let minute = 0; minute <= minutes; minute++) {
       if (minute > 0) await page.waitForTimeout(60_000);
@@ -123,6 +128,7 @@ async function main(): Promise<void> {
     }
     printTable(samples);
   } finally {
+    clearTimeout(offset);
     clearInterval(restarts);
     await browser.close();
     await app.close();
