@@ -145,5 +145,9 @@ function registerKeyValueStore(): void {
 
 registerKeyValueStore();
 registerServiceWorker();
-setupIonicReact({ mode: 'ios' });
+// Asked for less motion, pages and dialogs come and go without their transitions.
+setupIonicReact({
+  mode: 'ios',
+  animated: !window.matchMedia('(prefers-reduced-motion: reduce)').matches,
+});
 createRoot(document.getElementById('root')!).render(<QuellmarApp />);

@@ -15,6 +15,7 @@ import { DebugNavigationService } from '../services/DebugNavigationService';
 import type { JsonObject } from '../services/json';
 import { useAssetProvider, useAuthProvider } from '../sharedObjects';
 import { assetCardTexts, type AssetCardTexts } from './assetCardTexts';
+import { cancelOnEscape } from './cancelOnEscape';
 import { openLiveDashboard } from './openLiveDashboard';
 import { SwipeToDelete } from './SwipeToDelete';
 import './AssetListScreen.css';
@@ -31,6 +32,7 @@ export function AssetListScreen() {
       header: 'Asset entfernen',
       message: `${card.name} aus der Liste entfernen?`,
       backdropDismiss: false,
+      onDidPresent: cancelOnEscape,
       buttons: [
         { text: 'Entfernen', role: 'destructive' },
         { text: 'Abbrechen', role: 'cancel' },
@@ -51,6 +53,7 @@ export function AssetListScreen() {
       header: 'Abmelden',
       message: 'Moechtest du dich wirklich abmelden?',
       backdropDismiss: false,
+      onDidPresent: cancelOnEscape,
       buttons: [
         { text: 'Abmelden', role: 'destructive' },
         { text: 'Abbrechen', role: 'cancel' },
@@ -66,13 +69,18 @@ export function AssetListScreen() {
         <IonToolbar className="quellmar-bar">
           <IonButtons slot="start">
             <IonButton aria-label="Abmelden" onClick={_logout}>
-              <IonIcon slot="icon-only" icon={logOutOutline} className="asset-list-logout-icon" />
+              <IonIcon
+                slot="icon-only"
+                icon={logOutOutline}
+                className="asset-list-logout-icon"
+                aria-hidden="true"
+              />
             </IonButton>
           </IonButtons>
           <IonTitle>Meine Assets</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Asset hinzufuegen" onClick={() => void _openScanner()}>
-              <IonIcon slot="icon-only" icon={add} />
+              <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -75,7 +75,7 @@ function _buildNavBar(state: LiveDashboardScreenState) {
             aria-label="Zurueck"
             onClick={() => void DebugNavigationService.navigatorKey.current?.pop()}
           >
-            <IonIcon slot="icon-only" icon={chevronBack} />
+            <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <IonTitle>{state.assetName}</IonTitle>

@@ -17,6 +17,7 @@ import { CapacitorHaptics } from '../platform/CapacitorHaptics';
 import { useObservable } from '../platform/useObservable';
 import { DebugNavigationService } from '../services/DebugNavigationService';
 import { useAssetProvider } from '../sharedObjects';
+import { cancelOnEscape } from './cancelOnEscape';
 import { PIN_LENGTH, ScannerScreenState } from './ScannerScreenState';
 import { camera, chevronBack, flash, flashOff, keypad, lockClosed } from './scannerIcons';
 import './ScannerScreen.css';
@@ -63,7 +64,7 @@ export function ScannerScreen() {
         <IonToolbar className="quellmar-bar">
           <IonButtons slot="start">
             <IonButton aria-label="Zurueck" onClick={() => state.goBack()}>
-              <IonIcon slot="icon-only" icon={chevronBack} />
+              <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{state.title}</IonTitle>
@@ -73,14 +74,18 @@ export function ScannerScreen() {
                 aria-label={state._torchOn ? 'Licht ausschalten' : 'Licht einschalten'}
                 onClick={() => state.toggleTorch()}
               >
-                <IonIcon slot="icon-only" icon={state._torchOn ? flashOff : flash} />
+                <IonIcon
+                  slot="icon-only"
+                  icon={state._torchOn ? flashOff : flash}
+                  aria-hidden="true"
+                />
               </IonButton>
             )}
             <IonButton
               aria-label={manual ? 'QR-Code scannen' : 'PIN eingeben'}
               onClick={() => state.toggleMode()}
             >
-              <IonIcon slot="icon-only" icon={manual ? camera : keypad} />
+              <IonIcon slot="icon-only" icon={manual ? camera : keypad} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -105,6 +110,7 @@ function useErrorDialog(state: ScannerScreenState) {
       header: 'Fehler',
       message,
       backdropDismiss: false,
+      onDidPresent: cancelOnEscape,
       buttons: ['OK'],
       onDidDismiss: () => state.confirmError(),
     }).then(() => {

@@ -1,0 +1,13 @@
+/** A text file to hand to the user, e.g. values as CSV. */
+export interface SharedTextFile {
+  readonly name: string;
+  readonly mimeType: string;
+  readonly text: string;
+  /** Shown by the system's share sheet where it has one. */
+  readonly title: string;
+}
+
+/** Gives a file to the user: the system's share sheet where there is one, else a download. */
+export interface FileShare {
+  share(file: SharedTextFile): Promise<void>;
+}

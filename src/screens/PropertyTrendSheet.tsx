@@ -1,0 +1,56 @@
+import { useEffect, useRef } from 'react';
+import type { PropertyHistory } from './PropertyHistory';
+import type { TrendProperty } from './PropertyTrendSheetState';
+
+/** What the sheet is opened for: a card's property and the values the dashboard kept for it. */
+export interface OpenTrend {
+  readonly property: TrendProperty;
+  readonly history: PropertyHistory;
+}
+
+export interface PropertyTrendSheetProps {
+  /** The property to show; the sheet is closed while this is undefined. */
+  readonly trend: OpenTrend | undefined;
+  /** The page behind the card-style sheet (the dashboard's `IonPage` element). */
+  readonly presentingElement: HTMLElement | undefined;
+  /** Called once the sheet has closed, by "Schliessen", a swipe down or Escape. */
+  readonly onClose: () => void;
+}
+
+// The sheet and its chart library come with the first sheet opened, not with the app.
+const loadSheet = () => import('./presentTrendSheet');
+
+/** One property's trend in a card-style sheet over the dashboard; draws nothing in place. */
+export function PropertyTrendSheet({ trend, presentingElement, onClose }: PropertyTrendSheetProps) {
+  const latest = useRef({ trend, onClose });
+  useEffect(() => {
+    latest.current = { trend, onClose };
+  });
+  // The sheet belongs to one history: a redraw of the owner with a new but
+  // equal `trend` object must not close and reopen it.
+  const history = trend?.history;
+
+  useEffect(() => {
+    const opened = latest.current.trend;
+    if (!history || !opened) return;
+    let closeSheet: (() => void) | undefined;
+    let ended = false;
+    void loadSheet()
+      .then(({ presentTrendSheet }) =>
+        ended
+          ? undefined
+          : presentTrendSheet(opened, presentingElement, () => latest.current.onClose()),
+      )
+      .then((close) => {
+        closeSheet = close;
+        if (ended) close?.();
+      });
+    // The owner took the trend away or left: the sheet goes with it.
+    return () => {
+      ended = true;
+      closeSheet?.();
+    };
+  }, [history, presentingElement]);
+
+  return null;
+}
