@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import type { RunningSimulator, SimulatorOptions } from '../server/SimulatorOptions';
 import { startSimulator } from '../server/startSimulator';
@@ -116,4 +116,44 @@ export async function swipe(
 /** Waits until a dialog has fully left: until then the page refuses gestures. */
 export async function alertClosed(page: Page): Promise<void> {
   await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+/**
+ * Gathers the policy violations the current document reports, and the policy
+ * complaints of the page's and its workers' consoles.
+ */
+async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { policyViolations: seen });
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
+    );
+  });
+  const complaints: string[] = [];
+  const listen = (message: ConsoleMessage) => {
+    if (/Content.Security.Policy/i.test(message.text())) complaints.push(message.text());
+  };
+  page.on('console', listen);
+  // The QR reader's worker compiles its wasm under a policy of its own.
+  page.on('worker', (worker) => worker.on('console', listen));
+  return async () => [
+    ...(await page.evaluate(
+      () => (window as unknown as { policyViolations: string[] }).policyViolations,
+    )),
+    ...complaints,
+  ];
+}
+
+/**
+ * Runs `steps` and fails on any policy violation on the way; the violations
+ * are named even when a step fails first, as a blocked worker or reader makes it.
+ */
+export async function expectWithinPolicy(page: Page, steps: () => Promise<void>): Promise<void> {
+  const violations = await watchPolicy(page);
+  try {
+    await steps();
+  } finally {
+    expect.soft(await violations(), 'policy violations').toEqual([]);
+  }
 }

@@ -9,13 +9,23 @@ import {
   storeValues,
   test,
   type Backends,
+  expectWithinPolicy,
 } from './helpers';
+import { cameraShowing } from './scannerPage';
+
+// The fake camera films the sticker of the demo compressor, PIN 123456.
+test.use({ launchOptions: cameraShowing('123456') });
 
 const backends = backendsForThisFile();
 
-const STORED_ASSET = JSON.stringify([{ id: 1001, name: 'Kompressor K-200', idShort: 'K200' }]);
+const STORED_ASSET = JSON.stringify([{ id: 'pump-p17', name: 'Pumpe P-17', idShort: 'P17' }]);
+const SESSION_EXPIRED = 'Sitzung abgelaufen — bitte neu anmelden';
 
 type SessionStep = [name: string, run: (page: Page, backends: Backends) => Promise<void>];
+
+const assetCards = (page: Page) =>
+  page.getByRole('list', { name: 'Meine Assets' }).getByRole('listitem');
+const liveBadge = (page: Page) => page.getByRole('status', { name: 'Verbindung' });
 
 // A whole session as a user goes through it; each step leaves the page where the next one starts.
 const SESSION: SessionStep[] = [
@@ -29,12 +39,40 @@ const SESSION: SessionStep[] = [
   [
     'asset list',
     async (page) => {
-      await expect(page.getByRole('listitem')).toHaveCount(1);
-      await expect(page.getByRole('listitem')).toContainText('Kompressor K-200');
+      await expect(assetCards(page)).toHaveCount(1);
+      await expect(assetCards(page)).toContainText('Pumpe P-17');
+    },
+  ],
+  [
+    'scan',
+    async (page) => {
+      await page.getByRole('button', { name: 'Asset hinzufuegen' }).click();
+      await expect(assetCards(page)).toHaveCount(2);
+      await expect(assetCards(page).first()).toContainText('Kompressor K-200');
+      await expect(page.getByRole('button', { name: 'Zurueck' })).toHaveCount(0);
+    },
+  ],
+  [
+    'dashboard',
+    async (page) => {
+      await page.getByRole('button', { name: 'Kompressor K-200' }).click();
+      const speed = page
+        .getByRole('list', { name: 'Messwerte' })
+        .getByRole('listitem')
+        .filter({ hasText: 'speed RPM' });
+      // A live value carries the time it came.
+      await expect(speed).toContainText(/\d\d:\d\d:\d\d/);
+      await closeTopPage(page);
     },
   ],
   ['logout', logOut],
 ];
+
+async function closeTopPage(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Zurueck' }).click();
+  await expect(page.getByRole('list', { name: 'Meine Assets' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Zurueck' })).toHaveCount(0);
+}
 
 async function logOut(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Abmelden' }).click();
@@ -53,28 +91,17 @@ async function startWithStoredAsset(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Anmelden' })).toBeVisible();
 }
 
-/** Gathers the policy violations each document reports, and the console's policy complaints. */
-async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    Object.assign(window, { policyViolations: seen });
-    document.addEventListener('securitypolicyviolation', (event) =>
-      seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
-    );
-  });
-  const complaints: string[] = [];
-  page.on('console', (message) => {
-    if (/Content.Security.Policy/i.test(message.text())) complaints.push(message.text());
-  });
-  return async () => [
-    ...(await page.evaluate(
-      () => (window as unknown as { policyViolations: string[] }).policyViolations,
-    )),
-    ...complaints,
-  ];
+/** What a user can see or copy: the page's text, the form's values and the address. */
+async function whatTheUserSees(page: Page): Promise<string> {
+  const inPage = await page.evaluate(() => [
+    document.title,
+    ...Array.from(document.querySelectorAll('input'), (input) => input.value),
+    document.body.innerText,
+  ]);
+  return [...inPage, page.url()].join('\n');
 }
 
-/** Every place a secret could stay behind: stored values, cookies, the worker's caches, the page's text and address. */
+/** Every place a secret could stay behind: stored values, cookies, the worker's caches, and what the user sees. */
 async function whatTheAppLeaves(page: Page): Promise<string> {
   const inPage = await page.evaluate(async () => {
     const stored = (storage: Storage) =>
@@ -87,51 +114,87 @@ async function whatTheAppLeaves(page: Page): Promise<string> {
       for (const request of await (await caches.open(name)).keys()) cached.push(request.url);
     }
     const databases = (await indexedDB.databases()).map((database) => database.name ?? '');
-    const inputs = Array.from(document.querySelectorAll('input'), (input) => input.value);
     return [
       ...stored(localStorage),
       ...stored(sessionStorage),
       document.cookie,
       ...cached,
       ...databases,
-      ...inputs,
-      document.body.innerText,
     ];
   });
-  return [...inPage, page.url()].join('\n');
+  return [...inPage, await whatTheUserSees(page)].join('\n');
 }
 
-test('a whole session runs without a single policy violation', async ({ page }) => {
-  const violations = await watchPolicy(page);
-  await startWithStoredAsset(page);
-
-  for (const [name, run] of SESSION) await test.step(name, () => run(page, backends()));
-
-  expect(await violations()).toEqual([]);
-});
-
-test('no token or password stays behind after logout, nor reaches the console', async ({
-  page,
-}) => {
+/** Everything the page writes to its console, and every token and WebSocket address the app was given. */
+function watchSecrets(page: Page) {
   const consoleLines: string[] = [];
+  const tokens: string[] = [];
+  const socketAddresses: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
-  await startWithStoredAsset(page);
-  const login = demoLogin(backends());
-  const answer = page.waitForResponse((response) => response.url().includes('/api/auth/login/'));
+  page.on('websocket', (socket) => socketAddresses.push(socket.url()));
+  page.on('response', async (response) => {
+    if (!/\/api\/auth\/(login|refresh)/.test(response.url()) || !response.ok()) return;
+    tokens.push(((await response.json()) as { token: string }).token);
+  });
+  return { consoleLines, tokens, socketAddresses };
+}
 
-  await logIn(page, login);
-  const { token } = (await (await answer).json()) as { token: string };
-  await expect(page.getByRole('list', { name: 'Meine Assets' })).toBeVisible();
-  await logOut(page);
+test('a whole session runs without a single policy violation', async ({ page, context }) => {
+  await context.grantPermissions(['camera']);
 
-  const left = await whatTheAppLeaves(page);
-  expect(left).not.toContain(token);
-  expect(left).not.toContain('/api/');
-  const logged = consoleLines.join('\n');
-  expect(logged).not.toContain(token);
-  expect(logged).not.toContain(login.password);
-  expect(logged).not.toContain('/ws?token=');
+  await expectWithinPolicy(page, async () => {
+    await startWithStoredAsset(page);
+    for (const [name, run] of SESSION) await test.step(name, () => run(page, backends()));
+  });
 });
+
+type SessionEnd = [name: string, end: (page: Page) => Promise<void>];
+
+const SESSION_ENDS: SessionEnd[] = [
+  ['logout', logOut],
+  [
+    'session expiry',
+    async (page) => {
+      // Refreshing fails too: the next request finds the session gone for good.
+      backends().simulator.controls.revokeAllTokens();
+      await page.getByRole('button', { name: 'Pumpe P-17' }).click();
+      await expect(page.getByRole('alert')).toHaveText(SESSION_EXPIRED);
+      await expect(page.getByRole('button', { name: 'Anmelden' })).toBeVisible();
+    },
+  ],
+];
+
+for (const [name, endSession] of SESSION_ENDS) {
+  test(`no token, password or WebSocket address is shown or logged, nor stays behind after ${name}`, async ({
+    page,
+  }) => {
+    const { consoleLines, tokens, socketAddresses } = watchSecrets(page);
+    await startWithStoredAsset(page);
+    const login = demoLogin(backends());
+
+    await logIn(page, login);
+    await expect(page.getByRole('list', { name: 'Meine Assets' })).toBeVisible();
+    await page.getByRole('button', { name: 'Pumpe P-17' }).click();
+    await expect(liveBadge(page)).toHaveText('Live');
+    const seenLive = await whatTheUserSees(page);
+    await closeTopPage(page);
+    await endSession(page);
+
+    expect(tokens).not.toEqual([]);
+    expect(socketAddresses).toEqual([expect.stringContaining('/ws?token=')]);
+    const secrets = [...tokens, ...socketAddresses, '/ws?token='];
+    const left = await whatTheAppLeaves(page);
+    const logged = consoleLines.join('\n');
+    for (const secret of secrets) {
+      expect(seenLive, 'seen while live').not.toContain(secret);
+      expect(left, 'left behind').not.toContain(secret);
+      expect(logged, 'logged').not.toContain(secret);
+    }
+    expect(left).not.toContain('/api/');
+    expect(logged).not.toContain(login.password);
+    await expect(page.getByLabel('Passwort')).toHaveValue('');
+  });
+}
 
 test('a server address typed without a scheme shows that https was tried', async ({ page }) => {
   const { simulator } = backends();

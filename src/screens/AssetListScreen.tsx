@@ -10,6 +10,7 @@ import {
   useIonAlert,
 } from '@ionic/react';
 import { add, chevronForward, cube, cubeOutline, logOutOutline } from 'ionicons/icons';
+import { useState } from 'react';
 import { useObservable } from '../platform/useObservable';
 import { DebugNavigationService } from '../services/DebugNavigationService';
 import type { JsonObject } from '../services/json';
@@ -17,6 +18,7 @@ import { useAssetProvider, useAuthProvider } from '../sharedObjects';
 import { assetCardTexts, type AssetCardTexts } from './assetCardTexts';
 import { cancelOnEscape } from './cancelOnEscape';
 import { openLiveDashboard } from './openLiveDashboard';
+import { PageOpener } from './PageOpener';
 import { SwipeToDelete } from './SwipeToDelete';
 import './AssetListScreen.css';
 
@@ -25,6 +27,7 @@ export function AssetListScreen() {
   const assetProvider = useObservable(useAssetProvider());
   const authProvider = useAuthProvider();
   const [presentAlert] = useIonAlert();
+  const [pageOpener] = useState(() => new PageOpener());
   const assets = assetProvider.scannedAssets;
 
   const _deleteAsset = (card: AssetCardTexts) =>
@@ -43,10 +46,12 @@ export function AssetListScreen() {
     });
 
   // The scanner's code and its reader load only when it is first opened.
-  const _openScanner = async () => {
-    const { ScannerScreen } = await import('./ScannerScreen');
-    await DebugNavigationService.navigatorKey.current?.push(() => <ScannerScreen />);
-  };
+  const _openScanner = () =>
+    pageOpener.open(async () => {
+      const { ScannerScreen } = await import('./ScannerScreen');
+      await DebugNavigationService.navigatorKey.current?.push(() => <ScannerScreen />);
+    });
+  const _openDashboard = (record: JsonObject) => pageOpener.open(() => openLiveDashboard(record));
 
   const _logout = () =>
     void presentAlert({
@@ -86,7 +91,9 @@ export function AssetListScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="asset-list-content">
-        {assets.length === 0 ? _buildEmptyState() : _buildList(assets, _deleteAsset)}
+        {assets.length === 0
+          ? _buildEmptyState()
+          : _buildList(assets, _deleteAsset, _openDashboard)}
       </IonContent>
     </IonPage>
   );
@@ -102,7 +109,11 @@ function _buildEmptyState() {
   );
 }
 
-function _buildList(assets: readonly JsonObject[], onDelete: (card: AssetCardTexts) => void) {
+function _buildList(
+  assets: readonly JsonObject[],
+  onDelete: (card: AssetCardTexts) => void,
+  onOpen: (record: JsonObject) => Promise<void>,
+) {
   const seen = new Map<string, number>();
   return (
     <ul className="asset-list" aria-label="Meine Assets">
@@ -114,11 +125,7 @@ function _buildList(assets: readonly JsonObject[], onDelete: (card: AssetCardTex
         return (
           <li key={`${card.id}\u0000${occurrence}`} className="asset-list-item">
             <SwipeToDelete onDismissRequest={() => onDelete(card)}>
-              <button
-                type="button"
-                className="asset-card-open"
-                onClick={() => void openLiveDashboard(record)}
-              >
+              <button type="button" className="asset-card-open" onClick={() => void onOpen(record)}>
                 <AssetCard card={card} />
               </button>
             </SwipeToDelete>
