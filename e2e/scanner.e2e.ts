@@ -83,3 +83,21 @@ test('a session that ends while the scanner is open leaves the login screen and 
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await expect.poll(() => liveCameraTracks(page)).toBe(0);
 });
+
+test('a QR reader that cannot be loaded says so once and frees the camera', async ({ page }) => {
+  let wasmRequests = 0;
+  await page.route('**/*.wasm', (route) => {
+    wasmRequests++;
+    return route.abort('internetdisconnected');
+  });
+  await page.getByRole('button', { name: 'Asset hinzufuegen' }).click();
+
+  await expect(page.getByRole('status')).toContainText('QR-Leser konnte nicht geladen werden');
+  await expect.poll(() => liveCameraTracks(page)).toBe(0);
+  // The reader is not fetched again for every picture.
+  const tried = wasmRequests;
+  await page.waitForTimeout(1_000);
+  expect(wasmRequests).toBe(tried);
+  await page.getByRole('button', { name: 'PIN eingeben' }).click();
+  await expect(page.getByLabel('PIN')).toBeFocused();
+});

@@ -1,4 +1,6 @@
 import type { WebSocket } from 'ws';
+import { BENCH_ASSET_ID } from './benchAsset';
+import { BenchFeed } from './BenchFeed';
 import type { MachineReading, SimulatedMachine } from './SimulatedMachine';
 
 const ROOM_PREFIX = 'asset:';
@@ -6,10 +8,14 @@ const ROOM_PREFIX = 'asset:';
 const SHORTEST_TICK_MS = 20;
 const CLOSE_GRACE_MS = 500;
 
-interface Feed {
+interface MachineFeed {
   timer: NodeJS.Timeout;
   startedAt: number;
   sampled: number;
+}
+
+interface Feed {
+  stop(): void;
 }
 
 /**
@@ -26,6 +32,8 @@ export class LiveRooms {
   constructor(
     private readonly rate: number,
     private readonly machineForAsset: (assetId: string) => SimulatedMachine | undefined,
+    /** Total values per second of the benchmark asset; 0 when it is not served. */
+    private readonly benchValuesPerSecond = 0,
   ) {}
 
   get openSockets(): number {
@@ -74,11 +82,18 @@ export class LiveRooms {
   }
 
   private startFeed(room: string): void {
-    if (this.rate <= 0 || this.feeds.has(room) || !room.startsWith(ROOM_PREFIX)) return;
-    const assetId = room.slice(ROOM_PREFIX.length);
+    if (this.feeds.has(room) || !room.startsWith(ROOM_PREFIX)) return;
+    const feed = this.newFeed(room, room.slice(ROOM_PREFIX.length));
+    if (feed !== undefined) this.feeds.set(room, feed);
+  }
+
+  private newFeed(room: string, assetId: string): Feed | undefined {
+    if (assetId === BENCH_ASSET_ID && this.benchValuesPerSecond > 0) {
+      return new BenchFeed(this.benchValuesPerSecond, (frame) => this.send(room, frame));
+    }
     const machine = this.machineForAsset(assetId);
-    if (machine === undefined) return;
-    const feed: Feed = {
+    if (this.rate <= 0 || machine === undefined) return undefined;
+    const feed: MachineFeed = {
       startedAt: Date.now(),
       sampled: 0,
       timer: setInterval(
@@ -86,15 +101,15 @@ export class LiveRooms {
         Math.max(1000 / this.rate, SHORTEST_TICK_MS),
       ),
     };
-    this.feeds.set(room, feed);
+    return { stop: () => clearInterval(feed.timer) };
   }
 
   private stopFeed(room: string): void {
-    clearInterval(this.feeds.get(room)?.timer);
+    this.feeds.get(room)?.stop();
     this.feeds.delete(room);
   }
 
-  private tick(room: string, assetId: string, machine: SimulatedMachine, feed: Feed): void {
+  private tick(room: string, assetId: string, machine: SimulatedMachine, feed: MachineFeed): void {
     const intervalMs = 1000 / this.rate;
     const due = Math.floor((Date.now() - feed.startedAt) / intervalMs);
     // After a stall, skip what is more than a second behind instead of flooding.

@@ -10,6 +10,11 @@ export interface SimulatorOptions {
   refreshWindowSeconds?: number;
   /** Live values per second per property. Default 1. 0 sends none. */
   rate?: number;
+  /**
+   * Total live values per second of the benchmark asset "pruefstand-200" (200 properties,
+   * each value the time it was sent in ms since the epoch). Default 0: no such asset.
+   */
+  benchValuesPerSecond?: number;
   /** The demo user's name. Default "demo". */
   username?: string;
   /** The demo user's password. Default "demo". */
@@ -48,7 +53,7 @@ export interface SimulatorControls {
    * still waiting go on. Closing the simulator ends them.
    */
   holdSocketUpgrades(held: boolean): void;
-  /** While muted, the live feeds send nothing; the connections stay open and silent. */
+  /** While muted, the simulated machines send nothing; the connections stay open and silent. */
   muteLiveFeeds(muted: boolean): void;
   /** Sends one raw text frame to every connection joined to the room ("asset:" + id). */
   sendToRoom(room: string, frame: string | Buffer): void;

@@ -1,15 +1,20 @@
 import type { FastifyInstance } from 'fastify';
-import { DEMO_ASSETS, type DemoAsset } from './demoData';
+import type { DemoAsset } from './demoData';
 import { checkBearer, jsonObjectBody, sendDetail, sendJsonText } from './httpReplies';
 import type { TokenStore } from './TokenStore';
 
 /** PIN verification, asset detail and submodels; all of them want a bearer token. */
-export function registerAssetRoutes(app: FastifyInstance, tokens: TokenStore): void {
+export function registerAssetRoutes(
+  app: FastifyInstance,
+  tokens: TokenStore,
+  assets: readonly DemoAsset[],
+): void {
+  const assetById = (id: string) => assets.find((asset) => asset.id === id);
   app.post('/api/mobile/verify-pin', async (request, reply) => {
     if (!checkBearer(request, reply, tokens)) return reply;
     const pin = jsonObjectBody(request)?.pin;
     if (typeof pin !== 'string') return sendDetail(reply, 400, 'PIN erwartet');
-    const asset = DEMO_ASSETS.find((candidate) => candidate.pin === pin);
+    const asset = assets.find((candidate) => candidate.pin === pin);
     if (asset === undefined) return sendDetail(reply, 404, 'Unbekannter PIN');
     return sendJsonText(reply, 200, asset.record);
   });
@@ -31,8 +36,4 @@ export function registerAssetRoutes(app: FastifyInstance, tokens: TokenStore): v
       return sendJsonText(reply, 200, submodel);
     },
   );
-}
-
-function assetById(id: string): DemoAsset | undefined {
-  return DEMO_ASSETS.find((asset) => asset.id === id);
 }

@@ -12,7 +12,15 @@ function runCli(args: string[]) {
 describe('parseCliFlags', () => {
   it('reads every flag into the simulator options', () => {
     const flags = ['--host', '0.0.0.0', '--port', '0', '--token-ttl', '30', '--rate', '200'];
-    const request = parseCliFlags([...flags, '--username', 'anna', '--password', 'geheim']);
+    const request = parseCliFlags([
+      ...flags,
+      '--bench-rate',
+      '1000',
+      '--username',
+      'anna',
+      '--password',
+      'geheim',
+    ]);
 
     expect(request).toEqual({
       kind: 'run',
@@ -21,6 +29,7 @@ describe('parseCliFlags', () => {
         port: 0,
         tokenTtlSeconds: 30,
         rate: 200,
+        benchValuesPerSecond: 1000,
         username: 'anna',
         password: 'geheim',
       },
@@ -39,6 +48,7 @@ describe('parseCliFlags', () => {
     [['--token-ttl', '0']],
     [['--rate', '-1']],
     [['--rate', '']],
+    [['--bench-rate', '-5']],
     [['--host', '']],
     [['--port']],
     [['extra']],

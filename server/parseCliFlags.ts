@@ -7,6 +7,8 @@ export const USAGE = `Aufruf: npm run simulator -- [Optionen]
   --port PORT         Port; 0 waehlt einen freien (Standard 8080)
   --token-ttl SEK     Gueltigkeit eines Tokens in Sekunden (Standard 3600)
   --rate N            Live-Werte pro Sekunde und Eigenschaft; 0 sendet keine (Standard 1)
+  --bench-rate N      Werte pro Sekunde des Benchmark-Assets pruefstand-200 mit 200
+                      Eigenschaften; 0 bietet es nicht an (Standard 0)
   --username NAME     Benutzername des Demo-Zugangs (Standard demo)
   --password TEXT     Passwort des Demo-Zugangs (Standard demo)
   --fixed-token TEXT  Jede Anmeldung erhaelt dieses Token, gueltig ab Start; ein Neustart
@@ -31,6 +33,7 @@ export function parseCliFlags(args: readonly string[]): CliRequest {
         port: { type: 'string' },
         'token-ttl': { type: 'string' },
         rate: { type: 'string' },
+        'bench-rate': { type: 'string' },
         username: { type: 'string' },
         password: { type: 'string' },
         'fixed-token': { type: 'string' },
@@ -47,6 +50,7 @@ export function parseCliFlags(args: readonly string[]): CliRequest {
         port: numberFlag('--port', values.port, (n) => Number.isInteger(n) && n >= 0 && n <= 65535),
         tokenTtlSeconds: numberFlag('--token-ttl', values['token-ttl'], (n) => n > 0),
         rate: numberFlag('--rate', values.rate, (n) => n >= 0),
+        benchValuesPerSecond: numberFlag('--bench-rate', values['bench-rate'], (n) => n >= 0),
         username: values.username,
         password: values.password,
         fixedToken: values['fixed-token'],

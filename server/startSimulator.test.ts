@@ -418,6 +418,45 @@ describe('live channel', () => {
     expect(speeds).toHaveLength(count);
   });
 
+  it('streams the benchmark asset round-robin at its total rate, each value its sending time', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    const simulator = await start({ benchValuesPerSecond: 1000, rate: 0 });
+    const client = await TestClient.connect(simulator, await login(simulator));
+    await client.send(simulator, '{"type":"join","room":"asset:pruefstand-200"}');
+    const joinedAt = Date.now();
+
+    vi.advanceTimersByTime(1000);
+    await client.drain(simulator, 'asset:pruefstand-200');
+
+    const values = client.values;
+    expect(values).toHaveLength(1000);
+    expect(new Set(values.map((value) => value.propertyPath)).size).toBe(200);
+    expect(values.slice(0, 2).map((value) => value.propertyPath)).toEqual([
+      'Messwert001',
+      'Messwert002',
+    ]);
+    for (const value of values) {
+      expect(value.value).toBeGreaterThan(joinedAt);
+      expect(value.value).toBeLessThanOrEqual(Date.now());
+    }
+  });
+
+  it('serves the benchmark asset only when asked for it, with 200 properties in its submodel', async () => {
+    const plain = await start();
+    const token = await login(plain);
+    expect((await get(plain, '/api/assets/pruefstand-200', token)).status).toBe(404);
+
+    const bench = await start({ benchValuesPerSecond: 100 });
+    const benchToken = await login(bench);
+    const detail = await (await get(bench, '/api/assets/pruefstand-200', benchToken)).json();
+    expect(detail).toMatchObject({ name: 'Pruefstand P-200', modules: ['live_data'] });
+    const submodelId = detail.submodels[0].id;
+    const submodel = await (
+      await get(bench, `/api/assets/pruefstand-200/submodels/${submodelId}`, benchToken)
+    ).json();
+    expect(submodel.data.submodelElements).toHaveLength(200);
+  });
+
   it('ignores frames it does not understand and stays open', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
     const simulator = await start();

@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { registerAssetRoutes } from './assetRoutes';
 import { registerAuthRoutes } from './authRoutes';
 import { ControlPanel } from './ControlPanel';
+import { benchAsset } from './benchAsset';
 import { DEMO_ASSETS, DEMO_COMPANY } from './demoData';
 import { sendDetail } from './httpReplies';
 import { LiveRooms } from './LiveRooms';
@@ -25,6 +26,7 @@ const DEFAULTS = {
   tokenTtlSeconds: 3600,
   refreshWindowSeconds: 7 * 24 * 3600,
   rate: 1,
+  benchValuesPerSecond: 0,
   username: 'demo',
   password: 'demo',
 } satisfies Required<Omit<SimulatorOptions, 'fixedToken'>>;
@@ -37,7 +39,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     settings.refreshWindowSeconds,
     settings.fixedToken,
   );
-  const rooms = new LiveRooms(settings.rate, machineFinder());
+  const assets = settings.benchValuesPerSecond > 0 ? [...DEMO_ASSETS, benchAsset()] : DEMO_ASSETS;
+  const rooms = new LiveRooms(settings.rate, machineFinder(), settings.benchValuesPerSecond);
   const controls = new ControlPanel(tokens, rooms);
   const holds = new HeldAnswers();
   const records = new WeakMap<object, RecordedRequest>();
@@ -70,7 +73,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   );
 
   registerAuthRoutes(app, tokens, settings);
-  registerAssetRoutes(app, tokens);
+  registerAssetRoutes(app, tokens, assets);
   registerLiveSocket(app, tokens, rooms, controls);
   app.get('/stickers', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(await renderStickersPage(DEMO_ASSETS)),

@@ -1,4 +1,4 @@
-import type { CameraScanner, CameraStatus, DetectionHandler, ScannedCode } from './CameraScanner';
+import type { CameraScanner, CameraStatus, DetectionHandler } from './CameraScanner';
 import type { DecodeAnswer, DecodeRequest } from './barcodeDecoderWorker';
 import { cameraFailureStatus } from './cameraFailureStatus';
 import { Observable } from './Observable';
@@ -99,22 +99,27 @@ export class BrowserCameraScanner extends Observable implements CameraScanner {
   }
 
   async #scan(run: number, preview: HTMLVideoElement, onDetect: DetectionHandler): Promise<void> {
-    let codes: ScannedCode[] = [];
+    let answer: DecodeAnswer = { codes: [] };
     try {
-      codes = await this.#decode(await createImageBitmap(preview));
+      answer = await this.#decode(await createImageBitmap(preview));
     } catch {
       // Detection errors are ignored: the next picture is tried.
     }
     if (run !== this.#run) return;
-    if (codes.length > 0) onDetect(codes);
+    if (answer.readerFailed) {
+      this.stop();
+      this.#setStatus('readerFailed');
+      return;
+    }
+    if (answer.codes.length > 0) onDetect(answer.codes);
     if (run === this.#run) this.#scheduleScan(run, preview, onDetect);
   }
 
   // One picture at a time: the next is taken only after this answer, so frames never pile up.
-  #decode(frame: ImageBitmap): Promise<ScannedCode[]> {
+  #decode(frame: ImageBitmap): Promise<DecodeAnswer> {
     const worker = this.#worker!;
     return new Promise((resolve, reject) => {
-      worker.onmessage = (event: MessageEvent<DecodeAnswer>) => resolve(event.data.codes);
+      worker.onmessage = (event: MessageEvent<DecodeAnswer>) => resolve(event.data);
       worker.onerror = (event) => reject(new Error(event.message));
       const request: DecodeRequest = { frame };
       worker.postMessage(request, [frame]);

@@ -9,7 +9,8 @@ export interface ScannedCode {
 export type DetectionHandler = (codes: readonly ScannedCode[]) => void;
 
 /** Where the camera stands; anything but `running` is shown in the camera area instead of a picture. */
-export type CameraStatus = 'waiting' | 'running' | 'noCamera' | 'permissionDenied' | 'failed';
+export type CameraStatus =
+  'waiting' | 'running' | 'noCamera' | 'permissionDenied' | 'failed' | 'readerFailed';
 
 /**
  * The back camera with a barcode reader behind it. Observers are told when

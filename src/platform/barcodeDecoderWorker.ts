@@ -13,6 +13,8 @@ export interface DecodeRequest {
 
 export interface DecodeAnswer {
   codes: ScannedCode[];
+  /** The reader itself could not be loaded (its wasm did not arrive): no picture will ever decode. */
+  readerFailed?: true;
 }
 
 interface Detector {
@@ -30,7 +32,7 @@ async function createDetector(): Promise<Detector> {
     return new native();
   }
   // The reader's wasm is one of the app's own files: no other host is ever asked for it.
-  prepareZXingModule({
+  await prepareZXingModule({
     overrides: {
       locateFile: (path: string, prefix: string) =>
         path.endsWith('.wasm') ? new URL(wasmUrl, self.location.href).href : prefix + path,
@@ -41,17 +43,18 @@ async function createDetector(): Promise<Detector> {
 }
 
 // Made when the worker starts, so the reader is ready by the time the camera shows a picture.
-let detector = createDetector();
+// A reader that fails to load is not fetched again for every picture: the page is told once.
+const detector: Promise<Detector | undefined> = createDetector().catch(() => undefined);
 
 self.onmessage = async (event: MessageEvent<DecodeRequest>) => {
   const { frame } = event.data;
   const answer: DecodeAnswer = { codes: [] };
   try {
-    const found = await (await detector).detect(frame);
-    answer.codes = found.map((code) => ({ rawValue: code.rawValue }));
+    const reader = await detector;
+    if (reader === undefined) answer.readerFailed = true;
+    else answer.codes = (await reader.detect(frame)).map((code) => ({ rawValue: code.rawValue }));
   } catch {
-    // A picture that cannot be decoded counts as one without codes; a reader that failed to load is tried again.
-    detector = createDetector();
+    // A picture that cannot be decoded counts as one without codes.
   } finally {
     frame.close();
   }

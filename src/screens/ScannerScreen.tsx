@@ -38,6 +38,10 @@ const CAMERA_MESSAGES: Partial<Record<CameraStatus, { title: string; hint: strin
     title: 'Kamera konnte nicht gestartet werden',
     hint: `Schliesse andere Apps, die die Kamera nutzen, und oeffne den Scanner erneut. ${PIN_HINT}`,
   },
+  readerFailed: {
+    title: 'QR-Leser konnte nicht geladen werden',
+    hint: `Pruefe die Netzwerkverbindung und oeffne den Scanner erneut. ${PIN_HINT}`,
+  },
 };
 
 /** The page on which an asset is added, by its QR code or by typing its PIN. */

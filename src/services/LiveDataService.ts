@@ -1,10 +1,9 @@
 import { Observable } from '../platform/Observable';
 import type { LiveSocket, SocketFactory, SocketSubscription } from '../platform/LiveSocket';
 import type { ReconnectSignals } from '../platform/ReconnectSignals';
-import { isJsonObject, parseJson, textForm } from './json';
+import { decodeLiveFrame } from './decodeLiveFrame';
 import { LiveConnectionState } from './LiveConnectionState';
 import { LivePropertyUpdate } from './LivePropertyUpdate';
-import { parseIsoDateTime } from './parseIsoDateTime';
 
 /** Where the live channel learns the WebSocket address; `ApiService` is one. */
 export interface LiveDataAddressSource {
@@ -144,7 +143,7 @@ export class LiveDataService extends Observable {
   private _onMessage(frame: unknown): void {
     let update: LivePropertyUpdate | undefined;
     try {
-      update = decodeLiveMessage(frame);
+      update = decodeLiveFrame(frame);
     } catch {
       return;
     }
@@ -211,22 +210,4 @@ function roomMessage(type: RoomMessage['type'], assetId: string): RoomMessage {
 
 function clamp(value: number, lowest: number, highest: number): number {
   return Math.min(Math.max(value, lowest), highest);
-}
-
-// Undefined for any frame but an "mqtt:data" message; throws for text that is not JSON.
-function decodeLiveMessage(frame: unknown): LivePropertyUpdate | undefined {
-  if (typeof frame !== 'string') return undefined;
-  const message = parseJson(frame);
-  if (!isJsonObject(message) || textForm(message.type) !== 'mqtt:data') return undefined;
-  const payload = message.payload;
-  if (!isJsonObject(payload)) return undefined;
-  const propertyPath = textForm(payload.propertyPath) ?? '';
-  if (propertyPath === '') return undefined;
-  return new LivePropertyUpdate({
-    propertyPath,
-    value: textForm(payload.value) ?? '',
-    unit: textForm(payload.unit),
-    timestamp:
-      typeof payload.timestamp === 'string' ? parseIsoDateTime(payload.timestamp) : undefined,
-  });
 }

@@ -44,7 +44,8 @@ export function textForm(value: JsonValue | undefined): string | undefined {
   return stringifyJson(value);
 }
 
-function numberTextForm(literal: string): string {
+/** The text form of a JSON number, from the number exactly as it was written. */
+export function numberTextForm(literal: string): string {
   if (/^-?\d+$/.test(literal)) return BigInt(literal).toString();
   const number = Number(literal);
   if (Object.is(number, -0)) return '-0.0';

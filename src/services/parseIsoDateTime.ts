@@ -4,6 +4,9 @@ const isoDateTime = new RegExp(
     '(?<zone>Z|(?<sign>[+-])(?<offsetHours>\\d{2})(?::?(?<offsetMinutes>\\d{2}))?)?)?$',
 );
 
+// What servers send nearly always; read without the general pattern, which costs more per live value.
+const utcForm = /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d):(\d\d)(?:\.(\d{1,3}))?Z$/;
+
 /**
  * Reads an ISO 8601 date-time text: a date, optionally "T" or a space and a
  * time of day (minutes, optional seconds and fraction), optionally "Z" or a
@@ -11,6 +14,30 @@ const isoDateTime = new RegExp(
  * other text and for values outside the calendar (month 13, 30 February, 24:00).
  */
 export function parseIsoDateTime(text: string): Date | undefined {
+  return parseUtcForm(text) ?? parseAnyForm(text);
+}
+
+// Undefined whenever the general reading has to decide, so both always agree.
+function parseUtcForm(text: string): Date | undefined {
+  const match = utcForm.exec(text);
+  if (match === null) return undefined;
+  const plausible =
+    Number(match[1]) >= 100 &&
+    inRange(match[2]!, 1, 12) &&
+    inRange(match[3]!, 1, 28) &&
+    inRange(match[4]!, 0, 23) &&
+    inRange(match[5]!, 0, 59) &&
+    inRange(match[6]!, 0, 59);
+  // Within these bounds the platform reads this form exactly as the general reading does.
+  return plausible ? new Date(text) : undefined;
+}
+
+function inRange(digits: string, lowest: number, highest: number): boolean {
+  const value = Number(digits);
+  return value >= lowest && value <= highest;
+}
+
+function parseAnyForm(text: string): Date | undefined {
   const parts: Partial<Record<string, string>> | undefined = isoDateTime.exec(text)?.groups;
   if (!parts) return undefined;
   const [year, month, day, hour, minute, second, offsetHours, offsetMinutes] = [

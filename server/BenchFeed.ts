@@ -1,0 +1,42 @@
+import { BENCH_ASSET_ID, BENCH_PROPERTY_PATHS } from './benchAsset';
+
+const TICK_MS = 10;
+
+/**
+ * Streams the benchmark asset's properties in turn at a total rate of values per
+ * second. Each value is the time it was sent (ms since the epoch), so a page on the
+ * same machine can tell how long a value took from here to the screen.
+ */
+export class BenchFeed {
+  private readonly timer: NodeJS.Timeout;
+  private readonly startedAt = Date.now();
+  private sent = 0;
+
+  constructor(
+    private readonly valuesPerSecond: number,
+    private readonly send: (frame: string) => void,
+  ) {
+    this.timer = setInterval(() => this.tick(), TICK_MS);
+  }
+
+  stop(): void {
+    clearInterval(this.timer);
+  }
+
+  private tick(): void {
+    const now = Date.now();
+    const due = Math.floor(((now - this.startedAt) * this.valuesPerSecond) / 1000);
+    // After a stall, skip what is more than a second behind instead of flooding.
+    this.sent = Math.max(this.sent, due - Math.ceil(this.valuesPerSecond));
+    for (; this.sent < due; this.sent++) {
+      this.send(benchFrame(BENCH_PROPERTY_PATHS[this.sent % BENCH_PROPERTY_PATHS.length]!, now));
+    }
+  }
+}
+
+function benchFrame(propertyPath: string, sentAt: number): string {
+  return (
+    `{"type":"mqtt:data","payload":{"assetId":"${BENCH_ASSET_ID}","propertyPath":"${propertyPath}",` +
+    `"value":${sentAt},"timestamp":"${new Date(sentAt).toISOString()}"}}`
+  );
+}

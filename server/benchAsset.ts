@@ -1,0 +1,50 @@
+import type { DemoAsset } from './demoData';
+
+/** The asset whose live values measure the dashboard; served only when the simulator is asked for it. */
+export const BENCH_ASSET_ID = 'pruefstand-200';
+export const BENCH_PROPERTY_COUNT = 200;
+const SUBMODEL_ID = 'urn:qor-sim:sm:pruefstand-200-opdata';
+
+export const BENCH_ASSET_RECORD = {
+  id: BENCH_ASSET_ID,
+  name: 'Pruefstand P-200',
+  idShort: 'Pruefstand_P200',
+} as const;
+
+/** "Messwert001" to "Messwert200", in the order the feed sends them. */
+export const BENCH_PROPERTY_PATHS = Array.from(
+  { length: BENCH_PROPERTY_COUNT },
+  (_, index) => `Messwert${String(index + 1).padStart(3, '0')}`,
+);
+
+export function benchAsset(): DemoAsset {
+  const submodel = {
+    id: SUBMODEL_ID,
+    idShort: 'OperationalData',
+    data: {
+      modelType: 'Submodel',
+      id: SUBMODEL_ID,
+      idShort: 'OperationalData',
+      submodelElements: BENCH_PROPERTY_PATHS.map((idShort) => ({
+        modelType: 'Property',
+        idShort,
+        valueType: 'xs:double',
+        value: 0,
+      })),
+    },
+  };
+  return {
+    id: BENCH_ASSET_ID,
+    pin: '900200',
+    label: BENCH_ASSET_RECORD.name,
+    record: JSON.stringify(BENCH_ASSET_RECORD),
+    detail: JSON.stringify({
+      ...BENCH_ASSET_RECORD,
+      modules: ['live_data'],
+      submodels: [{ idShort: 'OperationalData', id: SUBMODEL_ID }],
+    }),
+    submodels: new Map([[SUBMODEL_ID, JSON.stringify(submodel)]]),
+    // Its values come from `BenchFeed`, not from a simulated machine.
+    signals: () => [],
+  };
+}
