@@ -95,6 +95,7 @@ async function appReading(
   simulator: RunningSimulator,
   rate: number,
   foreign: string[],
+  withSheet = false,
 ): Promise<LiveReading | undefined> {
   const context = await probedContext(browser, foreign);
   try {
@@ -102,9 +103,21 @@ async function appReading(
     const page = await context.newPage();
     await page.goto(appUrl);
     if (!(await openDashboard(page))) return undefined;
+    if (withSheet && !(await openTrendSheet(page))) return undefined;
     return await measureLive(page, rate, SECONDS);
   } finally {
     await context.close();
+  }
+}
+
+// The sheet of the first card, drawing its chart while the grid goes on updating behind it.
+async function openTrendSheet(page: Page): Promise<boolean> {
+  await page.getByRole('list', { name: 'Messwerte' }).getByRole('button').first().click();
+  try {
+    await page.getByRole('button', { name: 'Schliessen' }).waitFor({ timeout: 8000 });
+    return true;
+  } catch {
+    return false;
   }
 }
 
@@ -133,9 +146,13 @@ function row(
   };
 }
 
-function appFigures(rate: number, app: LiveReading, floor: LiveReading): Figure[] {
+function appFigures(
+  rate: number,
+  app: LiveReading,
+  floor: LiveReading,
+  at = `dashboard at ${rate} values/s`,
+): Figure[] {
   const perValueRatio = app.mainThreadMicrosecondsPerValue / floor.mainThreadMicrosecondsPerValue;
-  const at = `dashboard at ${rate} values/s`;
   const all = { ...row(at, describe(app), '', undefined), numbers: { ...app, perValueRatio } };
   if (rate === 1000) {
     return [
@@ -177,6 +194,33 @@ function appFigures(rate: number, app: LiveReading, floor: LiveReading): Figure[
   return [all];
 }
 
+// The same 1,000 values/s with a trend sheet open: the sheet must not slow the grid.
+async function sheetFigures(
+  browser: Browser,
+  appUrl: string,
+  simulator: RunningSimulator,
+  withoutSheet: LiveReading,
+  floor: LiveReading,
+  foreign: string[],
+): Promise<Figure[]> {
+  const at = 'dashboard at 1000 values/s with a trend sheet open';
+  const app = await appReading(browser, appUrl, simulator, 1000, foreign, true);
+  if (app === undefined) return [notAvailable(GROUP, at, 'the sheet did not open', TARGETS[1000]!)];
+  const cost = app.mainThreadMicrosecondsPerValue - withoutSheet.mainThreadMicrosecondsPerValue;
+  return [
+    ...appFigures(1000, app, floor, at),
+    {
+      ...row(
+        `${at}: the sheet's own cost`,
+        `${cost.toFixed(1)} µs main thread per value`,
+        '',
+        undefined,
+      ),
+      numbers: { sheetMicrosecondsPerValue: cost },
+    },
+  ];
+}
+
 /** Figure 3: live values on the dashboard at three rates, against the plain page's floor. */
 export async function liveValues(
   browser: Browser,
@@ -209,6 +253,11 @@ export async function liveValues(
               ]
             : appFigures(rate, app, floor)),
         );
+        if (rate === 1000 && app !== undefined) {
+          figures.push(
+            ...(await sheetFigures(browser, appServer.url, simulator, app, floor, foreign)),
+          );
+        }
       } finally {
         await simulator.close();
       }

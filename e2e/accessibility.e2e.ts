@@ -112,7 +112,7 @@ test.describe('accessibility', () => {
     const compressor = DEMO_ASSETS.find((asset) => asset.label === 'Kompressor K-200')!;
     await openListWith(page, [JSON.parse(compressor.record) as object]);
     await page.getByRole('listitem').first().click();
-    await expect(page.getByRole('status', { name: 'Verbindung' })).toContainText('Live');
+    await expect(page.getByRole('status')).toHaveText('Verbindung: Live');
     await expect(
       page.getByRole('list', { name: 'Messwerte' }).getByRole('listitem'),
     ).not.toHaveCount(0);

@@ -40,6 +40,7 @@ export const FIXED_LOOK_COLOURS: readonly string[] = [
   // Every dialog action: the system red when destructive, else the theme's green.
   '.alert-button',
   // The theme's green on plain and outlined buttons.
+  '.dashboard-retry',
   '.trend-sheet-close',
   '.trend-sheet-share',
 ];

@@ -49,10 +49,10 @@ async function recordBadge(page: Page): Promise<void> {
     const seen: string[] = [];
     (window as unknown as { badges: string[] }).badges = seen;
     const look = () => {
-      const badge = document.querySelector('[role="status"][aria-label="Verbindung"]');
+      const badge = document.querySelector('[role="status"]')?.parentElement;
       if (!badge) return;
-      const dot = badge.firstElementChild as HTMLElement;
-      const entry = `${badge.textContent} ${getComputedStyle(dot).backgroundColor}`;
+      const [dot, text] = [...badge.children] as HTMLElement[];
+      const entry = `${text!.textContent} ${getComputedStyle(dot!).backgroundColor}`;
       if (seen.at(-1) !== entry) seen.push(entry);
     };
     new MutationObserver(look).observe(document.body, {
@@ -77,7 +77,7 @@ async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
 
-const badge = (page: Page) => page.getByRole('status', { name: 'Verbindung' });
+const badge = (page: Page) => page.getByRole('banner').getByRole('status');
 const cards = (page: Page) => page.getByRole('list', { name: 'Messwerte' }).getByRole('listitem');
 const card = (page: Page, label: string) => cards(page).filter({ hasText: label }).first();
 const requestsTo = (path: string) =>
@@ -97,12 +97,12 @@ test.describe('the live dashboard', () => {
 
     await expect(page.getByRole('banner').getByText('Kompressor K-200')).toBeVisible();
     await expect(card(page, 'speed RPM')).toContainText('rpm');
-    await expect(badge(page)).toHaveText('Live');
+    await expect(badge(page)).toHaveText('Verbindung: Live');
     expect(await badgesSeen(page)).toEqual(expect.arrayContaining([CONNECTING, LIVE]));
     // A live value for a path the submodel lacks adds its own card.
     await expect(card(page, 'Vibration')).toContainText('mm/s');
     const labels = await cards(page).evaluateAll((items) =>
-      items.map((item) => item.firstElementChild!.textContent),
+      items.map((item) => item.querySelector('button')!.firstElementChild!.textContent),
     );
     // Capitals before small letters: code unit order.
     expect(labels).toEqual([
@@ -120,7 +120,10 @@ test.describe('the live dashboard', () => {
     await expect(card(page, 'max Pressure')).toContainText('20.0bar');
     // A live value brings its time and the green border.
     await expect(card(page, 'speed RPM')).toContainText(/\d\d:\d\d:\d\d/);
-    await expect(card(page, 'speed RPM')).toHaveCSS('border-color', 'rgba(76, 175, 80, 0.7)');
+    await expect(card(page, 'speed RPM').getByRole('button')).toHaveCSS(
+      'border-color',
+      'rgba(76, 175, 80, 0.7)',
+    );
     const first = await card(page, 'Operating Hours').textContent();
     await expect(card(page, 'Operating Hours')).not.toHaveText(first!);
     await screenshot(page, 'dashboard-grid');
@@ -153,7 +156,7 @@ test.describe('the live dashboard', () => {
   }) => {
     await startWith(page, [COMPRESSOR]);
     await open(page, 'Kompressor K-200');
-    await expect(badge(page)).toHaveText('Live');
+    await expect(badge(page)).toHaveText('Verbindung: Live');
     await expect(card(page, 'speed RPM')).toContainText(/\d\d:\d\d:\d\d/);
     const before = await card(page, 'max Pressure').textContent();
     await recordBadge(page);
@@ -174,7 +177,7 @@ test.describe('the live dashboard', () => {
     await expect(
       page.getByText('Fuer dieses Asset ist das live_data Modul nicht aktiviert.'),
     ).toBeVisible();
-    await expect(badge(page)).toHaveText('Live');
+    await expect(badge(page)).toHaveText('Verbindung: Live');
     await screenshot(page, 'dashboard-no-live-data');
 
     backends().simulator.controls.sendToRoom(
@@ -241,7 +244,7 @@ test.describe('the live dashboard', () => {
   test('leaves the room and closes with 1000 when the page closes', async ({ page }) => {
     await startWith(page, [COMPRESSOR]);
     await open(page, 'Kompressor K-200');
-    await expect(badge(page)).toHaveText('Live');
+    await expect(badge(page)).toHaveText('Verbindung: Live');
     const { controls } = backends().simulator;
     const leave = JSON.stringify({ type: 'leave', room: `asset:${COMPRESSOR.id}` });
 

@@ -25,7 +25,7 @@ type SessionStep = [name: string, run: (page: Page, backends: Backends) => Promi
 
 const assetCards = (page: Page) =>
   page.getByRole('list', { name: 'Meine Assets' }).getByRole('listitem');
-const liveBadge = (page: Page) => page.getByRole('status', { name: 'Verbindung' });
+const liveBadge = (page: Page) => page.getByRole('banner').getByRole('status');
 
 // A whole session as a user goes through it; each step leaves the page where the next one starts.
 const SESSION: SessionStep[] = [
@@ -175,7 +175,7 @@ for (const [name, endSession] of SESSION_ENDS) {
     await logIn(page, login);
     await expect(page.getByRole('list', { name: 'Meine Assets' })).toBeVisible();
     await page.getByRole('button', { name: 'Pumpe P-17' }).click();
-    await expect(liveBadge(page)).toHaveText('Live');
+    await expect(liveBadge(page)).toHaveText('Verbindung: Live');
     const seenLive = await whatTheUserSees(page);
     await closeTopPage(page);
     await endSession(page);

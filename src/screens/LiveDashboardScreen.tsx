@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { chevronBack, pulseOutline, radioOutline, warning } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState, type MouseEvent } from 'react';
 import { BrowserLiveSocket } from '../platform/BrowserLiveSocket';
 import { createReconnectSignals } from '../platform/createReconnectSignals';
 import { useObservablePerFrame } from '../platform/useObservablePerFrame';
@@ -22,17 +22,35 @@ import { useApiService, useAssetProvider } from '../sharedObjects';
 import { isFresh, sortedByLabel } from './cardOrder';
 import { _formatTimestamp } from './formatTimestamp';
 import { LiveDashboardScreenState } from './LiveDashboardScreenState';
+import { PropertyTrendSheet, type OpenTrend } from './PropertyTrendSheet';
+import type { TrendProperty } from './PropertyTrendSheetState';
 import { PullToRefresh } from './PullToRefresh';
+import { useKeepAwake } from './useKeepAwake';
 import './LiveDashboardScreen.css';
 
 const openBrowserSocket = (url: string) => new BrowserLiveSocket(url);
 
-const BADGES: Record<LiveConnectionState, { text: string; colour: string }> = {
-  [LiveConnectionState.connected]: { text: 'Live', colour: '#34c759' },
-  [LiveConnectionState.connecting]: { text: '...', colour: '#ffcc00' },
-  [LiveConnectionState.error]: { text: 'Offline', colour: '#ff3b30' },
-  [LiveConnectionState.disconnected]: { text: 'Offline', colour: '#aeaeb2' },
+const BADGES: Record<LiveConnectionState, { text: string; spoken: string; colour: string }> = {
+  [LiveConnectionState.connected]: { text: 'Live', spoken: 'Verbindung: Live', colour: '#34c759' },
+  [LiveConnectionState.connecting]: {
+    text: '...',
+    spoken: 'Verbindung wird aufgebaut',
+    colour: '#ffcc00',
+  },
+  [LiveConnectionState.error]: {
+    text: 'Offline',
+    spoken: 'Verbindung: Offline',
+    colour: '#ff3b30',
+  },
+  [LiveConnectionState.disconnected]: {
+    text: 'Offline',
+    spoken: 'Verbindung: Offline',
+    colour: '#aeaeb2',
+  },
 };
+
+/** Opens the trend sheet for a card's property; `card` gets the focus back when it closes. */
+type OpenTrendFor = (path: string, property: TrendProperty, card: HTMLElement) => void;
 
 /** One asset's live values: a card per property, updated as values arrive. */
 export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
@@ -52,16 +70,34 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
   }, [state]);
   // Values may arrive far faster than the display refreshes; draw once per frame.
   useObservablePerFrame(state);
+  useKeepAwake();
   const refresh = useCallback(() => state._loadInitial(), [state]);
+  const [page, setPage] = useState<HTMLElement | null>(null);
+  const pageRef = useCallback((element: unknown) => setPage(element as HTMLElement | null), []);
+  const [opened, setOpened] = useState<{ trend: OpenTrend; card: HTMLElement } | undefined>();
+  const openTrend = useCallback<OpenTrendFor>(
+    (path, property, card) =>
+      setOpened({ trend: { property, history: state.history(path) }, card }),
+    [state],
+  );
+  const closeTrend = useCallback(() => {
+    opened?.card.focus();
+    setOpened(undefined);
+  }, [opened]);
 
   return (
-    <IonPage>
+    <IonPage ref={pageRef}>
       {_buildNavBar(state)}
       <IonContent className="dashboard-content">
         {/* Stays in place while a refresh shows the loading state, so it can settle the page again. */}
         <PullToRefresh onRefresh={refresh} disabled={state.body !== 'grid'} />
-        {_buildBody(state)}
+        {_buildBody(state, openTrend)}
       </IonContent>
+      <PropertyTrendSheet
+        trend={opened?.trend}
+        presentingElement={page ?? undefined}
+        onClose={closeTrend}
+      />
     </IonPage>
   );
 }
@@ -85,21 +121,26 @@ function _buildNavBar(state: LiveDashboardScreenState) {
   );
 }
 
+// The status line speaks only when its text changes, that is when the connection does.
 function _buildConnectionBadge(connection: LiveConnectionState) {
   const badge = BADGES[connection];
   return (
-    <span className="dashboard-badge" role="status" aria-label="Verbindung">
+    <span className="dashboard-badge">
       <span
         className="dashboard-badge-dot"
         data-state={connection}
         style={{ background: badge.colour }}
+        aria-hidden="true"
       />
-      {badge.text}
+      <span aria-hidden="true">{badge.text}</span>
+      <span className="quellmar-visually-hidden" role="status">
+        {badge.spoken}
+      </span>
     </span>
   );
 }
 
-function _buildBody(state: LiveDashboardScreenState) {
+function _buildBody(state: LiveDashboardScreenState, openTrend: OpenTrendFor) {
   switch (state.body) {
     case 'loading':
       return (
@@ -118,7 +159,7 @@ function _buildBody(state: LiveDashboardScreenState) {
     case 'waitingForData':
       return _buildEmpty(pulseOutline, 'Warte auf Daten...', 'Noch keine Werte empfangen.');
     case 'grid':
-      return _buildGrid(state);
+      return _buildGrid(state, openTrend);
   }
 }
 
@@ -127,7 +168,7 @@ function _buildError(state: LiveDashboardScreenState) {
     <div className="dashboard-centred" role="alert">
       <IonIcon icon={warning} className="dashboard-error-icon" aria-hidden="true" />
       <p className="dashboard-error-message">{state.error}</p>
-      <IonButton fill="clear" onClick={() => void state._loadInitial()}>
+      <IonButton className="dashboard-retry" fill="clear" onClick={() => void state._loadInitial()}>
         Erneut versuchen
       </IonButton>
     </div>
@@ -144,18 +185,20 @@ function _buildEmpty(icon: string, title: string, subtitle: string) {
   );
 }
 
-function _buildGrid(state: LiveDashboardScreenState) {
+function _buildGrid(state: LiveDashboardScreenState, openTrend: OpenTrendFor) {
   const now = new Date();
   return (
     <ul className="dashboard-grid" aria-label="Messwerte">
       {sortedByLabel(state.properties).map((property) => (
         <_Card
           key={property.path}
+          path={property.path}
           label={property.label}
           value={property.value}
           unit={property.unit ?? ''}
           time={_formatTimestamp(property.timestamp)}
           fresh={isFresh(state.receivedAt(property.path), now)}
+          onOpen={openTrend}
         />
       ))}
     </ul>
@@ -163,23 +206,34 @@ function _buildGrid(state: LiveDashboardScreenState) {
 }
 
 interface CardContent {
+  path: string;
   label: string;
   value: string;
   unit: string;
   time: string;
   fresh: boolean;
+  onOpen: OpenTrendFor;
 }
 
 // Only what a card draws reaches it, as plain values, so an unchanged card is skipped.
-const _Card = memo(function _Card({ label, value, unit, time, fresh }: CardContent) {
+const _Card = memo(function _Card({ path, label, value, unit, time, fresh, onOpen }: CardContent) {
+  const open = (event: MouseEvent<HTMLButtonElement>) =>
+    onOpen(path, { label, value, unit }, event.currentTarget);
   return (
-    <li className={fresh ? 'dashboard-card dashboard-card-fresh' : 'dashboard-card'}>
-      <span className="dashboard-card-label">{label}</span>
-      <span className="dashboard-card-reading">
-        <span className="dashboard-card-value">{value === '' ? '\u2013' : value}</span>
-        {unit !== '' && <span className="dashboard-card-unit">{unit}</span>}
-      </span>
-      <span className="dashboard-card-time">{time}</span>
+    <li className="dashboard-cell">
+      <button
+        type="button"
+        className={fresh ? 'dashboard-card dashboard-card-fresh' : 'dashboard-card'}
+        aria-haspopup="dialog"
+        onClick={open}
+      >
+        <span className="dashboard-card-label">{label}</span>
+        <span className="dashboard-card-reading">
+          <span className="dashboard-card-value">{value === '' ? '\u2013' : value}</span>
+          {unit !== '' && <span className="dashboard-card-unit">{unit}</span>}
+        </span>
+        <span className="dashboard-card-time">{time}</span>
+      </button>
     </li>
   );
 });

@@ -233,3 +233,57 @@ describe('LiveDashboardScreenState live values', () => {
     expect(cards().Temperature).toEqual(['Temperature', '20.5', 'degC']);
   });
 });
+
+describe('LiveDashboardScreenState history', () => {
+  async function connected() {
+    const setup = await setUp(
+      queued({ [DETAIL]: [detail(), detail()], [SUBMODEL]: [submodel, submodel] }),
+    );
+    setup.state.start();
+    await settle();
+    await setup.sockets.sockets[0]!.open();
+    return { ...setup, socket: setup.sockets.sockets[0]! };
+  }
+  const values = (history: { entries(): { value: string }[] }) =>
+    history.entries().map((entry) => entry.value);
+
+  it('records each live value once, though every notification merges all paths again', async () => {
+    const { state, socket, clock } = await connected();
+    socket.receive(
+      '{"type": "mqtt:data", "payload": {"propertyPath": "Temperature", "value": 21.0}}',
+    );
+    clock.now = new Date('2024-03-05T12:00:01Z');
+    socket.receive(data({ propertyPath: 'Motor.speedRPM', value: '1480' }));
+    socket.receive(data({ propertyPath: 'Motor.speedRPM', value: '1480' }));
+    socket.receive(data({ propertyPath: 'Temperature', value: '22.5' }));
+
+    expect(values(state.history('Temperature'))).toEqual(['21.0', '22.5']);
+    // The same value sent twice is two readings.
+    expect(values(state.history('Motor.speedRPM'))).toEqual(['1480', '1480']);
+    expect(state.history('Temperature').entries()[0]!.receivedAt).toBe(
+      Date.parse('2024-03-05T12:00:00Z'),
+    );
+  });
+
+  it('keeps the history across a reconnect and a reload, and records no value twice', async () => {
+    const { state, socket, sockets } = await connected();
+    socket.receive(data({ propertyPath: 'Temperature', value: '21' }));
+    socket.end();
+    await vi.advanceTimersByTimeAsync(30_000);
+    await sockets.sockets[1]!.open();
+    await state._loadInitial();
+    await sockets.sockets.at(-1)!.open();
+    sockets.sockets.at(-1)!.receive(data({ propertyPath: 'Temperature', value: '23' }));
+
+    expect(values(state.history('Temperature'))).toEqual(['21', '23']);
+  });
+
+  it('gives an empty history for a card without live values, which then fills', async () => {
+    const { state, socket } = await connected();
+    const history = state.history('Motor.speedRPM');
+    expect(history.size).toBe(0);
+    socket.receive(data({ propertyPath: 'Motor.speedRPM', value: '1480' }));
+    expect(state.history('Motor.speedRPM')).toBe(history);
+    expect(values(history)).toEqual(['1480']);
+  });
+});

@@ -3,9 +3,11 @@ import { failureMessage } from '../services/AppException';
 import { textForm, type JsonObject } from '../services/json';
 import type { LiveConnectionState } from '../services/LiveConnectionState';
 import type { LiveDataService } from '../services/LiveDataService';
+import type { LivePropertyUpdate } from '../services/LivePropertyUpdate';
 import { _camelCaseToReadable } from './camelCaseToReadable';
 import type { _LiveProperty } from './LiveProperty';
 import { namesLiveData, operationalDataSubmodelId, _parseOperationalData } from './operationalData';
+import { PropertyHistory } from './PropertyHistory';
 
 /** What the dashboard's body shows, the first case that applies. */
 export type DashboardBody = 'loading' | 'error' | 'noLiveData' | 'waitingForData' | 'grid';
@@ -26,6 +28,9 @@ export class LiveDashboardScreenState extends Observable {
   private _error: string | undefined;
   private _properties = new Map<string, _LiveProperty>();
   private readonly _receivedAt = new Map<string, Date>();
+  private readonly _histories = new Map<string, PropertyHistory>();
+  // The channel's map hands out the same update object until a newer one replaces it.
+  private readonly _lastRecorded = new Map<string, LivePropertyUpdate>();
   private _liveDataEnabled = false;
   private _submodelId: string | undefined;
   private readonly _assetId: string;
@@ -98,6 +103,19 @@ export class LiveDashboardScreenState extends Observable {
     return this._receivedAt.get(path);
   }
 
+  /**
+   * The live values this path received since the dashboard opened, kept across
+   * reloads and reconnects; empty until the first one comes.
+   */
+  history(path: string): PropertyHistory {
+    let history = this._histories.get(path);
+    if (history === undefined) {
+      history = new PropertyHistory();
+      this._histories.set(path, history);
+    }
+    return history;
+  }
+
   /** Loads detail and submodel, then joins the asset's room; a failure ends as `error`. */
   async _loadInitial(): Promise<void> {
     this._loading = true;
@@ -130,6 +148,7 @@ export class LiveDashboardScreenState extends Observable {
     this._live.removeListener(this._onLiveUpdate);
     this._live.unsubscribe();
     this._live.dispose();
+    for (const history of this._histories.values()) history.dispose();
     super.dispose();
   }
 
@@ -152,8 +171,17 @@ export class LiveDashboardScreenState extends Observable {
           timestamp: update.timestamp,
         });
       }
-      this._receivedAt.set(path, this._now());
+      const now = this._now();
+      this._receivedAt.set(path, now);
+      this._record(update, now);
     }
     this.notify();
   };
+
+  private _record(update: LivePropertyUpdate, now: Date): void {
+    const path = update.propertyPath;
+    if (this._lastRecorded.get(path) === update) return;
+    this._lastRecorded.set(path, update);
+    this.history(path).add(update.value, now.getTime(), update.timestamp);
+  }
 }
