@@ -96,7 +96,11 @@ async function openDashboard(page: Page, appUrl: string, serverUrl: string): Pro
   );
   await page.reload();
   await page.getByRole('button', { name: compressor.label }).click();
-  await page.getByRole('status', { name: 'Verbindung' }).filter({ hasText: 'Live' }).waitFor();
+  await page
+    .getByRole('banner')
+    .getByRole('status')
+    .filter({ hasText: 'Verbindung: Live' })
+    .waitFor();
 }
 
 async function main(): Promise<void> {

@@ -24,16 +24,16 @@ test('when the network comes back, the dashboard is live again within a second',
   });
   await page.reload();
   await page.getByRole('button', { name: 'Kompressor K-200' }).click();
-  const badge = page.getByRole('status', { name: 'Verbindung' });
-  await expect(badge).toHaveText('Live');
+  const badge = page.getByRole('banner').getByRole('status');
+  await expect(badge).toHaveText('Verbindung: Live');
 
   await context.setOffline(true);
   simulator.controls.closeAllSockets();
-  await expect(badge).toHaveText('Offline');
+  await expect(badge).toHaveText('Verbindung: Offline');
   // Let the failed attempts while offline push the next one several seconds away.
   await page.waitForTimeout(4000);
-  await expect(badge).not.toHaveText('Live');
+  await expect(badge).not.toHaveText('Verbindung: Live');
 
   await context.setOffline(false);
-  await expect(badge).toHaveText('Live', { timeout: 1000 });
+  await expect(badge).toHaveText('Verbindung: Live', { timeout: 1000 });
 });

@@ -56,7 +56,7 @@ export async function openDashboard(
   );
   await page.reload();
   await page.getByRole('button', { name: asset.label }).click();
-  const badge = page.getByRole('status', { name: 'Verbindung' });
+  const badge = page.getByRole('banner').getByRole('status');
   await expect(badge).toBeVisible();
   return badge;
 }

@@ -16,7 +16,7 @@ test('10,000 random and malformed frames: no page error, cards change only by va
   let sockets = 0;
   page.on('websocket', () => sockets++);
   const badge = await openDashboard(page, backends(), COMPRESSOR);
-  await expect(badge).toHaveText('Live');
+  await expect(badge).toHaveText('Verbindung: Live');
   const cards = page.getByRole('list', { name: 'Messwerte' }).getByRole('listitem');
   await expect(card(page, 'speed RPM')).toBeVisible();
   const before = await cards.allTextContents();
@@ -31,7 +31,7 @@ test('10,000 random and malformed frames: no page error, cards change only by va
   }
   await expect(card(page, 'done')).toContainText('yes', { timeout: 60_000 });
 
-  await expect(badge).toHaveText('Live');
+  await expect(badge).toHaveText('Verbindung: Live');
   expect(sockets).toBe(1);
   expect(controls.openSockets).toBe(1);
   // The submodel's cards are as they were; every other card is one of the accepted paths.

@@ -50,7 +50,7 @@ test(`the simulator killed and started again ${RESTARTS} times: Offline, then Li
   );
   await page.reload();
   await page.getByRole('button', { name: COMPRESSOR.label }).click();
-  const badge = page.getByRole('status', { name: 'Verbindung' });
+  const badge = page.getByRole('banner').getByRole('status');
   const speed = card(page, 'speed RPM');
   const random = seededRandom(815);
 
@@ -60,12 +60,12 @@ test(`the simulator killed and started again ${RESTARTS} times: Offline, then Li
       // While the app is finding the restarted server again (its first retry comes after 1 s).
       await page.waitForTimeout(random() * 1200);
     } else {
-      await expect(badge).toHaveText('Live', { timeout: BACK_LIVE_MS });
+      await expect(badge).toHaveText('Verbindung: Live', { timeout: BACK_LIVE_MS });
       if (phase === 2) await expect(speed).toContainText(/\d/);
       await page.waitForTimeout(random() * 300);
     }
     await server.kill();
-    await expect(badge).toHaveText('Offline');
+    await expect(badge).toHaveText('Verbindung: Offline');
     await expect.poll(() => openNow).toBe(0);
     // The cards keep their last values until new ones come.
     const kept = await speed.textContent();
@@ -74,6 +74,6 @@ test(`the simulator killed and started again ${RESTARTS} times: Offline, then Li
     expect(await speed.textContent()).toBe(kept);
     await server.restart();
   }
-  await expect(badge).toHaveText('Live', { timeout: BACK_LIVE_MS });
+  await expect(badge).toHaveText('Verbindung: Live', { timeout: BACK_LIVE_MS });
   expect(mostOpen).toBe(1);
 });

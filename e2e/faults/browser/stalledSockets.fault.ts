@@ -15,12 +15,12 @@ test.describe('a WebSocket that stalls', () => {
     controls.holdSocketUpgrades(true);
     const openedAt = Date.now();
     const badge = await openDashboard(page, backends(), COMPRESSOR);
-    await expect(badge).toHaveText('...');
-    await expect(badge).toHaveText('Offline', { timeout: 12_000 });
+    await expect(badge).toHaveText('Verbindung wird aufgebaut');
+    await expect(badge).toHaveText('Verbindung: Offline', { timeout: 12_000 });
     expect(Date.now() - openedAt).toBeGreaterThanOrEqual(10_000);
 
     controls.holdSocketUpgrades(false);
-    await expect(badge).toHaveText('Live', { timeout: 5000 });
+    await expect(badge).toHaveText('Verbindung: Live', { timeout: 5000 });
     await expect(card(page, 'speed RPM')).toContainText('rpm');
   });
 
@@ -34,10 +34,10 @@ test.describe('a WebSocket that stalls', () => {
       socket.on('close', () => openSockets--);
     });
     const badge = await openDashboard(page, backends(), COMPRESSOR);
-    await expect(badge).toHaveText('Live');
+    await expect(badge).toHaveText('Verbindung: Live');
     controls.muteLiveFeeds(true);
     await page.waitForTimeout(SILENCE_MS);
-    await expect(badge).toHaveText('Live');
+    await expect(badge).toHaveText('Verbindung: Live');
     expect(openSockets).toBe(1);
     expect(controls.openSockets).toBe(1);
 
