@@ -29,6 +29,38 @@ interface Sample {
   openSockets: number;
   pendingTimers: number;
   windowListeners: number;
+  channelListeners: number;
+}
+
+// Keeps every WebSocket the page makes, so the listeners on those still open can be counted.
+function keepSockets(): void {
+  const made: WebSocket[] = [];
+  window.WebSocket = class extends window.WebSocket {
+    constructor(...args: ConstructorParameters<typeof WebSocket>) {
+      super(...args);
+      made.push(this);
+    }
+  };
+  (window as unknown as { liveChannels: () => WebSocket[] }).liveChannels = () =>
+    made.filter((socket) => socket.readyState <= WebSocket.OPEN);
+}
+
+// Every listener, once-only ones included, on the sockets that are open or opening.
+async function listenersOnChannels(cdp: CDPSession): Promise<number> {
+  const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.liveChannels()' });
+  const { result: entries } = await cdp.send('Runtime.getProperties', {
+    objectId: result.objectId!,
+    ownProperties: true,
+  });
+  let count = 0;
+  for (const entry of entries) {
+    if (!/^\d+$/.test(entry.name) || entry.value?.objectId === undefined) continue;
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+      objectId: entry.value.objectId,
+    });
+    count += listeners.length;
+  }
+  return count;
 }
 
 // Counts the page's pending timers; installed before the app's own code runs.
@@ -79,6 +111,7 @@ async function sample(page: Page, cdp: CDPSession, minute: number, openSockets: 
     openSockets,
     pendingTimers,
     windowListeners: listeners.length,
+    channelListeners: await listenersOnChannels(cdp),
   } satisfies Sample;
 }
 
@@ -122,6 +155,7 @@ async function main(): Promise<void> {
       socket.on('close', () => openSockets--);
     });
     await page.addInitScript(countTimers);
+    await page.addInitScript(keepSockets);
     const cdp = await page.context().newCDPSession(page);
     await openDashboard(page, app.url, simulator.url);
     const samples: Sample[] = [];
@@ -142,12 +176,12 @@ async function main(): Promise<void> {
 
 function printTable(samples: Sample[]): void {
   console.log(
-    '\n| Minute | JS heap after GC (MB) | Open sockets | Pending timers | Window listeners |',
+    '\n| Minute | JS heap after GC (MB) | Open sockets | Pending timers | Window listeners | Listeners on the channel |',
   );
-  console.log('|---:|---:|---:|---:|---:|');
+  console.log('|---:|---:|---:|---:|---:|---:|');
   for (const s of samples) {
     console.log(
-      `| ${s.minute} | ${s.heapMb} | ${s.openSockets} | ${s.pendingTimers} | ${s.windowListeners} |`,
+      `| ${s.minute} | ${s.heapMb} | ${s.openSockets} | ${s.pendingTimers} | ${s.windowListeners} | ${s.channelListeners} |`,
     );
   }
   const growth = samples.at(-1)!.heapMb - samples[0]!.heapMb;
