@@ -160,6 +160,8 @@ test.describe('the live dashboard', () => {
     await expect(card(page, 'speed RPM')).toContainText(/\d\d:\d\d:\d\d/);
     const before = await card(page, 'max Pressure').textContent();
     await recordBadge(page);
+    // On loopback a reconnect is ready within one frame; held, its "..." gets drawn.
+    backends().simulator.controls.holdNext('/ws', 400);
 
     backends().simulator.controls.closeAllSockets();
 

@@ -1,6 +1,10 @@
+import { HeldAnswers } from './HeldAnswers';
 import type { LiveRooms } from './LiveRooms';
 import type { ForcedAnswer, RecordedRequest, SimulatorControls } from './SimulatorOptions';
 import type { TokenStore } from './TokenStore';
+
+// Longer than any test runs; closing the simulator releases the hold first.
+const UPGRADE_HOLD_MS = 60 * 60 * 1000;
 
 /** What tests can do to a running simulator, and what the server asks of it per request. */
 export class ControlPanel implements SimulatorControls {
@@ -8,6 +12,8 @@ export class ControlPanel implements SimulatorControls {
   readonly socketFrames: string[] = [];
   private readonly forcedAnswers = new Map<string, ForcedAnswer[]>();
   private readonly holds = new Map<string, number[]>();
+  private readonly heldUpgrades = new HeldAnswers();
+  private upgradesHeld = false;
 
   constructor(
     private readonly tokens: TokenStore,
@@ -32,6 +38,25 @@ export class ControlPanel implements SimulatorControls {
 
   closeAllSockets(): void {
     this.rooms.closeAll(1001);
+  }
+
+  holdSocketUpgrades(held: boolean): void {
+    this.upgradesHeld = held;
+    if (!held) this.heldUpgrades.releaseAll();
+  }
+
+  muteLiveFeeds(muted: boolean): void {
+    this.rooms.muted = muted;
+  }
+
+  /** Settles at once unless upgrades are held; then when they are released. */
+  waitForUpgrade(): Promise<void> {
+    return this.upgradesHeld ? this.heldUpgrades.wait(UPGRADE_HOLD_MS) : Promise.resolve();
+  }
+
+  /** Lets held upgrades go so that closing the server waits for none. */
+  releaseUpgrades(): void {
+    this.holdSocketUpgrades(false);
   }
 
   sendToRoom(room: string, frame: string | Buffer): void {

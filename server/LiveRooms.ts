@@ -26,6 +26,8 @@ export class LiveRooms {
   private readonly members = new Map<string, Set<WebSocket>>();
   private readonly sockets = new Set<WebSocket>();
   private readonly feeds = new Map<string, Feed>();
+  /** While set, the feeds sample on but send nothing. */
+  muted = false;
 
   constructor(
     private readonly rate: number,
@@ -112,6 +114,10 @@ export class LiveRooms {
     const due = Math.floor((Date.now() - feed.startedAt) / intervalMs);
     // After a stall, skip what is more than a second behind instead of flooding.
     feed.sampled = Math.max(feed.sampled, due - Math.ceil(this.rate));
+    if (this.muted) {
+      feed.sampled = due;
+      return;
+    }
     for (; feed.sampled < due; feed.sampled++) {
       const at = feed.startedAt + (feed.sampled + 1) * intervalMs;
       for (const reading of machine.sample(at))

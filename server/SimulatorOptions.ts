@@ -19,6 +19,11 @@ export interface SimulatorOptions {
   username?: string;
   /** The demo user's password. Default "demo". */
   password?: string;
+  /**
+   * The one token issued to every login, accepted from the start: a run started
+   * again with it keeps the sessions of the run before. Default: a new random token per login.
+   */
+  fixedToken?: string;
 }
 
 /** An answer forced on the next request to a path. */
@@ -42,6 +47,14 @@ export interface SimulatorControls {
   revokeAllTokens(): void;
   /** Closes every open WebSocket connection (close code 1001). */
   closeAllSockets(): void;
+  /**
+   * While held, every WebSocket upgrade is accepted at TCP level and never
+   * answered, so the client's handshake does not finish; releasing lets those
+   * still waiting go on. Closing the simulator ends them.
+   */
+  holdSocketUpgrades(held: boolean): void;
+  /** While muted, the simulated machines send nothing; the connections stay open and silent. */
+  muteLiveFeeds(muted: boolean): void;
   /** Sends one raw text frame to every connection joined to the room ("asset:" + id). */
   sendToRoom(room: string, frame: string | Buffer): void;
   /** Requests received so far, oldest first. */

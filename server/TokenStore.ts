@@ -9,15 +9,22 @@ interface IssuedToken {
 export class TokenStore {
   private readonly tokens = new Map<string, IssuedToken>();
 
+  /**
+   * With `fixedToken`, every login and refresh issues that one text and it is
+   * accepted from the start, as a real server's signed tokens outlive its restarts.
+   */
   constructor(
     private readonly ttlSeconds: number,
     private readonly refreshWindowSeconds: number,
-  ) {}
+    private readonly fixedToken?: string,
+  ) {
+    if (fixedToken !== undefined) this.issue();
+  }
 
   /** A new token, accepted for requests for the configured lifetime. */
   issue(): string {
     const now = Date.now();
-    const token = newTokenText();
+    const token = this.fixedToken ?? newTokenText();
     this.tokens.set(token, { issuedAt: now, expiresAt: now + this.ttlSeconds * 1000 });
     return token;
   }

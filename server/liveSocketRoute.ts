@@ -20,6 +20,7 @@ export function registerLiveSocket(
     {
       websocket: true,
       preHandler: async (request, reply) => {
+        await controls.waitForUpgrade();
         if (!tokens.accepts(queryToken(request.url))) {
           return sendDetail(reply, 401, 'Token ungueltig oder abgelaufen');
         }

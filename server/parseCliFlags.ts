@@ -11,6 +11,8 @@ export const USAGE = `Aufruf: npm run simulator -- [Optionen]
                       Eigenschaften; 0 bietet es nicht an (Standard 0)
   --username NAME     Benutzername des Demo-Zugangs (Standard demo)
   --password TEXT     Passwort des Demo-Zugangs (Standard demo)
+  --fixed-token TEXT  Jede Anmeldung erhaelt dieses Token, gueltig ab Start; ein Neustart
+                      mit demselben Token behaelt die Sitzungen (Standard: zufaellig)
   --help              Diese Hilfe`;
 
 /** What the command line asks for: a run with options, the help text, or a usage error. */
@@ -34,11 +36,13 @@ export function parseCliFlags(args: readonly string[]): CliRequest {
         'bench-rate': { type: 'string' },
         username: { type: 'string' },
         password: { type: 'string' },
+        'fixed-token': { type: 'string' },
         help: { type: 'boolean' },
       },
     });
     if (values.help === true) return { kind: 'help' };
     if (values.host === '') throw new Error('--host braucht eine Adresse');
+    if (values['fixed-token'] === '') throw new Error('--fixed-token braucht einen Text');
     return {
       kind: 'run',
       options: {
@@ -49,6 +53,7 @@ export function parseCliFlags(args: readonly string[]): CliRequest {
         benchValuesPerSecond: numberFlag('--bench-rate', values['bench-rate'], (n) => n >= 0),
         username: values.username,
         password: values.password,
+        fixedToken: values['fixed-token'],
       },
     };
   } catch (error) {

@@ -587,4 +587,56 @@ describe('controls', () => {
     expect(other.frames).toEqual([]);
     await until(() => simulator.controls.openSockets === 0);
   });
+  it('leaves held upgrades unanswered until released, and closes without waiting for them', async () => {
+    const simulator = await start();
+    const token = await login(simulator);
+    simulator.controls.holdSocketUpgrades(true);
+    const held = new TestClient(simulator, encodeURIComponent(token));
+    let opened = false;
+    void held.opened.then(() => (opened = true));
+    await until(() => simulator.controls.requests.some((request) => request.url.startsWith('/ws')));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(opened).toBe(false);
+
+    simulator.controls.holdSocketUpgrades(false);
+    await held.opened;
+    simulator.controls.holdSocketUpgrades(true);
+    const second = new TestClient(simulator, encodeURIComponent(token));
+    second.socket.on('error', () => undefined);
+    await until(
+      () => simulator.controls.requests.filter((r) => r.url.startsWith('/ws')).length === 2,
+    );
+    await simulator.close();
+  });
+
+  it('mutes the live feeds while the connections stay open', async () => {
+    const simulator = await start({ rate: 50 });
+    const token = await login(simulator);
+    const client = await TestClient.connect(simulator, token);
+    await client.send(simulator, '{"type":"join","room":"asset:1001"}');
+    await until(() => client.values.length > 0);
+
+    simulator.controls.muteLiveFeeds(true);
+    await client.drain(simulator, 'asset:1001');
+    const heard = client.values.length;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(client.values).toHaveLength(heard);
+    expect(simulator.controls.openSockets).toBe(1);
+
+    simulator.controls.muteLiveFeeds(false);
+    await until(() => client.values.length > heard);
+  });
+
+  it('with a fixed token, a run started again on the same port accepts the sessions of the one before', async () => {
+    const first = await startSimulator({ port: 0, fixedToken: 'sitzung+1/a=' });
+    const token = await login(first);
+    expect(token).toBe('sitzung+1/a=');
+    await first.close();
+
+    const again = await start({ port: first.port, fixedToken: token });
+    expect((await get(again, '/api/assets/1001', token)).status).toBe(200);
+    const client = await TestClient.connect(again, token);
+    expect(again.controls.openSockets).toBe(1);
+    client.socket.close();
+  });
 });

@@ -29,12 +29,16 @@ const DEFAULTS = {
   benchValuesPerSecond: 0,
   username: 'demo',
   password: 'demo',
-} satisfies Required<SimulatorOptions>;
+} satisfies Required<Omit<SimulatorOptions, 'fixedToken'>>;
 
 /** Starts the demo server on HTTP and WebSocket; resolves once it listens. */
 export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
   const settings = { ...DEFAULTS, ...withoutUndefined(options) };
-  const tokens = new TokenStore(settings.tokenTtlSeconds, settings.refreshWindowSeconds);
+  const tokens = new TokenStore(
+    settings.tokenTtlSeconds,
+    settings.refreshWindowSeconds,
+    settings.fixedToken,
+  );
   const assets = settings.benchValuesPerSecond > 0 ? [...DEMO_ASSETS, benchAsset()] : DEMO_ASSETS;
   const rooms = new LiveRooms(settings.rate, machineFinder(), settings.benchValuesPerSecond);
   const controls = new ControlPanel(tokens, rooms);
@@ -97,6 +101,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     },
     async close() {
       holds.releaseAll();
+      controls.releaseUpgrades();
       await Promise.all([rooms.shutdown(), app.close()]);
     },
   };

@@ -29,9 +29,19 @@ export class Observable {
     this.listeners.clear();
   }
 
+  /**
+   * Never throws: a failing listener is reported and the others still run, so
+   * one broken view cannot break the bookkeeping of the object that notifies.
+   */
   protected notify(): void {
     if (this.disposed) return;
     this.notifications++;
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.error(error);
+      }
+    }
   }
 }

@@ -2,16 +2,25 @@ import { Capacitor } from '@capacitor/core';
 import type { KeyValueStore } from './KeyValueStore';
 import { loadNativeShell } from './loadNativeShell';
 import { WebStorageKeyValueStore } from './WebStorageKeyValueStore';
+import { WriteTolerantKeyValueStore } from './WriteTolerantKeyValueStore';
 
 /** Keys whose values are secrets: on native shells they go to the system keychain or keystore. */
 export const SECRET_KEYS: ReadonlySet<string> = new Set(['auth_token']);
 
 /**
  * The app's key-value store: on native shells Preferences, with the secrets in
- * secure storage; on the web the browser's local storage.
+ * secure storage; on the web the browser's local storage. A refused write keeps
+ * the session in memory instead of failing it.
  */
 export function createKeyValueStore(): KeyValueStore {
-  if (!Capacitor.isNativePlatform()) return new WebStorageKeyValueStore(() => localStorage);
+  const store = Capacitor.isNativePlatform()
+    ? nativeKeyValueStore()
+    : new WebStorageKeyValueStore(() => localStorage);
+  return new WriteTolerantKeyValueStore(store);
+}
+
+// The native stores' code arrives with the first use.
+function nativeKeyValueStore(): KeyValueStore {
   const native = loadNativeShell().then((shell) => shell.nativeKeyValueStore());
   return {
     getString: async (key) => (await native).getString(key),

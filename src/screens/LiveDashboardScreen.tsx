@@ -11,6 +11,7 @@ import {
 } from '@ionic/react';
 import { memo, useCallback, useEffect, useState, type MouseEvent } from 'react';
 import { BrowserLiveSocket } from '../platform/BrowserLiveSocket';
+import { createReconnectSignals } from '../platform/createReconnectSignals';
 import { useObservablePerFrame } from '../platform/useObservablePerFrame';
 import { DebugNavigationService } from '../services/DebugNavigationService';
 import type { JsonObject } from '../services/json';
@@ -60,7 +61,7 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
       new LiveDashboardScreenState({
         asset,
         assets: assetProvider,
-        live: new LiveDataService(apiService, openBrowserSocket),
+        live: new LiveDataService(apiService, openBrowserSocket, createReconnectSignals()),
       }),
   );
   useEffect(() => {

@@ -269,7 +269,8 @@ describe('LiveDashboardScreenState history', () => {
     const { state, socket, sockets } = await connected();
     socket.receive(data({ propertyPath: 'Temperature', value: '21' }));
     socket.end();
-    await vi.advanceTimersByTimeAsync(30_000);
+    // The reconnect comes after 1 s; its handshake is answered well within the 10-second limit.
+    await vi.advanceTimersByTimeAsync(1000);
     await sockets.sockets[1]!.open();
     await state._loadInitial();
     await sockets.sockets.at(-1)!.open();

@@ -7,6 +7,7 @@ import { BrowserLiveSocket, type WebSocketConstructor } from '../platform/Browse
 import type { SocketFactory } from '../platform/LiveSocket';
 import { LiveConnectionState } from './LiveConnectionState';
 import { LiveDataService } from './LiveDataService';
+import { fuzzFrames } from '../testing/liveFrameFuzz';
 
 const compressorId = DEMO_ASSETS.find((asset) => asset.label === 'Kompressor K-200')!.id;
 const room = `asset:${compressorId}`;
@@ -108,19 +109,11 @@ describe('LiveDataService against the simulator', () => {
 
   it('stays connected through thousands of malformed frames and keeps every valid value (seed 20240305)', async () => {
     const { live, controls, states, opened } = await connectedToCompressor(0);
-    const random = seededRandom(20240305);
     const expected = new Map<string, string>([['probe', 'in']]);
-    for (let i = 0; i < 4000; i++) {
-      if (i % 10 === 0) {
-        const [path, value] = validValue(random, i);
-        expected.set(path, value);
-        controls.sendToRoom(room, data(path, value));
-      } else {
-        controls.sendToRoom(room, malformedFrame(random));
-      }
+    for (const { frame, accepted } of fuzzFrames(20240305, 4000)) {
+      if (accepted) expected.set(...accepted);
+      controls.sendToRoom(room, typeof frame === 'string' ? frame : Buffer.from(frame));
     }
-    controls.sendToRoom(room, data('fuzz.done', 'yes'));
-    expected.set('fuzz.done', 'yes');
     await vi.waitFor(() => expect(live.latest.has('fuzz.done')).toBe(true), {
       timeout: 15_000,
       interval: 20,
@@ -133,63 +126,3 @@ describe('LiveDataService against the simulator', () => {
     expect([...live.latest].map(([path, update]) => [path, update.value])).toEqual([...expected]);
   }, 30_000);
 });
-
-// mulberry32: small, fast and the same on every run for the same seed.
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-function pick<T>(random: () => number, choices: readonly T[]): T {
-  return choices[Math.floor(random() * choices.length)]!;
-}
-
-function randomText(random: () => number, length: number): string {
-  let text = '';
-  for (let i = 0; i < length; i++) text += String.fromCharCode(Math.floor(random() * 0x10000));
-  return text;
-}
-
-function validValue(random: () => number, index: number): [string, string] {
-  const path = `fuzz.${Math.floor(random() * 50)}`;
-  const value = random() < 0.02 ? 'x'.repeat(200_000) : `${index}:${randomText(random, 8)}`;
-  return [path, value];
-}
-
-function malformedFrame(random: () => number): string | Buffer {
-  const valid = data('fuzz.victim', 'overwritten');
-  const wrongPayloads = [
-    '42',
-    '"text"',
-    'null',
-    '[]',
-    '[{"propertyPath":"fuzz.victim","value":1}]',
-    '{}',
-    '{"propertyPath":null,"value":1}',
-    '{"propertyPath":"","value":1}',
-    '{"value":"no path"}',
-  ];
-  const kinds: (() => string | Buffer)[] = [
-    () => Buffer.from(Array.from({ length: Math.floor(random() * 64) }, () => random() * 256)),
-    () => Buffer.from(valid),
-    () => randomText(random, Math.floor(random() * 200)),
-    () => valid.slice(0, Math.floor(random() * valid.length)),
-    () => `{"type":"mqtt:data","payload":${pick(random, wrongPayloads)}}`,
-    () =>
-      JSON.stringify({
-        type: pick(random, ['join', 'MQTT:DATA', 'mqtt:data ', 7, null]),
-        payload: {},
-      }),
-    () => `${valid.slice(0, -3)}${'y'.repeat(random() < 0.03 ? 1_000_000 : 1000)}`,
-    () => JSON.stringify({ type: 'mqtt:data' }).repeat(2),
-    () => '['.repeat(50_000),
-    () => `[${valid}]`,
-  ];
-  return pick(random, kinds)();
-}

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordingSocketFactory, type FakeLiveSocket } from '../testing/FakeLiveSocket';
+import { FakeReconnectSignals } from '../testing/FakeReconnectSignals';
 import { LiveConnectionState } from './LiveConnectionState';
 import { LiveDataService } from './LiveDataService';
 import type { LivePropertyUpdate } from './LivePropertyUpdate';
@@ -384,5 +385,135 @@ describe('LiveDataService incoming frames', () => {
       ['speed', '3'],
     ]);
     expect(before.get('temp')?.value).toBe('20');
+  });
+});
+
+describe('LiveDataService with a listener that throws', () => {
+  it('still connects, notifies the others, resets the back-off and reports each failure once', async () => {
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const { service, factory, notifications, socket } = setUp();
+      service.subscribe(() => {
+        throw new Error('broken view');
+      });
+      const after: LiveConnectionState[] = [];
+      service.subscribe(() => after.push(service.state));
+
+      service.subscribeToAsset('7');
+      await socket(0).fail();
+      await vi.advanceTimersByTimeAsync(1000);
+      await socket(1).open();
+      expect(service.state).toBe(LiveConnectionState.connected);
+      expect(socket(1).sent).toEqual([join('7')]);
+      expect(after).toEqual(notifications);
+
+      socket(1).receive(data({ propertyPath: 'temp', value: 20 }));
+      expect(service.latest.get('temp')?.value).toBe('20');
+      expect(reported).toHaveBeenCalledTimes(notifications.length);
+
+      // A reset exponent brings the next attempt after 1 second, not 2.
+      socket(1).end();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(factory.sockets).toHaveLength(3);
+    } finally {
+      reported.mockRestore();
+    }
+  });
+});
+
+describe('LiveDataService readiness time limit', () => {
+  it('gives up a handshake after 10 seconds: closes it, is in error and tries again by the back-off', async () => {
+    const { service, factory, socket } = setUp();
+    service.subscribeToAsset('7');
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(service.state).toBe(LiveConnectionState.connecting);
+
+    await vi.advanceTimersByTimeAsync(1);
+    expect(service.state).toBe(LiveConnectionState.error);
+    expect(socket(0).closeCode).toBe(1000);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(factory.sockets).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(factory.sockets).toHaveLength(2);
+
+    await vi.advanceTimersByTimeAsync(10_000 + 1999);
+    expect(factory.sockets).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(factory.sockets).toHaveLength(3);
+    await socket(2).open();
+    expect(service.state).toBe(LiveConnectionState.connected);
+  });
+
+  it('a connection ready just before the limit stays connected after it', async () => {
+    const { service, factory, socket } = setUp();
+    service.subscribeToAsset('7');
+    await vi.advanceTimersByTimeAsync(9999);
+    await socket(0).open();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(service.state).toBe(LiveConnectionState.connected);
+    expect(socket(0).closeCode).toBeUndefined();
+    expect(factory.sockets).toHaveLength(1);
+  });
+
+  it('a handshake given up after unsubscribe or dispose changes nothing', async () => {
+    const { service, factory, notifications } = setUp();
+    service.subscribeToAsset('7');
+    service.unsubscribe();
+    service.subscribeToAsset('8');
+    service.dispose();
+    const seen = notifications.length;
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(notifications).toHaveLength(seen);
+    expect(factory.sockets).toHaveLength(2);
+  });
+});
+
+describe('LiveDataService instant reconnect', () => {
+  function withSignals() {
+    const signals = new FakeReconnectSignals();
+    const factory = recordingSocketFactory();
+    const service = new LiveDataService({ webSocketUrl: address }, factory.openSocket, signals);
+    return { signals, factory, service };
+  }
+
+  it('a signal during the wait starts the next attempt at once; the back-off goes on from there', async () => {
+    const { signals, factory, service } = withSignals();
+    service.subscribeToAsset('7');
+    await factory.sockets[0]!.fail();
+    await vi.advanceTimersByTimeAsync(100);
+    signals.fire();
+    expect(factory.sockets).toHaveLength(2);
+    expect(service.state).toBe(LiveConnectionState.connecting);
+
+    await factory.sockets[1]!.fail();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(factory.sockets).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(factory.sockets).toHaveLength(3);
+    await factory.sockets[2]!.open();
+    expect(factory.sockets[2]!.sent).toEqual([join('7')]);
+    expect(service.state).toBe(LiveConnectionState.connected);
+  });
+
+  it('a signal while connecting, connected, or after unsubscribe opens nothing', async () => {
+    const { signals, factory, service } = withSignals();
+    service.subscribeToAsset('7');
+    signals.fire();
+    await factory.sockets[0]!.open();
+    signals.fire();
+    expect(factory.sockets).toHaveLength(1);
+
+    factory.sockets[0]!.end();
+    service.unsubscribe();
+    signals.fire();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(factory.sockets).toHaveLength(1);
+  });
+
+  it('stops watching the signals at dispose', () => {
+    const { signals, service } = withSignals();
+    expect(signals.watchers).toBe(1);
+    service.dispose();
+    expect(signals.watchers).toBe(0);
   });
 });

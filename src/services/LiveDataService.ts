@@ -1,5 +1,6 @@
 import { Observable } from '../platform/Observable';
 import type { LiveSocket, SocketFactory, SocketSubscription } from '../platform/LiveSocket';
+import type { ReconnectSignals } from '../platform/ReconnectSignals';
 import { decodeLiveFrame } from './decodeLiveFrame';
 import { LiveConnectionState } from './LiveConnectionState';
 import { LivePropertyUpdate } from './LivePropertyUpdate';
@@ -16,6 +17,8 @@ interface RoomMessage {
 
 const longestReconnectDelaySeconds = 30;
 const largestReconnectExponent = 5;
+// Like an HTTP request: a handshake that is never answered must not keep the channel connecting.
+const readinessTimeLimitMs = 10_000;
 
 /**
  * The app's client of the server's WebSocket: joins one asset's room, keeps
@@ -32,11 +35,14 @@ export class LiveDataService extends Observable {
   private _state: LiveConnectionState = LiveConnectionState.disconnected;
   private readonly _latest = new Map<string, LivePropertyUpdate>();
   private readonly _openSocket: SocketFactory;
+  private readonly _stopWatchingSignals: () => void;
 
-  constructor(api: LiveDataAddressSource, openSocket: SocketFactory) {
+  /** With `signals`, the return of the network or of the app cuts a pending reconnect short. */
+  constructor(api: LiveDataAddressSource, openSocket: SocketFactory, signals?: ReconnectSignals) {
     super();
     this._api = api;
     this._openSocket = openSocket;
+    this._stopWatchingSignals = signals?.watch(() => this.reconnectNow()) ?? (() => undefined);
   }
 
   get state(): LiveConnectionState {
@@ -76,7 +82,17 @@ export class LiveDataService extends Observable {
     this._setState(LiveConnectionState.disconnected);
   }
 
+  /**
+   * While a reconnect is pending, starts it at once; the back-off of later
+   * failures goes on where it was. Does nothing otherwise.
+   */
+  reconnectNow(): void {
+    if (this._reconnectTimer === undefined || this._currentAssetId === undefined) return;
+    void this._connect();
+  }
+
   override dispose(): void {
+    this._stopWatchingSignals();
     this._disconnect();
     super.dispose();
   }
@@ -98,6 +114,7 @@ export class LiveDataService extends Observable {
       return;
     }
     this._channel = channel;
+    const limit = setTimeout(() => this._onReadinessTimeout(channel), readinessTimeLimitMs);
     try {
       await channel.ready;
     } catch {
@@ -106,6 +123,8 @@ export class LiveDataService extends Observable {
       this._setState(LiveConnectionState.error);
       this._scheduleReconnect();
       return;
+    } finally {
+      clearTimeout(limit);
     }
     if (this._channel !== channel) return;
     this._subscription = channel.listen(
@@ -119,6 +138,14 @@ export class LiveDataService extends Observable {
     if (this._currentAssetId !== undefined) this._send(roomMessage('join', this._currentAssetId));
     this._setState(LiveConnectionState.connected);
     this._reconnectAttempts = 0;
+  }
+
+  // Fails the wait as a refused connection would; closing it makes the late wait end quietly.
+  private _onReadinessTimeout(channel: LiveSocket): void {
+    if (this._channel !== channel) return;
+    this._disconnect();
+    this._setState(LiveConnectionState.error);
+    this._scheduleReconnect();
   }
 
   private _onMessage(frame: unknown): void {
@@ -151,6 +178,7 @@ export class LiveDataService extends Observable {
     const delaySeconds = clamp(2 ** this._reconnectAttempts, 1, longestReconnectDelaySeconds);
     this._reconnectAttempts = clamp(this._reconnectAttempts + 1, 0, largestReconnectExponent);
     this._reconnectTimer = setTimeout(() => {
+      this._reconnectTimer = undefined;
       if (this._currentAssetId !== undefined) void this._connect();
     }, delaySeconds * 1000);
   }

@@ -1,0 +1,71 @@
+import type { Page } from '@playwright/test';
+import { expect, test as appTest, type Backends } from '../../helpers';
+
+export { expect };
+
+/** The browser tests' fixture, and besides: any error the page throws fails the fault. */
+export const test = appTest.extend<{ pageErrors: string[] }>({
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(String(error)));
+      await use(errors);
+      expect(errors, 'errors thrown in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+/** A token of the demo user, got past the app. */
+export async function demoToken(backends: Backends): Promise<string> {
+  const { simulator } = backends;
+  const response = await fetch(`${simulator.url}/api/auth/login/${simulator.demo.companySlug}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: simulator.demo.username, password: simulator.demo.password }),
+  });
+  return ((await response.json()) as { token: string }).token;
+}
+
+/** Where the app stands: its login screen or its asset list. */
+export async function homeScreen(page: Page): Promise<'login' | 'list'> {
+  const login = page.getByRole('heading', { name: 'Quellmar' });
+  const list = page.getByText('Meine Assets', { exact: true });
+  await expect(login.or(list)).toBeVisible();
+  return (await login.isVisible()) ? 'login' : 'list';
+}
+
+/** Starts logged in with one asset stored and opens its dashboard; gives the connection badge. */
+export async function openDashboard(
+  page: Page,
+  backends: Backends,
+  asset: { record: string; label: string },
+) {
+  await page.goto(backends.appUrl);
+  await page.evaluate(
+    (values) => {
+      for (const [key, value] of Object.entries(values))
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+    },
+    {
+      auth_token: await demoToken(backends),
+      server_url: backends.simulator.url,
+      company_slug: backends.simulator.demo.companySlug,
+      scanned_assets: `[${asset.record}]`,
+    },
+  );
+  await page.reload();
+  await page.getByRole('button', { name: asset.label }).click();
+  const badge = page.getByRole('banner').getByRole('status');
+  await expect(badge).toBeVisible();
+  return badge;
+}
+
+/** The dashboard's card of the property with this label. */
+export function card(page: Page, label: string) {
+  return page
+    .getByRole('list', { name: 'Messwerte' })
+    .getByRole('listitem')
+    .filter({ hasText: label })
+    .first();
+}

@@ -1,0 +1,39 @@
+import { DEMO_ASSETS } from '../server/demoData';
+import { backendsForThisFile, expect, storeValues, test } from './helpers';
+
+const backends = backendsForThisFile();
+const COMPRESSOR = DEMO_ASSETS.find((asset) => asset.label === 'Kompressor K-200')!;
+
+test('when the network comes back, the dashboard is live again within a second', async ({
+  page,
+  context,
+}) => {
+  const { simulator } = backends();
+  const response = await fetch(`${simulator.url}/api/auth/login/${simulator.demo.companySlug}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: simulator.demo.username, password: simulator.demo.password }),
+  });
+  const { token } = (await response.json()) as { token: string };
+  await page.goto(backends().appUrl);
+  await storeValues(page, {
+    auth_token: token,
+    server_url: simulator.url,
+    company_slug: 'qor-sim',
+    scanned_assets: `[${COMPRESSOR.record}]`,
+  });
+  await page.reload();
+  await page.getByRole('button', { name: 'Kompressor K-200' }).click();
+  const badge = page.getByRole('banner').getByRole('status');
+  await expect(badge).toHaveText('Verbindung: Live');
+
+  await context.setOffline(true);
+  simulator.controls.closeAllSockets();
+  await expect(badge).toHaveText('Verbindung: Offline');
+  // Let the failed attempts while offline push the next one several seconds away.
+  await page.waitForTimeout(4000);
+  await expect(badge).not.toHaveText('Verbindung: Live');
+
+  await context.setOffline(false);
+  await expect(badge).toHaveText('Verbindung: Live', { timeout: 1000 });
+});

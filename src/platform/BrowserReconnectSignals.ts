@@ -1,0 +1,25 @@
+import type { ReconnectSignals } from './ReconnectSignals';
+
+/** What the signals need of the page: the window's `online` and the document's visibility. */
+export interface PageEvents {
+  window: EventTarget;
+  document: EventTarget & { readonly visibilityState: DocumentVisibilityState };
+}
+
+/** The network coming back (`online`) and the page becoming visible again. */
+export class BrowserReconnectSignals implements ReconnectSignals {
+  constructor(private readonly page: PageEvents = { window, document }) {}
+
+  watch(listener: () => void): () => void {
+    const { window: target, document: page } = this.page;
+    const onVisibilityChange = () => {
+      if (page.visibilityState === 'visible') listener();
+    };
+    target.addEventListener('online', listener);
+    page.addEventListener('visibilitychange', onVisibilityChange);
+    return () => {
+      target.removeEventListener('online', listener);
+      page.removeEventListener('visibilitychange', onVisibilityChange);
+    };
+  }
+}
