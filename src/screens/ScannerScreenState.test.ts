@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AssetProvider } from '../providers/AssetProvider';
 import { ApiService } from '../services/ApiService';
+import { loadJsonReader } from '../services/json';
 import { FakeCameraScanner } from '../testing/FakeCameraScanner';
 import { FakeHaptics } from '../testing/FakeHaptics';
 import { makeAsset } from '../testing/makeAsset';
@@ -23,6 +24,8 @@ async function setUp({ hold = false } = {}) {
   const store = new MemoryKeyValueStore({ auth_token: 'tok', server_url: 'https://twin.example' });
   const api = new ApiService({ store, http });
   await api.loadSavedCredentials();
+  // As in the app, the JSON reader is there before the first answer: `settle` waits one turn only.
+  await loadJsonReader();
   const assetProvider = new AssetProvider(api, store);
   const scanner = new FakeCameraScanner();
   const haptics = new FakeHaptics();
