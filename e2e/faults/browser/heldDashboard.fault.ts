@@ -21,7 +21,8 @@ const HELD_SHORT_MS = 3_000;
 function joinsFromNow(): () => number {
   const { controls } = backends().simulator;
   const before = controls.socketFrames.length;
-  return () => controls.socketFrames.slice(before).filter((frame) => frame.includes('"join"')).length;
+  return () =>
+    controls.socketFrames.slice(before).filter((frame) => frame.includes('"join"')).length;
 }
 
 async function lateAnswerCome(heldAt: number, ms: number, page: Page) {

@@ -11,8 +11,9 @@ const PUMP = DEMO_ASSETS.find((asset) => asset.label === 'Pumpe P-17')!;
 const DETAIL = `/api/assets/${COMPRESSOR.id}`;
 const VERIFY = '/api/mobile/verify-pin';
 const REFRESH = '/api/auth/refresh';
-// Long enough for the whole verification, its refresh and the return to login to happen meanwhile.
-const DETAIL_HELD_MS = 2_500;
+// The detail's 401 comes while the verification's refresh is still held, so both fail in one session.
+const DETAIL_HELD_MS = 5_000;
+const REFRESH_HELD_MS = 6_000;
 
 /** Counts in `window.loginReturns` each time the session-expired message comes onto the page. */
 async function countLoginReturns(page: Page): Promise<() => Promise<number>> {
@@ -30,10 +31,13 @@ async function countLoginReturns(page: Page): Promise<() => Promise<number>> {
 
 /**
  * Opens the compressor's dashboard, whose detail request the simulator holds,
- * leaves it and verifies a PIN, so both requests are out at once when 401s answer them.
+ * leaves it and verifies a PIN, whose refresh the simulator holds: both requests
+ * are out at once when 401s answer them. Gives the time the last held answer is due.
  */
-async function detailAndVerifyAtOnce(page: Page): Promise<void> {
-  backends().simulator.controls.holdNext(DETAIL, DETAIL_HELD_MS);
+async function detailAndVerifyAtOnce(page: Page): Promise<number> {
+  const { controls } = backends().simulator;
+  controls.holdNext(DETAIL, DETAIL_HELD_MS);
+  controls.holdNext(REFRESH, REFRESH_HELD_MS);
   await page.getByRole('button', { name: COMPRESSOR.label }).click();
   await expect(page.getByLabel('Wird geladen')).toBeVisible();
   await page.getByRole('button', { name: 'Zurueck' }).click();
@@ -41,6 +45,7 @@ async function detailAndVerifyAtOnce(page: Page): Promise<void> {
   await scannerOpened(page);
   await page.getByRole('button', { name: 'PIN eingeben' }).click();
   await page.getByLabel('PIN').pressSequentially(PUMP.pin);
+  return Date.now() + REFRESH_HELD_MS;
 }
 
 /** Requests to `path` from now on. */
@@ -50,13 +55,19 @@ function requestsFromNow(): (path: string) => number {
   return (path) => controls.requests.slice(before).filter((request) => request.url === path).length;
 }
 
-async function expectSessionGone(page: Page, loginReturns: () => Promise<number>) {
+async function expectSessionGone(
+  page: Page,
+  lastAnswerAt: number,
+  loginReturns: () => Promise<number>,
+) {
   await expect(page.getByRole('heading', { name: 'Quellmar' })).toBeVisible();
-  await expect(page.getByText(SESSION_EXPIRED)).toBeVisible();
-  // Past the held detail's answer and the refresh it brings.
-  await page.waitForTimeout(DETAIL_HELD_MS + 1_000);
+  await expect(page.getByRole('alert')).toHaveText(SESSION_EXPIRED);
+  // Past the held answers and the requests they bring.
+  await page.waitForTimeout(Math.max(0, lastAnswerAt + 1_500 - Date.now()));
   expect(await loginReturns()).toBe(1);
-  await expect(page.getByText(SESSION_EXPIRED)).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveText(SESSION_EXPIRED);
+  // The scanner went with the session, and so did its dialog.
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
   const stored = await storedValues(page);
   expect(stored).not.toHaveProperty('auth_token');
   expect(stored).not.toHaveProperty('scanned_assets');
@@ -70,9 +81,9 @@ test.describe('a storm of 401 answers while the dashboard detail and a PIN verif
     await openAssetList(page, backends(), [JSON.parse(COMPRESSOR.record) as object]);
     const requests = requestsFromNow();
     backends().simulator.controls.revokeAllTokens();
-    await detailAndVerifyAtOnce(page);
+    const lastAnswerAt = await detailAndVerifyAtOnce(page);
 
-    await expectSessionGone(page, loginReturns);
+    await expectSessionGone(page, lastAnswerAt, loginReturns);
     expect([requests(DETAIL), requests(VERIFY), requests(REFRESH)]).toEqual([1, 1, 2]);
   });
 
@@ -85,9 +96,10 @@ test.describe('a storm of 401 answers while the dashboard detail and a PIN verif
     const { controls } = backends().simulator;
     for (const path of [DETAIL, VERIFY])
       for (let i = 0; i < 10; i++) controls.answerNext(path, { status: 401 });
-    await detailAndVerifyAtOnce(page);
+    const lastAnswerAt = await detailAndVerifyAtOnce(page);
 
-    await expectSessionGone(page, loginReturns);
+    await expectSessionGone(page, lastAnswerAt, loginReturns);
+    // Each request's third 401 ends the session instead of refreshing again.
     expect([requests(DETAIL), requests(VERIFY), requests(REFRESH)]).toEqual([3, 3, 4]);
   });
 });
