@@ -75,6 +75,29 @@ test.describe('dashboard requests held', () => {
     });
   }
 
+  test('a refresh held past the limit ends the session; its late token is not taken', async ({
+    page,
+  }) => {
+    const { controls } = backends().simulator;
+    await openDashboard(page, backends(), COMPRESSOR);
+    await expect(card(page, 'speed RPM')).toBeVisible();
+    controls.expireAllTokens();
+    controls.holdNext('/api/auth/refresh', HELD_MS);
+    const heldAt = Date.now();
+    await page.getByRole('button', { name: 'Zurueck' }).click();
+    await page.getByRole('button', { name: COMPRESSOR.label }).click();
+
+    const loginError = page.getByRole('alert');
+    await expect(loginError).toHaveText('Sitzung abgelaufen — bitte neu anmelden', {
+      timeout: 12_000,
+    });
+    expect(Date.now() - heldAt).toBeGreaterThanOrEqual(10_000);
+    await lateAnswerCome(heldAt, HELD_MS, page);
+    await expect(page.getByRole('heading', { name: 'Quellmar' })).toBeVisible();
+    await expect(loginError).toHaveText('Sitzung abgelaufen — bitte neu anmelden');
+    expect(await storedValues(page)).not.toHaveProperty('auth_token');
+  });
+
   test('a verify answered after its scanner was closed adds its asset once, not twice', async ({
     page,
   }) => {
