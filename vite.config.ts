@@ -95,6 +95,11 @@ export default defineConfig({
       '/stickers': { target: simulatorUrl, changeOrigin: true },
     },
   },
+  optimizeDeps: {
+    // Lazily opened screens and the decoder's worker bring packages of their own. Found up
+    // front, the dev server does not reload the page the first time one of them opens.
+    entries: ['index.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.ts', '!src/testing/**'],
+  },
   // The decoder worker imports the reader as a module.
   worker: { format: 'es' },
   preview: {
