@@ -135,6 +135,23 @@ describe('ApiService without a server', () => {
     ]);
   });
 
+  it('drops a refresh answered after the session ended, so the session does not come back', async () => {
+    let answerRefresh: (response: ReturnType<typeof jsonResponse>) => void = () => undefined;
+    const http = new RecordingHttpClient(() => new Promise((resolve) => (answerRefresh = resolve)));
+    const { api, store } = await restoredApi(http, {
+      auth_token: 'alt',
+      server_url: 'https://twin.example',
+    });
+
+    const refreshed = api.refreshToken();
+    await api.clearCredentials();
+    answerRefresh(jsonResponse(200, '{"token":"neu"}'));
+
+    expect(await refreshed).toBe(false);
+    expect(api.token).toBeUndefined();
+    expect(store.contents()).not.toHaveProperty('auth_token');
+  });
+
   it('does not ask for a refresh without a token', async () => {
     const http = new RecordingHttpClient(() => jsonResponse(200, '{"token":"neu"}'));
     const { api } = await restoredApi(http, { server_url: 'https://twin.example' });

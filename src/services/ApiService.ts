@@ -39,6 +39,8 @@ export class ApiService {
   #username: string | undefined;
   #companyRole: string | undefined;
   #rememberCredentials = true;
+  // Counts the sessions begun and ended, so an answer can tell whether its session still stands.
+  #session = 0;
   /** Started, not awaited, when a 401 answer cannot be cured by a token refresh. */
   onAuthError: (() => void | Promise<void>) | undefined;
 
@@ -111,6 +113,7 @@ export class ApiService {
    * effect before the request and stay even when the login fails.
    */
   async login(server: string, slug: string, user: string, password: string): Promise<boolean> {
+    this.#session++;
     this.#serverUrl = normaliseServer(server);
     this.#companySlug = slug.trim();
     this.#username = user.trim();
@@ -137,12 +140,15 @@ export class ApiService {
   /** Asks for a new token with the current one; never fails. */
   async refreshToken(): Promise<boolean> {
     if (this.#token === undefined) return false;
+    const session = this.#session;
     try {
       const response = await this.send({
         method: 'POST',
         url: `${this._baseUrl}/api/auth/refresh`,
         headers: this._authHeaders,
       });
+      // A session that ended (or was replaced by a login) meanwhile must not come back with this token.
+      if (this.#session !== session) return false;
       if (response.status !== 200) return false;
       this.#token = optionalText(await readJsonObject(response.body), 'token');
       await this._saveCredentials();
@@ -267,6 +273,7 @@ export class ApiService {
   }
 
   private async _clearCredentials(): Promise<void> {
+    this.#session++;
     await this.dropSession();
     if (this.#rememberCredentials) return;
     await this.store.remove(KEY_SERVER_URL);
