@@ -99,7 +99,8 @@ test.describe('a storm of 401 answers while the dashboard detail and a PIN verif
     const lastAnswerAt = await detailAndVerifyAtOnce(page);
 
     await expectSessionGone(page, lastAnswerAt, loginReturns);
-    // Each request's third 401 ends the session instead of refreshing again.
-    expect([requests(DETAIL), requests(VERIFY), requests(REFRESH)]).toEqual([3, 3, 4]);
+    // The detail's third 401 ends the session instead of refreshing again; the verification's
+    // refresh, answered after that, brings no token back, so the verification is not repeated.
+    expect([requests(DETAIL), requests(VERIFY), requests(REFRESH)]).toEqual([3, 1, 3]);
   });
 });
