@@ -40,6 +40,12 @@ describe('PropertyHistory', () => {
   it('keeps every value as the text it came in', () => {
     const history = historyOf(['20.0', '1e3', '-0.50']);
     expect(history.entries().map((entry) => entry.value)).toEqual(['20.0', '1e3', '-0.50']);
+    const texts = ['61.5', '-0', '007', 'NaN', '', 'AUS', '1734567890123', '0.1'];
+    expect(
+      historyOf(texts)
+        .entries()
+        .map((entry) => entry.value),
+    ).toEqual(texts);
     expect(history.statistics()).toEqual({
       minimum: '-0.50',
       maximum: '1e3',

@@ -20,6 +20,7 @@ export interface HistoryStatistics {
 }
 
 const MAX_VALUES = 10_000;
+const INITIAL_CAPACITY = 64;
 const MAX_AGE_MS = 30 * 60 * 1000;
 // Decimal numbers as servers write them: optional sign, digits with an optional point, optional exponent.
 const NUMBER_LEXEME = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
@@ -36,21 +37,27 @@ export function numberOf(text: string): number {
  * fast property costs no copying; notifies on every value.
  */
 export class PropertyHistory extends Observable {
-  private readonly values: string[] = new Array<string>(MAX_VALUES);
-  private readonly numbers = new Float64Array(MAX_VALUES);
-  private readonly times = new Float64Array(MAX_VALUES);
-  private readonly receipts = new Float64Array(MAX_VALUES);
+  // Grown by doubling up to the bound: a dashboard keeps one history per property, and most
+  // properties never come near 10,000 values.
+  private capacity = INITIAL_CAPACITY;
+  // A value's text is kept only where its number does not give it back ("20.0", "1e3", texts).
+  private texts = new Array<string | undefined>(INITIAL_CAPACITY);
+  private numbers = new Float64Array(INITIAL_CAPACITY);
+  private times = new Float64Array(INITIAL_CAPACITY);
+  private receipts = new Float64Array(INITIAL_CAPACITY);
   private head = 0;
   private count = 0;
 
   /** Keeps a value received at `receivedAt`, dropping what falls out of the bounds. */
   add(value: string, receivedAt: number, timestamp?: Date): void {
-    const slot = (this.head + this.count) % MAX_VALUES;
-    this.values[slot] = value;
-    this.numbers[slot] = numberOf(value);
+    if (this.count === this.capacity && this.capacity < MAX_VALUES) this.grow();
+    const slot = (this.head + this.count) % this.capacity;
+    const number = numberOf(value);
+    this.texts[slot] = String(number) === value ? undefined : value;
+    this.numbers[slot] = number;
     this.times[slot] = timestamp?.getTime() ?? receivedAt;
     this.receipts[slot] = receivedAt;
-    if (this.count === MAX_VALUES) this.head = (this.head + 1) % MAX_VALUES;
+    if (this.count === this.capacity) this.head = (this.head + 1) % this.capacity;
     else this.count++;
     this.dropOlderThan(receivedAt - MAX_AGE_MS);
     this.notify();
@@ -84,12 +91,12 @@ export class PropertyHistory extends Observable {
       if (maximum < 0 || number > this.numbers[maximum]!) maximum = slot;
       sum += number;
       numeric++;
-      fractionDigits = Math.max(fractionDigits, fractionDigitsOf(this.values[slot]!));
+      fractionDigits = Math.max(fractionDigits, fractionDigitsOf(this.textAt(slot)));
     }
     if (numeric === 0) return undefined;
     return {
-      minimum: this.values[minimum]!,
-      maximum: this.values[maximum]!,
+      minimum: this.textAt(minimum),
+      maximum: this.textAt(maximum),
       mean: formatMean(sum / numeric, fractionDigits),
       count: numeric,
     };
@@ -130,19 +137,44 @@ export class PropertyHistory extends Observable {
 
   private dropOlderThan(oldest: number): void {
     while (this.count > 0 && this.receipts[this.head]! < oldest) {
-      this.values[this.head] = '';
-      this.head = (this.head + 1) % MAX_VALUES;
+      this.texts[this.head] = undefined;
+      this.head = (this.head + 1) % this.capacity;
       this.count--;
     }
   }
 
+  private grow(): void {
+    const capacity = Math.min(this.capacity * 2, MAX_VALUES);
+    const texts = new Array<string | undefined>(capacity);
+    const numbers = new Float64Array(capacity);
+    const times = new Float64Array(capacity);
+    const receipts = new Float64Array(capacity);
+    for (let index = 0; index < this.count; index++) {
+      const slot = this.slotOf(index);
+      texts[index] = this.texts[slot];
+      numbers[index] = this.numbers[slot]!;
+      times[index] = this.times[slot]!;
+      receipts[index] = this.receipts[slot]!;
+    }
+    this.capacity = capacity;
+    this.texts = texts;
+    this.numbers = numbers;
+    this.times = times;
+    this.receipts = receipts;
+    this.head = 0;
+  }
+
   private slotOf(index: number): number {
-    return (this.head + index) % MAX_VALUES;
+    return (this.head + index) % this.capacity;
+  }
+
+  private textAt(slot: number): string {
+    return this.texts[slot] ?? String(this.numbers[slot]);
   }
 
   private entryAt(index: number): HistoryEntry {
     const slot = this.slotOf(index);
-    return { value: this.values[slot]!, time: this.times[slot]!, receivedAt: this.receipts[slot]! };
+    return { value: this.textAt(slot), time: this.times[slot]!, receivedAt: this.receipts[slot]! };
   }
 }
 
