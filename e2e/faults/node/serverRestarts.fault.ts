@@ -31,9 +31,13 @@ describe('the simulator killed and started again on the same port', () => {
       sockets.openSocket,
     );
     service = live;
+    // Changes of state only: a value heard right after the list is emptied adds nothing.
     const states: LiveConnectionState[] = [];
+    let previous = live.state;
     live.subscribe(() => {
-      if (states.at(-1) !== live.state) states.push(live.state);
+      if (live.state === previous) return;
+      previous = live.state;
+      states.push(previous);
     });
     const random = seededRandom(4711);
     live.subscribeToAsset(compressorId);
