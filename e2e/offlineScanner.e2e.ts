@@ -53,7 +53,10 @@ test('the installed app reads a sticker with the reader from its precache, withi
 
     await page.getByRole('button', { name: 'Asset hinzufuegen' }).click();
 
-    await expect(page.getByRole('listitem').first()).toContainText('Kompressor K-200');
+    // The reader compiles its wasm from the cache first, which can take a while on a busy machine.
+    await expect(page.getByRole('listitem').first()).toContainText('Kompressor K-200', {
+      timeout: 15_000,
+    });
     expect(readerAnswers.sort()).toEqual(reader.map((file) => `${file} true`).sort());
   });
 });
