@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { BENCH_ASSET_RECORD } from '../server/benchAsset';
 import type { RunningSimulator } from '../server/SimulatorOptions';
+import { demoUserToken } from '../e2e/demoUserToken';
 
 // How the app-side figures reach the screens, written against the UI as users see it.
 export const UI_HOOKS = {
@@ -13,12 +14,7 @@ export const UI_HOOKS = {
 } as const;
 
 export async function demoToken(simulator: RunningSimulator): Promise<string> {
-  const response = await fetch(`${simulator.url}/api/auth/login/${simulator.demo.companySlug}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: simulator.demo.username, password: simulator.demo.password }),
-  });
-  return ((await response.json()) as { token: string }).token;
+  return demoUserToken(simulator);
 }
 
 /** Every page of the context starts as a run of the app that logged in and added the benchmark asset. */

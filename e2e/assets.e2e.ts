@@ -8,6 +8,7 @@ import {
   backendsForThisFile,
   type Backends,
 } from './helpers';
+import { demoUserToken } from './demoUserToken';
 
 const backends = backendsForThisFile();
 
@@ -25,12 +26,7 @@ const STORED_ASSETS = JSON.stringify(ASSETS).replace('"rated_power":20', '"rated
 
 async function logInAs(backends: Backends): Promise<string> {
   const { simulator } = backends;
-  const response = await fetch(`${simulator.url}/api/auth/login/${simulator.demo.companySlug}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: simulator.demo.username, password: simulator.demo.password }),
-  });
-  return ((await response.json()) as { token: string }).token;
+  return demoUserToken(simulator);
 }
 
 test.describe('the asset list', () => {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ASSETS } from '../server/demoData';
 import { alertClosed, backendsForThisFile, expect, storeValues, swipe, test } from './helpers';
+import { demoUserToken } from './demoUserToken';
 
 const backends = backendsForThisFile();
 
@@ -12,12 +13,7 @@ const BATTERY = byLabel('Batteriespeicher BS-7');
 
 async function tokenOfDemoUser(): Promise<string> {
   const { simulator } = backends();
-  const response = await fetch(`${simulator.url}/api/auth/login/${simulator.demo.companySlug}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: simulator.demo.username, password: simulator.demo.password }),
-  });
-  return ((await response.json()) as { token: string }).token;
+  return demoUserToken(simulator);
 }
 
 /** Starts logged in with the given assets stored, and keeps the close codes of every WebSocket. */

@@ -1,5 +1,6 @@
 import { DEMO_ASSETS } from '../server/demoData';
 import { backendsForThisFile, expect, storeValues, test } from './helpers';
+import { demoUserToken } from './demoUserToken';
 
 const backends = backendsForThisFile();
 const COMPRESSOR = DEMO_ASSETS.find((asset) => asset.label === 'Kompressor K-200')!;
@@ -9,12 +10,7 @@ test('when the network comes back, the dashboard is live again within a second',
   context,
 }) => {
   const { simulator } = backends();
-  const response = await fetch(`${simulator.url}/api/auth/login/${simulator.demo.companySlug}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: simulator.demo.username, password: simulator.demo.password }),
-  });
-  const { token } = (await response.json()) as { token: string };
+  const token = await demoUserToken(simulator);
   await page.goto(backends().appUrl);
   await storeValues(page, {
     auth_token: token,

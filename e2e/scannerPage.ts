@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { writeQrVideo } from './fakeCamera';
 import { storeValues, type Backends } from './helpers';
+import { demoUserToken } from './demoUserToken';
 
 /** Launch options of a browser whose fake camera films a QR sticker of `text`, light on dark if `inverted`. */
 export function cameraShowing(text: string, { inverted = false } = {}) {
@@ -43,12 +44,7 @@ export async function openAssetList(
     };
   });
   const { simulator } = backends;
-  const response = await fetch(`${simulator.url}/api/auth/login/${simulator.demo.companySlug}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: simulator.demo.username, password: simulator.demo.password }),
-  });
-  const { token } = (await response.json()) as { token: string };
+  const token = await demoUserToken(simulator);
   await page.goto(backends.appUrl);
   await storeValues(page, {
     auth_token: token,

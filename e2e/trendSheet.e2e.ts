@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_ASSETS, type DemoAsset } from '../server/demoData';
 import { expectNoSeriousViolations } from './accessibility';
 import { backendsForThisFile, expect, storeValues, test } from './helpers';
+import { demoUserToken } from './demoUserToken';
 
 // No values of its own: every value the dashboard sees is one a test sent.
 const backends = backendsForThisFile({ rate: 0 });
@@ -15,12 +16,7 @@ test.use({ timezoneId: 'Europe/Berlin' });
 
 async function tokenOfDemoUser(): Promise<string> {
   const { simulator } = backends();
-  const response = await fetch(`${simulator.url}/api/auth/login/${simulator.demo.companySlug}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: simulator.demo.username, password: simulator.demo.password }),
-  });
-  return ((await response.json()) as { token: string }).token;
+  return demoUserToken(simulator);
 }
 
 /** Opens an asset's dashboard logged in, through its card in the list. */

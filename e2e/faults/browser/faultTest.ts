@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test as appTest, type Backends } from '../../helpers';
+import { demoUserToken } from '../../demoUserToken';
 
 export { expect };
 
@@ -19,12 +20,7 @@ export const test = appTest.extend<{ pageErrors: string[] }>({
 /** A token of the demo user, got past the app. */
 export async function demoToken(backends: Backends): Promise<string> {
   const { simulator } = backends;
-  const response = await fetch(`${simulator.url}/api/auth/login/${simulator.demo.companySlug}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: simulator.demo.username, password: simulator.demo.password }),
-  });
-  return ((await response.json()) as { token: string }).token;
+  return demoUserToken(simulator);
 }
 
 /** Where the app stands: its login screen or its asset list. */
