@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ASSETS } from '../server/demoData';
-import { alertClosed, backendsForThisFile, expect, storeValues, swipe, test } from './helpers';
-import { demoUserToken } from './demoUserToken';
+import { alertClosed, backendsForThisFile, expect, openLoggedIn, swipe, test } from './helpers';
 
 const backends = backendsForThisFile();
 
@@ -10,11 +9,6 @@ const COMPRESSOR = byLabel('Kompressor K-200');
 const VENTILATION = byLabel('Lueftungsanlage L-3');
 const UNNAMED = byLabel('Asset ohne Namen (asset-0005)');
 const BATTERY = byLabel('Batteriespeicher BS-7');
-
-async function tokenOfDemoUser(): Promise<string> {
-  const { simulator } = backends();
-  return demoUserToken(simulator);
-}
 
 /** Starts logged in with the given assets stored, and keeps the close codes of every WebSocket. */
 async function startWith(page: Page, assets: typeof DEMO_ASSETS): Promise<void> {
@@ -27,16 +21,7 @@ async function startWith(page: Page, assets: typeof DEMO_ASSETS): Promise<void> 
       close.call(this, code, reason);
     };
   });
-  await page.goto(backends().appUrl);
-  await storeValues(page, {
-    auth_token: await tokenOfDemoUser(),
-    server_url: backends().simulator.url,
-    company_slug: 'qor-sim',
-    username: 'demo',
-    company_role: 'admin',
-    scanned_assets: `[${assets.map((asset) => asset.record).join(',')}]`,
-  });
-  await page.reload();
+  await openLoggedIn(page, backends(), `[${assets.map((asset) => asset.record).join(',')}]`);
 }
 
 /** Records every text and dot colour the connection badge shows, in order. */

@@ -2,6 +2,7 @@ import { test as base, expect, type ConsoleMessage, type Page } from '@playwrigh
 import { resolve } from 'node:path';
 import type { RunningSimulator, SimulatorOptions } from '../server/SimulatorOptions';
 import { startSimulator } from '../server/startSimulator';
+import { demoUserToken } from './demoUserToken';
 import { serveStatic, type StaticServer } from './staticServer';
 
 export { expect };
@@ -94,6 +95,29 @@ export async function storeValues(page: Page, values: Record<string, string>): P
     for (const [key, value] of Object.entries(entries))
       localStorage.setItem(`CapacitorStorage.${key}`, value);
   }, values);
+}
+
+/**
+ * Opens the built app as a previous run left it: the demo user logged in with
+ * `scannedAssets` (the stored list's JSON text) in the asset list.
+ */
+export async function openLoggedIn(
+  page: Page,
+  backends: Backends,
+  scannedAssets: string,
+): Promise<void> {
+  const { simulator } = backends;
+  const token = await demoUserToken(simulator);
+  await page.goto(backends.appUrl);
+  await storeValues(page, {
+    auth_token: token,
+    server_url: simulator.url,
+    company_slug: simulator.demo.companySlug,
+    username: simulator.demo.username,
+    company_role: 'admin',
+    scanned_assets: scannedAssets,
+  });
+  await page.reload();
 }
 
 /** Drags an element horizontally with the mouse, in small steps like a finger would. */

@@ -1,6 +1,5 @@
 import { DEMO_ASSETS } from '../server/demoData';
-import { backendsForThisFile, expect, storeValues, test } from './helpers';
-import { demoUserToken } from './demoUserToken';
+import { backendsForThisFile, expect, openLoggedIn, test } from './helpers';
 
 const backends = backendsForThisFile();
 const COMPRESSOR = DEMO_ASSETS.find((asset) => asset.label === 'Kompressor K-200')!;
@@ -10,15 +9,7 @@ test('when the network comes back, the dashboard is live again within a second',
   context,
 }) => {
   const { simulator } = backends();
-  const token = await demoUserToken(simulator);
-  await page.goto(backends().appUrl);
-  await storeValues(page, {
-    auth_token: token,
-    server_url: simulator.url,
-    company_slug: 'qor-sim',
-    scanned_assets: `[${COMPRESSOR.record}]`,
-  });
-  await page.reload();
+  await openLoggedIn(page, backends(), `[${COMPRESSOR.record}]`);
   await page.getByRole('button', { name: 'Kompressor K-200' }).click();
   const badge = page.getByRole('banner').getByRole('status');
   await expect(badge).toHaveText('Verbindung: Live');

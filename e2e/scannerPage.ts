@@ -3,8 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { writeQrVideo } from './fakeCamera';
-import { storeValues, type Backends } from './helpers';
-import { demoUserToken } from './demoUserToken';
+import { openLoggedIn, type Backends } from './helpers';
 
 /** Launch options of a browser whose fake camera films a QR sticker of `text`, light on dark if `inverted`. */
 export function cameraShowing(text: string, { inverted = false } = {}) {
@@ -43,18 +42,7 @@ export async function openAssetList(
       return stream;
     };
   });
-  const { simulator } = backends;
-  const token = await demoUserToken(simulator);
-  await page.goto(backends.appUrl);
-  await storeValues(page, {
-    auth_token: token,
-    server_url: simulator.url,
-    company_slug: simulator.demo.companySlug,
-    username: simulator.demo.username,
-    company_role: 'admin',
-    scanned_assets: JSON.stringify(assets),
-  });
-  await page.reload();
+  await openLoggedIn(page, backends, JSON.stringify(assets));
 }
 
 /** Camera tracks the page opened that still run. */

@@ -2,8 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { DEMO_ASSETS, type DemoAsset } from '../server/demoData';
 import { expectNoSeriousViolations } from './accessibility';
-import { backendsForThisFile, expect, storeValues, test } from './helpers';
-import { demoUserToken } from './demoUserToken';
+import { backendsForThisFile, expect, openLoggedIn, test } from './helpers';
 
 // No values of its own: every value the dashboard sees is one a test sent.
 const backends = backendsForThisFile({ rate: 0 });
@@ -14,23 +13,9 @@ const ROOM = `asset:${COMPRESSOR.id}`;
 
 test.use({ timezoneId: 'Europe/Berlin' });
 
-async function tokenOfDemoUser(): Promise<string> {
-  const { simulator } = backends();
-  return demoUserToken(simulator);
-}
-
 /** Opens an asset's dashboard logged in, through its card in the list. */
 async function showDashboard(page: Page, asset: DemoAsset, cardName: string): Promise<void> {
-  await page.goto(backends().appUrl);
-  await storeValues(page, {
-    auth_token: await tokenOfDemoUser(),
-    server_url: backends().simulator.url,
-    company_slug: 'qor-sim',
-    username: 'demo',
-    company_role: 'admin',
-    scanned_assets: `[${asset.record}]`,
-  });
-  await page.reload();
+  await openLoggedIn(page, backends(), `[${asset.record}]`);
   await page.getByRole('button', { name: cardName }).click();
 }
 
