@@ -15,6 +15,7 @@ const CYCLE_SECONDS = 120;
  */
 export class SimulatedMachine {
   private lastSampleAt: number | undefined;
+  private lastReadings: MachineReading[] | undefined;
 
   constructor(
     private readonly signals: readonly MachineSignal[],
@@ -26,11 +27,17 @@ export class SimulatedMachine {
     const seconds = this.lastSampleAt === undefined ? 0 : (at - this.lastSampleAt) / 1000;
     this.lastSampleAt = at;
     const mode = this.modeAt(at);
-    return this.signals.map((signal) => ({
+    this.lastReadings = this.signals.map((signal) => ({
       path: signal.path,
       unit: signal.unit,
       valueJson: signal.next(mode, seconds),
     }));
+    return this.lastReadings;
+  }
+
+  /** The readings sent last; a machine not sampled yet is sampled at `at`. */
+  current(at = Date.now()): MachineReading[] {
+    return this.lastReadings ?? this.sample(at);
   }
 
   private modeAt(at: number): MachineMode {

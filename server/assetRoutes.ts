@@ -1,13 +1,19 @@
 import type { FastifyInstance } from 'fastify';
+import { withCurrentValues } from './currentSubmodel';
 import type { DemoAsset } from './demoData';
 import { checkBearer, jsonObjectBody, sendDetail, sendJsonText } from './httpReplies';
+import type { SimulatedMachine } from './SimulatedMachine';
 import type { TokenStore } from './TokenStore';
 
-/** PIN verification, asset detail and submodels; all of them want a bearer token. */
+/**
+ * PIN verification, asset detail and submodels; all of them want a bearer token.
+ * A submodel answers with the current values of the asset's machine, if it has one.
+ */
 export function registerAssetRoutes(
   app: FastifyInstance,
   tokens: TokenStore,
   assets: readonly DemoAsset[],
+  machineForAsset: (assetId: string) => SimulatedMachine | undefined = () => undefined,
 ): void {
   const assetById = (id: string) => assets.find((asset) => asset.id === id);
   app.post('/api/mobile/verify-pin', async (request, reply) => {
@@ -33,7 +39,8 @@ export function registerAssetRoutes(
       if (!checkBearer(request, reply, tokens)) return reply;
       const submodel = assetById(request.params.id)?.submodels.get(request.params['*']);
       if (submodel === undefined) return sendDetail(reply, 404, 'Unbekanntes Submodel');
-      return sendJsonText(reply, 200, submodel);
+      const readings = machineForAsset(request.params.id)?.current() ?? [];
+      return sendJsonText(reply, 200, withCurrentValues(submodel, readings));
     },
   );
 }

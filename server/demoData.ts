@@ -192,7 +192,7 @@ function collection(idShort: string, value: Element[]): Element {
 }
 
 // Shaped like a battery passport's product condition: some thirty values, nested
-// collections, a list whose unnamed items the app passes over, values without unit or value.
+// collections, a list whose items carry no idShort (as V3.0 wants), values without unit or value.
 function batteryCondition() {
   const submodel = {
     modelType: 'Submodel',
@@ -310,6 +310,8 @@ export const DEMO_ASSETS: readonly DemoAsset[] = [
         settleSeconds: 4,
         decimals: 1,
       }),
+      // The list item without idShort, addressed by its position as the API names it.
+      drifting('BearingTemperatures[2]', 'degC', warmingUp(52.0, 47.3)),
     ],
   }),
   demoAsset({

@@ -228,7 +228,7 @@ describe('assets', () => {
     );
     expect(submodel.status).toBe(200);
     const text = await submodel.text();
-    expect(text).toContain('"value": 20.0');
+    expect(text).toMatch(/"idShort":\s*"maxPressure",.*"value":\s*20\.0/);
     expect(JSON.parse(text).data.submodelElements).toContainEqual(
       expect.objectContaining({ idShort: 'Motor', modelType: 'SubmodelElementCollection' }),
     );
@@ -366,6 +366,7 @@ describe('live channel', () => {
       'Motor.temperature',
       'Airend.outletPressure',
       'Vibration',
+      'BearingTemperatures[2]',
     ]);
     expect(compressor.values).toContainEqual({
       assetId: '1001',
@@ -384,6 +385,50 @@ describe('live channel', () => {
     expect(pump.values.map((value) => value.propertyPath)).not.toContain('Airend.outletPressure');
   });
 
+  it('answers a submodel with the values its machine sends now, keeping how each was written', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    const simulator = await start();
+    const token = await login(simulator);
+    const elements = async (assetId: string, submodelId: string) => {
+      const path = `/api/assets/${encodeURIComponent(assetId)}/submodels/${encodeURIComponent(submodelId)}`;
+      const answer = (await (await get(simulator, path, token)).json()) as {
+        data: { submodelElements: Array<Record<string, unknown>> };
+      };
+      return answer.data.submodelElements;
+    };
+    const byIdShort = (list: Array<Record<string, unknown>>, idShort: string) =>
+      list.find((element) => element.idShort === idShort)!;
+
+    // Before anyone joined, the machine is already running, not at the sheet's "Bereit".
+    const opened = await elements('1001', 'urn:qor-sim:sm:k200-opdata');
+    expect(byIdShort(opened, 'Status').value).toBe('Laeuft');
+
+    const compressor = await TestClient.connect(simulator, token);
+    await compressor.send(simulator, '{"type":"join","room":"asset:1001"}');
+    vi.advanceTimersByTime(3000);
+    await compressor.drain(simulator, 'asset:1001');
+    const last = (path: string) =>
+      compressor.values.filter((value) => value.propertyPath === path).at(-1)!.value;
+    const now = await elements('1001', 'urn:qor-sim:sm:k200-opdata');
+    const motor = byIdShort(now, 'Motor').value as Array<Record<string, unknown>>;
+    expect(byIdShort(motor, 'speedRPM').value).toBe(last('Motor.speedRPM'));
+    const bearings = byIdShort(now, 'BearingTemperatures').value as Array<Record<string, unknown>>;
+    expect(bearings[2]!.value).toBe(last('BearingTemperatures[2]'));
+    expect(bearings[0]!.value).toBe(48.5);
+    expect(byIdShort(byIdShort(now, 'Airend').submodelElements as never, 'maxPressure')).toEqual(
+      expect.objectContaining({ value: 20 }),
+    );
+
+    // Written as text, as in V3.0, the current value stays text.
+    const battery = DEMO_ASSETS.find((asset) => asset.id.includes('bs-7'))!;
+    const voltage = byIdShort(
+      byIdShort(await elements(battery.id, [...battery.submodels.keys()][0]!), 'Voltage')
+        .value as Array<Record<string, unknown>>,
+      'PackVoltage',
+    );
+    expect(voltage.value).toEqual(expect.stringMatching(/^\d+\.\d$/));
+  });
+
   it('sends nothing more to a connection that left the room', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
     const simulator = await start();
@@ -398,7 +443,7 @@ describe('live channel', () => {
     vi.advanceTimersByTime(5000);
     await client.drain(simulator, 'asset:ahu-l3');
 
-    expect(received).toBe(6);
+    expect(received).toBe(7);
     expect(client.values).toHaveLength(received);
   });
 
@@ -475,7 +520,7 @@ describe('live channel', () => {
     vi.advanceTimersByTime(1000);
     await client.drain(simulator, 'asset:1001');
 
-    expect(client.values).toHaveLength(6);
+    expect(client.values).toHaveLength(7);
     expect(simulator.controls.socketFrames).toEqual([
       'kein json',
       '[1]',

@@ -40,7 +40,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     settings.fixedToken,
   );
   const assets = settings.benchValuesPerSecond > 0 ? [...DEMO_ASSETS, benchAsset()] : DEMO_ASSETS;
-  const rooms = new LiveRooms(settings.rate, machineFinder(), settings.benchValuesPerSecond);
+  const machines = machineFinder();
+  const rooms = new LiveRooms(settings.rate, machines, settings.benchValuesPerSecond);
   const controls = new ControlPanel(tokens, rooms);
   const holds = new HeldAnswers();
   const records = new WeakMap<object, RecordedRequest>();
@@ -73,7 +74,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   );
 
   registerAuthRoutes(app, tokens, settings);
-  registerAssetRoutes(app, tokens, assets);
+  registerAssetRoutes(app, tokens, assets, machines);
   registerLiveSocket(app, tokens, rooms, controls);
   app.get('/stickers', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(await renderStickersPage(DEMO_ASSETS)),

@@ -1,6 +1,6 @@
 import type { ReconnectSignals } from './ReconnectSignals';
 
-/** What the signals need of the page: the window's `online` and the document's visibility. */
+/** What the signals need of the page: the window's `online`/`offline` and the document's visibility. */
 export interface PageEvents {
   window: EventTarget;
   document: EventTarget & { readonly visibilityState: DocumentVisibilityState };
@@ -21,5 +21,11 @@ export class BrowserReconnectSignals implements ReconnectSignals {
       target.removeEventListener('online', listener);
       page.removeEventListener('visibilitychange', onVisibilityChange);
     };
+  }
+
+  watchNetworkLoss(listener: () => void): () => void {
+    const target = this.page.window;
+    target.addEventListener('offline', listener);
+    return () => target.removeEventListener('offline', listener);
   }
 }

@@ -1,28 +1,62 @@
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { BrowserReconnectSignals } from './BrowserReconnectSignals';
+import { loadNativeShell } from './loadNativeShell';
 import type { ReconnectSignals } from './ReconnectSignals';
 
-/** On native shells the app's resume as well as the web view's own signals. */
+/**
+ * On native shells the app's resume and the system's own network status as
+ * well as the web view's signals, which a web view does not always give.
+ */
 export class CapacitorReconnectSignals implements ReconnectSignals {
   private readonly page = new BrowserReconnectSignals();
 
   watch(listener: () => void): () => void {
     const stopPage = this.page.watch(listener);
-    let stopped = false;
-    let handle: PluginListenerHandle | undefined;
-    // The registration settles later; a watch stopped before that removes it once it exists.
-    void App.addListener('resume', listener).then(
-      (registered) => {
-        handle = registered;
-        if (stopped) void registered.remove();
-      },
-      () => undefined,
+    const stopResume = whenRegistered(App.addListener('resume', listener));
+    const stopNetwork = whenRegistered(
+      loadNativeShell().then((shell) =>
+        shell.watchNetworkStatus((connected) => {
+          if (connected) listener();
+        }),
+      ),
     );
     return () => {
-      stopped = true;
       stopPage();
-      void handle?.remove();
+      stopResume();
+      stopNetwork();
     };
   }
+
+  watchNetworkLoss(listener: () => void): () => void {
+    const stopPage = this.page.watchNetworkLoss(listener);
+    const stopNetwork = whenRegistered(
+      loadNativeShell().then((shell) =>
+        shell.watchNetworkStatus((connected) => {
+          if (!connected) listener();
+        }),
+      ),
+    );
+    return () => {
+      stopPage();
+      stopNetwork();
+    };
+  }
+}
+
+// The registration settles later; a watch stopped before that removes it once it exists.
+function whenRegistered(registration: Promise<PluginListenerHandle>): () => void {
+  let stopped = false;
+  let handle: PluginListenerHandle | undefined;
+  void registration.then(
+    (registered) => {
+      handle = registered;
+      if (stopped) void registered.remove();
+    },
+    () => undefined,
+  );
+  return () => {
+    stopped = true;
+    void handle?.remove();
+  };
 }

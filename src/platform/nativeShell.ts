@@ -1,5 +1,6 @@
 // What only the native shells use, as a chunk of its own: the web build never loads it.
-import { CapacitorHttp } from '@capacitor/core';
+import { CapacitorHttp, type PluginListenerHandle } from '@capacitor/core';
+import { Network } from '@capacitor/network';
 import { CapacitorHttpClient } from './CapacitorHttpClient';
 import type { HttpClient } from './HttpClient';
 import type { KeyValueStore } from './KeyValueStore';
@@ -20,4 +21,11 @@ export function nativeKeyValueStore(): KeyValueStore {
 /** The shells' native HTTP, which needs no CORS from the server the user types. */
 export function nativeHttpClient(): HttpClient {
   return new CapacitorHttpClient(CapacitorHttp);
+}
+
+/** Calls `listener` with whether the system has a network, at each change the system reports. */
+export function watchNetworkStatus(
+  listener: (connected: boolean) => void,
+): Promise<PluginListenerHandle> {
+  return Network.addListener('networkStatusChange', (status) => listener(status.connected));
 }

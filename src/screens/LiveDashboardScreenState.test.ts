@@ -5,10 +5,11 @@ import { ApiService } from '../services/ApiService';
 import { LiveConnectionState } from '../services/LiveConnectionState';
 import { LiveDataService } from '../services/LiveDataService';
 import { recordingSocketFactory } from '../testing/FakeLiveSocket';
+import { FakeReconnectSignals } from '../testing/FakeReconnectSignals';
 import { makeAsset } from '../testing/makeAsset';
 import { MemoryKeyValueStore } from '../testing/MemoryKeyValueStore';
 import { answersByPath, jsonResponse, RecordingHttpClient } from '../testing/RecordingHttpClient';
-import { LiveDashboardScreenState } from './LiveDashboardScreenState';
+import { LiveDashboardScreenState, UNKNOWN_CARD_LIMIT } from './LiveDashboardScreenState';
 
 const SERVER = 'http://127.0.0.1:9';
 const DETAIL = '/api/assets/asset-1';
@@ -29,7 +30,10 @@ const submodel = jsonResponse(
 );
 const data = (payload: Record<string, unknown>) => JSON.stringify({ type: 'mqtt:data', payload });
 
-async function setUp(answer: (path: string) => HttpResponse | Promise<HttpResponse> | undefined) {
+async function setUp(
+  answer: (path: string) => HttpResponse | Promise<HttpResponse> | undefined,
+  options: { signals?: FakeReconnectSignals; realClock?: boolean } = {},
+) {
   const store = new MemoryKeyValueStore({ auth_token: 't', server_url: SERVER });
   const http = new RecordingHttpClient((request) => {
     const path = new URL(request.url).pathname;
@@ -40,17 +44,18 @@ async function setUp(answer: (path: string) => HttpResponse | Promise<HttpRespon
   const api = new ApiService({ store, http });
   await api.loadSavedCredentials();
   const sockets = recordingSocketFactory();
-  const live = new LiveDataService(api, sockets.openSocket);
+  const live = new LiveDataService(api, sockets.openSocket, options.signals);
   const clock = { now: new Date('2024-03-05T12:00:00Z') };
   const state = new LiveDashboardScreenState({
     asset: makeAsset(),
     assets: new AssetProvider(api, store),
     live,
-    now: () => clock.now,
+    now: options.realClock ? undefined : () => clock.now,
+    signals: options.signals,
   });
   const cards = () =>
     Object.fromEntries(state.properties.map((p) => [p.path, [p.label, p.value, p.unit ?? null]]));
-  return { http, sockets, state, cards, clock };
+  return { http, sockets, live, state, cards, clock };
 }
 
 function queued(queues: Record<string, HttpResponse[]>) {
@@ -216,14 +221,90 @@ describe('LiveDashboardScreenState live values', () => {
     expect(temperature.timestamp).toBeUndefined();
   });
 
-  it('stamps every path with a live value at each notification', async () => {
+  it('stamps only the paths whose values arrived; a change of connection state stamps nothing', async () => {
     const { state, socket, clock } = await connected();
+    const start = clock.now;
     socket.receive(data({ propertyPath: 'Temperature', value: '21' }));
-    expect(state.receivedAt('Temperature')).toEqual(clock.now);
+    expect(state.receivedAt('Temperature')).toEqual(start);
     clock.now = new Date('2024-03-05T12:00:05Z');
     socket.receive(data({ propertyPath: 'Motor.speedRPM', value: '1480' }));
-    expect(state.receivedAt('Temperature')).toEqual(clock.now);
+    expect(state.receivedAt('Temperature')).toEqual(start);
     expect(state.receivedAt('Motor.speedRPM')).toEqual(clock.now);
+
+    clock.now = new Date('2024-03-05T12:00:06Z');
+    socket.error();
+    expect(state.connectionState).toBe(LiveConnectionState.error);
+    expect(state.receivedAt('Temperature')).toEqual(start);
+    expect(state.receivedAt('Motor.speedRPM')).toEqual(new Date('2024-03-05T12:00:05Z'));
+    expect(state.isFresh('Temperature')).toBe(false);
+  });
+
+  it('ends each green border 3 s after its value with one timer, redrawing when it ends', async () => {
+    const setup = await setUp(queued({ [DETAIL]: [detail()], [SUBMODEL]: [submodel] }), {
+      realClock: true,
+    });
+    const { state, sockets } = setup;
+    state.start();
+    await settle();
+    const socket = sockets.sockets[0]!;
+    await socket.open();
+    const drawn = vi.fn();
+    state.subscribe(drawn);
+    const timersBefore = vi.getTimerCount();
+
+    socket.receive(data({ propertyPath: 'Temperature', value: '21' }));
+    await vi.advanceTimersByTimeAsync(1000);
+    socket.receive(data({ propertyPath: 'Motor.speedRPM', value: '1480' }));
+    socket.receive(data({ propertyPath: 'Airend.outletPressure', value: '7.1' }));
+    expect(vi.getTimerCount()).toBe(timersBefore + 1);
+    drawn.mockClear();
+
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(drawn).not.toHaveBeenCalled();
+    expect(state.isFresh('Temperature')).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(drawn).toHaveBeenCalledTimes(1);
+    expect(state.isFresh('Temperature')).toBe(false);
+    expect(state.isFresh('Motor.speedRPM')).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(drawn).toHaveBeenCalledTimes(2);
+    expect(state.isFresh('Motor.speedRPM')).toBe(false);
+    expect(state.isFresh('Airend.outletPressure')).toBe(false);
+    expect(vi.getTimerCount()).toBe(timersBefore);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(drawn).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the sorted order until a card comes, and sorts by code unit', async () => {
+    const { state, socket } = await connected();
+    const order = state.sortedProperties;
+    expect(order.map((p) => p.label)).toEqual(['Temperature', 'speed RPM']);
+    socket.receive(data({ propertyPath: 'Temperature', value: '21' }));
+    expect(state.sortedProperties).toBe(order);
+    expect(order[0]!.value).toBe('21');
+    socket.receive(data({ propertyPath: 'Fan.Bypass', value: '1' }));
+    expect(state.sortedProperties.map((p) => p.label)).toEqual([
+      'Bypass',
+      'Temperature',
+      'speed RPM',
+    ]);
+  });
+
+  it('keeps the first 5,000 cards of unknown paths and says that more came', async () => {
+    const { state, socket } = await connected();
+    for (let i = 0; i < UNKNOWN_CARD_LIMIT + 2; i++) {
+      socket.receive(data({ propertyPath: `Extra.p${i}`, value: String(i) }));
+    }
+    expect(state.properties).toHaveLength(2 + UNKNOWN_CARD_LIMIT);
+    expect(state.properties.at(-1)!.path).toBe(`Extra.p${UNKNOWN_CARD_LIMIT - 1}`);
+    expect(state.unknownValuesCapped).toBe(true);
+    expect(state.history(`Extra.p${UNKNOWN_CARD_LIMIT}`).size).toBe(0);
+    // Known paths and kept cards still take their values.
+    socket.receive(data({ propertyPath: 'Temperature', value: '30' }));
+    socket.receive(data({ propertyPath: 'Extra.p0', value: 'neu' }));
+    expect(state.properties.find((p) => p.path === 'Extra.p0')!.value).toBe('neu');
+    expect(state.properties[0]!.value).toBe('30');
   });
 
   it('merges nothing after dispose', async () => {

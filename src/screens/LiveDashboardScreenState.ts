@@ -1,13 +1,23 @@
 import { Observable } from '../platform/Observable';
+import type { ReconnectSignals } from '../platform/ReconnectSignals';
 import { failureMessage } from '../services/AppException';
 import { textForm, type JsonObject } from '../services/json';
 import type { LiveConnectionState } from '../services/LiveConnectionState';
 import type { LiveDataService } from '../services/LiveDataService';
 import type { LivePropertyUpdate } from '../services/LivePropertyUpdate';
-import { _camelCaseToReadable } from './camelCaseToReadable';
+import { FRESH_SECONDS, isFresh, sortedByLabel } from './cardOrder';
 import type { _LiveProperty } from './LiveProperty';
-import { namesLiveData, operationalDataSubmodelId, _parseOperationalData } from './operationalData';
+import {
+  labelForLivePath,
+  namesLiveData,
+  operationalDataSubmodelId,
+  _parseOperationalData,
+} from './operationalData';
 import { PropertyHistory } from './PropertyHistory';
+
+/** At most this many cards come from live values for paths the submodel does not know. */
+export const UNKNOWN_CARD_LIMIT = 5000;
+const FRESH_MS = FRESH_SECONDS * 1000;
 
 /** What the dashboard's body shows, the first case that applies. */
 export type DashboardBody = 'loading' | 'error' | 'noLiveData' | 'waitingForData' | 'grid';
@@ -29,8 +39,6 @@ export class LiveDashboardScreenState extends Observable {
   private _properties = new Map<string, _LiveProperty>();
   private readonly _receivedAt = new Map<string, Date>();
   private readonly _histories = new Map<string, PropertyHistory>();
-  // The channel's map hands out the same update object until a newer one replaces it.
-  private readonly _lastRecorded = new Map<string, LivePropertyUpdate>();
   private _liveDataEnabled = false;
   private _submodelId: string | undefined;
   private readonly _assetId: string;
@@ -38,12 +46,24 @@ export class LiveDashboardScreenState extends Observable {
   private readonly _assets: AssetSource;
   private readonly _now: () => Date;
   private _closed = false;
+  readonly #signals: ReconnectSignals | undefined;
+  #stopWatchingSignals: (() => void) | undefined;
+  // Sorted again only when a card comes or the cards are rebuilt: a label never changes.
+  #sorted: _LiveProperty[] | undefined;
+  #unknownCards = 0;
+  #unknownCapped = false;
+  // When the green borders end, earliest first; one timer waits for the first of them.
+  #freshEnds: number[] = [];
+  #freshHead = 0;
+  #freshTimer: ReturnType<typeof setTimeout> | undefined;
 
+  /** With `signals`, a failed load is tried again when the network or the app comes back. */
   constructor(options: {
     asset: JsonObject;
     assets: AssetSource;
     live: LiveDataService;
     now?: () => Date;
+    signals?: ReconnectSignals;
   }) {
     super();
     this._assetId = textForm(options.asset.id) ?? '';
@@ -51,11 +71,15 @@ export class LiveDashboardScreenState extends Observable {
     this._assets = options.assets;
     this._live = options.live;
     this._now = options.now ?? (() => new Date());
+    this.#signals = options.signals;
   }
 
   /** Starts listening to the live channel and the first load, without waiting for it. */
   start(): void {
     this._live.subscribe(this._onLiveUpdate);
+    this.#stopWatchingSignals = this.#signals?.watch(() => {
+      if (!this._closed && !this._loading && this._error !== undefined) void this._loadInitial();
+    });
     void this._loadInitial();
   }
 
@@ -81,7 +105,8 @@ export class LiveDashboardScreenState extends Observable {
 
   get body(): DashboardBody {
     if (this._loading) return 'loading';
-    if (this._error !== undefined) return 'error';
+    // Cards that hold the last values heard stay; the failure shows above them.
+    if (this._error !== undefined && this._properties.size === 0) return 'error';
     if (this._properties.size === 0) {
       const noLiveData = !this._liveDataEnabled && this._submodelId === undefined;
       return noLiveData ? 'noLiveData' : 'waitingForData';
@@ -93,14 +118,38 @@ export class LiveDashboardScreenState extends Observable {
     return this._live.state;
   }
 
+  /** The message of a failed reload while the grid stays, for a bar above it. */
+  get reloadFailure(): string | undefined {
+    return this.body === 'grid' ? this._error : undefined;
+  }
+
   /** The cards in the order the submodel and the live values introduced them. */
   get properties(): readonly _LiveProperty[] {
     return [...this._properties.values()];
   }
 
+  /**
+   * The cards in the grid's order, by label. The same array until a card comes
+   * or the cards are rebuilt; the cards in it change their values in place.
+   */
+  get sortedProperties(): readonly _LiveProperty[] {
+    this.#sorted ??= sortedByLabel(this._properties.values());
+    return this.#sorted;
+  }
+
+  /** Whether live values for unknown paths came beyond the cards kept for them. */
+  get unknownValuesCapped(): boolean {
+    return this.#unknownCapped;
+  }
+
   /** When the dashboard last merged a live value for this path. */
   receivedAt(path: string): Date | undefined {
     return this._receivedAt.get(path);
+  }
+
+  /** Whether the card of this path has its green border now. */
+  isFresh(path: string): boolean {
+    return isFresh(this._receivedAt.get(path), this._now());
   }
 
   /**
@@ -131,7 +180,7 @@ export class LiveDashboardScreenState extends Observable {
       if (this._submodelId !== undefined) {
         const submodel = await this._assets.getSubmodel(this._assetId, this._submodelId);
         if (this._closed) return;
-        this._properties = _parseOperationalData(submodel);
+        this.#rebuild(submodel);
       }
       this._live.subscribeToAsset(this._assetId);
     } catch (error) {
@@ -145,6 +194,8 @@ export class LiveDashboardScreenState extends Observable {
   /** Leaves the room and closes the channel; nothing of a running load takes effect afterwards. */
   override dispose(): void {
     this._closed = true;
+    this.#stopWatchingSignals?.();
+    clearTimeout(this.#freshTimer);
     this._live.removeListener(this._onLiveUpdate);
     this._live.unsubscribe();
     this._live.dispose();
@@ -152,37 +203,97 @@ export class LiveDashboardScreenState extends Observable {
     super.dispose();
   }
 
-  // Merges the whole latest-value map, so every path with a live value counts as just received.
+  // Merges only what arrived since the previous merge; a notification of the
+  // connection state brings nothing and stamps nothing.
   private readonly _onLiveUpdate = (): void => {
     if (this._closed) return;
-    // One moment per merge: every value merged here arrived at the same time.
-    const now = this._now();
-    for (const update of this._live.latestUpdates()) {
-      const path = update.propertyPath;
-      const property = this._properties.get(path);
-      if (property !== undefined) {
-        property.value = update.value;
-        if (update.unit !== undefined && update.unit !== '') property.unit = update.unit;
-        property.timestamp = update.timestamp;
-      } else {
-        this._properties.set(path, {
-          path,
-          label: _camelCaseToReadable(path.slice(path.lastIndexOf('.') + 1)),
-          value: update.value,
-          unit: update.unit,
-          timestamp: update.timestamp,
-        });
-      }
-      this._receivedAt.set(path, now);
-      this._record(update, now);
-    }
+    this.#mergeArrived();
     this.notify();
   };
 
-  private _record(update: LivePropertyUpdate, now: Date): void {
-    const path = update.propertyPath;
-    if (this._lastRecorded.get(path) === update) return;
-    this._lastRecorded.set(path, update);
-    this.history(path).add(update.value, now.getTime(), update.timestamp);
+  #mergeArrived(): void {
+    const arrived = this._live.takeArrived();
+    if (arrived.length === 0) return;
+    // One moment per merge: every value merged here arrived at the same time.
+    const now = this._now();
+    let merged = false;
+    for (const update of arrived) {
+      if (!this.#merge(update)) continue;
+      merged = true;
+      this._receivedAt.set(update.propertyPath, now);
+      this.history(update.propertyPath).add(update.value, now.getTime(), update.timestamp);
+    }
+    if (merged) this.#freshUntil(now.getTime() + FRESH_MS);
   }
+
+  // The cards anew from the submodel, with the channel's latest values merged
+  // back at once: neither older submodel values nor vanished cards in between.
+  #rebuild(submodel: JsonObject): void {
+    this.#mergeArrived();
+    this._properties = _parseOperationalData(submodel);
+    this.#sorted = undefined;
+    this.#unknownCards = 0;
+    this.#unknownCapped = false;
+    for (const update of this._live.latestUpdates()) this.#merge(update);
+  }
+
+  // False when the value is for an unknown path beyond the cards kept for those.
+  #merge(update: LivePropertyUpdate): boolean {
+    const path = update.propertyPath;
+    const property = this._properties.get(path);
+    if (property !== undefined) {
+      property.value = update.value;
+      if (update.unit !== undefined && update.unit !== '') property.unit = update.unit;
+      property.timestamp = update.timestamp;
+      return true;
+    }
+    if (this.#unknownCards >= UNKNOWN_CARD_LIMIT) {
+      this.#unknownCapped = true;
+      return false;
+    }
+    this.#unknownCards++;
+    this._properties.set(path, {
+      path,
+      label: labelForLivePath(path),
+      value: update.value,
+      unit: update.unit,
+      timestamp: update.timestamp,
+    });
+    this.#sorted = undefined;
+    return true;
+  }
+
+  #freshUntil(end: number): void {
+    if (this.#freshEnds.at(-1) !== end) this.#freshEnds.push(end);
+    if (this.#freshTimer === undefined) this.#waitForFreshEnd(end - FRESH_MS);
+  }
+
+  #waitForFreshEnd(now: number): void {
+    const next = this.#freshEnds[this.#freshHead]!;
+    this.#freshTimer = setTimeout(this.#onFreshEnd, Math.max(0, next - now));
+  }
+
+  // Redraws when the earliest border ends, so it goes with nothing else happening.
+  readonly #onFreshEnd = (): void => {
+    this.#freshTimer = undefined;
+    if (this._closed) return;
+    const now = this._now().getTime();
+    const head = this.#freshHead;
+    while (this.#freshHead < this.#freshEnds.length && this.#freshEnds[this.#freshHead]! <= now) {
+      this.#freshHead++;
+    }
+    const ended = this.#freshHead > head;
+    if (this.#freshHead === this.#freshEnds.length) {
+      this.#freshEnds = [];
+      this.#freshHead = 0;
+    } else {
+      // Under a steady stream the queue never runs empty; drop what has passed now and then.
+      if (this.#freshHead > 1024) {
+        this.#freshEnds = this.#freshEnds.slice(this.#freshHead);
+        this.#freshHead = 0;
+      }
+      this.#waitForFreshEnd(now);
+    }
+    if (ended) this.notify();
+  };
 }

@@ -1,7 +1,7 @@
 import type { _LiveProperty } from './LiveProperty';
 
 // A card keeps its green border for this many whole seconds after a live value.
-const FRESH_SECONDS = 3;
+export const FRESH_SECONDS = 3;
 
 /** The cards by label, compared code unit by code unit, so "B" comes before "ab". */
 export function sortedByLabel(properties: Iterable<_LiveProperty>): _LiveProperty[] {

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { JsonObject, JsonValue } from '../services/json';
 import { parseJson } from '../services/parseJson';
 import { _camelCaseToReadable } from './camelCaseToReadable';
-import { namesLiveData, operationalDataSubmodelId, _parseOperationalData } from './operationalData';
+import {
+  labelForLivePath,
+  namesLiveData,
+  operationalDataSubmodelId,
+  _parseOperationalData,
+} from './operationalData';
 
 const json = (text: string) => parseJson(text) as JsonValue[];
 const cards = (submodel: string) =>
@@ -80,8 +85,33 @@ describe('_parseOperationalData', () => {
       { path: 'Motor.speedRPM', label: 'speed RPM', value: '1480', unit: 'rpm' },
       { path: 'Motor.Phase', label: 'Phase', value: 'L1', unit: undefined },
       { path: 'Bearings.DriveEnd', label: 'Drive End', value: '48.5', unit: undefined },
+      { path: 'Bearings[1].Hidden', label: 'Hidden', value: '0', unit: undefined },
+      { path: 'Bearings[2]', label: 'Bearings 3', value: 'x', unit: undefined },
       { path: 'Firmware', label: 'Firmware', value: '20.0', unit: undefined },
       { path: 'Status', label: 'Status', value: 'Bereit', unit: undefined },
+    ]);
+  });
+
+  it('names the items of a list without idShort by their position, also collections and lists in it', () => {
+    const submodel = `{"submodelElements": [
+      {"modelType": "SubmodelElementCollection", "idShort": "Log", "value": [
+        {"modelType": "SubmodelElementList", "idShort": "NegativeEvents", "value": [
+          {"modelType": "SubmodelElementCollection", "value": [
+            ${property('Kind', 'Tiefentladung')}, ${property('Day', '2025-02-11')}
+          ]},
+          "not an element",
+          {"modelType": "SubmodelElementCollection", "value": [${property('Kind', 'Hitze')}]},
+          {"modelType": "SubmodelElementList", "value": [{"modelType": "Property", "value": "7"}]}
+        ]}
+      ]},
+      {"modelType": "SubmodelElementCollection", "value": [${property('Lost', '1')}]},
+      {"modelType": "Property", "value": "lost too"}
+    ]}`;
+    expect(cards(submodel).map(({ path, label, value }) => [path, label, value])).toEqual([
+      ['Log.NegativeEvents[0].Kind', 'Kind', 'Tiefentladung'],
+      ['Log.NegativeEvents[0].Day', 'Day', '2025-02-11'],
+      ['Log.NegativeEvents[2].Kind', 'Kind', 'Hitze'],
+      ['Log.NegativeEvents[3][0]', 'Negative Events 4 1', '7'],
     ]);
   });
 
@@ -94,6 +124,20 @@ describe('_parseOperationalData', () => {
       { path: 'A', label: 'A', value: '', unit: 'bar' },
       { path: 'B', label: 'B', value: 'b', unit: undefined },
     ]);
+  });
+});
+
+describe('labelForLivePath', () => {
+  it.each([
+    ['Motor.speedRPM', 'speed RPM'],
+    ['speedRPM', 'speed RPM'],
+    ['Battery.NegativeEvents[0]', 'Negative Events 1'],
+    ['Log.NegativeEvents[3][0]', 'Negative Events 4 1'],
+    ['Events[x]', 'Events[x]'],
+    ['Events[]', 'Events[]'],
+    ['Events[1234567890123456]', 'Events[1234567890123456]'],
+  ])('%s reads as "%s"', (path, label) => {
+    expect(labelForLivePath(path)).toBe(label);
   });
 });
 

@@ -42,31 +42,65 @@ function elementList(submodel: JsonObject): JsonValue[] | undefined {
   return undefined;
 }
 
-/** Adds the properties below `elements` to `properties`; a path met again keeps its first place. */
+/**
+ * Adds the properties below `elements` to `properties`; a path met again keeps
+ * its first place. Inside a list (`list` given), an item without an idShort is
+ * named by its position, as the API's idShortPath names it: `Events[0]`.
+ */
 export function _walkElements(
   elements: readonly JsonValue[],
   prefix: string,
   properties: Map<string, _LiveProperty>,
+  list?: { label: string },
 ): void {
-  for (const element of elements) {
-    if (!isJsonObject(element)) continue;
+  elements.forEach((element, index) => {
+    if (!isJsonObject(element)) return;
     const name = textForm(element.idShort) ?? '';
-    if (name === '') continue;
-    const path = prefix === '' ? name : `${prefix}.${name}`;
+    let path: string;
+    let label: string;
+    if (name !== '') {
+      path = prefix === '' ? name : `${prefix}.${name}`;
+      label = _camelCaseToReadable(name);
+    } else if (list !== undefined) {
+      path = `${prefix}[${index}]`;
+      label = `${list.label} ${index + 1}`;
+    } else {
+      return;
+    }
     const kind = textForm(element.modelType) ?? '';
     if (CONTAINER_KINDS.has(kind)) {
-      if (Array.isArray(element.value)) _walkElements(element.value, path, properties);
+      const items = kind === 'SubmodelElementList' ? { label } : undefined;
+      if (Array.isArray(element.value)) _walkElements(element.value, path, properties, items);
       if (Array.isArray(element.submodelElements)) {
         _walkElements(element.submodelElements, path, properties);
       }
     } else if (kind === 'Property' || kind === '') {
       properties.set(path, {
         path,
-        label: _camelCaseToReadable(name),
+        label,
         value: textForm(element.value) ?? '',
         unit: textForm(element.unit),
         timestamp: undefined,
       });
     }
+  });
+}
+
+/**
+ * The label of a card first met in a live value: its last segment made
+ * readable, and an item of a list named by position as the submodel walk names it.
+ */
+export function labelForLivePath(path: string): string {
+  let rest = path.slice(path.lastIndexOf('.') + 1);
+  const positions: number[] = [];
+  // Scanned from the end, so a long run of positions costs no more than its length.
+  while (rest.endsWith(']')) {
+    const open = rest.lastIndexOf('[');
+    const digits = rest.slice(open + 1, -1);
+    // Beyond 15 digits a position would not survive the count from 1.
+    if (open < 0 || !/^\d{1,15}$/.test(digits)) break;
+    positions.push(Number(digits) + 1);
+    rest = rest.slice(0, open);
   }
+  return [_camelCaseToReadable(rest), ...positions.reverse()].join(' ');
 }

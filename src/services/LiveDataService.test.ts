@@ -512,7 +512,7 @@ describe('LiveDataService instant reconnect', () => {
 
   it('stops watching the signals at dispose', () => {
     const { signals, service } = withSignals();
-    expect(signals.watchers).toBe(1);
+    expect(signals.watchers).toBe(2);
     service.dispose();
     expect(signals.watchers).toBe(0);
   });

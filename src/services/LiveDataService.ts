@@ -19,6 +19,8 @@ const longestReconnectDelaySeconds = 30;
 const largestReconnectExponent = 5;
 // Like an HTTP request: a handshake that is never answered must not keep the channel connecting.
 const readinessTimeLimitMs = 10_000;
+// How many arrivals beyond one per path may wait for a reader before they are compacted.
+const arrivedSlack = 10_000;
 
 /**
  * The app's client of the server's WebSocket: joins one asset's room, keeps
@@ -36,13 +38,24 @@ export class LiveDataService extends Observable {
   private readonly _latest = new Map<string, LivePropertyUpdate>();
   private readonly _openSocket: SocketFactory;
   private readonly _stopWatchingSignals: () => void;
+  #arrived: LivePropertyUpdate[] = [];
+  // The network went away and nothing is scheduled: its return connects at once.
+  #waitingForNetwork = false;
 
-  /** With `signals`, the return of the network or of the app cuts a pending reconnect short. */
+  /**
+   * With `signals`, the return of the network or of the app cuts a pending
+   * reconnect short, and the loss of the network closes the connection at once.
+   */
   constructor(api: LiveDataAddressSource, openSocket: SocketFactory, signals?: ReconnectSignals) {
     super();
     this._api = api;
     this._openSocket = openSocket;
-    this._stopWatchingSignals = signals?.watch(() => this.reconnectNow()) ?? (() => undefined);
+    const stopWatching = signals?.watch(() => this.reconnectNow());
+    const stopWatchingLoss = signals?.watchNetworkLoss(() => this.#onNetworkLoss());
+    this._stopWatchingSignals = () => {
+      stopWatching?.();
+      stopWatchingLoss?.();
+    };
   }
 
   get state(): LiveConnectionState {
@@ -62,6 +75,16 @@ export class LiveDataService extends Observable {
     return this._latest.values();
   }
 
+  /**
+   * The values that arrived since the previous take, oldest first, and forgets
+   * them; values dropped with the room are not among them. `latest` is unchanged.
+   */
+  takeArrived(): LivePropertyUpdate[] {
+    const arrived = this.#arrived;
+    this.#arrived = [];
+    return arrived;
+  }
+
   /** Enters the asset's room, leaving any other first; connects in the background. */
   subscribeToAsset(assetId: string): void {
     if (this._currentAssetId === assetId && this._state === LiveConnectionState.connected) return;
@@ -69,7 +92,7 @@ export class LiveDataService extends Observable {
       this._send(roomMessage('leave', this._currentAssetId));
     }
     this._currentAssetId = assetId;
-    this._latest.clear();
+    this.#dropValues();
     void this._connect();
   }
 
@@ -77,7 +100,7 @@ export class LiveDataService extends Observable {
   unsubscribe(): void {
     if (this._currentAssetId !== undefined) this._send(roomMessage('leave', this._currentAssetId));
     this._currentAssetId = undefined;
-    this._latest.clear();
+    this.#dropValues();
     this._disconnect();
     this._setState(LiveConnectionState.disconnected);
   }
@@ -87,7 +110,8 @@ export class LiveDataService extends Observable {
    * failures goes on where it was. Does nothing otherwise.
    */
   reconnectNow(): void {
-    if (this._reconnectTimer === undefined || this._currentAssetId === undefined) return;
+    if (this._currentAssetId === undefined) return;
+    if (this._reconnectTimer === undefined && !this.#waitingForNetwork) return;
     void this._connect();
   }
 
@@ -95,6 +119,13 @@ export class LiveDataService extends Observable {
     this._stopWatchingSignals();
     this._disconnect();
     super.dispose();
+  }
+
+  #onNetworkLoss(): void {
+    if (this._currentAssetId === undefined) return;
+    this._disconnect();
+    this.#waitingForNetwork = true;
+    this._setState(LiveConnectionState.disconnected);
   }
 
   private async _connect(): Promise<void> {
@@ -157,6 +188,8 @@ export class LiveDataService extends Observable {
     }
     if (!update) return;
     this._latest.set(update.propertyPath, update);
+    this.#arrived.push(update);
+    if (this.#arrived.length > this._latest.size + arrivedSlack) this.#compactArrived();
     this.notify();
   }
 
@@ -183,9 +216,26 @@ export class LiveDataService extends Observable {
     }, delaySeconds * 1000);
   }
 
+  // Without a reader the arrivals would grow without end; keeping the latest
+  // per path, in the order of their last arrival, is all a later take needs.
+  #compactArrived(): void {
+    const byPath = new Map<string, LivePropertyUpdate>();
+    for (const update of this.#arrived) {
+      byPath.delete(update.propertyPath);
+      byPath.set(update.propertyPath, update);
+    }
+    this.#arrived = [...byPath.values()];
+  }
+
+  #dropValues(): void {
+    this._latest.clear();
+    this.#arrived = [];
+  }
+
   private _disconnect(): void {
     clearTimeout(this._reconnectTimer);
     this._reconnectTimer = undefined;
+    this.#waitingForNetwork = false;
     this._subscription?.cancel();
     this._subscription = undefined;
     try {

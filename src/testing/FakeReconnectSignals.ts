@@ -1,11 +1,12 @@
 import type { ReconnectSignals } from '../platform/ReconnectSignals';
 
-/** Signals a test gives by hand with `fire`; `watchers` shows that every watch was stopped. */
+/** Signals a test gives by hand with `fire` and `loseNetwork`; `watchers` shows that every watch was stopped. */
 export class FakeReconnectSignals implements ReconnectSignals {
   private readonly listeners = new Set<() => void>();
+  private readonly lossListeners = new Set<() => void>();
 
   get watchers(): number {
-    return this.listeners.size;
+    return this.listeners.size + this.lossListeners.size;
   }
 
   watch(listener: () => void): () => void {
@@ -14,7 +15,19 @@ export class FakeReconnectSignals implements ReconnectSignals {
     return () => this.listeners.delete(entry);
   }
 
+  watchNetworkLoss(listener: () => void): () => void {
+    const entry = () => listener();
+    this.lossListeners.add(entry);
+    return () => this.lossListeners.delete(entry);
+  }
+
+  /** The network, the page or the app came back. */
   fire(): void {
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The platform says the network is gone. */
+  loseNetwork(): void {
+    for (const listener of [...this.lossListeners]) listener();
   }
 }
