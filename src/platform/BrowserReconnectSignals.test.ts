@@ -23,6 +23,19 @@ describe('BrowserReconnectSignals', () => {
     expect(heard).toHaveBeenCalledTimes(2);
   });
 
+  it('tells of the network loss at "offline" only, until the watch is stopped', () => {
+    const page = fakePage();
+    const lost = vi.fn();
+    const stop = new BrowserReconnectSignals(page).watchNetworkLoss(lost);
+
+    page.window.dispatchEvent(new Event('online'));
+    page.window.dispatchEvent(new Event('offline'));
+    stop();
+    page.window.dispatchEvent(new Event('offline'));
+
+    expect(lost).toHaveBeenCalledTimes(1);
+  });
+
   it('signals nothing once the watch is stopped', () => {
     const page = fakePage();
     const heard = vi.fn();

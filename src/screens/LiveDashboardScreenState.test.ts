@@ -9,7 +9,14 @@ import { FakeReconnectSignals } from '../testing/FakeReconnectSignals';
 import { makeAsset } from '../testing/makeAsset';
 import { MemoryKeyValueStore } from '../testing/MemoryKeyValueStore';
 import { answersByPath, jsonResponse, RecordingHttpClient } from '../testing/RecordingHttpClient';
+import type { JsonObject } from '../services/json';
+import type { LivePropertyUpdate } from '../services/LivePropertyUpdate';
+import { parseJson } from '../services/parseJson';
+import { seededRandom } from '../testing/liveFrameFuzz';
+import { sortedByLabel } from './cardOrder';
 import { LiveDashboardScreenState, UNKNOWN_CARD_LIMIT } from './LiveDashboardScreenState';
+import type { _LiveProperty } from './LiveProperty';
+import { labelForLivePath, _parseOperationalData } from './operationalData';
 
 const SERVER = 'http://127.0.0.1:9';
 const DETAIL = '/api/assets/asset-1';
@@ -368,4 +375,188 @@ describe('LiveDashboardScreenState history', () => {
     expect(state.history('Motor.speedRPM')).toBe(history);
     expect(values(history)).toEqual(['1480']);
   });
+});
+
+describe('LiveDashboardScreenState reloads', () => {
+  it('merges the latest values back at once when a reload rebuilds the cards', async () => {
+    const { state, sockets, cards } = await setUp(
+      queued({ [DETAIL]: [detail(), detail()], [SUBMODEL]: [submodel, submodel] }),
+    );
+    state.start();
+    await settle();
+    const socket = sockets.sockets[0]!;
+    await socket.open();
+    socket.receive(data({ propertyPath: 'Temperature', value: '30.5', unit: 'degC' }));
+    socket.receive(data({ propertyPath: 'Vibration', value: '2.8', unit: 'mm/s' }));
+    const stampedAt = state.receivedAt('Temperature');
+
+    await state._loadInitial();
+
+    // No value came during the reload, yet nothing fell back or vanished.
+    expect(cards()).toEqual({
+      Temperature: ['Temperature', '30.5', 'degC'],
+      'Motor.speedRPM': ['speed RPM', '0', 'rpm'],
+      Vibration: ['Vibration', '2.8', 'mm/s'],
+    });
+    expect(state.sortedProperties.map((p) => p.path)).toEqual([
+      'Temperature',
+      'Vibration',
+      'Motor.speedRPM',
+    ]);
+    expect(state.receivedAt('Temperature')).toBe(stampedAt);
+    expect(state.history('Temperature').size).toBe(1);
+  });
+
+  it('keeps the cards on a failed reload and shows its message above them; the badge stays', async () => {
+    const { state, sockets } = await setUp(
+      queued({ [DETAIL]: [detail(), jsonResponse(503)], [SUBMODEL]: [submodel] }),
+    );
+    state.start();
+    await settle();
+    await sockets.sockets[0]!.open();
+
+    await state._loadInitial();
+
+    expect(state.body).toBe('grid');
+    expect(state.reloadFailure).toBe('Asset-Details konnten nicht geladen werden (503)');
+    expect(state.properties).toHaveLength(2);
+    expect(state.connectionState).toBe(LiveConnectionState.connected);
+  });
+
+  it('shows the error view for a failed load with nothing to show, and no bar', async () => {
+    const { state } = await setUp(queued({ [DETAIL]: [jsonResponse(503)] }));
+    state.start();
+    await settle();
+    expect(state.body).toBe('error');
+    expect(state.reloadFailure).toBeUndefined();
+  });
+
+  it('loads again by itself when the network or the app comes back after a failed load', async () => {
+    const signals = new FakeReconnectSignals();
+    const { state, http } = await setUp(
+      queued({ [DETAIL]: [jsonResponse(503), detail()], [SUBMODEL]: [submodel] }),
+      { signals },
+    );
+    state.start();
+    await settle();
+    expect(state.body).toBe('error');
+
+    signals.fire();
+    await settle();
+    expect(state.body).toBe('grid');
+    expect(state.error).toBeUndefined();
+    const requests = http.requests.length;
+    // A dashboard that loaded fine does not reload on the same signals.
+    signals.fire();
+    await settle();
+    expect(http.requests).toHaveLength(requests);
+    state.dispose();
+    expect(signals.watchers).toBe(0);
+  });
+});
+
+// What the dashboard did before it merged only new arrivals: the whole map at every notification.
+function mergeWholeMap(
+  properties: Map<string, _LiveProperty>,
+  latest: Iterable<LivePropertyUpdate>,
+) {
+  for (const update of latest) {
+    const path = update.propertyPath;
+    const property = properties.get(path);
+    if (property === undefined) {
+      properties.set(path, {
+        path,
+        label: labelForLivePath(path),
+        value: update.value,
+        unit: update.unit,
+        timestamp: update.timestamp,
+      });
+    } else {
+      property.value = update.value;
+      if (update.unit !== undefined && update.unit !== '') property.unit = update.unit;
+      property.timestamp = update.timestamp;
+    }
+  }
+}
+
+describe('LiveDashboardScreenState merging arrivals', () => {
+  it.each([1, 2, 3, 4, 5])(
+    'gives the cards of a whole-map merge over a seeded run of values, connection changes and reloads (seed %i)',
+    async (seed) => {
+      const random = seededRandom(seed);
+      const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
+      const PATHS = ['Temperature', 'Motor.speedRPM', 'Motor.load', 'Vibration', 'Log.Events[0]'];
+      const UNITS = [undefined, '', 'bar', 'rpm'];
+      let nextDetail: HttpResponse = detail();
+      let nextSubmodel: HttpResponse = submodel;
+      let submodelText = '';
+      const { state, sockets, live } = await setUp((path) => {
+        if (path === DETAIL) return nextDetail;
+        if (path === SUBMODEL) return nextSubmodel;
+        return undefined;
+      });
+      const reference = { properties: new Map<string, _LiveProperty>() };
+      live.subscribe(() => mergeWholeMap(reference.properties, live.latestUpdates()));
+      const rebuildReference = (latest: Iterable<LivePropertyUpdate>) => {
+        reference.properties = _parseOperationalData(parseJson(submodelText) as JsonObject);
+        mergeWholeMap(reference.properties, latest);
+      };
+      const openNewSocket = async (before: number) => {
+        if (sockets.sockets.length > before) await sockets.sockets.at(-1)!.open();
+      };
+      const randomSubmodel = () => {
+        const elements = PATHS.filter(() => random() < 0.6).map((path) => {
+          const [first, second] = path.split('.');
+          const property = `{"modelType": "Property", "idShort": "${second ?? first}", "value": "${Math.floor(random() * 100)}", "unit": "${pick(['bar', 'rpm', ''])}"}`;
+          return second === undefined
+            ? property
+            : `{"modelType": "SubmodelElementCollection", "idShort": "${first}", "value": [${property}]}`;
+        });
+        return `{"submodelElements": [${elements.join(',')}]}`;
+      };
+
+      submodelText = randomSubmodel();
+      nextSubmodel = jsonResponse(200, submodelText);
+      state.start();
+      await settle();
+      rebuildReference([]);
+      await openNewSocket(0);
+
+      for (let step = 0; step < 300; step++) {
+        const roll = random();
+        const socket = sockets.sockets.at(-1)!;
+        if (roll < 0.8) {
+          const payload: Record<string, unknown> = {
+            propertyPath: pick(PATHS),
+            value: String(Math.floor(random() * 1000)),
+          };
+          const unit = pick(UNITS);
+          if (unit !== undefined) payload.unit = unit;
+          if (random() < 0.5) payload.timestamp = `2024-03-05T12:00:${10 + (step % 50)}Z`;
+          socket.receive(data(payload));
+        } else if (roll < 0.9) {
+          const before = sockets.sockets.length;
+          if (random() < 0.5) socket.end();
+          else socket.error();
+          await vi.advanceTimersByTimeAsync(30_000);
+          await openNewSocket(before);
+        } else {
+          const outcome = pick(['fine', 'fine', 'noDetail', 'noSubmodel'] as const);
+          const text = randomSubmodel();
+          nextDetail = outcome === 'noDetail' ? jsonResponse(503) : detail();
+          nextSubmodel = outcome === 'noSubmodel' ? jsonResponse(503) : jsonResponse(200, text);
+          const latestAtRebuild = live.latest;
+          const before = sockets.sockets.length;
+          await state._loadInitial();
+          if (outcome === 'fine') {
+            submodelText = text;
+            rebuildReference(latestAtRebuild.values());
+          }
+          await openNewSocket(before);
+        }
+        expect(state.properties).toEqual([...reference.properties.values()]);
+      }
+      expect(state.sortedProperties).toEqual(sortedByLabel(reference.properties.values()));
+    },
+  );
 });

@@ -388,6 +388,79 @@ describe('LiveDataService incoming frames', () => {
   });
 });
 
+describe('LiveDataService arrivals', () => {
+  it('hands over what arrived since the last take, in arrival order, leaving latest as it is', async () => {
+    const { service, socket } = await connectedTo('7');
+    socket(0).receive(data({ propertyPath: 'a', value: '1' }));
+    socket(0).receive(data({ propertyPath: 'b', value: '2' }));
+    socket(0).receive(data({ propertyPath: 'a', value: '3' }));
+    const taken = (updates: LivePropertyUpdate[]) =>
+      updates.map((update) => `${update.propertyPath}=${update.value}`);
+
+    expect(taken(service.takeArrived())).toEqual(['a=1', 'b=2', 'a=3']);
+    expect(service.takeArrived()).toEqual([]);
+    socket(0).receive(data({ propertyPath: 'b', value: '4' }));
+    expect(taken(service.takeArrived())).toEqual(['b=4']);
+    expect([...service.latest.keys()]).toEqual(['a', 'b']);
+  });
+
+  it('drops what was not taken together with the values of the room', async () => {
+    const { service, socket } = await connectedTo('7');
+    socket(0).receive(data({ propertyPath: 'a', value: '1' }));
+    service.subscribeToAsset('8');
+    expect(service.takeArrived()).toEqual([]);
+  });
+});
+
+describe('LiveDataService network loss', () => {
+  function withSignals() {
+    const signals = new FakeReconnectSignals();
+    const factory = recordingSocketFactory();
+    const service = new LiveDataService({ webSocketUrl: address }, factory.openSocket, signals);
+    return { signals, factory, service };
+  }
+
+  it('closes the socket at once, is disconnected, and reconnects at once when the network returns', async () => {
+    const { signals, factory, service } = withSignals();
+    service.subscribeToAsset('7');
+    await factory.sockets[0]!.open();
+
+    signals.loseNetwork();
+    expect(factory.sockets[0]!.closeCode).toBe(1000);
+    expect(service.state).toBe(LiveConnectionState.disconnected);
+    // Nothing is tried while the network is gone.
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(factory.sockets).toHaveLength(1);
+
+    signals.fire();
+    expect(service.state).toBe(LiveConnectionState.connecting);
+    await factory.sockets[1]!.open();
+    expect(factory.sockets[1]!.sent).toEqual([join('7')]);
+    expect(service.state).toBe(LiveConnectionState.connected);
+  });
+
+  it('a loss while connecting or waiting to reconnect ends the attempt; without an asset it does nothing', async () => {
+    const { signals, factory, service } = withSignals();
+    service.subscribeToAsset('7');
+    signals.loseNetwork();
+    await factory.sockets[0]!.fail();
+    expect(service.state).toBe(LiveConnectionState.disconnected);
+
+    signals.fire();
+    await factory.sockets[1]!.fail();
+    expect(service.state).toBe(LiveConnectionState.error);
+    signals.loseNetwork();
+    expect(service.state).toBe(LiveConnectionState.disconnected);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(factory.sockets).toHaveLength(2);
+
+    service.unsubscribe();
+    signals.loseNetwork();
+    signals.fire();
+    expect(factory.sockets).toHaveLength(2);
+  });
+});
+
 describe('LiveDataService with a listener that throws', () => {
   it('still connects, notifies the others, resets the back-off and reports each failure once', async () => {
     const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
