@@ -87,6 +87,7 @@ test.describe('the live dashboard', () => {
     );
     // Capitals before small letters: code unit order.
     expect(labels).toEqual([
+      'Bearing Temperatures 3',
       'Drive End',
       'Firmware Version',
       'Non Drive End',
@@ -126,10 +127,37 @@ test.describe('the live dashboard', () => {
     await startWith(page, [BATTERY]);
     await open(page, 'Batteriespeicher BS-7');
 
-    await expect(cards(page)).toHaveCount(31);
+    await expect(cards(page)).toHaveCount(33);
     await expect(card(page, 'Information On Accidents')).toContainText('\u2013');
     await expect(card(page, 'Pack Voltage')).toContainText(/\d\d:\d\d:\d\d/);
     await screenshot(page, 'dashboard-battery');
+  });
+
+  test('shows the items of a list without idShort by position and updates them by their [i] path', async ({
+    page,
+  }) => {
+    await startWith(page, [COMPRESSOR, BATTERY]);
+    await open(page, 'Batteriespeicher BS-7');
+    await expect(card(page, 'Negative Events 1')).toContainText('Tiefentladung 2025-02-11');
+    await expect(card(page, 'Negative Events 2')).toContainText('Ueberhitzung 2025-08-03');
+    await page.getByRole('button', { name: 'Zurueck' }).click();
+    await open(page, 'Kompressor K-200');
+
+    // Streamed by the simulator as "BearingTemperatures[2]".
+    const bearing = card(page, 'Bearing Temperatures 3');
+    await expect(bearing).toContainText(/\d\d:\d\d:\d\d/);
+    const first = await bearing.textContent();
+    await expect(bearing).not.toHaveText(first!);
+    await expect(bearing).toContainText('degC');
+
+    backends().simulator.controls.sendToRoom(
+      `asset:${COMPRESSOR.id}`,
+      JSON.stringify({
+        type: 'mqtt:data',
+        payload: { propertyPath: 'Service.Checks[1]', value: 'ok' },
+      }),
+    );
+    await expect(card(page, 'Checks 2')).toContainText('ok');
   });
 
   test('goes offline in grey and comes back live when the server closes the connection', async ({
@@ -206,6 +234,30 @@ test.describe('the live dashboard', () => {
     await expect(card(page, 'max Pressure')).toBeVisible();
     // The grid settles back to the top once the reload is done.
     await expect.poll(top).toBe(topAtRest);
+  });
+
+  test('keeps the cards when a reload fails and shows the failure above them', async ({ page }) => {
+    await startWith(page, [COMPRESSOR]);
+    await open(page, 'Kompressor K-200');
+    await expect(card(page, 'speed RPM')).toContainText(/\d\d:\d\d:\d\d/);
+    const detailPath = `/api/assets/${COMPRESSOR.id}`;
+    backends().simulator.controls.answerNext(detailPath, { status: 503 });
+
+    await page.mouse.move(200, 200);
+    await page.mouse.down();
+    await page.mouse.move(200, 600, { steps: 40 });
+    await page.mouse.up();
+
+    const bar = page.getByRole('alert');
+    await expect(bar).toContainText('Asset-Details konnten nicht geladen werden (503)');
+    await expect(card(page, 'max Pressure')).toContainText('20.0bar');
+    await expect(card(page, 'speed RPM')).toContainText('rpm');
+    await expect(badge(page)).toHaveText('Verbindung: Live');
+    await screenshot(page, 'dashboard-reload-failed');
+
+    await bar.getByRole('button', { name: 'Erneut versuchen' }).click();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(card(page, 'max Pressure')).toBeVisible();
   });
 
   test('shows a failed load with its message and recovers on "Erneut versuchen"', async ({

@@ -24,3 +24,45 @@ test('when the network comes back, the dashboard is live again within a second',
   await context.setOffline(false);
   await expect(badge).toHaveText('Verbindung: Live', { timeout: 1000 });
 });
+
+test('the badge leaves "Live" at once when the network goes, the values staying', async ({
+  page,
+  context,
+}) => {
+  await openLoggedIn(page, backends(), `[${COMPRESSOR.record}]`);
+  await page.getByRole('button', { name: 'Kompressor K-200' }).click();
+  const badge = page.getByRole('banner').getByRole('status');
+  await expect(badge).toHaveText('Verbindung: Live');
+  const speed = page.getByRole('listitem').filter({ hasText: 'speed RPM' });
+  await expect(speed).toContainText(/\d\d:\d\d:\d\d/);
+
+  // The socket to 127.0.0.1 stays open and silent: only the platform's word tells.
+  await context.setOffline(true);
+  await expect(badge).toHaveText('Verbindung: Offline', { timeout: 1000 });
+  await expect(page.getByRole('banner').getByText('Offline', { exact: true })).toBeVisible();
+  await expect(speed).toContainText('rpm');
+
+  await context.setOffline(false);
+  await expect(badge).toHaveText('Verbindung: Live', { timeout: 1000 });
+});
+
+test('a dashboard opened offline loads by itself once the network is back', async ({
+  page,
+  context,
+}) => {
+  await openLoggedIn(page, backends(), `[${COMPRESSOR.record}]`);
+  const asset = page.getByRole('button', { name: 'Kompressor K-200' });
+  // Once online first, so that the dashboard's code is in the page.
+  await asset.click();
+  await expect(page.getByRole('banner').getByRole('status')).toHaveText('Verbindung: Live');
+  await page.getByRole('button', { name: 'Zurueck' }).click();
+  await expect(page.getByRole('list', { name: 'Meine Assets' })).toBeVisible();
+
+  await context.setOffline(true);
+  await asset.click();
+  await expect(page.getByRole('alert')).toContainText('Keine Verbindung zu');
+
+  await context.setOffline(false);
+  await expect(page.getByRole('listitem').filter({ hasText: 'max Pressure' })).toBeVisible();
+  await expect(page.getByRole('banner').getByRole('status')).toHaveText('Verbindung: Live');
+});

@@ -18,7 +18,7 @@ import type { JsonObject } from '../services/json';
 import { LiveConnectionState } from '../services/LiveConnectionState';
 import { LiveDataService } from '../services/LiveDataService';
 import { useApiService, useAssetProvider } from '../sharedObjects';
-import { isFresh, sortedByLabel } from './cardOrder';
+import { isFresh } from './cardOrder';
 import { chevronBack, pulseOutline, radioOutline, warning } from './dashboardIcons';
 import { _formatTimestamp } from './formatTimestamp';
 import { LiveDashboardScreenState } from './LiveDashboardScreenState';
@@ -56,14 +56,15 @@ type OpenTrendFor = (path: string, property: TrendProperty, card: HTMLElement) =
 export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
   const apiService = useApiService();
   const assetProvider = useAssetProvider();
-  const [state] = useState(
-    () =>
-      new LiveDashboardScreenState({
-        asset,
-        assets: assetProvider,
-        live: new LiveDataService(apiService, openBrowserSocket, createReconnectSignals()),
-      }),
-  );
+  const [state] = useState(() => {
+    const signals = createReconnectSignals();
+    return new LiveDashboardScreenState({
+      asset,
+      assets: assetProvider,
+      live: new LiveDataService(apiService, openBrowserSocket, signals),
+      signals,
+    });
+  });
   useEffect(() => {
     state.start();
     return () => state.dispose();
@@ -159,8 +160,29 @@ function _buildBody(state: LiveDashboardScreenState, openTrend: OpenTrendFor) {
     case 'waitingForData':
       return _buildEmpty(pulseOutline, 'Warte auf Daten...', 'Noch keine Werte empfangen.');
     case 'grid':
-      return _buildGrid(state, openTrend);
+      return (
+        <>
+          {state.reloadFailure !== undefined && _buildFailureBar(state, state.reloadFailure)}
+          {_buildGrid(state, openTrend)}
+          {state.unknownValuesCapped && (
+            <p className="dashboard-note">Weitere unbekannte Werte werden nicht angezeigt</p>
+          )}
+        </>
+      );
   }
+}
+
+// A failed reload over cards that still hold the last values heard: they stay.
+function _buildFailureBar(state: LiveDashboardScreenState, message: string) {
+  return (
+    <div className="dashboard-failure-bar" role="alert">
+      <IonIcon icon={warning} className="dashboard-failure-icon" aria-hidden="true" />
+      <p className="dashboard-failure-message">{message}</p>
+      <IonButton size="small" fill="clear" onClick={() => void state._loadInitial()}>
+        Erneut versuchen
+      </IonButton>
+    </div>
+  );
 }
 
 function _buildError(state: LiveDashboardScreenState) {
@@ -189,7 +211,7 @@ function _buildGrid(state: LiveDashboardScreenState, openTrend: OpenTrendFor) {
   const now = new Date();
   return (
     <ul className="dashboard-grid" aria-label="Messwerte">
-      {sortedByLabel(state.properties).map((property) => (
+      {state.sortedProperties.map((property) => (
         <_Card
           key={property.path}
           path={property.path}
