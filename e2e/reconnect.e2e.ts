@@ -17,7 +17,7 @@ test('when the network comes back, the dashboard is live again within a second',
   await context.setOffline(true);
   simulator.controls.closeAllSockets();
   await expect(badge).toHaveText('Verbindung: Offline');
-  // Let the failed attempts while offline push the next one several seconds away.
+  // However long the network stays away, its return connects at once.
   await page.waitForTimeout(4000);
   await expect(badge).not.toHaveText('Verbindung: Live');
 

@@ -335,7 +335,7 @@ describe('LiveDashboardScreenState history', () => {
   const values = (history: { entries(): { value: string }[] }) =>
     history.entries().map((entry) => entry.value);
 
-  it('records each live value once, though every notification merges all paths again', async () => {
+  it('records each live value once, as it arrives', async () => {
     const { state, socket, clock } = await connected();
     socket.receive(
       '{"type": "mqtt:data", "payload": {"propertyPath": "Temperature", "value": 21.0}}',
