@@ -203,6 +203,36 @@ test.describe('the live dashboard', () => {
     await expect(cards(page)).toContainText('supply Air Flow4200m3/h');
   });
 
+  test('lights a card green for 3 s after its value only, not at a change of connection', async ({
+    page,
+  }) => {
+    await startWith(page, [VENTILATION]);
+    await open(page, 'Lueftungsanlage L-3');
+    await expect(badge(page)).toHaveText('Verbindung: Live');
+    const send = (path: string, value: number) =>
+      backends().simulator.controls.sendToRoom(
+        `asset:${VENTILATION.id}`,
+        JSON.stringify({ type: 'mqtt:data', payload: { propertyPath: path, value } }),
+      );
+    const border = (label: string) => card(page, label).getByRole('button');
+    const GREEN = 'rgba(76, 175, 80, 0.7)';
+    const NONE = 'rgba(0, 0, 0, 0)';
+
+    send('Fan.speed', 1);
+    await expect(border('speed')).toHaveCSS('border-color', GREEN);
+    // Nothing else happens, and yet the border goes.
+    await expect(border('speed')).toHaveCSS('border-color', NONE, { timeout: 4000 });
+
+    send('Fan.load', 2);
+    await expect(border('load')).toHaveCSS('border-color', GREEN);
+    await expect(border('speed')).toHaveCSS('border-color', NONE);
+    await expect(border('load')).toHaveCSS('border-color', NONE, { timeout: 4000 });
+    backends().simulator.controls.closeAllSockets();
+    await expect(badge(page)).toHaveText('Verbindung: Live');
+    await expect(border('speed')).toHaveCSS('border-color', NONE);
+    await expect(border('load')).toHaveCSS('border-color', NONE);
+  });
+
   test('waits for data when the submodel holds no property, and names a record without name "Asset"', async ({
     page,
   }) => {
