@@ -8,8 +8,9 @@ const ANDROID_PLUGINS = 'android/capacitor.settings.gradle';
 const ANDROID_BACKUP_RULES: Record<string, number> = { backup_rules: 1, data_extraction_rules: 2 };
 const IOS_INFO = 'ios/App/App/Info.plist';
 const IOS_PLUGINS = 'ios/App/CapApp-SPM/Package.swift';
-// The file in which the secure store keeps its encrypted values on Android.
-const SECURE_STORE_FILE = 'cap_sec.xml';
+// The secure store's Android source, which names the preferences file that holds its encrypted values.
+const SECURE_STORE_SOURCE =
+  'node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java';
 
 /** Everything that is missing from the committed native projects; empty when both are complete. */
 export function nativeProjectProblems(root: string): string[] {
@@ -27,6 +28,9 @@ export function nativeProjectProblems(root: string): string[] {
     expect(iosPlugins.includes(`node_modules/${plugin}"`), `${IOS_PLUGINS} lacks ${plugin}`);
   }
 
+  const secureStoreFile = /SHARED_PREFERENCES\s*=\s*"([^"]+)"/.exec(read(SECURE_STORE_SOURCE))?.[1];
+  expect(secureStoreFile !== undefined, `${SECURE_STORE_SOURCE} no longer names its file`);
+
   const manifest = read(ANDROID_MANIFEST);
   for (const permission of ['INTERNET', 'CAMERA']) {
     expect(
@@ -42,10 +46,10 @@ export function nativeProjectProblems(root: string): string[] {
   );
   for (const [resource, backupKinds] of Object.entries(ANDROID_BACKUP_RULES)) {
     const path = `android/app/src/main/res/xml/${resource}.xml`;
-    const exclusions = read(path).split(`path="${SECURE_STORE_FILE}"`).length - 1;
+    const exclusions = read(path).split(`path="${secureStoreFile}.xml"`).length - 1;
     expect(
       exclusions === backupKinds,
-      `${path} must keep ${SECURE_STORE_FILE} out of every backup`,
+      `${path} must keep ${secureStoreFile}.xml out of every backup`,
     );
     expect(manifest.includes(`"@xml/${resource}"`), `${ANDROID_MANIFEST} does not use ${path}`);
   }

@@ -1,4 +1,5 @@
 // What only the native shells use, as a chunk of its own: the web build never loads it.
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { CapacitorHttp } from '@capacitor/core';
 import { CapacitorHttpClient } from './CapacitorHttpClient';
 import type { HttpClient } from './HttpClient';
@@ -12,7 +13,7 @@ import { SplitKeyValueStore } from './SplitKeyValueStore';
 export function nativeKeyValueStore(): KeyValueStore {
   return new SplitKeyValueStore(
     SECRET_KEYS,
-    new SecureKeyValueStore(),
+    new SecureKeyValueStore(SecureStorage),
     new PreferencesKeyValueStore(),
   );
 }
