@@ -7,6 +7,7 @@ import { nativeProjectProblems } from './checkNativeProjects';
 const ROOT = resolve('.');
 const COPIED = [
   'package.json',
+  'capacitor.config.ts',
   'android/capacitor.settings.gradle',
   'android/app/src/main/AndroidManifest.xml',
   'android/app/src/main/res/xml/backup_rules.xml',
@@ -78,6 +79,13 @@ describe('the native project check', () => {
       'ios/App/App/Info.plist',
       (text: string) => text.replace('NSCameraUsageDescription', 'NSOther'),
       'ios/App/App/Info.plist needs a German camera usage text in ASCII',
+    ],
+    [
+      'native HTTP that takes over fetch',
+      'capacitor.config.ts',
+      (text: string) =>
+        text.replace('plugins: {', 'plugins: {\n    CapacitorHttp: { enabled: true },'),
+      'capacitor.config.ts must leave the web view its own fetch',
     ],
   ])('reports %s', (_case, path, change, problem) => {
     expect(nativeProjectProblems(projectWith(path, change))).toEqual([problem]);

@@ -7,6 +7,7 @@ const ANDROID_PLUGINS = 'android/capacitor.settings.gradle';
 // Backup rule resources, with how many kinds of backup each one covers.
 const ANDROID_BACKUP_RULES: Record<string, number> = { backup_rules: 1, data_extraction_rules: 2 };
 const IOS_INFO = 'ios/App/App/Info.plist';
+const CAPACITOR_CONFIG = 'capacitor.config.ts';
 const IOS_PLUGINS = 'ios/App/CapApp-SPM/Package.swift';
 // The secure store's Android source, which names the preferences file that holds its encrypted values.
 const SECURE_STORE_SOURCE =
@@ -54,6 +55,12 @@ export function nativeProjectProblems(root: string): string[] {
     expect(manifest.includes(`"@xml/${resource}"`), `${ANDROID_MANIFEST} does not use ${path}`);
   }
 
+  // Enabled, the native HTTP plug-in would take over `fetch`, and JSON numbers would lose their spelling.
+  expect(
+    !/CapacitorHttp\s*:\s*\{[^}]*enabled\s*:\s*true/.test(read(CAPACITOR_CONFIG)),
+    `${CAPACITOR_CONFIG} must leave the web view its own fetch`,
+  );
+
   const usage = /<key>NSCameraUsageDescription<\/key>\s*<string>([^<]*)<\/string>/.exec(
     read(IOS_INFO),
   )?.[1];
@@ -81,5 +88,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const problems = nativeProjectProblems(process.cwd());
   for (const problem of problems) console.error(problem);
   if (problems.length > 0) process.exit(1);
-  console.log('Both native projects list every plug-in, the permissions and the usage text.');
+  console.log(
+    'Both native projects list every plug-in, the permissions and the usage text, and keep the web view its own fetch.',
+  );
 }
