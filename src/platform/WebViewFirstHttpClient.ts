@@ -12,9 +12,9 @@ import { withTimeLimit } from './withTimeLimit';
  * the server wrote it (the native plug-in parses JSON itself, so "20.0" would
  * come as 20); through native HTTP, which needs no CORS, where it does not.
  *
- * Every request is preflighted (all carry a JSON content type), so a server
- * that refuses the origin refuses before the request itself is sent, and the
- * native try sends it once. A server found refusing is asked natively from then on.
+ * The app's requests all carry a JSON content type and so are preflighted: a
+ * server that refuses the origin refuses before the request itself is sent,
+ * and the native try sends it once. A server found refusing is asked natively from then on.
  */
 export class WebViewFirstHttpClient implements HttpClient {
   readonly #webView: HttpClient;
@@ -37,7 +37,7 @@ export class WebViewFirstHttpClient implements HttpClient {
       try {
         return await this.#webView.send(request);
       } catch (error) {
-        // A web view tells a refused origin from a lost connection by nothing but this error.
+        // A web view fails a refused origin and a lost connection alike: both are tried natively.
         if (!(error instanceof HttpConnectionError)) throw error;
       }
     }
