@@ -7,6 +7,7 @@ import { nativeProjectProblems } from './checkNativeProjects';
 const ROOT = resolve('.');
 const COPIED = [
   'package.json',
+  'capacitor.config.ts',
   'android/capacitor.settings.gradle',
   'android/app/src/main/AndroidManifest.xml',
   'android/app/src/main/res/xml/backup_rules.xml',
@@ -46,8 +47,8 @@ describe('the native project check', () => {
     [
       'a plug-in the iOS package does not depend on',
       'ios/App/CapApp-SPM/Package.swift',
-      (text: string) => text.replaceAll('node_modules/capacitor-secure-storage-plugin', 'x'),
-      'ios/App/CapApp-SPM/Package.swift lacks capacitor-secure-storage-plugin',
+      (text: string) => text.replaceAll('node_modules/@aparajita/capacitor-secure-storage', 'x'),
+      'ios/App/CapApp-SPM/Package.swift lacks @aparajita/capacitor-secure-storage',
     ],
     [
       'the camera permission',
@@ -65,13 +66,26 @@ describe('the native project check', () => {
       'a device transfer that takes the secure store along',
       'android/app/src/main/res/xml/data_extraction_rules.xml',
       (text: string) => text.replace(/<device-transfer>[\s\S]*<\/device-transfer>/, ''),
-      'android/app/src/main/res/xml/data_extraction_rules.xml must keep cap_sec.xml out of every backup',
+      'android/app/src/main/res/xml/data_extraction_rules.xml must keep WSSecureStorageSharedPreferences.xml out of every backup',
+    ],
+    [
+      'a backup rule for a file the secure store does not write',
+      'android/app/src/main/res/xml/backup_rules.xml',
+      (text: string) => text.replace('WSSecureStorageSharedPreferences.xml', 'cap_sec.xml'),
+      'android/app/src/main/res/xml/backup_rules.xml must keep WSSecureStorageSharedPreferences.xml out of every backup',
     ],
     [
       'the camera usage text',
       'ios/App/App/Info.plist',
       (text: string) => text.replace('NSCameraUsageDescription', 'NSOther'),
       'ios/App/App/Info.plist needs a German camera usage text in ASCII',
+    ],
+    [
+      'native HTTP that takes over fetch',
+      'capacitor.config.ts',
+      (text: string) =>
+        text.replace('plugins: {', 'plugins: {\n    CapacitorHttp: { enabled: true },'),
+      'capacitor.config.ts must leave the web view its own fetch',
     ],
   ])('reports %s', (_case, path, change, problem) => {
     expect(nativeProjectProblems(projectWith(path, change))).toEqual([problem]);

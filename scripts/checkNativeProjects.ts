@@ -7,9 +7,11 @@ const ANDROID_PLUGINS = 'android/capacitor.settings.gradle';
 // Backup rule resources, with how many kinds of backup each one covers.
 const ANDROID_BACKUP_RULES: Record<string, number> = { backup_rules: 1, data_extraction_rules: 2 };
 const IOS_INFO = 'ios/App/App/Info.plist';
+const CAPACITOR_CONFIG = 'capacitor.config.ts';
 const IOS_PLUGINS = 'ios/App/CapApp-SPM/Package.swift';
-// The file in which the secure store keeps its encrypted values on Android.
-const SECURE_STORE_FILE = 'cap_sec.xml';
+// The secure store's Android source, which names the preferences file that holds its encrypted values.
+const SECURE_STORE_SOURCE =
+  'node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java';
 
 /** Everything that is missing from the committed native projects; empty when both are complete. */
 export function nativeProjectProblems(root: string): string[] {
@@ -27,6 +29,9 @@ export function nativeProjectProblems(root: string): string[] {
     expect(iosPlugins.includes(`node_modules/${plugin}"`), `${IOS_PLUGINS} lacks ${plugin}`);
   }
 
+  const secureStoreFile = /SHARED_PREFERENCES\s*=\s*"([^"]+)"/.exec(read(SECURE_STORE_SOURCE))?.[1];
+  expect(secureStoreFile !== undefined, `${SECURE_STORE_SOURCE} no longer names its file`);
+
   const manifest = read(ANDROID_MANIFEST);
   for (const permission of ['INTERNET', 'CAMERA']) {
     expect(
@@ -42,13 +47,19 @@ export function nativeProjectProblems(root: string): string[] {
   );
   for (const [resource, backupKinds] of Object.entries(ANDROID_BACKUP_RULES)) {
     const path = `android/app/src/main/res/xml/${resource}.xml`;
-    const exclusions = read(path).split(`path="${SECURE_STORE_FILE}"`).length - 1;
+    const exclusions = read(path).split(`path="${secureStoreFile}.xml"`).length - 1;
     expect(
       exclusions === backupKinds,
-      `${path} must keep ${SECURE_STORE_FILE} out of every backup`,
+      `${path} must keep ${secureStoreFile}.xml out of every backup`,
     );
     expect(manifest.includes(`"@xml/${resource}"`), `${ANDROID_MANIFEST} does not use ${path}`);
   }
+
+  // Enabled, the native HTTP plug-in would take over `fetch`, and JSON numbers would lose their spelling.
+  expect(
+    !/CapacitorHttp\s*:\s*\{[^}]*enabled\s*:\s*true/.test(read(CAPACITOR_CONFIG)),
+    `${CAPACITOR_CONFIG} must leave the web view its own fetch`,
+  );
 
   const usage = /<key>NSCameraUsageDescription<\/key>\s*<string>([^<]*)<\/string>/.exec(
     read(IOS_INFO),
@@ -77,5 +88,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const problems = nativeProjectProblems(process.cwd());
   for (const problem of problems) console.error(problem);
   if (problems.length > 0) process.exit(1);
-  console.log('Both native projects list every plug-in, the permissions and the usage text.');
+  console.log(
+    'Both native projects list every plug-in, the permissions and the usage text, and keep the web view its own fetch.',
+  );
 }

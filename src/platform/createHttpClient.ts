@@ -3,7 +3,7 @@ import { FetchHttpClient } from './FetchHttpClient';
 import type { HttpClient } from './HttpClient';
 import { loadNativeShell } from './loadNativeShell';
 
-/** The shells' native HTTP needs no CORS from the server the user types; the web build has only `fetch`. */
+/** The shells fall back on native HTTP where the server refuses the app's origin; the web build has only `fetch`. */
 export function createHttpClient(): HttpClient {
   if (!Capacitor.isNativePlatform()) return new FetchHttpClient();
   const native = loadNativeShell().then((shell) => shell.nativeHttpClient());

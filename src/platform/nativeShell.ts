@@ -1,26 +1,32 @@
 // What only the native shells use, as a chunk of its own: the web build never loads it.
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { CapacitorHttp, type PluginListenerHandle } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import { CapacitorHttpClient } from './CapacitorHttpClient';
+import { FetchHttpClient } from './FetchHttpClient';
 import type { HttpClient } from './HttpClient';
 import type { KeyValueStore } from './KeyValueStore';
 import { PreferencesKeyValueStore } from './PreferencesKeyValueStore';
 import { SECRET_KEYS } from './createKeyValueStore';
 import { SecureKeyValueStore } from './SecureKeyValueStore';
 import { SplitKeyValueStore } from './SplitKeyValueStore';
+import { WebViewFirstHttpClient } from './WebViewFirstHttpClient';
 
 /** Preferences, with the secrets in the system keychain or keystore. */
 export function nativeKeyValueStore(): KeyValueStore {
   return new SplitKeyValueStore(
     SECRET_KEYS,
-    new SecureKeyValueStore(),
+    new SecureKeyValueStore(SecureStorage),
     new PreferencesKeyValueStore(),
   );
 }
 
-/** The shells' native HTTP, which needs no CORS from the server the user types. */
+/**
+ * The web view's own `fetch` where the server allows the app's origin, so JSON
+ * numbers keep their spelling; else the shells' native HTTP, which needs no CORS.
+ */
 export function nativeHttpClient(): HttpClient {
-  return new CapacitorHttpClient(CapacitorHttp);
+  return new WebViewFirstHttpClient(new FetchHttpClient(), new CapacitorHttpClient(CapacitorHttp));
 }
 
 /** Calls `listener` with whether the system has a network, at each change the system reports. */
