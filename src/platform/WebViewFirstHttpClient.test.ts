@@ -52,8 +52,8 @@ describe('WebViewFirstHttpClient against the simulator, which allows any origin'
     });
 
     expect(submodel.status).toBe(200);
-    expect(submodel.body).toContain(
-      '"idShort": "maxPressure", "valueType": "xs:double", "value": 20.0,',
+    expect(submodel.body).toMatch(
+      /"idShort":\s*"maxPressure",\s*"valueType":\s*"xs:double",\s*"value":\s*20\.0,/,
     );
     expect(plugin.calls).toEqual([]);
   });
