@@ -85,7 +85,11 @@ async function logOut(page: Page): Promise<void> {
 async function startWithStoredAsset(page: Page): Promise<void> {
   const response = await page.goto(backends().appUrl);
   // A header can say what the page's own <meta> policy cannot: no framing by other sites.
-  expect(response?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+  const policy = response?.headers()['content-security-policy'];
+  expect(policy).toContain("frame-ancestors 'none'");
+  // The whole flow below runs under a policy that allows no form target and no frame.
+  expect(policy).toContain("form-action 'none'");
+  expect(policy).toContain("frame-src 'none'");
   await storeValues(page, { scanned_assets: STORED_ASSET });
   await page.reload();
   await expect(page.getByRole('button', { name: 'Anmelden' })).toBeVisible();

@@ -112,4 +112,14 @@ describe('_camelCaseToReadable', () => {
   ])('%s reads as "%s"', (idShort, label) => {
     expect(_camelCaseToReadable(idShort)).toBe(label);
   });
+
+  it.each(['ABCdEFGhIJ', 'XAAAB', 'AAb AAb', 'aBCDeF', 'motorSpeedRPMValueHTTPx_2Yz'])(
+    'labels %s as the two regular-expression passes do',
+    (idShort) => {
+      const passes = idShort
+        .replace(/([a-z])([A-Z])/g, '$1 $2')
+        .replace(/([A-Z]+)([A-Z][a-z])/g, '$1 $2');
+      expect(_camelCaseToReadable(idShort)).toBe(passes);
+    },
+  );
 });
