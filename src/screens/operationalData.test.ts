@@ -97,6 +97,22 @@ describe('_parseOperationalData', () => {
   });
 });
 
+describe('_parseOperationalData with invisible characters', () => {
+  it('takes an idShort without its format characters and skips one made only of them', () => {
+    const submodel = JSON.stringify({
+      submodelElements: [
+        { idShort: 'spe\u200Bed', value: '1' },
+        { idShort: 'speed', value: '2' },
+        { idShort: '\u200B\u202E', value: '3' },
+      ],
+    });
+
+    expect(cards(submodel)).toEqual([
+      { path: 'speed', label: 'speed', value: '2', unit: undefined },
+    ]);
+  });
+});
+
 describe('_camelCaseToReadable', () => {
   it.each([
     ['motorSpeed', 'motor Speed'],

@@ -1,4 +1,5 @@
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../services/json';
+import { withoutFormatCharacters } from '../services/withoutFormatCharacters';
 import { _camelCaseToReadable } from './camelCaseToReadable';
 import type { _LiveProperty } from './LiveProperty';
 
@@ -50,7 +51,7 @@ export function _walkElements(
 ): void {
   for (const element of elements) {
     if (!isJsonObject(element)) continue;
-    const name = textForm(element.idShort) ?? '';
+    const name = withoutFormatCharacters(textForm(element.idShort) ?? '');
     if (name === '') continue;
     const path = prefix === '' ? name : `${prefix}.${name}`;
     const kind = textForm(element.modelType) ?? '';
