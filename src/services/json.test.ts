@@ -66,6 +66,16 @@ describe('deeply nested values', () => {
     expect(stringifyJson({ name: value })).toBe(`{"name":${brackets}}`);
   });
 
+  it('reads a text nested deeper than the call stack, numbers and "__proto__" included', () => {
+    const text = `{"__proto__":{"n":1.50},"name":${'['.repeat(200_000)}${']'.repeat(200_000)},"id":7}`;
+    const record = parseJsonObject(text);
+
+    expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
+    expect(textForm(record.id)).toBe('7');
+    expect(textForm(record.__proto__)).toBe('{"n":1.5}');
+    expect(textForm(record.name)).toHaveLength(400_000);
+  });
+
   it('writes back a record read with a name nested 4,000 deep', () => {
     const text = `{"id":"a","name":${'['.repeat(4_000)}${']'.repeat(4_000)}}`;
     expect(stringifyJson(parseJson(text))).toBe(text);
