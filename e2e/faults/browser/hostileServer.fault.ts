@@ -52,7 +52,7 @@ async function openCompressorDashboard(page: Page): Promise<void> {
 const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
 
 test.describe('a hostile server', () => {
-  for (const depth of [3_200, 4_500]) {
+  for (const depth of [3_200, 4_500, 20_000]) {
     test(`a PIN answer whose name is nested ${depth} deep is stored and shown, also after a restart`, async ({
       page,
     }) => {
