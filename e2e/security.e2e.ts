@@ -200,14 +200,18 @@ for (const [name, endSession] of SESSION_ENDS) {
   });
 }
 
-test('a server address typed without a scheme shows that https was tried', async ({ page }) => {
+test('a server address typed without a scheme shows that https was tried, and how to use http', async ({
+  page,
+}) => {
   const { simulator } = backends();
   const hostAndPort = new URL(simulator.url).host;
   await page.goto(backends().appUrl);
 
   await logIn(page, { ...demoLogin(backends()), server: hostAndPort });
 
-  await expect(page.getByRole('alert')).toHaveText(`Keine Verbindung zu https://${hostAndPort}`);
+  await expect(page.getByRole('alert')).toHaveText(
+    `Keine Verbindung zu https://${hostAndPort} — ohne Angabe wird https:// verwendet; fuer einen Server ohne TLS http:// davor schreiben`,
+  );
 });
 
 test('a token restored without its server address is dropped and the login screen shows', async ({

@@ -151,13 +151,8 @@ function Figure({ name, value, unit }: { name: string; value: string; unit?: str
     <div className="trend-sheet-figure">
       <dt>{name}</dt>
       <dd>
-        <bdi>{value}</bdi>
-        {unit !== undefined && (
-          <>
-            {' '}
-            <bdi>{unit}</bdi>
-          </>
-        )}
+        {value}
+        {unit !== undefined && ` ${unit}`}
       </dd>
     </div>
   );

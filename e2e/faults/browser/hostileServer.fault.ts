@@ -157,10 +157,6 @@ test.describe('a hostile server', () => {
         'Die Serveradresse darf keinen Benutzernamen und kein Passwort enthalten',
       ],
       [
-        hostAndPort,
-        `Keine Verbindung zu https://${hostAndPort} — ohne Angabe wird https:// verwendet; fuer einen Server ohne TLS http:// davor schreiben`,
-      ],
-      [
         `http//${hostAndPort}`,
         'Ungueltige Serveradresse: nach http fehlt der Doppelpunkt — ohne Angabe wird https:// verwendet; fuer einen Server ohne TLS http:// davor schreiben',
       ],
