@@ -8,6 +8,7 @@ import { buildPages, type BuiltPages } from './buildPages';
 import { channelCost } from './channelCost';
 import { decoding } from './decoding';
 import type { Figure } from './Figure';
+import { labelRule } from './labelRule';
 import { liveValues } from './liveValues';
 import { memory } from './memory';
 import { figureTable, writeFiguresJson } from './printFigures';
@@ -35,6 +36,7 @@ const GROUPS: Array<[string, (setup: Setup) => Promise<Figure[]>]> = [
     ],
   ],
   ['6', ({ browser, pages, foreign, quick }) => memory(browser, pages, foreign, quick)],
+  ['7', async () => labelRule()],
 ];
 
 const { values } = parseArgs({

@@ -83,7 +83,7 @@ test.describe('the asset list', () => {
     await swipe(page, card, -260);
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toContainText('Asset entfernen');
-    await expect(dialog).toContainText('Unbekanntes Asset aus der Liste entfernen?');
+    await expect(dialog).toContainText('\u2068Unbekanntes Asset\u2069 aus der Liste entfernen?');
     const buttons = dialog.getByRole('button');
     await expect(buttons).toHaveText(['Entfernen', 'Abbrechen']);
     await page.mouse.click(5, 5);

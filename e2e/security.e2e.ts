@@ -85,7 +85,11 @@ async function logOut(page: Page): Promise<void> {
 async function startWithStoredAsset(page: Page): Promise<void> {
   const response = await page.goto(backends().appUrl);
   // A header can say what the page's own <meta> policy cannot: no framing by other sites.
-  expect(response?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+  const policy = response?.headers()['content-security-policy'];
+  expect(policy).toContain("frame-ancestors 'none'");
+  // The whole flow below runs under a policy that allows no form target and no frame.
+  expect(policy).toContain("form-action 'none'");
+  expect(policy).toContain("frame-src 'none'");
   await storeValues(page, { scanned_assets: STORED_ASSET });
   await page.reload();
   await expect(page.getByRole('button', { name: 'Anmelden' })).toBeVisible();
@@ -196,14 +200,18 @@ for (const [name, endSession] of SESSION_ENDS) {
   });
 }
 
-test('a server address typed without a scheme shows that https was tried', async ({ page }) => {
+test('a server address typed without a scheme shows that https was tried, and how to use http', async ({
+  page,
+}) => {
   const { simulator } = backends();
   const hostAndPort = new URL(simulator.url).host;
   await page.goto(backends().appUrl);
 
   await logIn(page, { ...demoLogin(backends()), server: hostAndPort });
 
-  await expect(page.getByRole('alert')).toHaveText(`Keine Verbindung zu https://${hostAndPort}`);
+  await expect(page.getByRole('alert')).toHaveText(
+    `Keine Verbindung zu https://${hostAndPort} — ohne Angabe wird https:// verwendet; fuer einen Server ohne TLS http:// davor schreiben`,
+  );
 });
 
 test('a token restored without its server address is dropped and the login screen shows', async ({

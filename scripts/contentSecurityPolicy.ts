@@ -12,6 +12,9 @@ const directives = [
   "worker-src 'self' blob:",
   "manifest-src 'self'",
   "object-src 'none'",
+  // The app sends no form and shows no frame; a page injected into it could do neither.
+  "form-action 'none'",
+  "frame-src 'none'",
   "base-uri 'self'",
 ];
 

@@ -9,6 +9,7 @@ import '@ionic/react/css/typography.css';
 import './theme.css';
 
 import { AppShellState } from './AppShellState';
+import { FailedDrawBoundary } from './FailedDrawBoundary';
 import { createBackButton } from './platform/createBackButton';
 import { createKeyValueStore } from './platform/createKeyValueStore';
 import { CapacitorStatusBar } from './platform/CapacitorStatusBar';
@@ -45,7 +46,9 @@ export function QuellmarApp() {
   return (
     <SharedObjectsContext.Provider value={objects}>
       <IonApp>
-        <AppShell />
+        <FailedDrawBoundary>
+          <AppShell />
+        </FailedDrawBoundary>
       </IonApp>
     </SharedObjectsContext.Provider>
   );

@@ -31,6 +31,7 @@ describe('CapacitorHttpClient', () => {
       headers: REQUEST.headers,
       data: REQUEST.body,
       responseType: 'arraybuffer',
+      disableRedirects: true,
     });
   });
 
@@ -89,6 +90,36 @@ describe('CapacitorHttpClient', () => {
 
     await expect(sent).rejects.toBe(unparseable);
   });
+
+  it('follows a redirect within the origin with the same method, headers and body', async () => {
+    const { plugin, client } = clientOverFake();
+    const sent = client.send(REQUEST);
+
+    plugin.last.answer(nativeAnswer(307, '', { Location: '/api/v2/verify-pin' }));
+    await vi.waitFor(() => expect(plugin.calls).toHaveLength(2));
+    plugin.last.answer(nativeAnswer(200, { ok: true }, { 'content-type': 'application/json' }));
+
+    expect(await sent).toMatchObject({ status: 200, body: '{"ok":true}' });
+    expect(plugin.last.options).toMatchObject({
+      url: 'https://twin.example:8443/api/v2/verify-pin',
+      method: 'POST',
+      headers: REQUEST.headers,
+      data: REQUEST.body,
+    });
+  });
+
+  it.each(['https://evil.example/steal', 'http://twin.example:8443/api', '//twin.example/x'])(
+    'fails a redirect to %s, another origin, without asking there',
+    async (location) => {
+      const { plugin, client } = clientOverFake();
+      const sent = client.send(REQUEST).catch((e: unknown) => e);
+
+      plugin.last.answer(nativeAnswer(307, '', { location }));
+
+      expect(String(await sent)).toBe('Der Server leitet auf eine andere Adresse um');
+      expect(plugin.calls).toHaveLength(1);
+    },
+  );
 
   describe('with its time limit', () => {
     beforeEach(() => vi.useFakeTimers());

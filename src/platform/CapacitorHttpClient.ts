@@ -2,6 +2,7 @@ import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/cor
 import { connectionFailure } from './connectionFailure';
 import { decodeBody } from './decodeBody';
 import type { HttpClient, HttpRequest, HttpResponse } from './HttpClient';
+import { nextHop, parseAddress, type Hop } from './redirects';
 import { withTimeLimit } from './withTimeLimit';
 
 /** The part of Capacitor's native HTTP plug-in that the client uses. */
@@ -22,25 +23,39 @@ export class CapacitorHttpClient implements HttpClient {
   }
 
   private async requestWhole(request: HttpRequest): Promise<HttpResponse> {
-    const url = new URL(request.url);
-    let answer;
+    const url = parseAddress(request.url);
+    let hop: Hop | undefined = { url, method: request.method, body: request.body, count: 0 };
+    for (;;) {
+      const answer = await this.requestOnce(hop, request.headers);
+      const headers = lowerCaseNames(answer.headers);
+      hop = nextHop(url.origin, hop, answer.status, headers.location);
+      if (hop === undefined) {
+        return {
+          status: answer.status,
+          headers,
+          body: bodyText(answer.data, headers['content-type']),
+        };
+      }
+    }
+  }
+
+  private async requestOnce(hop: Hop, headers: Record<string, string>): Promise<NativeResponse> {
     try {
-      answer = await this.plugin.request({
-        url: url.href,
-        method: request.method,
-        headers: request.headers,
-        data: request.body,
+      return await this.plugin.request({
+        url: hop.url.href,
+        method: hop.method,
+        headers,
+        data: hop.body,
         // Asks for the bytes (as base64) so that the charset rule below decides the text.
         responseType: 'arraybuffer',
+        // The shells' stacks would carry the password and the token to any origin.
+        disableRedirects: true,
       });
     } catch (error) {
       // Android parses a JSON answer itself and fails the call when it cannot: that answer did arrive.
       if (isJsonFailure(error)) throw error;
-      throw connectionFailure(url, error);
+      throw connectionFailure(hop.url, error);
     }
-    const headers = lowerCaseNames(answer.headers);
-    const contentType = headers['content-type'];
-    return { status: answer.status, headers, body: bodyText(answer.data, contentType) };
   }
 }
 

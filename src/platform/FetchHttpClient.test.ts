@@ -57,7 +57,96 @@ describe('FetchHttpClient without an answer', () => {
     );
   });
 
-  it('leaves an address without a host to the platform’s own error', async () => {
-    expect(await failureOf('/api/assets/7')).toBeInstanceOf(TypeError);
+  it('refuses an address without a host in German, not in the engine’s words', async () => {
+    expect(String(await failureOf('/api/assets/7'))).toBe('Ungueltige Serveradresse');
+  });
+});
+
+describe('FetchHttpClient and redirects', () => {
+  let server: Server;
+  let port: number;
+  let elsewhere: Server;
+  let elsewherePort: number;
+  let elsewhereHits: number;
+  const seen: { method: string; url: string; body: string; authorization?: string }[] = [];
+
+  beforeAll(async () => {
+    elsewhere = createServer((_request, response) => {
+      elsewhereHits++;
+      response.end('{}');
+    });
+    elsewherePort = await listen(elsewhere);
+    server = createServer((request, response) => {
+      let body = '';
+      request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      request.on('end', () => {
+        seen.push({
+          method: request.method!,
+          url: request.url!,
+          body,
+          authorization: request.headers.authorization,
+        });
+        const [path, status] = (request.url ?? '').split('?status=') as [string, string?];
+        const redirects: Record<string, string> = {
+          '/same': '/final',
+          '/relative': 'final',
+          '/elsewhere': `http://127.0.0.1:${elsewherePort}/steal`,
+          '/other-host': `http://localhost:${port}/final`,
+          '/loop': '/loop',
+        };
+        const target = redirects[path];
+        if (target === undefined) return response.end(`${request.method} ${path}`);
+        response.writeHead(Number(status ?? 307), { location: target }).end();
+      });
+    });
+    port = await listen(server);
+  });
+
+  afterAll(async () => {
+    await close(server);
+    await close(elsewhere);
+  });
+
+  function post(path: string) {
+    seen.length = 0;
+    elsewhereHits = 0;
+    return new FetchHttpClient().send({
+      method: 'POST',
+      url: `http://127.0.0.1:${port}${path}`,
+      headers: { Authorization: 'Bearer geheim' },
+      body: '{"password":"geheim"}',
+      timeoutMs: 10_000,
+    });
+  }
+
+  it.each([
+    ['/same?status=307', 'POST /final', '{"password":"geheim"}'],
+    ['/same?status=308', 'POST /final', '{"password":"geheim"}'],
+    ['/relative?status=307', 'POST /final', '{"password":"geheim"}'],
+    ['/same?status=302', 'GET /final', ''],
+    ['/same?status=303', 'GET /final', ''],
+  ])('follows %s within the origin', async (path, answer, body) => {
+    const response = await post(path);
+
+    expect(response.body).toBe(answer);
+    expect(seen.at(-1)).toMatchObject({ body, authorization: 'Bearer geheim' });
+  });
+
+  it.each(['/elsewhere?status=307', '/elsewhere?status=302', '/other-host?status=308'])(
+    'fails %s, a redirect to another origin, and sends nothing there',
+    async (path) => {
+      const error = await post(path).catch((e: unknown) => e);
+
+      expect(String(error)).toBe('Der Server leitet auf eine andere Adresse um');
+      expect(elsewhereHits).toBe(0);
+      expect(seen).toHaveLength(1);
+    },
+  );
+
+  it('gives up on a redirect loop after five hops', async () => {
+    const error = await post('/loop').catch((e: unknown) => e);
+
+    expect(String(error)).toBe('Der Server leitet zu oft um');
+    expect(seen).toHaveLength(6);
   });
 });

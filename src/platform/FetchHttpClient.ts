@@ -1,6 +1,12 @@
 import { connectionFailure } from './connectionFailure';
 import { decodeBody } from './decodeBody';
-import type { HttpClient, HttpRequest, HttpResponse } from './HttpClient';
+import {
+  HttpRefusedError,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from './HttpClient';
+import { nextHop, parseAddress, REDIRECT_ELSEWHERE, type Hop } from './redirects';
 import { withTimeLimit } from './withTimeLimit';
 
 /** HTTP over `fetch`. The time limit does not abort the request; its late answer is dropped. */
@@ -10,21 +16,46 @@ export class FetchHttpClient implements HttpClient {
   }
 
   private async fetchWhole(request: HttpRequest): Promise<HttpResponse> {
-    // An address that cannot be parsed fails here with the platform's own error.
-    const url = new URL(request.url);
+    const url = parseAddress(request.url);
+    let hop: Hop | undefined = { url, method: request.method, body: request.body, count: 0 };
+    for (;;) {
+      const response = await this.fetchOnce(hop, request.headers);
+      // A browser hides where a redirect leads (an opaque answer without status or
+      // address), so it cannot tell a move within the server from one away from it.
+      if (response.type === 'opaqueredirect') throw new HttpRefusedError(REDIRECT_ELSEWHERE);
+      hop = nextHop(
+        url.origin,
+        hop,
+        response.status,
+        response.headers.get('location') ?? undefined,
+      );
+      if (hop === undefined) return this.wholeAnswer(response, url);
+    }
+  }
+
+  // Redirects are the client's to follow: fetch would carry the password and the token to any origin.
+  private async fetchOnce(hop: Hop, headers: Record<string, string>): Promise<Response> {
     try {
-      const response = await fetch(url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body,
-        redirect: 'follow',
+      return await fetch(hop.url, {
+        method: hop.method,
+        headers,
+        body: hop.body,
+        redirect: 'manual',
       });
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      const headers: Record<string, string> = {};
-      response.headers.forEach((value, name) => (headers[name] = value));
-      return { status: response.status, headers, body: decodeBody(bytes, headers['content-type']) };
+    } catch (error) {
+      throw connectionFailure(hop.url, error);
+    }
+  }
+
+  private async wholeAnswer(response: Response, url: URL): Promise<HttpResponse> {
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(await response.arrayBuffer());
     } catch (error) {
       throw connectionFailure(url, error);
     }
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, name) => (headers[name] = value));
+    return { status: response.status, headers, body: decodeBody(bytes, headers['content-type']) };
   }
 }

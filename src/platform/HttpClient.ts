@@ -37,3 +37,16 @@ export class HttpConnectionError extends Error {
     return this.message;
   }
 }
+
+/**
+ * A request the client would not send, or an answer it would not follow: an
+ * address that cannot be parsed, a redirect away from the server. Its text is
+ * the German message alone, shown as it is.
+ */
+export class HttpRefusedError extends Error {
+  override readonly name = 'HttpRefusedError';
+
+  override toString(): string {
+    return this.message;
+  }
+}

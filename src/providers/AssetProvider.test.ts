@@ -104,11 +104,7 @@ describe('AssetProvider', () => {
       'Server nicht erreichbar. Bitte Netzwerkverbindung pruefen.',
     ],
     ['an expired session', [jsonResponse(401)], 'Sitzung abgelaufen — bitte neu anmelden'],
-    [
-      'an answer that is no object',
-      [record('[]')],
-      'TypeError: Die Server-Antwort ist kein JSON-Objekt',
-    ],
+    ['an answer that is no object', [record('[]')], 'Die Server-Antwort ist kein JSON-Objekt'],
   ])('keeps the message of %s and leaves the list alone', async (_case, answers, message) => {
     const { assets, store, snapshots } = await setUp('[{"id":1}]', {
       [VERIFY_PATH]: answers,

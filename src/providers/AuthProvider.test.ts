@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HttpTimeoutError, type HttpResponse } from '../platform/HttpClient';
+import { HttpConnectionError, HttpTimeoutError, type HttpResponse } from '../platform/HttpClient';
 import { ApiService } from '../services/ApiService';
 import { MemoryKeyValueStore } from '../testing/MemoryKeyValueStore';
 import { RecordingHttpClient, answersByPath, jsonResponse } from '../testing/RecordingHttpClient';
@@ -100,7 +100,12 @@ describe('AuthProvider', () => {
       new HttpTimeoutError(),
       'Server nicht erreichbar. Bitte Netzwerkverbindung pruefen.',
     ],
-    ['without a connection', new TypeError('fetch failed'), 'TypeError: fetch failed'],
+    [
+      'without a connection',
+      new HttpConnectionError('Keine Verbindung zu https://twin.example'),
+      'Keine Verbindung zu https://twin.example — ohne Angabe wird https:// verwendet; fuer einen Server ohne TLS http:// davor schreiben',
+    ],
+    ['failing in the engine', new TypeError('fetch failed'), 'Ungueltige Serverantwort'],
   ])('keeps the message of a login %s', async (_case, answer, message) => {
     const { auth, snapshots } = setUp({}, { [LOGIN_PATH]: [answer] });
 

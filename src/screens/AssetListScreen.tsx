@@ -12,6 +12,7 @@ import { cubeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useObservable } from '../platform/useObservable';
 import { DebugNavigationService } from '../services/DebugNavigationService';
+import { withoutFormatCharacters } from '../services/withoutFormatCharacters';
 import type { JsonObject } from '../services/json';
 import { useAssetProvider, useAuthProvider } from '../sharedObjects';
 import { add, chevronForward, cube, logOutOutline } from './assetListIcons';
@@ -34,7 +35,7 @@ export function AssetListScreen() {
   const _deleteAsset = (card: AssetCardTexts) =>
     void presentAlert({
       header: 'Asset entfernen',
-      message: `${card.name} aus der Liste entfernen?`,
+      message: `${isolated(card.name)} aus der Liste entfernen?`,
       backdropDismiss: false,
       onDidPresent: cancelOnEscape,
       buttons: [
@@ -100,6 +101,16 @@ export function AssetListScreen() {
   );
 }
 
+/**
+ * A server's text inside the app's own sentence, isolated for direction (the
+ * dialog's message is plain text, so by the isolate characters rather than an
+ * element). Its own direction controls go first: one of them could end the
+ * isolate early and turn the rest of the sentence around.
+ */
+function isolated(text: string): string {
+  return `\u2068${withoutFormatCharacters(text)}\u2069`;
+}
+
 function _buildEmptyState() {
   return (
     <div className="asset-list-empty">
@@ -144,8 +155,14 @@ function AssetCard({ card }: { card: AssetCardTexts }) {
         <IonIcon icon={cube} />
       </div>
       <div className="asset-card-texts">
-        <span className="asset-card-name">{card.name}</span>
-        {card.shortId !== '' && <span className="asset-card-short-id">{card.shortId}</span>}
+        <span className="asset-card-name" dir="auto">
+          {card.name}
+        </span>
+        {card.shortId !== '' && (
+          <span className="asset-card-short-id" dir="auto">
+            {card.shortId}
+          </span>
+        )}
       </div>
       <IonIcon icon={chevronForward} className="asset-card-chevron" aria-hidden="true" />
     </div>

@@ -115,7 +115,9 @@ function _buildNavBar(state: LiveDashboardScreenState) {
             <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
-        <IonTitle>{state.assetName}</IonTitle>
+        <IonTitle>
+          <bdi>{state.assetName}</bdi>
+        </IonTitle>
         <IonButtons slot="end">{_buildConnectionBadge(state.connectionState)}</IonButtons>
       </IonToolbar>
     </IonHeader>
@@ -249,10 +251,18 @@ const _Card = memo(function _Card({ path, label, value, unit, time, fresh, onOpe
         aria-haspopup="dialog"
         onClick={open}
       >
-        <span className="dashboard-card-label">{label}</span>
+        <span className="dashboard-card-label" dir="auto">
+          {label}
+        </span>
         <span className="dashboard-card-reading">
-          <span className="dashboard-card-value">{value === '' ? '\u2013' : value}</span>
-          {unit !== '' && <span className="dashboard-card-unit">{unit}</span>}
+          <span className="dashboard-card-value" dir="auto">
+            {value === '' ? '\u2013' : value}
+          </span>
+          {unit !== '' && (
+            <span className="dashboard-card-unit" dir="auto">
+              {unit}
+            </span>
+          )}
         </span>
         <span className="dashboard-card-time">{time}</span>
       </button>

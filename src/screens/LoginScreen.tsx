@@ -115,6 +115,11 @@ export function LoginScreen() {
                 }
                 onKeyDown={onKeyDown(index)}
               />
+              {settings.field === 'server' && form.unencrypted && (
+                <p className="login-warning">
+                  Unverschluesselte Verbindung: Passwort und Werte sind lesbar
+                </p>
+              )}
             </div>
           ))}
           <IonToggle

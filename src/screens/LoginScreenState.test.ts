@@ -25,6 +25,19 @@ const FILLED = { server: 'twin.example', companySlug: 'qor-sim', username: 'demo
 
 describe('LoginScreenState', () => {
   it.each([
+    ['http://twin.example', true],
+    ['  HTTP://twin.example', true],
+    ['https://twin.example', false],
+    ['twin.example', false],
+    ['http', false],
+  ])('tells whether the server %j is unencrypted', async (server, unencrypted) => {
+    const { form } = await setUp();
+    fill(form, { server });
+
+    expect(form.unencrypted).toBe(unencrypted);
+  });
+
+  it.each([
     ['an empty form', {}],
     ['a server of blanks', { ...FILLED, server: '   ' }],
     ['a company of blanks', { ...FILLED, companySlug: ' ' }],

@@ -1,6 +1,7 @@
 import { Observable } from '../platform/Observable';
 import type { AuthProvider } from '../providers/AuthProvider';
 import type { ApiService } from '../services/ApiService';
+import { isUnencrypted } from '../services/serverAddress';
 
 export type LoginField = 'server' | 'companySlug' | 'username' | 'password';
 
@@ -22,6 +23,11 @@ export class LoginScreenState extends Observable {
 
   text(field: LoginField): string {
     return this.texts[field];
+  }
+
+  /** Whether the server typed so far is plain HTTP, so that password and values would cross readable. */
+  get unencrypted(): boolean {
+    return isUnencrypted(this.texts.server);
   }
 
   setText(field: LoginField, value: string): void {

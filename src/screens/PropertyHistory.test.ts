@@ -114,6 +114,23 @@ describe('PropertyHistory', () => {
     );
   });
 
+  it.each([
+    ['-1.5', '-1.5'],
+    ['+2e3', '+2e3'],
+    ['.5', '.5'],
+    ['=HYPERLINK("http://x")', '"\'=HYPERLINK(""http://x"")"'],
+    ["+cmd|' /C calc'!A0", "\"'+cmd|' /C calc'!A0\""],
+    ['@SUM(1+1)', '"\'@SUM(1+1)"'],
+    ['-1+2', '"\'-1+2"'],
+    ['  =1', '"\'  =1"'],
+    ['\t1', '"\'\t1"'],
+    ['\r1', '"\'\r1"'],
+    ['a=1', 'a=1'],
+  ])('writes the server text %j as the CSV field %j', (value, field) => {
+    const csv = historyOf([value]).toCsv('=1+1');
+    expect(csv).toBe(`Zeit,Wert,Einheit\r\n2026-01-15T10:00:00.000+01:00,${field},"'=1+1"\r\n`);
+  });
+
   it('tells its watchers of every value and stops after dispose', () => {
     const history = new PropertyHistory();
     let calls = 0;

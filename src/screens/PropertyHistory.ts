@@ -191,7 +191,18 @@ function formatMean(mean: number, fractionDigits: number): string {
   return text.slice(0, fractionDigits === 0 ? -2 : -1);
 }
 
-/** A field quoted as CSV needs it: when it holds a comma, a quote or a line break. */
+const PLAIN_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+// What a spreadsheet takes for the start of a formula, after any blanks.
+const FORMULA_START = /^[ ]*[=+\-@\t\r]/;
+
+/**
+ * A field quoted as CSV needs it: when it holds a comma, a quote or a line break.
+ * A server's text that a spreadsheet would run as a formula gets an apostrophe
+ * before it and is quoted; a plain number, signed or not, stays a number.
+ */
 function csvField(text: string): string {
+  if (!PLAIN_NUMBER.test(text) && FORMULA_START.test(text)) {
+    return `"'${text.replaceAll('"', '""')}"`;
+  }
   return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }

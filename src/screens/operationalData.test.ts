@@ -141,6 +141,22 @@ describe('labelForLivePath', () => {
   });
 });
 
+describe('_parseOperationalData with invisible characters', () => {
+  it('takes an idShort without its format characters and skips one made only of them', () => {
+    const submodel = JSON.stringify({
+      submodelElements: [
+        { idShort: 'spe\u200Bed', value: '1' },
+        { idShort: 'speed', value: '2' },
+        { idShort: '\u200B\u202E', value: '3' },
+      ],
+    });
+
+    expect(cards(submodel)).toEqual([
+      { path: 'speed', label: 'speed', value: '2', unit: undefined },
+    ]);
+  });
+});
+
 describe('_camelCaseToReadable', () => {
   it.each([
     ['motorSpeed', 'motor Speed'],
@@ -156,4 +172,14 @@ describe('_camelCaseToReadable', () => {
   ])('%s reads as "%s"', (idShort, label) => {
     expect(_camelCaseToReadable(idShort)).toBe(label);
   });
+
+  it.each(['ABCdEFGhIJ', 'XAAAB', 'AAb AAb', 'aBCDeF', 'motorSpeedRPMValueHTTPx_2Yz'])(
+    'labels %s as the two regular-expression passes do',
+    (idShort) => {
+      const passes = idShort
+        .replace(/([a-z])([A-Z])/g, '$1 $2')
+        .replace(/([A-Z]+)([A-Z][a-z])/g, '$1 $2');
+      expect(_camelCaseToReadable(idShort)).toBe(passes);
+    },
+  );
 });

@@ -1,4 +1,5 @@
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../services/json';
+import { withoutFormatCharacters } from '../services/withoutFormatCharacters';
 import { _camelCaseToReadable } from './camelCaseToReadable';
 import type { _LiveProperty } from './LiveProperty';
 
@@ -55,7 +56,7 @@ export function _walkElements(
 ): void {
   elements.forEach((element, index) => {
     if (!isJsonObject(element)) return;
-    const name = textForm(element.idShort) ?? '';
+    const name = withoutFormatCharacters(textForm(element.idShort) ?? '');
     let path: string;
     let label: string;
     if (name !== '') {

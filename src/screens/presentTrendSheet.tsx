@@ -62,7 +62,9 @@ function SheetContent({ trend, onCloseRequest }: { trend: OpenTrend; onCloseRequ
     <>
       <IonHeader className="trend-sheet-header">
         <IonToolbar>
-          <IonTitle>{sheet.title}</IonTitle>
+          <IonTitle>
+            <bdi>{sheet.title}</bdi>
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton className="trend-sheet-close" onClick={onCloseRequest}>
               Schliessen
@@ -73,8 +75,14 @@ function SheetContent({ trend, onCloseRequest }: { trend: OpenTrend; onCloseRequ
       <IonContent className="trend-sheet-content">
         <div className="trend-sheet">
           <p className="trend-sheet-value">
-            <span className="trend-sheet-number">{sheet.currentValue}</span>
-            {sheet.unit !== undefined && <span className="trend-sheet-unit">{sheet.unit}</span>}
+            <span className="trend-sheet-number" dir="auto">
+              {sheet.currentValue}
+            </span>
+            {sheet.unit !== undefined && (
+              <span className="trend-sheet-unit" dir="auto">
+                {sheet.unit}
+              </span>
+            )}
           </p>
           {sheet.lastValueAge !== undefined && (
             <p className="trend-sheet-age">{sheet.lastValueAge}</p>
@@ -156,7 +164,9 @@ function TextValues({ values }: { values: readonly TextValue[] }) {
       {values.map((entry, index) => (
         <li key={index} className="trend-sheet-text">
           <span className="trend-sheet-text-time">{entry.time}</span>
-          <span className="trend-sheet-text-value">{entry.value}</span>
+          <span className="trend-sheet-text-value" dir="auto">
+            {entry.value}
+          </span>
         </li>
       ))}
     </ul>

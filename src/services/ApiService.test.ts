@@ -41,8 +41,10 @@ describe('ApiService without a server', () => {
   it.each([
     ['  twin.example/  ', 'https://twin.example'],
     ['http://twin.example', 'http://twin.example'],
-    ['HTTPS://twin.example', 'https://HTTPS://twin.example'],
-    ['https://twin.example//', 'https://twin.example/'],
+    ['HTTPS://twin.example', 'https://twin.example'],
+    ['HTTP://twin.example', 'http://twin.example'],
+    ['hTtPs://twin.example/Pfad', 'https://twin.example/Pfad'],
+    ['https://twin.example//', 'https://twin.example'],
     ['https://twin.example:8443/twin/', 'https://twin.example:8443/twin'],
   ])('normalises the server text %j to %j before the login request', async (server, expected) => {
     const http = new RecordingHttpClient(() => jsonResponse(401));
@@ -91,31 +93,89 @@ describe('ApiService without a server', () => {
     const error = await api.login(`127.0.0.1:${port}`, 'qor-sim', 'demo', 'geheim').catch((e) => e);
 
     expect(failureMessage(error)).toBe(
-      `Keine Verbindung zu https://127.0.0.1:${port} (Verbindung abgelehnt)`,
+      `Keine Verbindung zu https://127.0.0.1:${port} (Verbindung abgelehnt) — ohne Angabe wird https:// verwendet; fuer einen Server ohne TLS http:// davor schreiben`,
+    );
+  });
+
+  it('adds no hint about the scheme when the user typed one', async () => {
+    const closed = createServer();
+    await new Promise<void>((done) => closed.listen(0, '127.0.0.1', done));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((done) => closed.close(done));
+    const { api } = apiOver(new FetchHttpClient());
+
+    const error = await api.login(`http://127.0.0.1:${port}`, 's', 'u', 'pw').catch((e) => e);
+
+    expect(failureMessage(error)).toBe(
+      `Keine Verbindung zu http://127.0.0.1:${port} (Verbindung abgelehnt)`,
     );
   });
 
   it.each([
-    ['a body that is not JSON', 'Bad Gateway', 'SyntaxError'],
-    ['a JSON array', '[]', 'TypeError'],
-    ['a token that is not text', '{"token":5}', 'TypeError'],
-    ['a role that is not text', '{"token":"t","user":{"company_role":1}}', 'TypeError'],
+    [
+      'http//twin.example',
+      'Ungueltige Serveradresse: nach http fehlt der Doppelpunkt — ohne Angabe wird https:// verwendet; fuer einen Server ohne TLS http:// davor schreiben',
+    ],
+    [
+      'HTTPS//twin.example',
+      'Ungueltige Serveradresse: nach https fehlt der Doppelpunkt — ohne Angabe wird https:// verwendet; fuer einen Server ohne TLS http:// davor schreiben',
+    ],
+    [
+      'https://twin.example/?tenant=a',
+      'Die Serveradresse darf keine Abfrage (?) und keinen Anker (#) enthalten',
+    ],
+    ['twin.example#x', 'Die Serveradresse darf keine Abfrage (?) und keinen Anker (#) enthalten'],
+    [
+      'https://demo:geheim@twin.example',
+      'Die Serveradresse darf keinen Benutzernamen und kein Passwort enthalten',
+    ],
+    [
+      'https://@twin.example',
+      'Die Serveradresse darf keinen Benutzernamen und kein Passwort enthalten',
+    ],
+    ['https://', 'Ungueltige Serveradresse'],
+    ['twin example', 'Ungueltige Serveradresse'],
+  ])('refuses the server text %j before any request', async (server, message) => {
+    const http = new RecordingHttpClient(() => jsonResponse(200, '{"token":"t"}'));
+    const { api } = apiOver(http);
+
+    const error = await api.login(server, 's', 'u', 'pw').catch((e: unknown) => e);
+
+    expect(String(error)).toBe(`Exception: ${message}`);
+    expect(error).not.toHaveProperty('message', expect.stringContaining('geheim'));
+    expect(http.requests).toEqual([]);
+  });
+
+  it.each([
+    ['a body that is not JSON', 'Bad Gateway', 'Ungueltige Serverantwort'],
+    [
+      'a name nested too deep to read',
+      `{"token":"t","n":${'['.repeat(200_000)}}`,
+      'Ungueltige Serverantwort',
+    ],
+    ['a JSON array', '[]', 'Die Server-Antwort ist kein JSON-Objekt'],
+    ['a token that is not text', '{"token":5}', '"token" in der Server-Antwort ist kein Text'],
+    [
+      'a role that is not text',
+      '{"token":"t","user":{"company_role":1}}',
+      '"company_role" in der Server-Antwort ist kein Text',
+    ],
   ])(
-    'fails a login answered 200 with %s with the decoder’s or type check’s own error',
-    async (_case, body, name) => {
+    'fails a login answered 200 with %s with a German message, not the engine’s',
+    async (_case, body, message) => {
       const { api, store } = apiOver(new RecordingHttpClient(() => jsonResponse(200, body)));
 
       const error = await api.login('twin.example', 'qor-sim', 'demo', 'pw').catch((e: Error) => e);
 
-      expect(error).toMatchObject({ name });
+      expect(failureMessage(error)).toBe(message);
       expect(store.contents()).toEqual({});
     },
   );
 
-  it('fails a request made before any server is known with the HTTP client’s own error', async () => {
+  it('fails a request made before any server is known as an invalid address', async () => {
     const { api } = await restoredApi(new FetchHttpClient(), { auth_token: 't' });
 
-    expect(await failureText(api.verifyPin('123456'))).toMatch(/^TypeError/);
+    expect(await failureText(api.verifyPin('123456'))).toBe('Ungueltige Serveradresse');
     expect(await api.refreshToken()).toBe(false);
   });
 
@@ -133,6 +193,38 @@ describe('ApiService without a server', () => {
       'https://twin.example/api/assets/urn:a:b%23c%3Fd/e%20',
       'https://twin.example/api/assets/a%231/submodels/urn:samm:x:1.0.0%23ProductCondition/submodel%3Fv=1',
     ]);
+  });
+
+  it.each([
+    ['../../../tenantB/x', 'sm'],
+    ['a', '..'],
+    ['a/./b', 'sm'],
+    ['%2e%2E/x', 'sm'],
+    ['..\\x', 'sm'],
+    ['.\t./x', 'sm'],
+  ])(
+    'refuses the asset id %j with submodel id %j, whose path would climb',
+    async (asset, submodel) => {
+      const http = new RecordingHttpClient(() => jsonResponse(200));
+      const { api } = await restoredApi(http, {
+        auth_token: 't',
+        server_url: 'https://twin.example/tenantA',
+      });
+
+      expect(await failureText(api.getSubmodel(asset, submodel))).toBe(
+        'Exception: Ungueltige Asset-ID: "." und ".." sind als Teil einer ID nicht erlaubt',
+      );
+      expect(http.requests).toEqual([]);
+    },
+  );
+
+  it.each(['...', '.a', 'a.', 'v1.0/..x', '%2E%2E%2E'])('keeps the id %j as it is', async (id) => {
+    const http = new RecordingHttpClient(() => jsonResponse(200));
+    const { api } = await restoredApi(http, { auth_token: 't', server_url: 'https://h' });
+
+    await api.getAssetDetail(id);
+
+    expect(http.requests[0]?.url).toBe(`https://h/api/assets/${id}`);
   });
 
   it('drops a refresh answered after the session ended, so the session does not come back', async () => {
@@ -434,7 +526,9 @@ describe('ApiService against the simulator', () => {
     const { api } = await loggedInApi();
     simulator.controls.answerNext(VERIFY_PATH, { status: 200, body: [] });
 
-    expect(await failureText(api.verifyPin('123456'))).toMatch(/^TypeError/);
+    expect(await failureText(api.verifyPin('123456'))).toBe(
+      'Exception: Die Server-Antwort ist kein JSON-Objekt',
+    );
   });
 
   it.each<

@@ -1,8 +1,15 @@
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/HttpClient';
-import { HttpTimeoutError } from '../platform/HttpClient';
+import { HttpConnectionError, HttpTimeoutError } from '../platform/HttpClient';
 import type { KeyValueStore } from '../platform/KeyValueStore';
 import { AppException } from './AppException';
-import { isJsonObject, readJsonObject, stringifyJson, type JsonObject } from './json';
+import {
+  isJsonObject,
+  loadJsonReader,
+  stringifyJson,
+  type JsonObject,
+  type JsonValue,
+} from './json';
+import { normaliseServer, WITHOUT_SCHEME_HINT } from './serverAddress';
 
 export interface ApiServiceOptions {
   store: KeyValueStore;
@@ -15,6 +22,8 @@ const MAX_ATTEMPTS = 3;
 
 const UNREACHABLE = 'Server nicht erreichbar. Bitte Netzwerkverbindung pruefen.';
 const SESSION_EXPIRED = 'Sitzung abgelaufen — bitte neu anmelden';
+const INVALID_ANSWER = 'Ungueltige Serverantwort';
+const CLIMBING_ID = 'Ungueltige Asset-ID: "." und ".." sind als Teil einer ID nicht erlaubt';
 
 const KEY_TOKEN = 'auth_token';
 const KEY_SERVER_URL = 'server_url';
@@ -113,21 +122,31 @@ export class ApiService {
    * effect before the request and stay even when the login fails.
    */
   async login(server: string, slug: string, user: string, password: string): Promise<boolean> {
+    const address = normaliseServer(server);
     this.#session++;
-    this.#serverUrl = normaliseServer(server);
+    this.#serverUrl = address.url;
     this.#companySlug = slug.trim();
     this.#username = user.trim();
-    const response = await this.send({
-      method: 'POST',
-      url: `${this._baseUrl}/api/auth/login/${this.#companySlug}`,
-      headers: { 'Content-Type': 'application/json' },
-      body: stringifyJson({ username: this.#username, password }),
-    });
+    let response: HttpResponse;
+    try {
+      response = await this.send({
+        method: 'POST',
+        url: `${this._baseUrl}/api/auth/login/${this.#companySlug}`,
+        headers: { 'Content-Type': 'application/json' },
+        body: stringifyJson({ username: this.#username, password }),
+      });
+    } catch (error) {
+      // The scheme was chosen for the user, who may mean a server without TLS.
+      if (error instanceof HttpConnectionError && !address.schemeTyped) {
+        throw new HttpConnectionError(`${error.message} — ${WITHOUT_SCHEME_HINT}`);
+      }
+      throw error;
+    }
     if (response.status === 401) throw new AppException('Ungueltige Zugangsdaten');
     if (response.status !== 200) {
       throw new AppException(`Login fehlgeschlagen (${response.status})`);
     }
-    const answer = await readJsonObject(response.body);
+    const answer = await readAnswer(response.body);
     this.#token = optionalText(answer, 'token');
     if (!this.hasToken) throw new AppException('Kein Token in der Server-Antwort');
     const account = answer.user;
@@ -150,7 +169,7 @@ export class ApiService {
       // A session that ended (or was replaced by a login) meanwhile must not come back with this token.
       if (this.#session !== session) return false;
       if (response.status !== 200) return false;
-      this.#token = optionalText(await readJsonObject(response.body), 'token');
+      this.#token = optionalText(await readAnswer(response.body), 'token');
       await this._saveCredentials();
       return true;
     } catch {
@@ -179,7 +198,8 @@ export class ApiService {
     });
   }
 
-  getAssetDetail(assetId: string): Promise<JsonObject> {
+  // Async, so an id that is refused fails the returned promise like any other failure.
+  async getAssetDetail(assetId: string): Promise<JsonObject> {
     return this.assetRequest({
       method: 'GET',
       path: `/api/assets/${inPath(assetId)}`,
@@ -187,7 +207,7 @@ export class ApiService {
     });
   }
 
-  getSubmodel(assetId: string, submodelId: string): Promise<JsonObject> {
+  async getSubmodel(assetId: string, submodelId: string): Promise<JsonObject> {
     return this.assetRequest({
       method: 'GET',
       path: `/api/assets/${inPath(assetId)}/submodels/${inPath(submodelId)}`,
@@ -214,7 +234,7 @@ export class ApiService {
         headers: this._authHeaders,
         body: request.body,
       });
-      if (response.status === 200) return readJsonObject(response.body);
+      if (response.status === 200) return readAnswer(response.body);
       if (response.status === 401) {
         if (attempt < MAX_ATTEMPTS) {
           if (await this._handle401()) continue;
@@ -285,21 +305,28 @@ export class ApiService {
   }
 }
 
-/** Trims, drops one trailing "/", and puts "https://" before anything that is not "http://" or "https://". */
-function normaliseServer(text: string): string {
-  let server = text.trim();
-  if (server.endsWith('/')) server = server.slice(0, -1);
-  if (!server.startsWith('http://') && !server.startsWith('https://')) server = `https://${server}`;
-  return server;
-}
-
 /**
  * An id as it goes into an asset path. Only "#" and "?" are escaped: unescaped
  * they would end the path and cut the id, while servers may rely on every other
  * character, "/" and ":" included, arriving as it is.
+ *
+ * A segment "." or ".." would make the path climb out of the asset's, carrying
+ * the token to another path of the server (another tenant's, behind a server
+ * address with a path). Escaping the dots does not help: URL parsers read
+ * "%2E" as a dot there too. Such an id is refused before anything is sent.
  */
 function inPath(id: string): string {
+  if (hasDotSegment(id)) throw new AppException(CLIMBING_ID);
   return id.replace(/#/g, '%23').replace(/\?/g, '%3F');
+}
+
+// A segment as URL parsers treat it: "\\" separates like "/", tabs and line breaks
+// vanish, and "%2e" counts as a dot.
+function hasDotSegment(id: string): boolean {
+  return id
+    .replace(/[\t\n\r]/g, '')
+    .split(/[/\\]/)
+    .some((segment) => /^(?:\.|%2e){1,2}$/i.test(segment));
 }
 
 function webSocketBase(server: string): string {
@@ -315,11 +342,29 @@ function wellFormed(text: string): string {
   );
 }
 
+/**
+ * Decodes an answer that must be a JSON object. The decoder's own failure (a
+ * syntax error, or the call stack of a value nested too deep) names the
+ * engine's internals, so the user is told only that the answer was unusable.
+ */
+async function readAnswer(body: string): Promise<JsonObject> {
+  // A reader that cannot be loaded is no bad answer: that failure goes on as it is.
+  const { parseJson } = await loadJsonReader();
+  let value: JsonValue;
+  try {
+    value = parseJson(body);
+  } catch {
+    throw new AppException(INVALID_ANSWER);
+  }
+  if (!isJsonObject(value)) throw new AppException('Die Server-Antwort ist kein JSON-Objekt');
+  return value;
+}
+
 function optionalText(object: JsonObject, member: string): string | undefined {
   const value = object[member];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') {
-    throw new TypeError(`"${member}" in der Server-Antwort ist kein Text`);
+    throw new AppException(`"${member}" in der Server-Antwort ist kein Text`);
   }
   return value;
 }

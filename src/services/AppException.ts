@@ -8,7 +8,29 @@ export class AppException extends Error {
   }
 }
 
-/** The text a state object shows for a failure: its text form without the first "Exception: ". */
+// The engine's own failures; their texts ("RangeError: Maximum call stack size exceeded")
+// are no message for a user. The app's own failures carry names of their own.
+const ENGINE_FAILURES = new Set([
+  'EvalError',
+  'RangeError',
+  'ReferenceError',
+  'SyntaxError',
+  'TypeError',
+  'URIError',
+]);
+
+/**
+ * The text a state object shows for a failure: its text form without the first
+ * "Exception: ". A failure of the engine itself, which only an answer the app
+ * could not handle can cause, is shown as that.
+ */
 export function failureMessage(error: unknown): string {
+  if (
+    error instanceof Error &&
+    !(error instanceof AppException) &&
+    ENGINE_FAILURES.has(error.name)
+  ) {
+    return 'Ungueltige Serverantwort';
+  }
   return String(error).replace('Exception: ', '');
 }

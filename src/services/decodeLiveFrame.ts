@@ -2,6 +2,7 @@ import { isJsonObject, numberTextForm, textForm } from './json';
 import { parseJson } from './parseJson';
 import { LivePropertyUpdate } from './LivePropertyUpdate';
 import { parseIsoDateTime } from './parseIsoDateTime';
+import { withoutFormatCharacters } from './withoutFormatCharacters';
 
 type PlainObject = Record<string, unknown>;
 
@@ -29,9 +30,10 @@ export function decodeLiveFrame(frame: unknown): LivePropertyUpdate | undefined 
   if (!isPlainText(propertyPath) || !isPlainText(unit)) return readKeepingNumbers(frame);
   const value = plainValueText(payload.value, frame);
   if (value === undefined) return readKeepingNumbers(frame);
-  if (propertyPath === undefined || propertyPath === null || propertyPath === '') return undefined;
+  const path = withoutFormatCharacters(propertyPath ?? '');
+  if (path === '') return undefined;
   return new LivePropertyUpdate({
-    propertyPath,
+    propertyPath: path,
     value,
     unit: unit ?? undefined,
     timestamp: typeof timestamp === 'string' ? parseIsoDateTime(timestamp) : undefined,
@@ -68,7 +70,7 @@ function readKeepingNumbers(frame: string): LivePropertyUpdate | undefined {
   if (!isJsonObject(message) || textForm(message.type) !== 'mqtt:data') return undefined;
   const payload = message.payload;
   if (!isJsonObject(payload)) return undefined;
-  const propertyPath = textForm(payload.propertyPath) ?? '';
+  const propertyPath = withoutFormatCharacters(textForm(payload.propertyPath) ?? '');
   if (propertyPath === '') return undefined;
   return new LivePropertyUpdate({
     propertyPath,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { stringifyJson, textForm, type JsonObject } from './json';
+import { stringifyJson, textForm, type JsonObject, type JsonValue } from './json';
 import { parseJson, parseJsonObject } from './parseJson';
 
 describe('textForm', () => {
@@ -54,5 +54,30 @@ describe('JSON reading and writing', () => {
 
   it.each(['[1]', '"text"', '3', 'null'])('refuses %s where an object is needed', (json) => {
     expect(() => parseJsonObject(json)).toThrow(TypeError);
+  });
+});
+
+describe('deeply nested values', () => {
+  it.each([3_200, 4_000, 100_000])('gives the text form of an array nested %i deep', (depth) => {
+    let value: JsonValue = [];
+    for (let level = 1; level < depth; level++) value = [value];
+    const brackets = '['.repeat(depth) + ']'.repeat(depth);
+    expect(textForm(value)).toBe(brackets);
+    expect(stringifyJson({ name: value })).toBe(`{"name":${brackets}}`);
+  });
+
+  it('reads a text nested deeper than the call stack, numbers and "__proto__" included', () => {
+    const text = `{"__proto__":{"n":1.50},"name":${'['.repeat(200_000)}${']'.repeat(200_000)},"id":7}`;
+    const record = parseJsonObject(text);
+
+    expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
+    expect(textForm(record.id)).toBe('7');
+    expect(textForm(record.__proto__)).toBe('{"n":1.5}');
+    expect(textForm(record.name)).toHaveLength(400_000);
+  });
+
+  it('writes back a record read with a name nested 4,000 deep', () => {
+    const text = `{"id":"a","name":${'['.repeat(4_000)}${']'.repeat(4_000)}}`;
+    expect(stringifyJson(parseJson(text))).toBe(text);
   });
 });

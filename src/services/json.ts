@@ -19,21 +19,48 @@ function isLosslessNumber(value: unknown): value is LosslessNumber {
   );
 }
 
+// Punctuation waiting on the writer's stack; decoded JSON holds only plain objects, never one of these.
+class Literal {
+  constructor(readonly text: string) {}
+}
+
 /**
  * Encodes a value as compact JSON, numbers exactly as they were read. Written
  * here, not by the reader's library: the login form sends JSON before any is
- * read, and a number's text is all that writing one takes.
+ * read, and a number's text is all that writing one takes. It keeps its own
+ * stack rather than recursing, so a server's value nested thousands deep is
+ * written like any other instead of overflowing the call stack.
  */
 export function stringifyJson(value: JsonValue): string {
-  if (isLosslessNumber(value)) return value.value;
-  if (Array.isArray(value)) return `[${value.map(stringifyJson).join(',')}]`;
-  if (typeof value === 'object' && value !== null) {
-    const members = Object.entries(value).map(
-      ([key, member]) => `${JSON.stringify(key)}:${stringifyJson(member)}`,
-    );
-    return `{${members.join(',')}}`;
+  const parts: string[] = [];
+  // What is still to write, last first: values, and the texts that close or separate them.
+  const pending: (JsonValue | Literal)[] = [value];
+  while (pending.length > 0) {
+    const next = pending.pop()!;
+    if (next instanceof Literal) {
+      parts.push(next.text);
+    } else if (isLosslessNumber(next)) {
+      parts.push(next.value);
+    } else if (Array.isArray(next)) {
+      parts.push('[');
+      pending.push(new Literal(']'));
+      for (let index = next.length - 1; index >= 0; index--) {
+        pending.push(next[index]!);
+        if (index > 0) pending.push(new Literal(','));
+      }
+    } else if (typeof next === 'object' && next !== null) {
+      parts.push('{');
+      pending.push(new Literal('}'));
+      const members = Object.entries(next);
+      for (let index = members.length - 1; index >= 0; index--) {
+        const [key, member] = members[index]!;
+        pending.push(member, new Literal(`${index > 0 ? ',' : ''}${JSON.stringify(key)}:`));
+      }
+    } else {
+      parts.push(JSON.stringify(next));
+    }
   }
-  return JSON.stringify(value);
+  return parts.join('');
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

@@ -1,0 +1,55 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { useAuthProvider } from './sharedObjects';
+import './FailedDrawBoundary.css';
+
+interface Props {
+  children: ReactNode;
+}
+
+interface State {
+  failed: boolean;
+}
+
+/**
+ * Catches a screen whose drawing fails, so the app shows a way out instead of
+ * an empty page: a stored record the app cannot draw would otherwise blank it
+ * at every start.
+ */
+export class FailedDrawBoundary extends Component<Props, State> {
+  override state: State = { failed: false };
+
+  static getDerivedStateFromError(): State {
+    return { failed: true };
+  }
+
+  // Nothing is logged: the failure may hold the server's data.
+  override componentDidCatch(_error: unknown, _info: ErrorInfo): void {}
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return <FailedView onLoggedOut={() => this.setState({ failed: false })} />;
+  }
+}
+
+function FailedView({ onLoggedOut }: { onLoggedOut: () => void }) {
+  const authProvider = useAuthProvider();
+  // Logging out also empties the stored asset list, the likeliest cause.
+  const logout = () => void authProvider.logout().finally(onLoggedOut);
+  return (
+    <main className="failed-draw" role="alert">
+      <p className="failed-draw-title">Die Ansicht konnte nicht angezeigt werden</p>
+      <div className="failed-draw-actions">
+        <button type="button" className="failed-draw-button" onClick={logout}>
+          Abmelden
+        </button>
+        <button
+          type="button"
+          className="failed-draw-button failed-draw-button-filled"
+          onClick={() => window.location.reload()}
+        >
+          Neu laden
+        </button>
+      </div>
+    </main>
+  );
+}

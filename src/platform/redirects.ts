@@ -1,0 +1,59 @@
+import { HttpRefusedError, type HttpMethod } from './HttpClient';
+
+export const INVALID_ADDRESS = 'Ungueltige Serveradresse';
+export const REDIRECT_ELSEWHERE = 'Der Server leitet auf eine andere Adresse um';
+const TOO_MANY_REDIRECTS = 'Der Server leitet zu oft um';
+
+// As many hops as a server needs to add a slash and move a path; more is a loop.
+const MAX_REDIRECTS = 5;
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+/** One request on its way through redirects. */
+export interface Hop {
+  url: URL;
+  method: HttpMethod;
+  body: string | undefined;
+  /** Redirects followed so far. */
+  count: number;
+}
+
+/** The request's address, parsed; one that cannot be parsed is refused in German, not in the engine's words. */
+export function parseAddress(url: string): URL {
+  try {
+    return new URL(url);
+  } catch {
+    throw new HttpRefusedError(INVALID_ADDRESS);
+  }
+}
+
+/**
+ * The next hop for a redirect answer, or undefined when the answer is final.
+ * Every request carries the password or the token, so a redirect is followed
+ * only within the origin the request started at; any other fails the request.
+ * 307 and 308 repeat the method and body, the others ask again with GET, as
+ * browsers do.
+ */
+export function nextHop(
+  origin: string,
+  hop: Hop,
+  status: number,
+  location: string | undefined,
+): Hop | undefined {
+  if (!REDIRECT_STATUSES.has(status) || location === undefined) return undefined;
+  let target: URL;
+  try {
+    target = new URL(location, hop.url);
+  } catch {
+    throw new HttpRefusedError(REDIRECT_ELSEWHERE);
+  }
+  if (target.origin !== origin) throw new HttpRefusedError(REDIRECT_ELSEWHERE);
+  if (hop.count >= MAX_REDIRECTS) throw new HttpRefusedError(TOO_MANY_REDIRECTS);
+  const keepsMethod = status === 307 || status === 308;
+  return {
+    url: target,
+    method: keepsMethod ? hop.method : 'GET',
+    body: keepsMethod ? hop.body : undefined,
+    count: hop.count + 1,
+  };
+}
