@@ -141,6 +141,20 @@ describe('labelForLivePath', () => {
   });
 });
 
+describe('_parseOperationalData of a hostile submodel', () => {
+  it('shows the levels above a nesting of 100,000 collections and leaves the rest out', () => {
+    let element: JsonObject = { idShort: 'deepest', value: 'x' };
+    for (let level = 0; level < 100_000; level++) {
+      element = { idShort: 'c', modelType: 'SubmodelElementCollection', value: [element] };
+    }
+    const properties = _parseOperationalData({
+      submodelElements: [{ idShort: 'top', value: '1' }, element],
+    });
+
+    expect([...properties.keys()]).toEqual(['top']);
+  });
+});
+
 describe('_parseOperationalData with invisible characters', () => {
   it('takes an idShort without its format characters and skips one made only of them', () => {
     const submodel = JSON.stringify({

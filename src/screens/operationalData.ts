@@ -6,6 +6,9 @@ import type { _LiveProperty } from './LiveProperty';
 const LIVE_DATA_MODULES = new Set(['live_data', 'mqtt']);
 const OPERATIONAL_DATA_NAMES = new Set(['OperationalData', 'Operational Data']);
 const CONTAINER_KINDS = new Set(['SubmodelElementCollection', 'SubmodelElementList']);
+// Real submodels nest a handful of levels; a server nesting deeper than this
+// gets the levels above shown and the rest left out, never a stack overflow.
+const MAX_NESTING = 64;
 
 /** Whether any of the asset's modules names live data; case matters. */
 export function namesLiveData(modules: readonly JsonValue[]): boolean {
@@ -53,6 +56,7 @@ export function _walkElements(
   prefix: string,
   properties: Map<string, _LiveProperty>,
   list?: { label: string },
+  depth = 0,
 ): void {
   elements.forEach((element, index) => {
     if (!isJsonObject(element)) return;
@@ -70,10 +74,13 @@ export function _walkElements(
     }
     const kind = textForm(element.modelType) ?? '';
     if (CONTAINER_KINDS.has(kind)) {
+      if (depth >= MAX_NESTING) return;
       const items = kind === 'SubmodelElementList' ? { label } : undefined;
-      if (Array.isArray(element.value)) _walkElements(element.value, path, properties, items);
+      if (Array.isArray(element.value)) {
+        _walkElements(element.value, path, properties, items, depth + 1);
+      }
       if (Array.isArray(element.submodelElements)) {
-        _walkElements(element.submodelElements, path, properties);
+        _walkElements(element.submodelElements, path, properties, undefined, depth + 1);
       }
     } else if (kind === 'Property' || kind === '') {
       properties.set(path, {
