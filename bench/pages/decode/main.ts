@@ -100,14 +100,25 @@ function textOf(index: number): string {
   return String(100000 + index * 7331).slice(0, 6);
 }
 
-// A camera-like picture: a textured grey background, with the code in a different place per frame.
-function frame(width: number, height: number, index: number, symbol?: Symbol2D): ImageData {
+// A camera-like picture: a textured grey background, with the code in a different place per frame;
+// held in the scanner's guide frame (centred, within 30 px) when `aimed`.
+function frame(
+  width: number,
+  height: number,
+  index: number,
+  symbol?: Symbol2D,
+  aimed = false,
+): ImageData {
   const luma = new Uint8ClampedArray(width * height);
   for (let i = 0; i < luma.length; i++) luma[i] = 120 + ((i * 7919 + index * 104729) % 70);
   if (symbol !== undefined) {
     const side = (symbol.size + 2 * QUIET_ZONE) * MODULE_PX;
-    const left = ((index * 37) % (width - side)) | 0;
-    const top = ((index * 23) % (height - side)) | 0;
+    const left = aimed
+      ? ((width - side) / 2 + ((index * 37) % 61) - 30) | 0
+      : ((index * 37) % (width - side)) | 0;
+    const top = aimed
+      ? ((height - side) / 2 + ((index * 23) % 61) - 30) | 0
+      : ((index * 23) % (height - side)) | 0;
     for (let y = 0; y < side; y++) {
       for (let x = 0; x < side; x++) {
         const row = Math.floor(y / MODULE_PX) - QUIET_ZONE;
@@ -164,7 +175,8 @@ export interface FramesToRead {
 }
 
 /**
- * A Data Matrix code comes into view and stays until read (at most 8 frames); the showings
+ * A Data Matrix code comes into view, aimed at the guide frame as a user does (the reader's quick
+ * search for it starts from the centre), and stays until read (at most 8 frames); the showings
  * start after frames without a code, at every position in a run of four frames.
  */
 async function framesToReadDataMatrix(
@@ -182,7 +194,9 @@ async function framesToReadDataMatrix(
     const symbol = dataMatrixSymbol(text);
     let read = 0;
     for (let inView = 1; inView <= 8 && read === 0; inView++) {
-      const decoded = await decodeInWorker(frame(width, height, showing * 8 + inView, symbol));
+      const decoded = await decodeInWorker(
+        frame(width, height, showing * 8 + inView, symbol, true),
+      );
       if (decoded.texts.includes(text)) read = inView;
     }
     result.frames.push(read);
