@@ -46,6 +46,8 @@ const KINDS: Record<string, string[]> = {
 };
 
 interface LoadSummary {
+  paintsAfterWaiting: number;
+  layoutsAfterWaiting: number;
   shownMs: number;
   waitingShownMs: number | undefined;
   firstPaintMs: number | undefined;
@@ -160,7 +162,11 @@ async function traceOne(
         outermost(thread, new Set(names), waiting, until),
       ];
     }
+    const frames = (name: string, from: number, to: number) =>
+      thread.filter((event) => event.name === name && event.ts >= from && event.ts <= to).length;
     return {
+      paintsAfterWaiting: frames('Paint', waiting, until),
+      layoutsAfterWaiting: frames('Layout', waiting, until),
       shownMs: inPage.shownMs,
       waitingShownMs: inPage.waitingShownMs,
       firstPaintMs: inPage.firstPaintMs,
@@ -184,6 +190,9 @@ function print(label: string, load: LoadSummary): void {
     `\n${label}: control drawn at ${ms(load.shownMs)}, first paint ${ms(load.firstPaintMs)}, waiting page drawn ${ms(load.waitingShownMs)}`,
   );
   console.log(`  main thread busy until then: ${ms(load.busyMs)}`);
+  console.log(
+    `  after the waiting page: ${load.layoutsAfterWaiting} layouts, ${load.paintsAfterWaiting} paints`,
+  );
   for (const [kind, [before, after]] of Object.entries(load.byKind))
     console.log(
       `  ${kind}: ${ms(before + after)} (${ms(before)} before the waiting page, ${ms(after)} after)`,
