@@ -46,6 +46,7 @@ const KINDS: Record<string, string[]> = {
 };
 
 interface LoadSummary {
+  framesAfterWaiting: number;
   paintsAfterWaiting: number;
   layoutsAfterWaiting: number;
   shownMs: number;
@@ -64,7 +65,14 @@ const WAITING_PROBE = `
     const spinner = document.querySelector('ion-spinner');
     if (spinner && spinner.classList.contains('hydrated') && spinner.checkVisibility()) {
       window.benchSpinnerShown = performance.now();
+      window.benchFramesAfterWaiting = 0;
+      requestAnimationFrame(count);
     } else requestAnimationFrame(check);
+  };
+  const count = () => {
+    if (window.benchFirstShown !== undefined) return;
+    window.benchFramesAfterWaiting++;
+    requestAnimationFrame(count);
   };
   requestAnimationFrame(check);
 })();
@@ -120,6 +128,8 @@ async function traceOne(
         timeOrigin: performance.timeOrigin,
         shownMs: (window as { benchFirstShown?: number }).benchFirstShown!,
         waitingShownMs: (window as { benchSpinnerShown?: number }).benchSpinnerShown,
+        framesAfterWaiting: (window as { benchFramesAfterWaiting?: number })
+          .benchFramesAfterWaiting,
         firstPaintMs: paint?.startTime,
         resources: performance.getEntriesByType('resource').map((entry) => {
           const resource = entry as PerformanceResourceTiming;
@@ -165,6 +175,7 @@ async function traceOne(
     const frames = (name: string, from: number, to: number) =>
       thread.filter((event) => event.name === name && event.ts >= from && event.ts <= to).length;
     return {
+      framesAfterWaiting: inPage.framesAfterWaiting ?? 0,
       paintsAfterWaiting: frames('Paint', waiting, until),
       layoutsAfterWaiting: frames('Layout', waiting, until),
       shownMs: inPage.shownMs,
@@ -191,7 +202,7 @@ function print(label: string, load: LoadSummary): void {
   );
   console.log(`  main thread busy until then: ${ms(load.busyMs)}`);
   console.log(
-    `  after the waiting page: ${load.layoutsAfterWaiting} layouts, ${load.paintsAfterWaiting} paints`,
+    `  after the waiting page: ${load.framesAfterWaiting} frames, ${load.layoutsAfterWaiting} layouts, ${load.paintsAfterWaiting} paints`,
   );
   for (const [kind, [before, after]] of Object.entries(load.byKind))
     console.log(
