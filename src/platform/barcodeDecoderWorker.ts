@@ -3,7 +3,7 @@ import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { ScannedCode } from './CameraScanner';
 
-/** A picture to decode; the worker owns and closes it. */
+/** A camera picture: the camera's own frame, or a bitmap of what the preview shows. */
 export type Picture = ImageBitmap | VideoFrame;
 
 /** A frame to decode; the worker owns and closes it. */
