@@ -2,14 +2,20 @@ import { expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
-import { writeQrVideo } from './fakeCamera';
+import { writeQrVideo, type CodeKind } from './fakeCamera';
 import { openLoggedIn, type Backends } from './helpers';
 
-/** Launch options of a browser whose fake camera films a QR sticker of `text`, light on dark if `inverted`. */
-export function cameraShowing(text: string, { inverted = false } = {}) {
-  const video = resolve(`.e2e/qr-${text}${inverted ? '-inverted' : ''}.y4m`);
+/**
+ * Launch options of a browser whose fake camera films a QR sticker of `text`, light on dark
+ * if `inverted`; `kind` films another kind of code.
+ */
+export function cameraShowing(
+  text: string,
+  { inverted = false, kind = 'qr' }: { inverted?: boolean; kind?: CodeKind } = {},
+) {
+  const video = resolve(`.e2e/${kind}-${text}${inverted ? '-inverted' : ''}.y4m`);
   mkdirSync(resolve('.e2e'), { recursive: true });
-  writeQrVideo(video, text, 10, inverted);
+  writeQrVideo(video, text, 10, inverted, kind);
   return {
     executablePath: findChromium(),
     args: [

@@ -1,5 +1,5 @@
 import type { CameraScanner, CameraStatus, DetectionHandler } from './CameraScanner';
-import type { DecodeAnswer, DecodeRequest } from './barcodeDecoderWorker';
+import type { DecodeAnswer, DecodeRequest, Picture } from './barcodeDecoderWorker';
 import { cameraFailureStatus } from './cameraFailureStatus';
 import { Observable } from './Observable';
 
@@ -101,7 +101,7 @@ export class BrowserCameraScanner extends Observable implements CameraScanner {
   async #scan(run: number, preview: HTMLVideoElement, onDetect: DetectionHandler): Promise<void> {
     let answer: DecodeAnswer = { codes: [] };
     try {
-      answer = await this.#decode(await createImageBitmap(preview));
+      answer = await this.#decode(await takePicture(preview));
     } catch {
       // Detection errors are ignored: the next picture is tried.
     }
@@ -116,7 +116,7 @@ export class BrowserCameraScanner extends Observable implements CameraScanner {
   }
 
   // One picture at a time: the next is taken only after this answer, so frames never pile up.
-  #decode(frame: ImageBitmap): Promise<DecodeAnswer> {
+  #decode(frame: Picture): Promise<DecodeAnswer> {
     const worker = this.#worker!;
     return new Promise((resolve, reject) => {
       worker.onmessage = (event: MessageEvent<DecodeAnswer>) => resolve(event.data);
@@ -125,6 +125,13 @@ export class BrowserCameraScanner extends Observable implements CameraScanner {
       worker.postMessage(request, [frame]);
     });
   }
+}
+
+// The camera's own frame where the platform has them: handed over without a copy on this
+// thread, and read once in the worker. Elsewhere a bitmap of the picture shown.
+async function takePicture(preview: HTMLVideoElement): Promise<Picture> {
+  if (typeof VideoFrame === 'function') return new VideoFrame(preview);
+  return createImageBitmap(preview);
 }
 
 function stopTracks(stream: MediaStream): void {
