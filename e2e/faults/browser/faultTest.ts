@@ -62,6 +62,6 @@ export function card(page: Page, label: string) {
   return page
     .getByRole('list', { name: 'Messwerte' })
     .getByRole('listitem')
-    .filter({ hasText: label })
+    .filter({ hasText: new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) })
     .first();
 }
