@@ -102,14 +102,14 @@ export class ScannerScreenState extends Observable {
     void this._submitPin(pin);
   };
 
-  /** Takes the field's new text: keeps its digits and submits once there are six. */
+  /** Takes the field's new text: keeps its first six digits and submits once there are six new ones. */
   _onPinChanged(text: string): void {
-    // The field refuses a seventh character; what a paste brings beyond it is cut off first.
-    const limited = text.slice(0, PIN_LENGTH);
-    const cleaned = limited.replace(NOT_A_DIGIT, '');
+    // Digits first, then six of them: a PIN pasted as "PIN: 234 567" keeps all its digits.
+    const cleaned = text.replace(NOT_A_DIGIT, '').slice(0, PIN_LENGTH);
+    // A seventh character typed after six digits leaves the PIN as it was: nothing new to verify.
+    const complete = cleaned.length === PIN_LENGTH && cleaned !== this.#pin;
     this.#pinCursor = cleaned !== text ? cleaned.length : undefined;
     this.#pin = cleaned;
-    const complete = cleaned.length === PIN_LENGTH;
     if (complete) this.#pinHasFocus = false;
     this.notify();
     if (complete) void this._submitPin(cleaned);
@@ -145,6 +145,8 @@ export class ScannerScreenState extends Observable {
   confirmError(): void {
     this.#errorDialog = undefined;
     this.#isProcessing = false;
+    // The keyboard comes back, so that changing one digit tries again.
+    if (this.#isManualEntry) this.#pinHasFocus = true;
     this.notify();
   }
 
@@ -168,6 +170,15 @@ export class ScannerScreenState extends Observable {
   /** The back button: the page goes at once, whatever is still being verified. */
   goBack(): void {
     this.#close();
+  }
+
+  /**
+   * The page is on its way out, whichever way it goes: its own back button, the
+   * system's back button or swipe-back, or a new page stack. A verification that
+   * ends during the exit neither closes the page again nor shows its dialog.
+   */
+  leave(): void {
+    this.#closed = true;
   }
 
   /** The page has ended: the camera is freed, and a verification still running changes nothing here. */
