@@ -54,6 +54,23 @@ async function figures(page: Page): Promise<string[]> {
   return names.map((name, index) => `${name} ${values[index]}`);
 }
 
+/** Keeps every text the page draws on a canvas, for `canvasTexts`. */
+async function recordCanvasTexts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const drawn: string[] = [];
+    Object.assign(window, { canvasTexts: drawn });
+    const fillText = CanvasRenderingContext2D.prototype.fillText;
+    CanvasRenderingContext2D.prototype.fillText = function (text, ...rest) {
+      drawn.push(text);
+      fillText.call(this, text, ...rest);
+    };
+  });
+}
+
+function canvasTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { canvasTexts: string[] }).canvasTexts);
+}
+
 async function sendTemperatures(values: readonly string[]): Promise<void> {
   values.forEach((value, index) =>
     send('Motor.temperature', value, 'degC', `2026-12-20T00:00:0${index + 1}Z`),
@@ -64,6 +81,7 @@ test.describe('the trend sheet', () => {
   test('a tapped card shows its values as chart and figures, live, and shares them as CSV', async ({
     page,
   }) => {
+    await recordCanvasTexts(page);
     await openDashboard(page);
     await sendTemperatures(['61.5', '62.0', '60.25']);
     await expect(card(page, 'temperature')).toContainText('60.25degC');
@@ -82,6 +100,10 @@ test.describe('the trend sheet', () => {
     await expect(
       opened.getByRole('img', { name: 'Verlauf: temperature' }).locator('canvas'),
     ).toHaveCount(1);
+    // The value axis writes numbers as the card does, whatever the browser's locale (here German).
+    const axisNumbers = (await canvasTexts(page)).filter((text) => !text.includes(':'));
+    expect(axisNumbers.some((text) => text.includes('.'))).toBe(true);
+    for (const text of axisNumbers) expect(text).toMatch(/^-?\d+(\.\d+)?$/);
     expect(await figures(page)).toEqual([
       'Minimum 60.25 degC',
       'Maximum 62.0 degC',
@@ -96,6 +118,7 @@ test.describe('the trend sheet', () => {
     const download = page.waitForEvent('download');
     await opened.getByRole('button', { name: 'Als CSV teilen' }).click();
     const file = await download;
+    await expect(page.getByText('CSV gespeichert')).toBeVisible();
     expect(file.suggestedFilename()).toBe('temperature.csv');
     expect(await readFile((await file.path())!, 'utf8')).toBe(
       [
