@@ -1,4 +1,4 @@
-import { IonApp, IonPage, IonSpinner, setupIonicReact } from '@ionic/react';
+import { IonApp, IonButton, IonPage, IonSpinner, setupIonicReact } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
@@ -20,6 +20,7 @@ import { useObservable } from './platform/useObservable';
 import { AssetProvider } from './providers/AssetProvider';
 import { AuthProvider } from './providers/AuthProvider';
 import { LoginScreen } from './screens/LoginScreen';
+import { SCREEN_CODE_FAILED, TRY_AGAIN } from './screens/screenCode';
 import { ApiService } from './services/ApiService';
 import { BackNavigation } from './services/BackNavigation';
 import { DebugNavigationService } from './services/DebugNavigationService';
@@ -135,21 +136,45 @@ function loadLoggedInPages(): Promise<LoggedInPagesModule> {
   return loggedInPages;
 }
 
-/** The session's page stack, behind the waiting page while its code is still on its way. */
+/**
+ * The session's page stack, behind the waiting page while its code is still on
+ * its way; when the code cannot be fetched, a page that says so and tries again.
+ */
 function LoggedInPages() {
   const [Stack, setStack] = useState(() => loadedStack);
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
     if (Stack !== undefined) return;
     let wanted = true;
     loadLoggedInPages().then(
       (module) => wanted && setStack(() => module.LoggedInStack),
-      () => undefined,
+      () => wanted && setFailed(true),
     );
     return () => {
       wanted = false;
     };
-  }, [Stack]);
-  return Stack === undefined ? <WaitingPage /> : <Stack />;
+  }, [Stack, attempt]);
+  if (Stack !== undefined) return <Stack />;
+  if (!failed) return <WaitingPage />;
+  const tryAgain = () => {
+    setFailed(false);
+    setAttempt((count) => count + 1);
+  };
+  return <CodeFailedPage onTryAgain={tryAgain} />;
+}
+
+function CodeFailedPage({ onTryAgain }: { onTryAgain: () => void }) {
+  return (
+    <IonPage>
+      <div className="quellmar-centred quellmar-code-failed">
+        <p role="alert">{SCREEN_CODE_FAILED}</p>
+        <IonButton fill="outline" onClick={onTryAgain}>
+          {TRY_AGAIN}
+        </IonButton>
+      </div>
+    </IonPage>
+  );
 }
 
 // How long the login form is left alone before the pages after it load in the background.
