@@ -81,7 +81,6 @@ test.describe('the trend sheet', () => {
   test('a tapped card shows its values as chart and figures, live, and shares them as CSV', async ({
     page,
   }) => {
-    await recordCanvasTexts(page);
     await openDashboard(page);
     await sendTemperatures(['61.5', '62.0', '60.25']);
     await expect(card(page, 'temperature')).toContainText('60.25degC');
@@ -100,10 +99,6 @@ test.describe('the trend sheet', () => {
     await expect(
       opened.getByRole('img', { name: 'Verlauf: temperature' }).locator('canvas'),
     ).toHaveCount(1);
-    // The value axis writes numbers as the card does, whatever the browser's locale (here German).
-    const axisNumbers = (await canvasTexts(page)).filter((text) => !text.includes(':'));
-    expect(axisNumbers.some((text) => text.includes('.'))).toBe(true);
-    for (const text of axisNumbers) expect(text).toMatch(/^-?\d+(\.\d+)?$/);
     expect(await figures(page)).toEqual([
       'Minimum 60.25 degC',
       'Maximum 62.0 degC',
@@ -130,6 +125,24 @@ test.describe('the trend sheet', () => {
         '',
       ].join('\r\n'),
     );
+  });
+
+  test("the chart writes its axis numbers as the cards do, not in the browser's German form", async ({
+    page,
+  }) => {
+    await recordCanvasTexts(page);
+    await openDashboard(page);
+    // Close together, so that the axis steps are fractions whichever values it draws.
+    await sendTemperatures(['0.12', '0.15', '0.13']);
+    await expect(card(page, 'temperature')).toContainText('0.13');
+
+    await card(page, 'temperature').click();
+
+    const axisNumbers = async () => (await canvasTexts(page)).filter((text) => !text.includes(':'));
+    await expect
+      .poll(async () => (await axisNumbers()).some((text) => /\d[.,]\d/.test(text)))
+      .toBe(true);
+    for (const text of await axisNumbers()) expect(text).toMatch(/^-?\d+(\.\d+)?$/);
   });
 
   test('a text-valued property lists its values instead of a chart', async ({ page }) => {
@@ -285,7 +298,7 @@ test.describe('the dashboard for everyone', () => {
     await expect(page.getByText('Keine Live-Daten verfuegbar')).toBeVisible();
     await expectNoSeriousViolations(page);
 
-    await showDashboard(page, byLabel('Asset ohne Namen (asset-0005)'), 'Unbekanntes Asset');
+    await showDashboard(page, byLabel('Unbekanntes Asset'), 'Unbekanntes Asset');
     await expect(page.getByText('Warte auf Daten...')).toBeVisible();
     await expectNoSeriousViolations(page);
 
