@@ -103,3 +103,23 @@ for (const [outcome, pin] of [
     expect(pageErrors).toEqual([]);
   });
 }
+
+test('a swipe back let go half way keeps the page and shows the answer that came meanwhile', async ({
+  page,
+}) => {
+  backends().simulator.controls.holdNext('/api/mobile/verify-pin', 600);
+  await page.getByRole('button', { name: 'PIN eingeben' }).click();
+  await page.getByLabel('PIN').pressSequentially('000000');
+  await expect(page.getByLabel('Wird geprueft')).toBeVisible();
+
+  const answered = page.waitForResponse('**/api/mobile/verify-pin');
+  await page.mouse.move(2, 300);
+  await page.mouse.down();
+  await page.mouse.move(120, 300, { steps: 8 });
+  await answered;
+  await page.mouse.move(4, 300, { steps: 8 });
+  await page.mouse.up();
+
+  await expect(page.getByRole('alertdialog')).toContainText('Ungueltiger PIN');
+  await expect(page.getByText('6-stelligen PIN eingeben')).toBeVisible();
+});

@@ -64,9 +64,19 @@ export function ScannerScreen() {
     // The stack announces every exit, also those that bypass this screen, to the
     // element it made round the page (the event does not bubble).
     const element = page.current!.parentElement!;
+    const stack = element.closest('ion-nav');
     const leave = () => state.leave();
+    // A page that left is gone from the document once the stack's change ends;
+    // one still there was kept, by a swipe-back let go half way.
+    const changed = () => {
+      if (element.isConnected) state.stay();
+    };
     element.addEventListener('ionViewWillLeave', leave);
-    return () => element.removeEventListener('ionViewWillLeave', leave);
+    stack?.addEventListener('ionNavDidChange', changed);
+    return () => {
+      element.removeEventListener('ionViewWillLeave', leave);
+      stack?.removeEventListener('ionNavDidChange', changed);
+    };
   }, [state]);
   useErrorDialog(state);
   const manual = state._isManualEntry;

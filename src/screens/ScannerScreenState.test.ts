@@ -225,6 +225,21 @@ describe('ScannerScreenState', () => {
     },
   );
 
+  it('a swipe-back called off shows what the verification ended with meanwhile', async () => {
+    const { state, closed, release, haptics } = await setUp({ hold: true });
+    state._onQRDetected([{ rawValue: '999999' }]);
+    state.leave();
+    release();
+    await settle();
+    expect(state.errorDialog).toBeUndefined();
+
+    state.stay();
+
+    expect(state.errorDialog).toBe('Ungueltiger PIN');
+    expect(haptics.impacts).toEqual(['heavy']);
+    expect(closed).toEqual([]);
+  });
+
   it('a page closed while verifying neither closes again nor shows a dialog, and the asset still arrives', async () => {
     const { state, assetProvider, haptics, closed, release, scanner } = await setUp({ hold: true });
     state._onQRDetected([{ rawValue: VALID_PIN }]);

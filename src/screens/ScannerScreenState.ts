@@ -40,6 +40,10 @@ export class ScannerScreenState extends Observable {
   #pinHasFocus = false;
   #errorDialog: string | undefined;
   #closed = false;
+  #leaving = false;
+  // What a verification that ended during the page's exit would have done, kept
+  // in case the exit is called off (a swipe-back let go half way).
+  #heldOutcome: (() => void) | undefined;
 
   constructor({ assetProvider, scanner, haptics, closePage }: ScannerScreenCollaborators) {
     super();
@@ -126,6 +130,14 @@ export class ScannerScreenState extends Observable {
     if (pin.length !== PIN_LENGTH) return;
     const added = await this.#assetProvider.verifyAndAddAsset(pin);
     if (this.#closed) return;
+    if (this.#leaving) {
+      this.#heldOutcome = () => this.#answer(added);
+      return;
+    }
+    this.#answer(added);
+  }
+
+  #answer(added: boolean): void {
     if (added) {
       void this.#haptics.impactMedium();
       this.#close(true);
@@ -178,12 +190,22 @@ export class ScannerScreenState extends Observable {
    * ends during the exit neither closes the page again nor shows its dialog.
    */
   leave(): void {
-    this.#closed = true;
+    this.#leaving = true;
+  }
+
+  /** The exit was called off (a swipe-back let go early): what a verification ended with now shows. */
+  stay(): void {
+    if (!this.#leaving) return;
+    this.#leaving = false;
+    const held = this.#heldOutcome;
+    this.#heldOutcome = undefined;
+    held?.();
   }
 
   /** The page has ended: the camera is freed, and a verification still running changes nothing here. */
   override dispose(): void {
     this.#closed = true;
+    this.#heldOutcome = undefined;
     this._scannerController.dispose();
     this.#pin = '';
     this.#pinHasFocus = false;
