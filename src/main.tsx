@@ -20,7 +20,7 @@ import { useObservable } from './platform/useObservable';
 import { AssetProvider } from './providers/AssetProvider';
 import { AuthProvider } from './providers/AuthProvider';
 import { LoginScreen } from './screens/LoginScreen';
-import { SCREEN_CODE_FAILED, TRY_AGAIN } from './screens/screenCode';
+import { SCREEN_CODE_FAILED, TRY_AGAIN } from './screens/screenCodeTexts';
 import { ApiService } from './services/ApiService';
 import { BackNavigation } from './services/BackNavigation';
 import { DebugNavigationService } from './services/DebugNavigationService';
@@ -142,10 +142,10 @@ function loadLoggedInPages(): Promise<LoggedInPagesModule> {
  */
 function LoggedInPages() {
   const [Stack, setStack] = useState(() => loadedStack);
-  const [attempt, setAttempt] = useState(0);
+  // Cleared by "Erneut versuchen", which so starts a fresh load.
   const [failed, setFailed] = useState(false);
   useEffect(() => {
-    if (Stack !== undefined) return;
+    if (Stack !== undefined || failed) return;
     let wanted = true;
     loadLoggedInPages().then(
       (module) => wanted && setStack(() => module.LoggedInStack),
@@ -154,14 +154,9 @@ function LoggedInPages() {
     return () => {
       wanted = false;
     };
-  }, [Stack, attempt]);
+  }, [Stack, failed]);
   if (Stack !== undefined) return <Stack />;
-  if (!failed) return <WaitingPage />;
-  const tryAgain = () => {
-    setFailed(false);
-    setAttempt((count) => count + 1);
-  };
-  return <CodeFailedPage onTryAgain={tryAgain} />;
+  return failed ? <CodeFailedPage onTryAgain={() => setFailed(false)} /> : <WaitingPage />;
 }
 
 function CodeFailedPage({ onTryAgain }: { onTryAgain: () => void }) {

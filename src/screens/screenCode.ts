@@ -1,7 +1,4 @@
-/** What a screen says when its code could not be fetched (the network gone before the app was kept offline). */
-export const SCREEN_CODE_FAILED =
-  'Dieser Teil der App konnte nicht geladen werden. Pruefe die Netzwerkverbindung.';
-export const TRY_AGAIN = 'Erneut versuchen';
+import { SCREEN_CODE_FAILED } from './screenCodeTexts';
 
 /** A screen's code did not arrive; asking again fetches it anew. */
 export class ScreenCodeFailed extends Error {

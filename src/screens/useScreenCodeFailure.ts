@@ -1,5 +1,6 @@
 import { cancelOnEscape } from './cancelOnEscape';
-import { ScreenCodeFailed, SCREEN_CODE_FAILED, TRY_AGAIN } from './screenCode';
+import { ScreenCodeFailed } from './screenCode';
+import { SCREEN_CODE_FAILED, TRY_AGAIN } from './screenCodeTexts';
 import { useAlert } from './useAlert';
 
 /**
