@@ -19,18 +19,26 @@ async function cutOff(page: Page, chunk: string): Promise<() => Promise<void>> {
 
 test('a dashboard whose code cannot be fetched says so, and "Erneut versuchen" opens it later', async ({
   page,
+  context,
 }) => {
   await openLoggedIn(page, backends(), `[${COMPRESSOR.record}]`);
-  const reconnect = await cutOff(page, 'LiveDashboardScreen');
+  await expect(page.getByRole('button', { name: 'Kompressor K-200' })).toBeVisible();
+  await context.setOffline(true);
 
   await page.getByRole('button', { name: 'Kompressor K-200' }).click();
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toContainText(FAILED);
-  await reconnect();
+  await context.setOffline(false);
   await dialog.getByRole('button', { name: 'Erneut versuchen' }).click();
 
   await expect(page.getByText(/^Verbindung: /)).toBeVisible();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  // Its styles, which failed with the code, came on the second try as well.
+  const styled = () =>
+    page.evaluate(() =>
+      [...document.styleSheets].some((sheet) => sheet.href?.includes('/LiveDashboardScreen-')),
+    );
+  await expect.poll(styled).toBe(true);
 });
 
 test('a scanner whose code cannot be fetched opens on a later tap', async ({ page }) => {
