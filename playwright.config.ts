@@ -8,7 +8,9 @@ export default defineConfig({
   workers: process.env.CI ? 4 : 6,
   retries: 0,
   timeout: 30_000,
-  reporter: process.env.CI ? 'line' : 'list',
+  // The line reporter redraws one line in a terminal; in a log (no terminal) that
+  // turns into cursor codes, so there every finished test gets a line of its own.
+  reporter: process.env.CI && process.stdout.isTTY ? 'line' : 'list',
   use: {
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },

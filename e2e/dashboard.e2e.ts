@@ -7,7 +7,7 @@ const backends = backendsForThisFile();
 const byLabel = (label: string) => DEMO_ASSETS.find((asset) => asset.label === label)!;
 const COMPRESSOR = byLabel('Kompressor K-200');
 const VENTILATION = byLabel('Lueftungsanlage L-3');
-const UNNAMED = byLabel('Asset ohne Namen (asset-0005)');
+const UNNAMED = byLabel('Unbekanntes Asset');
 const BATTERY = byLabel('Batteriespeicher BS-7');
 
 /** Starts logged in with the given assets stored, and keeps the close codes of every WebSocket. */

@@ -12,6 +12,9 @@ test.beforeEach(async ({ page }) => {
 
 test('without a camera the camera area says so and PIN entry adds the asset', async ({ page }) => {
   await expect(page.getByRole('status')).toContainText('Keine Kamera gefunden');
+  // Nothing to aim at is drawn over the failure; the bar's buttons stay.
+  await expect(page.getByText('QR-Code auf dem Asset scannen')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Licht einschalten' })).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/scanner-no-camera.png' });
   await page.getByRole('button', { name: 'PIN eingeben' }).click();
   await expect(page.getByText('PIN eingeben', { exact: true })).toBeVisible();
@@ -36,6 +39,7 @@ test('a wrong PIN shows "Fehler" and keeps the digits', async ({ page }) => {
 
   await expect(dialog).toBeHidden();
   await expect(page.getByLabel('PIN')).toHaveValue('000000');
+  await expect(page.getByLabel('PIN')).toBeFocused();
   await expect(page.getByText('6-stelligen PIN eingeben')).toBeVisible();
 });
 
@@ -52,4 +56,70 @@ test('the back button while verifying closes at once, and the asset still arrive
   await expect(page.getByText('Noch keine Assets gescannt')).toBeVisible();
   await expect(page.getByRole('listitem')).toHaveCount(1);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});
+
+test('a PIN pasted with words and blanks round it keeps its six digits and is verified', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.getByRole('button', { name: 'PIN eingeben' }).click();
+  await page.evaluate(() => navigator.clipboard.writeText('PIN: 456 789'));
+
+  await page.getByLabel('PIN').press('Control+V');
+
+  await expect(page.getByRole('listitem').nth(0)).toContainText('Foerderband F-8');
+  expect(verifications(backends())).toContain('456789');
+});
+
+for (const [outcome, pin] of [
+  ['a wrong PIN', '000000'],
+  ['an added asset', '345678'],
+]) {
+  test(`a swipe back while verifying ${outcome} neither shows a dialog nor closes twice`, async ({
+    page,
+  }) => {
+    const pageErrors: Error[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error));
+    backends().simulator.controls.holdNext('/api/mobile/verify-pin', 600);
+    await page.getByRole('button', { name: 'PIN eingeben' }).click();
+    await page.getByLabel('PIN').pressSequentially(pin);
+    await expect(page.getByLabel('Wird geprueft')).toBeVisible();
+
+    // The stack's own gesture from the left edge, held half way until the answer is in.
+    const answered = page.waitForResponse('**/api/mobile/verify-pin');
+    await page.mouse.move(2, 300);
+    await page.mouse.down();
+    await page.mouse.move(120, 300, { steps: 8 });
+    await answered;
+    await page.waitForTimeout(300);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await page.mouse.move(360, 300, { steps: 8 });
+    await page.mouse.up();
+
+    await expect(page.getByRole('button', { name: 'Asset hinzufuegen' })).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(pageErrors).toEqual([]);
+  });
+}
+
+test('a swipe back let go half way keeps the page and shows the answer that came meanwhile', async ({
+  page,
+}) => {
+  backends().simulator.controls.holdNext('/api/mobile/verify-pin', 600);
+  await page.getByRole('button', { name: 'PIN eingeben' }).click();
+  await page.getByLabel('PIN').pressSequentially('000000');
+  await expect(page.getByLabel('Wird geprueft')).toBeVisible();
+
+  const answered = page.waitForResponse('**/api/mobile/verify-pin');
+  await page.mouse.move(2, 300);
+  await page.mouse.down();
+  await page.mouse.move(120, 300, { steps: 8 });
+  await answered;
+  await page.mouse.move(4, 300, { steps: 8 });
+  await page.mouse.up();
+
+  await expect(page.getByRole('alertdialog')).toContainText('Ungueltiger PIN');
+  await expect(page.getByText('6-stelligen PIN eingeben')).toBeVisible();
 });

@@ -54,6 +54,23 @@ async function figures(page: Page): Promise<string[]> {
   return names.map((name, index) => `${name} ${values[index]}`);
 }
 
+/** Keeps every text the page draws on a canvas, for `canvasTexts`. */
+async function recordCanvasTexts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const drawn: string[] = [];
+    Object.assign(window, { canvasTexts: drawn });
+    const fillText = CanvasRenderingContext2D.prototype.fillText;
+    CanvasRenderingContext2D.prototype.fillText = function (text, ...rest) {
+      drawn.push(text);
+      fillText.call(this, text, ...rest);
+    };
+  });
+}
+
+function canvasTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { canvasTexts: string[] }).canvasTexts);
+}
+
 async function sendTemperatures(values: readonly string[]): Promise<void> {
   values.forEach((value, index) =>
     send('Motor.temperature', value, 'degC', `2026-12-20T00:00:0${index + 1}Z`),
@@ -96,6 +113,7 @@ test.describe('the trend sheet', () => {
     const download = page.waitForEvent('download');
     await opened.getByRole('button', { name: 'Als CSV teilen' }).click();
     const file = await download;
+    await expect(page.getByText('CSV gespeichert')).toBeVisible();
     expect(file.suggestedFilename()).toBe('temperature.csv');
     expect(await readFile((await file.path())!, 'utf8')).toBe(
       [
@@ -107,6 +125,24 @@ test.describe('the trend sheet', () => {
         '',
       ].join('\r\n'),
     );
+  });
+
+  test("the chart writes its axis numbers as the cards do, not in the browser's German form", async ({
+    page,
+  }) => {
+    await recordCanvasTexts(page);
+    await openDashboard(page);
+    // Close together, so that the axis steps are fractions whichever values it draws.
+    await sendTemperatures(['0.12', '0.15', '0.13']);
+    await expect(card(page, 'temperature')).toContainText('0.13');
+
+    await card(page, 'temperature').click();
+
+    const axisNumbers = async () => (await canvasTexts(page)).filter((text) => !text.includes(':'));
+    await expect
+      .poll(async () => (await axisNumbers()).some((text) => /\d[.,]\d/.test(text)))
+      .toBe(true);
+    for (const text of await axisNumbers()) expect(text).toMatch(/^-?\d+(\.\d+)?$/);
   });
 
   test('a text-valued property lists its values instead of a chart', async ({ page }) => {
@@ -262,7 +298,7 @@ test.describe('the dashboard for everyone', () => {
     await expect(page.getByText('Keine Live-Daten verfuegbar')).toBeVisible();
     await expectNoSeriousViolations(page);
 
-    await showDashboard(page, byLabel('Asset ohne Namen (asset-0005)'), 'Unbekanntes Asset');
+    await showDashboard(page, byLabel('Unbekanntes Asset'), 'Unbekanntes Asset');
     await expect(page.getByText('Warte auf Daten...')).toBeVisible();
     await expectNoSeriousViolations(page);
 

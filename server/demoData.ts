@@ -92,7 +92,7 @@ const K200_OPERATIONAL_DATA = `{
         "idShort": "Motor",
         "value": [
           { "modelType": "Property", "idShort": "speedRPM", "valueType": "xs:int", "value": 0, "unit": "rpm" },
-          { "modelType": "Property", "idShort": "temperature", "valueType": "xs:double", "value": 38.5, "unit": "degC" }
+          { "modelType": "Property", "idShort": "temperature", "valueType": "xs:double", "value": 38.5, "unit": "°C" }
         ]
       },
       {
@@ -107,9 +107,9 @@ const K200_OPERATIONAL_DATA = `{
         "modelType": "SubmodelElementList",
         "idShort": "BearingTemperatures",
         "value": [
-          { "modelType": "Property", "idShort": "DriveEnd", "valueType": "xs:double", "value": 48.5, "unit": "degC" },
-          { "modelType": "Property", "idShort": "NonDriveEnd", "valueType": "xs:double", "value": 46.2, "unit": "degC" },
-          { "modelType": "Property", "valueType": "xs:double", "value": 47.3, "unit": "degC" }
+          { "modelType": "Property", "idShort": "DriveEnd", "valueType": "xs:double", "value": 48.5, "unit": "°C" },
+          { "modelType": "Property", "idShort": "NonDriveEnd", "valueType": "xs:double", "value": 46.2, "unit": "°C" },
+          { "modelType": "Property", "valueType": "xs:double", "value": 47.3, "unit": "°C" }
         ]
       },
       { "idShort": "FirmwareVersion", "value": "4.2.1" },
@@ -137,7 +137,7 @@ const F8_OPERATIONAL_DATA = `{
       "idShort": "Motor",
       "value": [
         { "modelType": "Property", "idShort": "current", "valueType": "xs:double", "value": "0.0", "unit": "A" },
-        { "modelType": "Property", "idShort": "temperature", "valueType": "xs:double", "value": "24.5", "unit": "degC" }
+        { "modelType": "Property", "idShort": "temperature", "valueType": "xs:double", "value": "24.5", "unit": "°C" }
       ]
     },
     { "modelType": "Property", "idShort": "BeltLength", "valueType": "xs:double", "value": "42.0", "unit": "m" }
@@ -222,14 +222,14 @@ function batteryCondition() {
         measured('AtStateOfCharge', '80', '%'),
       ]),
       collection('InternalResistance', [
-        measured('PackResistance', '38.2', 'mOhm'),
-        measured('CellResistanceMax', '1.9', 'mOhm'),
+        measured('PackResistance', '38.2', 'mΩ'),
+        measured('CellResistanceMax', '1.9', 'mΩ'),
         measured('ResistanceIncrease', '6.5', '%'),
       ]),
       collection('Temperature', [
-        measured('PackTemperature', '27.4', 'degC'),
-        measured('CellTemperatureMin', '25.1', 'degC'),
-        measured('CellTemperatureMax', '29.8', 'degC'),
+        measured('PackTemperature', '27.4', '°C'),
+        measured('CellTemperatureMin', '25.1', '°C'),
+        measured('CellTemperatureMax', '29.8', '°C'),
         collection('TimeInExtremes', [
           measured('HighTemperature', '14.5', 'h'),
           measured('LowTemperature', '2.0', 'h'),
@@ -295,7 +295,7 @@ export const DEMO_ASSETS: readonly DemoAsset[] = [
       statusText('Status'),
       runningCounter('OperatingHours', 'h', 12873.25, 1 / 60),
       drifting('Motor.speedRPM', 'rpm', motorSpeed(1480)),
-      drifting('Motor.temperature', 'degC', warmingUp(61.5, 38.5)),
+      drifting('Motor.temperature', '°C', warmingUp(61.5, 38.5)),
       drifting('Airend.outletPressure', 'bar', {
         running: 7.2,
         idle: 0,
@@ -332,8 +332,8 @@ export const DEMO_ASSETS: readonly DemoAsset[] = [
       statusText('Status'),
       runningCounter('OperatingHours', 'h', 30412.5, 1 / 60),
       drifting('Motor.speedRPM', 'rpm', motorSpeed(2900)),
-      drifting('Motor.temperature', 'degC', warmingUp(54.0, 26.0)),
-      drifting('FlowRate', 'm3/h', {
+      drifting('Motor.temperature', '°C', warmingUp(54.0, 26.0)),
+      drifting('FlowRate', 'm³/h', {
         running: 42.5,
         idle: 0,
         jitter: 0.6,
@@ -400,12 +400,13 @@ export const DEMO_ASSETS: readonly DemoAsset[] = [
         settleSeconds: 3,
         decimals: 1,
       }),
-      drifting('Motor.temperature', 'degC', warmingUp(45.0, 24.5)),
+      drifting('Motor.temperature', '°C', warmingUp(45.0, 24.5)),
     ],
   }),
   demoAsset({
     pin: '567890',
-    label: 'Asset ohne Namen (asset-0005)',
+    // Its record has no name: the sticker calls it what the app's list does.
+    label: 'Unbekanntes Asset',
     record: {
       id: 'asset-0005',
       serial_number: 'X-0005',
@@ -477,9 +478,9 @@ export const DEMO_ASSETS: readonly DemoAsset[] = [
         settleSeconds: 5,
         decimals: 2,
       }),
-      drifting('Temperature.PackTemperature', 'degC', warmingUp(31.2, 27.4)),
-      drifting('Temperature.CellTemperatureMin', 'degC', warmingUp(28.9, 25.1)),
-      drifting('Temperature.CellTemperatureMax', 'degC', warmingUp(34.6, 29.8)),
+      drifting('Temperature.PackTemperature', '°C', warmingUp(31.2, 27.4)),
+      drifting('Temperature.CellTemperatureMin', '°C', warmingUp(28.9, 25.1)),
+      drifting('Temperature.CellTemperatureMax', '°C', warmingUp(34.6, 29.8)),
     ],
   }),
 ];

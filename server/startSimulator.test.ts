@@ -316,6 +316,8 @@ describe('browser access', () => {
       expect(html).toContain(`PIN ${pin}`);
     }
     expect(html).toContain('Kompressor K-200');
+    // The asset without a name is named as the app's list names it.
+    expect(html).toContain('<div class="name">Unbekanntes Asset</div>');
     expect(html).toContain('@media print');
     expect(html).not.toMatch(/<link|<script|src=|@import|url\(/);
   });
@@ -379,7 +381,7 @@ describe('live channel', () => {
       'Laeuft',
     );
     expect(compressor.frames.map((frame) => frame.text).join()).toMatch(
-      /"propertyPath":"Motor\.temperature","value":\d+\.\d,"unit":"degC"/,
+      /"propertyPath":"Motor\.temperature","value":\d+\.\d,"unit":"°C"/,
     );
     expect(pump.values.map((value) => value.propertyPath)).toContain('FlowRate');
     expect(pump.values.map((value) => value.propertyPath)).not.toContain('Airend.outletPressure');

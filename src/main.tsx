@@ -1,4 +1,4 @@
-import { IonApp, IonPage, IonSpinner, setupIonicReact } from '@ionic/react';
+import { IonApp, IonButton, IonPage, IonSpinner, setupIonicReact } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
@@ -21,6 +21,7 @@ import { useObservable } from './platform/useObservable';
 import { AssetProvider } from './providers/AssetProvider';
 import { AuthProvider } from './providers/AuthProvider';
 import { LoginScreen } from './screens/LoginScreen';
+import { SCREEN_CODE_FAILED, TRY_AGAIN } from './screens/screenCodeTexts';
 import { ApiService } from './services/ApiService';
 import { BackNavigation } from './services/BackNavigation';
 import { DebugNavigationService } from './services/DebugNavigationService';
@@ -138,21 +139,40 @@ function loadLoggedInPages(): Promise<LoggedInPagesModule> {
   return loggedInPages;
 }
 
-/** The session's page stack, behind the waiting page while its code is still on its way. */
+/**
+ * The session's page stack, behind the waiting page while its code is still on
+ * its way; when the code cannot be fetched, a page that says so and tries again.
+ */
 function LoggedInPages() {
   const [Stack, setStack] = useState(() => loadedStack);
+  // Cleared by "Erneut versuchen", which so starts a fresh load.
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
-    if (Stack !== undefined) return;
+    if (Stack !== undefined || failed) return;
     let wanted = true;
     loadLoggedInPages().then(
       (module) => wanted && setStack(() => module.LoggedInStack),
-      () => undefined,
+      () => wanted && setFailed(true),
     );
     return () => {
       wanted = false;
     };
-  }, [Stack]);
-  return Stack === undefined ? <WaitingPage /> : <Stack />;
+  }, [Stack, failed]);
+  if (Stack !== undefined) return <Stack />;
+  return failed ? <CodeFailedPage onTryAgain={() => setFailed(false)} /> : <WaitingPage />;
+}
+
+function CodeFailedPage({ onTryAgain }: { onTryAgain: () => void }) {
+  return (
+    <IonPage>
+      <div className="quellmar-centred quellmar-code-failed">
+        <p role="alert">{SCREEN_CODE_FAILED}</p>
+        <IonButton fill="outline" onClick={onTryAgain}>
+          {TRY_AGAIN}
+        </IonButton>
+      </div>
+    </IonPage>
+  );
 }
 
 // How long the login form is left alone before the pages after it load in the background.

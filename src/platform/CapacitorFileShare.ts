@@ -1,10 +1,10 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import type { FileShare, SharedTextFile } from './FileShare';
+import type { FileShare, FileShareOutcome, SharedTextFile } from './FileShare';
 
 /** On native shells: writes the file to the app's cache and opens the system's share sheet for it. */
 export class CapacitorFileShare implements FileShare {
-  async share(shared: SharedTextFile): Promise<void> {
+  async share(shared: SharedTextFile): Promise<FileShareOutcome> {
     const { uri } = await Filesystem.writeFile({
       path: shared.name,
       data: shared.text,
@@ -15,5 +15,6 @@ export class CapacitorFileShare implements FileShare {
     await Share.share({ title: shared.title, dialogTitle: shared.title, files: [uri] }).catch(
       () => undefined,
     );
+    return 'shared';
   }
 }

@@ -7,7 +7,10 @@ export interface SharedTextFile {
   readonly title: string;
 }
 
+/** How a file reached the user: through a share sheet, or saved as a download without one. */
+export type FileShareOutcome = 'shared' | 'downloaded';
+
 /** Gives a file to the user: the system's share sheet where there is one, else a download. */
 export interface FileShare {
-  share(file: SharedTextFile): Promise<void>;
+  share(file: SharedTextFile): Promise<FileShareOutcome>;
 }

@@ -21,6 +21,8 @@ import { cancelOnEscape } from './cancelOnEscape';
 import { useAlert } from './useAlert';
 import { openLiveDashboard } from './openLiveDashboard';
 import { PageOpener } from './PageOpener';
+import { loadScreenCode } from './screenCode';
+import { useScreenCodeFailure } from './useScreenCodeFailure';
 import { SwipeToDelete } from './SwipeToDelete';
 import './AssetListScreen.css';
 
@@ -30,6 +32,7 @@ export function AssetListScreen() {
   const authProvider = useAuthProvider();
   const [presentAlert] = useAlert();
   const [pageOpener] = useState(() => new PageOpener());
+  const codeFailed = useScreenCodeFailure();
   const assets = assetProvider.scannedAssets;
 
   const _deleteAsset = (card: AssetCardTexts) =>
@@ -48,12 +51,17 @@ export function AssetListScreen() {
     });
 
   // The scanner's code and its reader load only when it is first opened.
-  const _openScanner = () =>
-    pageOpener.open(async () => {
-      const { ScannerScreen } = await import('./ScannerScreen');
-      await DebugNavigationService.navigatorKey.current?.push(() => <ScannerScreen />);
-    });
-  const _openDashboard = (record: JsonObject) => pageOpener.open(() => openLiveDashboard(record));
+  const _openScanner = (): Promise<void> =>
+    pageOpener
+      .open(async () => {
+        const { ScannerScreen } = await loadScreenCode(() => import('./ScannerScreen'));
+        await DebugNavigationService.navigatorKey.current?.push(() => <ScannerScreen />);
+      })
+      .catch(codeFailed(() => _openScanner()));
+  const _openDashboard = (record: JsonObject): Promise<void> =>
+    pageOpener
+      .open(() => openLiveDashboard(record))
+      .catch(codeFailed(() => _openDashboard(record)));
 
   const _logout = () =>
     void presentAlert({

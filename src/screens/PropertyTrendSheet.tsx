@@ -1,6 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { PropertyHistory } from './PropertyHistory';
 import type { TrendProperty } from './PropertyTrendSheetState';
+import { loadScreenCode } from './screenCode';
+import { useScreenCodeFailure } from './useScreenCodeFailure';
 
 /** What the sheet is opened for: a card's property and the values the dashboard kept for it. */
 export interface OpenTrend {
@@ -18,7 +20,7 @@ export interface PropertyTrendSheetProps {
 }
 
 // The sheet and its chart library come with the first sheet opened, not with the app.
-const loadSheet = () => import('./presentTrendSheet');
+const loadSheet = () => loadScreenCode(() => import('./presentTrendSheet'));
 
 /** One property's trend in a card-style sheet over the dashboard; draws nothing in place. */
 export function PropertyTrendSheet({ trend, presentingElement, onClose }: PropertyTrendSheetProps) {
@@ -29,6 +31,13 @@ export function PropertyTrendSheet({ trend, presentingElement, onClose }: Proper
   // The sheet belongs to one history: a redraw of the owner with a new but
   // equal `trend` object must not close and reopen it.
   const history = trend?.history;
+  // Counts the tries of "Erneut versuchen", each of which fetches the sheet's code again.
+  const [attempt, setAttempt] = useState(0);
+  const codeFailed = useScreenCodeFailure();
+  const onCodeFailure = useRef(codeFailed);
+  useEffect(() => {
+    onCodeFailure.current = codeFailed;
+  });
 
   useEffect(() => {
     const opened = latest.current.trend;
@@ -41,16 +50,26 @@ export function PropertyTrendSheet({ trend, presentingElement, onClose }: Proper
           ? undefined
           : presentTrendSheet(opened, presentingElement, () => latest.current.onClose()),
       )
-      .then((close) => {
-        closeSheet = close;
-        if (ended) close?.();
-      });
+      .then(
+        (close) => {
+          closeSheet = close;
+          if (ended) close?.();
+        },
+        (error: unknown) => {
+          if (ended) return;
+          // Without its code the sheet stays closed; the card can be tapped again.
+          onCodeFailure.current(
+            () => setAttempt((count) => count + 1),
+            () => latest.current.onClose(),
+          )(error);
+        },
+      );
     // The owner took the trend away or left: the sheet goes with it.
     return () => {
       ended = true;
       closeSheet?.();
     };
-  }, [history, presentingElement]);
+  }, [history, presentingElement, attempt]);
 
   return null;
 }

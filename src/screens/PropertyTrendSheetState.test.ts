@@ -124,6 +124,24 @@ describe('PropertyTrendSheetState', () => {
     ]);
   });
 
+  it.each([
+    ['downloaded', 'CSV gespeichert'],
+    ['shared', undefined],
+  ] as const)('confirms a CSV file that was %s with %s', async (outcome, confirmation) => {
+    const history = new PropertyHistory();
+    history.add('1', START);
+    const fileShare = new FakeFileShare(outcome);
+    const sheet = new PropertyTrendSheetState(
+      TEMPERATURE,
+      history,
+      fileShare,
+      new FakeFrames().request,
+    );
+
+    expect(await sheet.shareCsv()).toBe(confirmation);
+    sheet.dispose();
+  });
+
   it('neither ticks nor draws after dispose', () => {
     const { sheet, history, frames, draws } = openSheet();
     history.add('1', Date.now());

@@ -34,6 +34,7 @@ const TICK_MS = 1000;
 // The list shows the newest of the values that are no numbers; the CSV holds them all.
 const LISTED_TEXT_VALUES = 100;
 const CSV_MIME_TYPE = 'text/csv';
+const CSV_SAVED = 'CSV gespeichert';
 
 /**
  * The trend sheet of one property: its current value, how long ago the last
@@ -102,14 +103,18 @@ export class PropertyTrendSheetState extends Observable {
     return this.history.size > 0;
   }
 
-  /** Hands the values to the user as a CSV file. */
-  shareCsv(): Promise<void> {
-    return this.fileShare.share({
+  /**
+   * Hands the values to the user as a CSV file. Gives the confirmation to show
+   * when the file was saved without a share sheet, where nothing else would answer the tap.
+   */
+  async shareCsv(): Promise<string | undefined> {
+    const outcome = await this.fileShare.share({
       name: `${fileNameOf(this.property.label)}.csv`,
       mimeType: CSV_MIME_TYPE,
       text: this.history.toCsv(this.unit),
       title: this.property.label,
     });
+    return outcome === 'downloaded' ? CSV_SAVED : undefined;
   }
 
   override dispose(): void {

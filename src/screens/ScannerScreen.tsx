@@ -18,7 +18,7 @@ import { DebugNavigationService } from '../services/DebugNavigationService';
 import { useAssetProvider } from '../sharedObjects';
 import { cancelOnEscape } from './cancelOnEscape';
 import { useAlert } from './useAlert';
-import { PIN_LENGTH, ScannerScreenState } from './ScannerScreenState';
+import { ScannerScreenState } from './ScannerScreenState';
 import { camera, chevronBack, flash, flashOff, keypad, lockClosed } from './scannerIcons';
 import './ScannerScreen.css';
 
@@ -59,11 +59,30 @@ export function ScannerScreen() {
   );
   useObservable(state);
   useEffect(() => () => state.dispose(), [state]);
+  const page = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // The stack announces every exit, also those that bypass this screen, to the
+    // element it made round the page (the event does not bubble).
+    const element = page.current!.parentElement!;
+    const stack = element.closest('ion-nav');
+    const leave = () => state.leave();
+    // A page that left is gone from the document once the stack's change ends;
+    // one still there was kept, by a swipe-back let go half way.
+    const changed = () => {
+      if (element.isConnected) state.stay();
+    };
+    element.addEventListener('ionViewWillLeave', leave);
+    stack?.addEventListener('ionNavDidChange', changed);
+    return () => {
+      element.removeEventListener('ionViewWillLeave', leave);
+      stack?.removeEventListener('ionNavDidChange', changed);
+    };
+  }, [state]);
   useErrorDialog(state);
   const manual = state._isManualEntry;
 
   return (
-    <IonPage>
+    <IonPage ref={page}>
       <IonHeader className="quellmar-header ion-no-border">
         <IonToolbar className="quellmar-bar">
           <IonButtons slot="start">
@@ -132,8 +151,6 @@ function _buildScanner(state: ScannerScreenState, isLoading: boolean) {
   return (
     <div className="scanner-camera">
       <CameraView scanner={state._scannerController} onDetect={state._onQRDetected} />
-      <div className="scanner-frame" aria-hidden="true" />
-      <p className="scanner-hint">QR-Code auf dem Asset scannen</p>
       {isLoading && (
         <div className="scanner-busy">
           <IonSpinner name="lines" className="scanner-busy-spinner" aria-label="Wird geprueft" />
@@ -143,7 +160,10 @@ function _buildScanner(state: ScannerScreenState, isLoading: boolean) {
   );
 }
 
-/** The camera's picture, started while it is shown; its own states in place of the picture. */
+/**
+ * The camera's picture, started while it is shown, with the frame and hint over it;
+ * its own failure views in place of the picture, with nothing to aim at drawn over them.
+ */
 function CameraView({ scanner, onDetect }: { scanner: CameraScanner; onDetect: DetectionHandler }) {
   const { status } = useObservable(scanner);
   const preview = useRef<HTMLVideoElement>(null);
@@ -156,11 +176,16 @@ function CameraView({ scanner, onDetect }: { scanner: CameraScanner; onDetect: D
   return (
     <>
       <video ref={preview} className="scanner-preview" muted playsInline aria-hidden="true" />
-      {message && (
+      {message ? (
         <div className="scanner-camera-message" role="status">
           <p className="scanner-camera-message-title">{message.title}</p>
           <p className="scanner-camera-message-hint">{message.hint}</p>
         </div>
+      ) : (
+        <>
+          <div className="scanner-frame" aria-hidden="true" />
+          <p className="scanner-hint">QR-Code auf dem Asset scannen</p>
+        </>
       )}
     </>
   );
@@ -206,7 +231,6 @@ function PinBoxes({ state }: { state: ScannerScreenState }) {
         inputMode="numeric"
         pattern="[0-9]*"
         autoComplete="off"
-        maxLength={PIN_LENGTH}
         value={pin}
         onChange={(event) => state._onPinChanged(event.target.value)}
         onFocus={() => state.setPinFocus(true)}

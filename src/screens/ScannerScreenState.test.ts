@@ -109,8 +109,10 @@ describe('ScannerScreenState', () => {
     ['pasted text with non-digits', '1 2-3', '123', 3],
     ['typed digits', '12', '12', undefined],
     ['a seventh character', '1234567', '123456', 6],
-    ['a paste beyond six characters', '12-34-56', '1234', 4],
-  ])('keeps the digits of %s', async (_case, text, pin, cursor) => {
+    ['a paste with a blank', '234 567', '234567', 6],
+    ['a paste with words before it', 'PIN: 234567', '234567', 6],
+    ['a paste of more than six digits', 'PIN 2345 6789', '234567', 6],
+  ])('keeps the first six digits of %s', async (_case, text, pin, cursor) => {
     const { state } = await setUp();
 
     state._onPinChanged(text);
@@ -139,6 +141,33 @@ describe('ScannerScreenState', () => {
     expect(state.pinBoxes.some((box) => box.active)).toBe(false);
     await settle();
     expect(sentPins()).toEqual(['123456']);
+  });
+
+  it('a seventh character after six digits does not verify the same six again', async () => {
+    const { state, sentPins } = await setUp();
+    state.toggleMode();
+    state._onPinChanged('999999');
+    await settle();
+    state.confirmError();
+
+    state._onPinChanged('9999991');
+    await settle();
+
+    expect(sentPins()).toEqual(['999999']);
+    expect(state.pin).toBe('999999');
+    expect(state.pinCursor).toBe(6);
+  });
+
+  it('after "OK" the PIN field takes the focus again, with its digits', async () => {
+    const { state } = await setUp();
+    state.toggleMode();
+    state._onPinChanged('999999');
+    await settle();
+    expect([state.errorDialog, state.pinHasFocus]).toEqual(['Ungueltiger PIN', false]);
+
+    state.confirmError();
+
+    expect([state.pin, state.pinHasFocus]).toEqual(['999999', true]);
   });
 
   it.each([
@@ -175,6 +204,40 @@ describe('ScannerScreenState', () => {
     expect(state.pinHasFocus).toBe(true);
     state.toggleMode();
     expect([state.title, scanner.torchToggles]).toEqual(['QR-Code scannen', 2]);
+  });
+
+  it.each([
+    ['an added asset', VALID_PIN],
+    ['a wrong PIN', '999999'],
+  ])(
+    'a page leaving by the stack while verifying %s neither closes it nor shows a dialog',
+    async (_case, pin) => {
+      const { state, closed, release, haptics } = await setUp({ hold: true });
+      state._onQRDetected([{ rawValue: pin }]);
+
+      state.leave();
+      release();
+      await settle();
+
+      expect(closed).toEqual([]);
+      expect(state.errorDialog).toBeUndefined();
+      expect(haptics.impacts).toEqual([]);
+    },
+  );
+
+  it('a swipe-back called off shows what the verification ended with meanwhile', async () => {
+    const { state, closed, release, haptics } = await setUp({ hold: true });
+    state._onQRDetected([{ rawValue: '999999' }]);
+    state.leave();
+    release();
+    await settle();
+    expect(state.errorDialog).toBeUndefined();
+
+    state.stay();
+
+    expect(state.errorDialog).toBe('Ungueltiger PIN');
+    expect(haptics.impacts).toEqual(['heavy']);
+    expect(closed).toEqual([]);
   });
 
   it('a page closed while verifying neither closes again nor shows a dialog, and the asset still arrives', async () => {

@@ -40,6 +40,10 @@ export class ScannerScreenState extends Observable {
   #pinHasFocus = false;
   #errorDialog: string | undefined;
   #closed = false;
+  #leaving = false;
+  // What a verification that ended during the page's exit would have done, kept
+  // in case the exit is called off (a swipe-back let go half way).
+  #heldOutcome: (() => void) | undefined;
 
   constructor({ assetProvider, scanner, haptics, closePage }: ScannerScreenCollaborators) {
     super();
@@ -102,14 +106,14 @@ export class ScannerScreenState extends Observable {
     void this._submitPin(pin);
   };
 
-  /** Takes the field's new text: keeps its digits and submits once there are six. */
+  /** Takes the field's new text: keeps its first six digits and submits once there are six new ones. */
   _onPinChanged(text: string): void {
-    // The field refuses a seventh character; what a paste brings beyond it is cut off first.
-    const limited = text.slice(0, PIN_LENGTH);
-    const cleaned = limited.replace(NOT_A_DIGIT, '');
+    // Digits first, then six of them: a PIN pasted as "PIN: 234 567" keeps all its digits.
+    const cleaned = text.replace(NOT_A_DIGIT, '').slice(0, PIN_LENGTH);
+    // A seventh character typed after six digits leaves the PIN as it was: nothing new to verify.
+    const complete = cleaned.length === PIN_LENGTH && cleaned !== this.#pin;
     this.#pinCursor = cleaned !== text ? cleaned.length : undefined;
     this.#pin = cleaned;
-    const complete = cleaned.length === PIN_LENGTH;
     if (complete) this.#pinHasFocus = false;
     this.notify();
     if (complete) void this._submitPin(cleaned);
@@ -126,6 +130,14 @@ export class ScannerScreenState extends Observable {
     if (pin.length !== PIN_LENGTH) return;
     const added = await this.#assetProvider.verifyAndAddAsset(pin);
     if (this.#closed) return;
+    if (this.#leaving) {
+      this.#heldOutcome = () => this.#answer(added);
+      return;
+    }
+    this.#answer(added);
+  }
+
+  #answer(added: boolean): void {
     if (added) {
       void this.#haptics.impactMedium();
       this.#close(true);
@@ -145,6 +157,8 @@ export class ScannerScreenState extends Observable {
   confirmError(): void {
     this.#errorDialog = undefined;
     this.#isProcessing = false;
+    // The keyboard comes back, so that changing one digit tries again.
+    if (this.#isManualEntry) this.#pinHasFocus = true;
     this.notify();
   }
 
@@ -170,9 +184,28 @@ export class ScannerScreenState extends Observable {
     this.#close();
   }
 
+  /**
+   * The page is on its way out, whichever way it goes: its own back button, the
+   * system's back button or swipe-back, or a new page stack. A verification that
+   * ends during the exit neither closes the page again nor shows its dialog.
+   */
+  leave(): void {
+    this.#leaving = true;
+  }
+
+  /** The exit was called off (a swipe-back let go early): what a verification ended with now shows. */
+  stay(): void {
+    if (!this.#leaving) return;
+    this.#leaving = false;
+    const held = this.#heldOutcome;
+    this.#heldOutcome = undefined;
+    held?.();
+  }
+
   /** The page has ended: the camera is freed, and a verification still running changes nothing here. */
   override dispose(): void {
     this.#closed = true;
+    this.#heldOutcome = undefined;
     this._scannerController.dispose();
     this.#pin = '';
     this.#pinHasFocus = false;

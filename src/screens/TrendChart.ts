@@ -38,7 +38,13 @@ export class TrendChart {
             space: TIME_LABEL_SPACE_PX,
             values: (_plot, splits) => splits.map((seconds) => clockTime(new Date(seconds * 1000))),
           },
-          { stroke: AXIS_GREY, font: AXIS_FONT, grid: { stroke: GRID_GREY, width: 1 } },
+          {
+            stroke: AXIS_GREY,
+            font: AXIS_FONT,
+            grid: { stroke: GRID_GREY, width: 1 },
+            // As the cards write numbers ("61.8"), not in the device's locale ("61,8").
+            values: (_plot, splits) => splits.map((value) => String(value)),
+          },
         ],
       },
       series,

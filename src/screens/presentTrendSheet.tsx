@@ -1,5 +1,6 @@
-import { modalController } from '@ionic/core/components';
+import { modalController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -14,6 +15,20 @@ import './PropertyTrendSheet.css';
 // The modal element is defined here rather than through the toolkit's React
 // wrapper, whose module is part of the first load: so it ships with this chunk.
 defineModal();
+defineToast();
+
+const CONFIRMATION_MS = 2000;
+
+/** A short note at the bottom that goes by itself, e.g. that a file was saved. */
+async function confirm(message: string | undefined): Promise<void> {
+  if (message === undefined) return;
+  const toast = await toastController.create({
+    message,
+    duration: CONFIRMATION_MS,
+    position: 'bottom',
+  });
+  await toast.present();
+}
 
 /**
  * Presents the card-style sheet with one property's trend over
@@ -105,7 +120,7 @@ function SheetContent({ trend, onCloseRequest }: { trend: OpenTrend; onCloseRequ
             expand="block"
             fill="outline"
             disabled={!sheet.canShare}
-            onClick={() => void sheet.shareCsv()}
+            onClick={() => void sheet.shareCsv().then(confirm)}
           >
             Als CSV teilen
           </IonButton>

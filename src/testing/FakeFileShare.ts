@@ -1,11 +1,13 @@
-import type { FileShare, SharedTextFile } from '../platform/FileShare';
+import type { FileShare, FileShareOutcome, SharedTextFile } from '../platform/FileShare';
 
-/** Records every file handed to the user. */
+/** Records every file handed to the user; `outcome` is how each one reaches them. */
 export class FakeFileShare implements FileShare {
   readonly shared: SharedTextFile[] = [];
 
-  share(file: SharedTextFile): Promise<void> {
+  constructor(private readonly outcome: FileShareOutcome = 'shared') {}
+
+  share(file: SharedTextFile): Promise<FileShareOutcome> {
     this.shared.push(file);
-    return Promise.resolve();
+    return Promise.resolve(this.outcome);
   }
 }
