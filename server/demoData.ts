@@ -1,3 +1,4 @@
+import { largeDemoAsset } from './largeDemoAsset';
 import { drifting, runningCounter, statusText, type MachineSignal } from './machineSignals';
 
 /** The company tenant of the demo. */
@@ -480,6 +481,7 @@ export const DEMO_ASSETS: readonly DemoAsset[] = [
       drifting('Temperature.CellTemperatureMax', 'degC', warmingUp(34.6, 29.8)),
     ],
   }),
+  largeDemoAsset(),
 ];
 
 function motorSpeed(nominal: number) {

@@ -312,7 +312,7 @@ describe('browser access', () => {
     expect(answer.headers.get('content-type')).toBe('text/html; charset=utf-8');
     expect(html).toContain('lang="de"');
     expect(html.match(/<svg /g)).toHaveLength(DEMO_ASSETS.length);
-    for (const pin of ['123456', '234567', '345678', '456789', '567890', '678901']) {
+    for (const pin of ['123456', '234567', '345678', '456789', '567890', '678901', '610010']) {
       expect(html).toContain(`PIN ${pin}`);
     }
     expect(html).toContain('Kompressor K-200');
