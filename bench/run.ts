@@ -8,6 +8,7 @@ import { buildPages, type BuiltPages } from './buildPages';
 import { channelCost } from './channelCost';
 import { decoding } from './decoding';
 import type { Figure } from './Figure';
+import { gridDomSize, largeAssetList, liveValuesBySize, openingDashboard } from './largeDashboard';
 import { liveValues } from './liveValues';
 import { memory } from './memory';
 import { figureTable, writeFiguresJson } from './printFigures';
@@ -35,6 +36,10 @@ const GROUPS: Array<[string, (setup: Setup) => Promise<Figure[]>]> = [
     ],
   ],
   ['6', ({ browser, pages, foreign, quick }) => memory(browser, pages, foreign, quick)],
+  ['7', ({ browser, pages, foreign }) => liveValuesBySize(browser, pages, foreign)],
+  ['8', ({ browser, pages, foreign }) => openingDashboard(browser, pages, foreign)],
+  ['9', ({ browser, pages, foreign }) => gridDomSize(browser, pages, foreign)],
+  ['10', ({ browser, pages, foreign }) => largeAssetList(browser, pages, foreign)],
 ];
 
 const { values } = parseArgs({
