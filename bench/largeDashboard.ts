@@ -403,12 +403,13 @@ async function startToList(
   simulator: RunningSimulator,
   assets: object[],
   foreign: string[],
+  slowed = true,
 ): Promise<Startup> {
   const context = await probedContext(browser, foreign);
   try {
     await withStoredSession(context, simulator, assets);
     const page = await context.newPage();
-    await slowCpu(page);
+    if (slowed) await slowCpu(page);
     const started = performance.now();
     await page.goto(appUrl, { waitUntil: 'commit' });
     await assetCard(page).waitFor({ timeout: OPEN_TIMEOUT_MS });
@@ -428,11 +429,16 @@ export const largeAssetList: Measure = async (browser, pages, foreign) => {
   const simulator = await startSimulator({ port: 0, rate: 0 });
   const one: Startup[] = [];
   const many: Startup[] = [];
+  const oneFast: Startup[] = [];
+  const manyFast: Startup[] = [];
   const assets = storedAssets(STORED_ASSETS);
   try {
     for (let run = 0; run < OPEN_RUNS; run++) {
       one.push(await startToList(browser, appServer.url, simulator, assets.slice(0, 1), foreign));
       many.push(await startToList(browser, appServer.url, simulator, assets, foreign));
+      const single = assets.slice(0, 1);
+      oneFast.push(await startToList(browser, appServer.url, simulator, single, foreign, false));
+      manyFast.push(await startToList(browser, appServer.url, simulator, assets, foreign, false));
     }
   } finally {
     await Promise.all([appServer.close(), simulator.close()]);
@@ -461,5 +467,34 @@ export const largeAssetList: Measure = async (browser, pages, foreign) => {
       verdict: verdict(longest <= LONG_TASK_LIMIT_MS),
       numbers: { longestTaskMs: longest },
     }),
+    ...fastFigures(group, manyFast, oneFast),
   ];
 };
+
+// The same start-up at the machine's own speed, where the app's own start is no long task.
+function fastFigures(group: string, many: Startup[], one: Startup[]): Figure[] {
+  const ms = median(many.map((run) => run.ms));
+  const longest = median(many.map((run) => run.longestTaskMs));
+  return [
+    figure(group, 'CPU not slowed: time to the asset list', `${ms.toFixed(0)} ms`, {
+      reference: `one stored asset ${median(one.map((run) => run.ms)).toFixed(0)} ms`,
+      spread: range(
+        many.map((run) => run.ms),
+        0,
+        ' ms',
+      ),
+      numbers: { ms },
+    }),
+    figure(group, 'CPU not slowed: longest task', `${longest.toFixed(0)} ms`, {
+      reference: `one stored asset ${median(one.map((run) => run.longestTaskMs)).toFixed(0)} ms`,
+      spread: range(
+        many.map((run) => run.longestTaskMs),
+        0,
+        ' ms',
+      ),
+      target: `≤ ${LONG_TASK_LIMIT_MS} ms`,
+      verdict: verdict(longest <= LONG_TASK_LIMIT_MS),
+      numbers: { longestTaskMs: longest },
+    }),
+  ];
+}

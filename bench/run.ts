@@ -15,6 +15,7 @@ import { figureTable, writeFiguresJson } from './printFigures';
 import { scanningLongTasks } from './scanningLongTasks';
 import { size } from './size';
 import { startup } from './startup';
+import { stateMerge } from './stateMerge';
 
 interface Setup {
   browser: Browser;
@@ -40,6 +41,7 @@ const GROUPS: Array<[string, (setup: Setup) => Promise<Figure[]>]> = [
   ['8', ({ browser, pages, foreign }) => openingDashboard(browser, pages, foreign)],
   ['9', ({ browser, pages, foreign }) => gridDomSize(browser, pages, foreign)],
   ['10', ({ browser, pages, foreign }) => largeAssetList(browser, pages, foreign)],
+  ['11', () => stateMerge()],
 ];
 
 const { values } = parseArgs({
