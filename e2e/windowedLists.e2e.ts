@@ -53,6 +53,35 @@ test.describe('the dashboard of 10,000 properties', () => {
     expect(before.x).toBeLessThan(last.x);
   });
 
+  test('keeps the viewport filled with cards when something is drawn above the grid', async ({
+    page,
+  }) => {
+    await openBenchDashboard(page);
+    // As a bar over the cards would: the list starts lower in the page.
+    await grid(page).evaluate((list) => {
+      const above = document.createElement('div');
+      above.style.height = '1500px';
+      list.before(above);
+    });
+    // A card at this height of the left column, or in the row just below a gap between rows.
+    const cardAt = (y: number) =>
+      page.evaluate(
+        (at) =>
+          [at, at + 20]
+            .map((top) => document.elementFromPoint(100, top)?.closest('li'))
+            .find((item) => item)
+            ?.getAttribute('aria-posinset'),
+        y,
+      );
+    await content(page).evaluate((element: HTMLIonContentElement) =>
+      element.scrollToPoint(0, 1500 + 200 * 152, 0),
+    );
+    await expect.poll(() => cardAt(150)).toMatch(/^\d+$/);
+    await expect.poll(() => cardAt(800)).toMatch(/^\d+$/);
+    await scrollToEnd(page);
+    await expect(card(page, 'Messwert10000')).toBeInViewport();
+  });
+
   test('moves the focus card by card beyond the first screen and gives it back after the trend sheet', async ({
     page,
   }) => {

@@ -49,6 +49,7 @@ export function WindowedList({
   const laneWidth = (lanes: number) => (width - 2 * padding - (lanes - 1) * gap) / lanes;
   const lanes = laneWidth(layout.lanes) >= layout.minLaneWidthRem * rem ? layout.lanes : 1;
   const itemWidth = Math.max(0, laneWidth(lanes));
+  const offset = useOffsetIn(scrollElement, list);
   const [focusedKey, setFocusedKey] = useState<string | undefined>();
   const focusedIndex = focusedIndexOf(focusedKey, count, itemKey);
   const rangeExtractor = useCallback(
@@ -69,6 +70,7 @@ export function WindowedList({
     gap,
     paddingStart: padding,
     paddingEnd: padding,
+    scrollMargin: offset,
     overscan,
     rangeExtractor,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
@@ -106,7 +108,7 @@ export function WindowedList({
             top: 0,
             left: `calc(${padding}px + ${item.lane} * (${lane} + ${gap}px))`,
             width: `calc(${lane})`,
-            transform: `translateY(${item.start}px)`,
+            transform: `translateY(${item.start - offset}px)`,
           }}
         >
           {renderItem(item.index)}
@@ -124,6 +126,41 @@ function focusedIndexOf(
   if (key === undefined) return undefined;
   for (let index = 0; index < count; index++) if (itemKey(index) === key) return index;
   return undefined;
+}
+
+// How far the list starts below the top of the page's content, followed as what is drawn
+// above it (a bar, a note) comes, goes or changes its size.
+function useOffsetIn(scrollElement: HTMLElement | null, list: HTMLElement | null): number {
+  const [offset, setOffset] = useState(0);
+  useEffect(() => {
+    const parent = list?.parentElement;
+    if (scrollElement === null || list === null || !parent) return;
+    const measure = () =>
+      setOffset(
+        Math.round(
+          list.getBoundingClientRect().top -
+            scrollElement.getBoundingClientRect().top +
+            scrollElement.scrollTop,
+        ),
+      );
+    const sizes = new ResizeObserver(measure);
+    const watchSiblings = () => {
+      sizes.disconnect();
+      for (const child of parent.children) if (child !== list) sizes.observe(child);
+    };
+    const children = new MutationObserver(() => {
+      watchSiblings();
+      measure();
+    });
+    watchSiblings();
+    children.observe(parent, { childList: true });
+    measure();
+    return () => {
+      sizes.disconnect();
+      children.disconnect();
+    };
+  }, [scrollElement, list]);
+  return offset;
 }
 
 // The content width of the element, followed as the page or the text size changes it.
