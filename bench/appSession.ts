@@ -17,10 +17,14 @@ export async function demoToken(simulator: RunningSimulator): Promise<string> {
   return demoUserToken(simulator);
 }
 
-/** Every page of the context starts as a run of the app that logged in and added the benchmark asset. */
+/**
+ * Every page of the context starts as a run of the app that logged in and added the benchmark
+ * asset, or the stored assets given.
+ */
 export async function withStoredSession(
   context: BrowserContext,
   simulator: RunningSimulator,
+  storedAssets: readonly object[] = [BENCH_ASSET_RECORD],
 ): Promise<void> {
   const values = {
     auth_token: await demoToken(simulator),
@@ -28,7 +32,7 @@ export async function withStoredSession(
     company_slug: simulator.demo.companySlug,
     username: simulator.demo.username,
     company_role: 'admin',
-    scanned_assets: JSON.stringify([BENCH_ASSET_RECORD]),
+    scanned_assets: JSON.stringify(storedAssets),
   };
   await context.addInitScript((entries) => {
     for (const [key, value] of Object.entries(entries))

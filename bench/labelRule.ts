@@ -24,7 +24,7 @@ export function labelRule(): Figure[] {
   const ms = median(rule);
   return [
     {
-      group: '7 labels',
+      group: '12 labels',
       name: 'readable label of "X" + 100,000 "A" (Node)',
       value: `${ms.toFixed(2)} ms`,
       reference: `one regex pass ${median(floor).toFixed(2)} ms`,

@@ -9,12 +9,14 @@ import { channelCost } from './channelCost';
 import { decoding } from './decoding';
 import type { Figure } from './Figure';
 import { labelRule } from './labelRule';
+import { gridDomSize, largeAssetList, liveValuesBySize, openingDashboard } from './largeDashboard';
 import { liveValues } from './liveValues';
 import { memory } from './memory';
 import { figureTable, writeFiguresJson } from './printFigures';
 import { scanningLongTasks } from './scanningLongTasks';
 import { size } from './size';
 import { startup } from './startup';
+import { stateMerge } from './stateMerge';
 
 interface Setup {
   browser: Browser;
@@ -36,7 +38,12 @@ const GROUPS: Array<[string, (setup: Setup) => Promise<Figure[]>]> = [
     ],
   ],
   ['6', ({ browser, pages, foreign, quick }) => memory(browser, pages, foreign, quick)],
-  ['7', async () => labelRule()],
+  ['7', ({ browser, pages, foreign }) => liveValuesBySize(browser, pages, foreign)],
+  ['8', ({ browser, pages, foreign }) => openingDashboard(browser, pages, foreign)],
+  ['9', ({ browser, pages, foreign }) => gridDomSize(browser, pages, foreign)],
+  ['10', ({ browser, pages, foreign }) => largeAssetList(browser, pages, foreign)],
+  ['11', () => stateMerge()],
+  ['12', async () => labelRule()],
 ];
 
 const { values } = parseArgs({

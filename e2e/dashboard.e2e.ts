@@ -61,6 +61,15 @@ async function screenshot(page: Page, name: string): Promise<void> {
 const badge = (page: Page) => page.getByRole('banner').getByRole('status');
 const cards = (page: Page) => page.getByRole('list', { name: 'Messwerte' }).getByRole('listitem');
 const card = (page: Page, label: string) => cards(page).filter({ hasText: label }).first();
+
+/** Scrolls the grid down until the card is drawn: only the cards near the viewport are. */
+async function scrollTo(page: Page, label: string): Promise<void> {
+  await page.mouse.move(200, 400);
+  for (let step = 0; step < 40 && (await card(page, label).count()) === 0; step++) {
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(50);
+  }
+}
 const requestsTo = (path: string) =>
   backends().simulator.controls.requests.filter((request) => request.url === path).length;
 
@@ -127,10 +136,14 @@ test.describe('the live dashboard', () => {
     await startWith(page, [BATTERY]);
     await open(page, 'Batteriespeicher BS-7');
 
-    await expect(cards(page)).toHaveCount(33);
+    // A screen reader counts every card; the page holds only those near the viewport.
+    await expect(cards(page).first()).toHaveAttribute('aria-setsize', '33');
+    await expect(cards(page).first()).toHaveAttribute('aria-posinset', '1');
+    expect(await cards(page).count()).toBeLessThan(33);
     await expect(card(page, 'Information On Accidents')).toContainText('\u2013');
-    await expect(card(page, 'Pack Voltage')).toContainText(/\d\d:\d\d:\d\d/);
     await screenshot(page, 'dashboard-battery');
+    await scrollTo(page, 'Pack Voltage');
+    await expect(card(page, 'Pack Voltage')).toContainText(/\d\d:\d\d:\d\d/);
   });
 
   test('shows the items of a list without idShort by position and updates them by their [i] path', async ({

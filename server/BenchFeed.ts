@@ -1,4 +1,4 @@
-import { BENCH_ASSET_ID, BENCH_PROPERTY_PATHS } from './benchAsset';
+import { BENCH_ASSET_ID, benchPropertyPaths } from './benchAsset';
 
 const TICK_MS = 10;
 
@@ -11,11 +11,14 @@ export class BenchFeed {
   private readonly timer: NodeJS.Timeout;
   private readonly startedAt = Date.now();
   private sent = 0;
+  private readonly paths: string[];
 
   constructor(
     private readonly valuesPerSecond: number,
     private readonly send: (frame: string) => void,
+    propertyCount?: number,
   ) {
+    this.paths = benchPropertyPaths(propertyCount);
     this.timer = setInterval(() => this.tick(), TICK_MS);
   }
 
@@ -29,7 +32,7 @@ export class BenchFeed {
     // After a stall, skip what is more than a second behind instead of flooding.
     this.sent = Math.max(this.sent, due - Math.ceil(this.valuesPerSecond));
     for (; this.sent < due; this.sent++) {
-      this.send(benchFrame(BENCH_PROPERTY_PATHS[this.sent % BENCH_PROPERTY_PATHS.length]!, now));
+      this.send(benchFrame(this.paths[this.sent % this.paths.length]!, now));
     }
   }
 }

@@ -34,6 +34,7 @@ export class LiveRooms {
     private readonly machineForAsset: (assetId: string) => SimulatedMachine | undefined,
     /** Total values per second of the benchmark asset; 0 when it is not served. */
     private readonly benchValuesPerSecond = 0,
+    private readonly benchPropertyCount?: number,
   ) {}
 
   get openSockets(): number {
@@ -89,7 +90,11 @@ export class LiveRooms {
 
   private newFeed(room: string, assetId: string): Feed | undefined {
     if (assetId === BENCH_ASSET_ID && this.benchValuesPerSecond > 0) {
-      return new BenchFeed(this.benchValuesPerSecond, (frame) => this.send(room, frame));
+      return new BenchFeed(
+        this.benchValuesPerSecond,
+        (frame) => this.send(room, frame),
+        this.benchPropertyCount,
+      );
     }
     const machine = this.machineForAsset(assetId);
     if (this.rate <= 0 || machine === undefined) return undefined;

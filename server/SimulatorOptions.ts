@@ -11,10 +11,12 @@ export interface SimulatorOptions {
   /** Live values per second per property. Default 1. 0 sends none. */
   rate?: number;
   /**
-   * Total live values per second of the benchmark asset "pruefstand-200" (200 properties,
-   * each value the time it was sent in ms since the epoch). Default 0: no such asset.
+   * Total live values per second of the benchmark asset "pruefstand-200" (200 properties
+   * unless `benchPropertyCount` says otherwise, each value the time it was sent in ms since the epoch). Default 0: no such asset.
    */
   benchValuesPerSecond?: number;
+  /** Properties of the benchmark asset, "Messwert001" onwards. Default 200. */
+  benchPropertyCount?: number;
   /** The demo user's name. Default "demo". */
   username?: string;
   /** The demo user's password. Default "demo". */

@@ -11,13 +11,19 @@ export const BENCH_ASSET_RECORD = {
   idShort: 'Pruefstand_P200',
 } as const;
 
-/** "Messwert001" to "Messwert200", in the order the feed sends them. */
-export const BENCH_PROPERTY_PATHS = Array.from(
-  { length: BENCH_PROPERTY_COUNT },
-  (_, index) => `Messwert${String(index + 1).padStart(3, '0')}`,
-);
+/**
+ * "Messwert001" to "Messwert200" for the default count, in the order the feed sends them;
+ * the numbers get more digits when the count needs them, so the labels still sort in order.
+ */
+export function benchPropertyPaths(count = BENCH_PROPERTY_COUNT): string[] {
+  const digits = Math.max(3, String(count).length);
+  return Array.from(
+    { length: count },
+    (_, index) => `Messwert${String(index + 1).padStart(digits, '0')}`,
+  );
+}
 
-export function benchAsset(): DemoAsset {
+export function benchAsset(count = BENCH_PROPERTY_COUNT): DemoAsset {
   const submodel = {
     id: SUBMODEL_ID,
     idShort: 'OperationalData',
@@ -25,7 +31,7 @@ export function benchAsset(): DemoAsset {
       modelType: 'Submodel',
       id: SUBMODEL_ID,
       idShort: 'OperationalData',
-      submodelElements: BENCH_PROPERTY_PATHS.map((idShort) => ({
+      submodelElements: benchPropertyPaths(count).map((idShort) => ({
         modelType: 'Property',
         idShort,
         valueType: 'xs:double',

@@ -1,3 +1,4 @@
+import { largeDemoAsset } from './largeDemoAsset';
 import { drifting, runningCounter, statusText, type MachineSignal } from './machineSignals';
 
 /** The company tenant of the demo. */
@@ -483,6 +484,7 @@ export const DEMO_ASSETS: readonly DemoAsset[] = [
       drifting('Temperature.CellTemperatureMax', '°C', warmingUp(34.6, 29.8)),
     ],
   }),
+  largeDemoAsset(),
 ];
 
 function motorSpeed(nominal: number) {

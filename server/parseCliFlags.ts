@@ -9,6 +9,8 @@ export const USAGE = `Aufruf: npm run simulator -- [Optionen]
   --rate N            Live-Werte pro Sekunde und Eigenschaft; 0 sendet keine (Standard 1)
   --bench-rate N      Werte pro Sekunde des Benchmark-Assets pruefstand-200 mit 200
                       Eigenschaften; 0 bietet es nicht an (Standard 0)
+  --bench-properties N
+                      Anzahl der Eigenschaften des Benchmark-Assets (Standard 200)
   --username NAME     Benutzername des Demo-Zugangs (Standard demo)
   --password TEXT     Passwort des Demo-Zugangs (Standard demo)
   --fixed-token TEXT  Jede Anmeldung erhaelt dieses Token, gueltig ab Start; ein Neustart
@@ -34,6 +36,7 @@ export function parseCliFlags(args: readonly string[]): CliRequest {
         'token-ttl': { type: 'string' },
         rate: { type: 'string' },
         'bench-rate': { type: 'string' },
+        'bench-properties': { type: 'string' },
         username: { type: 'string' },
         password: { type: 'string' },
         'fixed-token': { type: 'string' },
@@ -51,6 +54,11 @@ export function parseCliFlags(args: readonly string[]): CliRequest {
         tokenTtlSeconds: numberFlag('--token-ttl', values['token-ttl'], (n) => n > 0),
         rate: numberFlag('--rate', values.rate, (n) => n >= 0),
         benchValuesPerSecond: numberFlag('--bench-rate', values['bench-rate'], (n) => n >= 0),
+        benchPropertyCount: numberFlag(
+          '--bench-properties',
+          values['bench-properties'],
+          (n) => Number.isInteger(n) && n >= 1 && n <= 100_000,
+        ),
         username: values.username,
         password: values.password,
         fixedToken: values['fixed-token'],

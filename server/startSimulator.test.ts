@@ -312,7 +312,7 @@ describe('browser access', () => {
     expect(answer.headers.get('content-type')).toBe('text/html; charset=utf-8');
     expect(html).toContain('lang="de"');
     expect(html.match(/<svg /g)).toHaveLength(DEMO_ASSETS.length);
-    for (const pin of ['123456', '234567', '345678', '456789', '567890', '678901']) {
+    for (const pin of ['123456', '234567', '345678', '456789', '567890', '678901', '610010']) {
       expect(html).toContain(`PIN ${pin}`);
     }
     expect(html).toContain('Kompressor K-200');
@@ -502,6 +502,31 @@ describe('live channel', () => {
       await get(bench, `/api/assets/pruefstand-200/submodels/${submodelId}`, benchToken)
     ).json();
     expect(submodel.data.submodelElements).toHaveLength(200);
+  });
+
+  it('serves and streams as many benchmark properties as asked for', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    const simulator = await start({
+      benchValuesPerSecond: 5000,
+      benchPropertyCount: 10000,
+      rate: 0,
+    });
+    const token = await login(simulator);
+    const detail = await (await get(simulator, '/api/assets/pruefstand-200', token)).json();
+    const submodel = await (
+      await get(simulator, `/api/assets/pruefstand-200/submodels/${detail.submodels[0].id}`, token)
+    ).json();
+    const paths = submodel.data.submodelElements.map(
+      (element: { idShort: string }) => element.idShort,
+    );
+    expect(paths).toHaveLength(10000);
+    expect([paths[0], paths.at(-1)]).toEqual(['Messwert00001', 'Messwert10000']);
+
+    const client = await TestClient.connect(simulator, token);
+    await client.send(simulator, '{"type":"join","room":"asset:pruefstand-200"}');
+    vi.advanceTimersByTime(1000);
+    await client.drain(simulator, 'asset:pruefstand-200');
+    expect(client.values.map((value) => value.propertyPath)).toEqual(paths.slice(0, 5000));
   });
 
   it('ignores frames it does not understand and stays open', async () => {

@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { registerAssetRoutes } from './assetRoutes';
 import { registerAuthRoutes } from './authRoutes';
 import { ControlPanel } from './ControlPanel';
-import { benchAsset } from './benchAsset';
+import { benchAsset, BENCH_PROPERTY_COUNT } from './benchAsset';
 import { DEMO_ASSETS, DEMO_COMPANY } from './demoData';
 import { sendDetail } from './httpReplies';
 import { LiveRooms } from './LiveRooms';
@@ -27,6 +27,7 @@ const DEFAULTS = {
   refreshWindowSeconds: 7 * 24 * 3600,
   rate: 1,
   benchValuesPerSecond: 0,
+  benchPropertyCount: BENCH_PROPERTY_COUNT,
   username: 'demo',
   password: 'demo',
 } satisfies Required<Omit<SimulatorOptions, 'fixedToken'>>;
@@ -39,9 +40,17 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     settings.refreshWindowSeconds,
     settings.fixedToken,
   );
-  const assets = settings.benchValuesPerSecond > 0 ? [...DEMO_ASSETS, benchAsset()] : DEMO_ASSETS;
+  const assets =
+    settings.benchValuesPerSecond > 0
+      ? [...DEMO_ASSETS, benchAsset(settings.benchPropertyCount)]
+      : DEMO_ASSETS;
   const machines = machineFinder();
-  const rooms = new LiveRooms(settings.rate, machines, settings.benchValuesPerSecond);
+  const rooms = new LiveRooms(
+    settings.rate,
+    machines,
+    settings.benchValuesPerSecond,
+    settings.benchPropertyCount,
+  );
   const controls = new ControlPanel(tokens, rooms);
   const holds = new HeldAnswers();
   const records = new WeakMap<object, RecordedRequest>();

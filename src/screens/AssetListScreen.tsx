@@ -9,8 +9,9 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { cubeOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useObservable } from '../platform/useObservable';
+import { assetIdentity } from '../providers/assetIdentity';
 import { DebugNavigationService } from '../services/DebugNavigationService';
 import { withoutFormatCharacters } from '../services/withoutFormatCharacters';
 import type { JsonObject } from '../services/json';
@@ -24,7 +25,18 @@ import { PageOpener } from './PageOpener';
 import { loadScreenCode } from './screenCode';
 import { useScreenCodeFailure } from './useScreenCodeFailure';
 import { SwipeToDelete } from './SwipeToDelete';
+import { WindowedList, type WindowedLayout } from './WindowedList';
 import './AssetListScreen.css';
+
+// One card under the other, 12 apart, 16 from the edges; a card is 80 high unless its text grows.
+const LIST_LAYOUT: Omit<WindowedLayout, 'scrollElement'> = {
+  lanes: 1,
+  minLaneWidthRem: 0,
+  gap: 12,
+  padding: 16,
+  estimateHeight: () => 80,
+  overscan: 6,
+};
 
 /** The home screen while logged in: the scanned assets, newest first. */
 export function AssetListScreen() {
@@ -34,6 +46,10 @@ export function AssetListScreen() {
   const [pageOpener] = useState(() => new PageOpener());
   const codeFailed = useScreenCodeFailure();
   const assets = assetProvider.scannedAssets;
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const contentRef = useCallback((content: HTMLIonContentElement | null) => {
+    if (content !== null) void content.getScrollElement().then(setScrollElement);
+  }, []);
 
   const _deleteAsset = (card: AssetCardTexts) =>
     void presentAlert({
@@ -100,10 +116,17 @@ export function AssetListScreen() {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="asset-list-content">
-        {assets.length === 0
-          ? _buildEmptyState()
-          : _buildList(assets, _deleteAsset, _openDashboard)}
+      <IonContent className="asset-list-content" ref={contentRef}>
+        {assets.length === 0 ? (
+          _buildEmptyState()
+        ) : (
+          <AssetCards
+            assets={assets}
+            scrollElement={scrollElement}
+            onDelete={_deleteAsset}
+            onOpen={_openDashboard}
+          />
+        )}
       </IonContent>
     </IonPage>
   );
@@ -129,31 +152,52 @@ function _buildEmptyState() {
   );
 }
 
-function _buildList(
-  assets: readonly JsonObject[],
-  onDelete: (card: AssetCardTexts) => void,
-  onOpen: (record: JsonObject) => Promise<void>,
-) {
-  const seen = new Map<string, number>();
+// Only the cards in and near the viewport are drawn, however many assets are stored.
+function AssetCards({
+  assets,
+  scrollElement,
+  onDelete,
+  onOpen,
+}: {
+  assets: readonly JsonObject[];
+  scrollElement: HTMLElement | null;
+  onDelete: (card: AssetCardTexts) => void;
+  onOpen: (record: JsonObject) => Promise<void>;
+}) {
+  const keys = useMemo(() => cardKeys(assets), [assets]);
+  const itemKey = useCallback((index: number) => keys[index]!, [keys]);
   return (
-    <ul className="asset-list" aria-label="Meine Assets">
-      {assets.map((record) => {
+    <WindowedList
+      layout={{ ...LIST_LAYOUT, scrollElement }}
+      count={assets.length}
+      itemKey={itemKey}
+      label="Meine Assets"
+      className="asset-list"
+      itemClassName="asset-list-item"
+      renderItem={(index) => {
+        const record = assets[index]!;
         const card = assetCardTexts(record);
-        // Stored lists may hold the same id twice; each still needs a key of its own.
-        const occurrence = seen.get(card.id) ?? 0;
-        seen.set(card.id, occurrence + 1);
         return (
-          <li key={`${card.id}\u0000${occurrence}`} className="asset-list-item">
-            <SwipeToDelete onDismissRequest={() => onDelete(card)}>
-              <button type="button" className="asset-card-open" onClick={() => void onOpen(record)}>
-                <AssetCard card={card} />
-              </button>
-            </SwipeToDelete>
-          </li>
+          <SwipeToDelete onDismissRequest={() => onDelete(card)}>
+            <button type="button" className="asset-card-open" onClick={() => void onOpen(record)}>
+              <AssetCard card={card} />
+            </button>
+          </SwipeToDelete>
         );
-      })}
-    </ul>
+      }}
+    />
   );
+}
+
+// Stored lists may hold the same id twice; each still needs a key of its own.
+function cardKeys(assets: readonly JsonObject[]): string[] {
+  const seen = new Map<string, number>();
+  return assets.map((record) => {
+    const id = assetIdentity(record);
+    const occurrence = seen.get(id) ?? 0;
+    seen.set(id, occurrence + 1);
+    return `${id}\u0000${occurrence}`;
+  });
 }
 
 function AssetCard({ card }: { card: AssetCardTexts }) {

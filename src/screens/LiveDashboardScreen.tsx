@@ -25,7 +25,9 @@ import { LiveDashboardScreenState } from './LiveDashboardScreenState';
 import { PropertyTrendSheet, type OpenTrend } from './PropertyTrendSheet';
 import type { TrendProperty } from './PropertyTrendSheetState';
 import { PullToRefresh } from './PullToRefresh';
+import type { _LiveProperty } from './LiveProperty';
 import { useKeepAwake } from './useKeepAwake';
+import { WindowedList, type WindowedLayout } from './WindowedList';
 import './LiveDashboardScreen.css';
 
 const openBrowserSocket = (url: string) => new BrowserLiveSocket(url);
@@ -47,6 +49,17 @@ const BADGES: Record<LiveConnectionState, { text: string; spoken: string; colour
     spoken: 'Verbindung: Offline',
     colour: '#aeaeb2',
   },
+};
+
+// Two columns, 12 apart, cells 1.25 times as wide as high; one column once the text is so
+// large (about 150 %) that half the width cuts every value.
+const GRID_LAYOUT: Omit<WindowedLayout, 'scrollElement'> = {
+  lanes: 2,
+  minLaneWidthRem: 7.25,
+  gap: 12,
+  padding: 16,
+  estimateHeight: (width) => width / 1.25,
+  overscan: 4,
 };
 
 /** Opens the trend sheet for a card's property; `card` gets the focus back when it closes. */
@@ -85,14 +98,18 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
     opened?.card.focus();
     setOpened(undefined);
   }, [opened]);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const contentRef = useCallback((content: HTMLIonContentElement | null) => {
+    if (content !== null) void content.getScrollElement().then(setScrollElement);
+  }, []);
 
   return (
     <IonPage ref={pageRef}>
       {_buildNavBar(state)}
-      <IonContent className="dashboard-content">
+      <IonContent className="dashboard-content" ref={contentRef}>
         {/* Stays in place while a refresh shows the loading state, so it can settle the page again. */}
         <PullToRefresh onRefresh={refresh} disabled={state.body !== 'grid'} />
-        {_buildBody(state, openTrend)}
+        {_buildBody(state, openTrend, scrollElement)}
       </IonContent>
       <PropertyTrendSheet
         trend={opened?.trend}
@@ -143,7 +160,11 @@ function _buildConnectionBadge(connection: LiveConnectionState) {
   );
 }
 
-function _buildBody(state: LiveDashboardScreenState, openTrend: OpenTrendFor) {
+function _buildBody(
+  state: LiveDashboardScreenState,
+  openTrend: OpenTrendFor,
+  scrollElement: HTMLElement | null,
+) {
   switch (state.body) {
     case 'loading':
       return (
@@ -165,7 +186,7 @@ function _buildBody(state: LiveDashboardScreenState, openTrend: OpenTrendFor) {
       return (
         <>
           {state.reloadFailure !== undefined && _buildFailureBar(state, state.reloadFailure)}
-          {_buildGrid(state, openTrend)}
+          {_buildGrid(state, openTrend, scrollElement)}
           {state.unknownValuesCapped && (
             <p className="dashboard-note">Weitere unbekannte Werte werden nicht angezeigt</p>
           )}
@@ -209,24 +230,70 @@ function _buildEmpty(icon: string, title: string, subtitle: string) {
   );
 }
 
-function _buildGrid(state: LiveDashboardScreenState, openTrend: OpenTrendFor) {
+function _buildGrid(
+  state: LiveDashboardScreenState,
+  openTrend: OpenTrendFor,
+  scrollElement: HTMLElement | null,
+) {
+  return (
+    <CardGrid
+      state={state}
+      properties={state.sortedProperties}
+      openTrend={openTrend}
+      scrollElement={scrollElement}
+    />
+  );
+}
+
+// Only the cards in and near the viewport are drawn, however many properties there are.
+function CardGrid({
+  state,
+  properties,
+  openTrend,
+  scrollElement,
+}: {
+  state: LiveDashboardScreenState;
+  properties: readonly _LiveProperty[];
+  openTrend: OpenTrendFor;
+  scrollElement: HTMLElement | null;
+}) {
+  const itemKey = useOrderKey(properties);
   const now = new Date();
   return (
-    <ul className="dashboard-grid" aria-label="Messwerte">
-      {state.sortedProperties.map((property) => (
-        <_Card
-          key={property.path}
-          path={property.path}
-          label={property.label}
-          value={property.value}
-          unit={property.unit ?? ''}
-          time={_formatTimestamp(property.timestamp)}
-          fresh={isFresh(state.receivedAt(property.path), now)}
-          onOpen={openTrend}
-        />
-      ))}
-    </ul>
+    <WindowedList
+      layout={{ ...GRID_LAYOUT, scrollElement }}
+      count={properties.length}
+      itemKey={itemKey}
+      label="Messwerte"
+      className="dashboard-grid"
+      itemClassName="dashboard-cell"
+      renderItem={(index) => {
+        const property = properties[index]!;
+        return (
+          <_Card
+            path={property.path}
+            label={property.label}
+            value={property.value}
+            unit={property.unit ?? ''}
+            time={_formatTimestamp(property.timestamp)}
+            fresh={isFresh(state.receivedAt(property.path), now)}
+            onOpen={openTrend}
+          />
+        );
+      }}
+    />
   );
+}
+
+// The same function for as long as the cards keep their order, so that the list lays
+// its items out again only when the order changes, not with every value.
+function useOrderKey(properties: readonly _LiveProperty[]): (index: number) => string {
+  const [order, setOrder] = useState(() => properties.map((property) => property.path));
+  const unchanged =
+    order.length === properties.length &&
+    properties.every((property, index) => property.path === order[index]);
+  if (!unchanged) setOrder(properties.map((property) => property.path));
+  return useCallback((index: number) => order[index] ?? String(index), [order]);
 }
 
 interface CardContent {
@@ -244,28 +311,26 @@ const _Card = memo(function _Card({ path, label, value, unit, time, fresh, onOpe
   const open = (event: MouseEvent<HTMLButtonElement>) =>
     onOpen(path, { label, value, unit }, event.currentTarget);
   return (
-    <li className="dashboard-cell">
-      <button
-        type="button"
-        className={fresh ? 'dashboard-card dashboard-card-fresh' : 'dashboard-card'}
-        aria-haspopup="dialog"
-        onClick={open}
-      >
-        <span className="dashboard-card-label" dir="auto">
-          {label}
+    <button
+      type="button"
+      className={fresh ? 'dashboard-card dashboard-card-fresh' : 'dashboard-card'}
+      aria-haspopup="dialog"
+      onClick={open}
+    >
+      <span className="dashboard-card-label" dir="auto">
+        {label}
+      </span>
+      <span className="dashboard-card-reading">
+        <span className="dashboard-card-value" dir="auto">
+          {value === '' ? '\u2013' : value}
         </span>
-        <span className="dashboard-card-reading">
-          <span className="dashboard-card-value" dir="auto">
-            {value === '' ? '\u2013' : value}
+        {unit !== '' && (
+          <span className="dashboard-card-unit" dir="auto">
+            {unit}
           </span>
-          {unit !== '' && (
-            <span className="dashboard-card-unit" dir="auto">
-              {unit}
-            </span>
-          )}
-        </span>
-        <span className="dashboard-card-time">{time}</span>
-      </button>
-    </li>
+        )}
+      </span>
+      <span className="dashboard-card-time">{time}</span>
+    </button>
   );
 });

@@ -65,3 +65,43 @@ export function card(page: Page, label: string) {
     .filter({ hasText: new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) })
     .first();
 }
+
+const content = (page: Page) => page.locator('ion-content').last();
+
+/** Scrolls the grid from its top until the card is drawn: only the cards near the viewport are. */
+export async function scrollToCard(page: Page, label: string): Promise<void> {
+  await content(page).evaluate((element: HTMLIonContentElement) => element.scrollToTop(0));
+  for (let step = 0; step < 200 && (await card(page, label).count()) === 0; step++) {
+    const atEnd = await scrollOnePage(page);
+    if (atEnd) break;
+  }
+}
+
+/** The texts of every card, top to bottom, read a screenful at a time. */
+export async function allCardTexts(page: Page): Promise<string[]> {
+  const texts = new Map<number, string>();
+  await content(page).evaluate((element: HTMLIonContentElement) => element.scrollToTop(0));
+  for (let step = 0; step < 200; step++) {
+    const drawn = await page
+      .getByRole('list', { name: 'Messwerte' })
+      .getByRole('listitem')
+      .evaluateAll((items) =>
+        items.map((item) => [Number(item.getAttribute('aria-posinset')), item.textContent ?? '']),
+      );
+    for (const [position, text] of drawn) texts.set(position as number, text as string);
+    if (await scrollOnePage(page)) break;
+  }
+  return [...texts.entries()].sort(([a], [b]) => a - b).map(([, text]) => text);
+}
+
+// True when the page was already at its end; otherwise scrolls on and lets the list draw.
+async function scrollOnePage(page: Page): Promise<boolean> {
+  const atEnd = await content(page).evaluate(async (element: HTMLIonContentElement) => {
+    const scroller = await element.getScrollElement();
+    const end = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+    scroller.scrollTop += scroller.clientHeight / 2;
+    return end;
+  });
+  if (!atEnd) await page.waitForTimeout(50);
+  return atEnd;
+}

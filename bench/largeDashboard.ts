@@ -1,0 +1,500 @@
+import type { Browser, Page } from '@playwright/test';
+import { serveStatic } from '../e2e/staticServer';
+import { BENCH_ASSET_ID, BENCH_ASSET_RECORD } from '../server/benchAsset';
+import type { RunningSimulator } from '../server/SimulatorOptions';
+import { startSimulator } from '../server/startSimulator';
+import { assetCard, demoToken, openDashboard, withStoredSession } from './appSession';
+import { CPU_SLOWDOWN, readProbe, resetProbe, slowCpu } from './browser';
+import type { BuiltPages } from './buildPages';
+import { notAvailable, verdict, type Figure } from './Figure';
+import { measureLive, probedContext, type LiveReading } from './liveValues';
+import { median, range } from './stats';
+
+const SIZES = [200, 2000, 10_000];
+const RATES = [1000, 5000];
+const SECONDS = 10;
+const OPEN_RUNS = 3;
+const STORED_ASSETS = 10_000;
+const LONG_TASK_LIMIT_MS = 200;
+// Opening 10,000 properties on a slowed CPU may take long before anything shows.
+const OPEN_TIMEOUT_MS = 60_000;
+// Enough for the feed to reach every property of the largest asset before the count.
+const LIVE_TIMEOUT_MS = 30_000;
+
+const TARGET = {
+  fps: 55,
+  p95Ms: 50,
+  shownShare: 0.98,
+  perValueRatio: 2,
+};
+
+type Measure = (browser: Browser, pages: BuiltPages, foreign: string[]) => Promise<Figure[]>;
+
+function figure(group: string, name: string, value: string, rest: Partial<Figure> = {}): Figure {
+  return {
+    group,
+    name,
+    value,
+    reference: '',
+    spread: '',
+    target: '',
+    verdict: 'no target',
+    numbers: {},
+    ...rest,
+  };
+}
+
+/** What a live reading adds up to: shown against sent counts only values whose element is in the page. */
+interface SizedReading extends LiveReading {
+  /** Elements of the page that show a value of the feed at the end. */
+  showing: number;
+  /** Values shown against the values sent for what the page holds. */
+  shownShare: number;
+}
+
+// Elements without children whose whole text is a sending time of the feed.
+async function elementsShowingValues(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      [...document.querySelectorAll('body *')].filter(
+        (element) =>
+          element.childElementCount === 0 && /^\d{13}$/.test((element.textContent ?? '').trim()),
+      ).length,
+  );
+}
+
+// The feed visits every property in turn, so an element gets rate / properties values a second.
+async function sizedReading(page: Page, rate: number, properties: number): Promise<SizedReading> {
+  const reading = await measureLive(page, rate, SECONDS);
+  const showing = await elementsShowingValues(page);
+  const sentForShowing = (rate * SECONDS * Math.min(showing, properties)) / properties;
+  return {
+    ...reading,
+    showing,
+    shownShare:
+      sentForShowing === 0 ? 0 : (reading.valuesShownPerSecond * SECONDS) / sentForShowing,
+  };
+}
+
+async function waitForValues(page: Page, count: number): Promise<boolean> {
+  try {
+    await page.waitForFunction(
+      (wanted) =>
+        (window as unknown as { benchProbe: { shown: unknown[] } }).benchProbe.shown.length >=
+        wanted,
+      count,
+      { timeout: LIVE_TIMEOUT_MS },
+    );
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function floorAt(
+  browser: Browser,
+  floorUrl: string,
+  simulator: RunningSimulator,
+  rate: number,
+  properties: number,
+  foreign: string[],
+): Promise<SizedReading | undefined> {
+  const context = await probedContext(browser, foreign);
+  try {
+    const page = await context.newPage();
+    const ws = `${simulator.url.replace(/^http/, 'ws')}/ws?token=${encodeURIComponent(await demoToken(simulator))}`;
+    await page.goto(`${floorUrl}/#ws=${encodeURIComponent(ws)}&asset=${BENCH_ASSET_ID}`);
+    // The plain page makes its elements as values come: wait until every property has one.
+    if (!(await waitForValues(page, properties))) return undefined;
+    return await sizedReading(page, rate, properties);
+  } finally {
+    await context.close();
+  }
+}
+
+async function appAt(
+  browser: Browser,
+  appUrl: string,
+  simulator: RunningSimulator,
+  rate: number,
+  properties: number,
+  foreign: string[],
+): Promise<SizedReading | undefined> {
+  const context = await probedContext(browser, foreign);
+  try {
+    await withStoredSession(context, simulator);
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    if (!(await openDashboard(page, LIVE_TIMEOUT_MS))) return undefined;
+    // Every card in the page gets a value before the count starts.
+    await page.waitForTimeout(Math.min(LIVE_TIMEOUT_MS, (properties / rate) * 1000));
+    return await sizedReading(page, rate, properties);
+  } finally {
+    await context.close();
+  }
+}
+
+function describeSized(reading: SizedReading): string {
+  return (
+    `${reading.framesPerSecond.toFixed(0)} fps, ${reading.longTasks} long tasks, ` +
+    `p95 ${reading.p95Ms.toFixed(1)} ms, shown ${(reading.shownShare * 100).toFixed(1)} % ` +
+    `of sent to ${reading.showing} elements, ${reading.mainThreadMicrosecondsPerValue.toFixed(1)} µs per value`
+  );
+}
+
+const LIVE_GROUP = '7 live values by size';
+
+function liveFigures(at: string, app: SizedReading, floor: SizedReading): Figure[] {
+  const ratio = app.mainThreadMicrosecondsPerValue / floor.mainThreadMicrosecondsPerValue;
+  const row = (name: string, value: string, target: string, met: boolean, reference = '') =>
+    figure(LIVE_GROUP, `${at}: ${name}`, value, { target, verdict: verdict(met), reference });
+  return [
+    figure(LIVE_GROUP, at, describeSized(app), {
+      reference: `plain page: ${describeSized(floor)}`,
+      numbers: { ...app, perValueRatio: ratio },
+    }),
+    row(
+      'frames per second',
+      app.framesPerSecond.toFixed(0),
+      `≥ ${TARGET.fps}`,
+      app.framesPerSecond >= TARGET.fps,
+      `plain page ${floor.framesPerSecond.toFixed(0)}`,
+    ),
+    row(
+      'latency p95',
+      `${app.p95Ms.toFixed(1)} ms`,
+      `≤ ${TARGET.p95Ms} ms`,
+      app.p95Ms <= TARGET.p95Ms,
+      `plain page ${floor.p95Ms.toFixed(1)} ms`,
+    ),
+    row(
+      'long tasks',
+      String(app.longTasks),
+      '0',
+      app.longTasks === 0,
+      `plain page ${floor.longTasks}`,
+    ),
+    row(
+      'values shown',
+      `${(app.shownShare * 100).toFixed(1)} %`,
+      `≥ ${TARGET.shownShare * 100} % of sent`,
+      app.shownShare >= TARGET.shownShare,
+      `plain page ${(floor.shownShare * 100).toFixed(1)} %`,
+    ),
+    row(
+      'main-thread time per value',
+      `${app.mainThreadMicrosecondsPerValue.toFixed(1)} µs = ${ratio.toFixed(2)}×`,
+      `≤ ${TARGET.perValueRatio}× the plain page`,
+      ratio <= TARGET.perValueRatio,
+      `plain page ${floor.mainThreadMicrosecondsPerValue.toFixed(1)} µs`,
+    ),
+  ];
+}
+
+/** Figure 7: live values at 200, 2,000 and 10,000 properties, each against the plain page of the same size. */
+export const liveValuesBySize: Measure = async (browser, pages, foreign) => {
+  const floorServer = await serveStatic(pages.liveFloor);
+  const appServer = await serveStatic(pages.app);
+  const figures: Figure[] = [];
+  try {
+    for (const properties of SIZES) {
+      for (const rate of RATES) {
+        const at = `${properties} properties at ${rate} values/s`;
+        const simulator = await startSimulator({
+          port: 0,
+          rate: 0,
+          benchValuesPerSecond: rate,
+          benchPropertyCount: properties,
+        });
+        try {
+          const floor = await floorAt(
+            browser,
+            floorServer.url,
+            simulator,
+            rate,
+            properties,
+            foreign,
+          );
+          const app = await appAt(browser, appServer.url, simulator, rate, properties, foreign);
+          if (floor === undefined || app === undefined) {
+            const which = floor === undefined ? 'the plain page' : 'the dashboard';
+            figures.push(notAvailable(LIVE_GROUP, at, `${which} showed no values`, '≥ 55 fps'));
+          } else {
+            figures.push(...liveFigures(at, app, floor));
+          }
+        } finally {
+          await simulator.close();
+        }
+      }
+    }
+  } finally {
+    await Promise.all([floorServer.close(), appServer.close()]);
+  }
+  return figures;
+};
+
+interface Opening {
+  ms: number;
+  longestTaskMs: number;
+  gridElements: number;
+}
+
+const grid = (page: Page) => page.getByRole('list', { name: 'Messwerte' });
+
+// From the tap on the asset's card to the first card of the grid, with the CPU slowed.
+async function openOnce(
+  browser: Browser,
+  appUrl: string,
+  simulator: RunningSimulator,
+  foreign: string[],
+  slowed: boolean,
+): Promise<Opening | undefined> {
+  const context = await probedContext(browser, foreign);
+  try {
+    await withStoredSession(context, simulator);
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await assetCard(page).waitFor();
+    if (slowed) await slowCpu(page);
+    await page.waitForTimeout(500);
+    await resetProbe(page);
+    const started = performance.now();
+    await assetCard(page).click();
+    try {
+      await grid(page).getByRole('listitem').first().waitFor({ timeout: OPEN_TIMEOUT_MS });
+    } catch {
+      return undefined;
+    }
+    const ms = performance.now() - started;
+    // Tasks that the opening started still count when they end after the first cards show.
+    await page.waitForTimeout(1000);
+    const probe = await readProbe(page);
+    const gridElements = await grid(page).evaluate((list) => list.querySelectorAll('*').length + 1);
+    return { ms, longestTaskMs: Math.max(0, ...probe.longTasks), gridElements };
+  } finally {
+    await context.close();
+  }
+}
+
+async function openings(
+  browser: Browser,
+  appUrl: string,
+  properties: number,
+  runs: number,
+  slowed: boolean,
+  foreign: string[],
+): Promise<Opening[] | undefined> {
+  // A slow feed, only so that the benchmark asset is served.
+  const simulator = await startSimulator({
+    port: 0,
+    rate: 0,
+    benchValuesPerSecond: 10,
+    benchPropertyCount: properties,
+  });
+  try {
+    const all: Opening[] = [];
+    for (let run = 0; run < runs; run++) {
+      const opening = await openOnce(browser, appUrl, simulator, foreign, slowed);
+      if (opening === undefined) return undefined;
+      all.push(opening);
+    }
+    return all;
+  } finally {
+    await simulator.close();
+  }
+}
+
+const OPEN_GROUP = '8 opening a dashboard';
+
+/** Figure 8: from the tap to the first cards at three sizes, CPU slowed, with the longest task. */
+export const openingDashboard: Measure = async (browser, pages, foreign) => {
+  const appServer = await serveStatic(pages.app);
+  const figures: Figure[] = [];
+  try {
+    for (const properties of SIZES) {
+      const at = `${properties} properties, CPU ${CPU_SLOWDOWN}× slower`;
+      const runs = await openings(browser, appServer.url, properties, OPEN_RUNS, true, foreign);
+      if (runs === undefined) {
+        figures.push(notAvailable(OPEN_GROUP, at, 'no card showed', ''));
+        continue;
+      }
+      const ms = median(runs.map((run) => run.ms));
+      const longest = median(runs.map((run) => run.longestTaskMs));
+      const hasTarget = properties <= 2000;
+      figures.push(
+        figure(OPEN_GROUP, `${at}: time to the first cards`, `${ms.toFixed(0)} ms`, {
+          spread: range(
+            runs.map((run) => run.ms),
+            0,
+            ' ms',
+          ),
+          numbers: { ms },
+        }),
+        figure(OPEN_GROUP, `${at}: longest task`, `${longest.toFixed(0)} ms`, {
+          spread: range(
+            runs.map((run) => run.longestTaskMs),
+            0,
+            ' ms',
+          ),
+          target: hasTarget ? `≤ ${LONG_TASK_LIMIT_MS} ms` : '',
+          verdict: hasTarget ? verdict(longest <= LONG_TASK_LIMIT_MS) : 'no target',
+          numbers: { longestTaskMs: longest },
+        }),
+      );
+    }
+  } finally {
+    await appServer.close();
+  }
+  return figures;
+};
+
+/** Figure 9: elements of the grid at 10,000 properties against 200. */
+export const gridDomSize: Measure = async (browser, pages, foreign) => {
+  const group = '9 grid DOM size';
+  const appServer = await serveStatic(pages.app);
+  try {
+    const small = await openings(browser, appServer.url, 200, 1, false, foreign);
+    const large = await openings(browser, appServer.url, 10_000, 1, false, foreign);
+    if (small === undefined || large === undefined) {
+      return [notAvailable(group, 'elements at 10,000 properties', 'no card showed', '')];
+    }
+    const ratio = large[0]!.gridElements / small[0]!.gridElements;
+    return [
+      figure(
+        group,
+        'elements of the grid at 10,000 properties',
+        `${large[0]!.gridElements} = ${ratio.toFixed(2)}×`,
+        {
+          reference: `200 properties: ${small[0]!.gridElements}`,
+          target: '≤ 1.2× the 200',
+          verdict: verdict(ratio <= 1.2),
+          numbers: { large: large[0]!.gridElements, small: small[0]!.gridElements, ratio },
+        },
+      ),
+    ];
+  } finally {
+    await appServer.close();
+  }
+};
+
+// The benchmark asset first, as the newest, then stored assets of the same shape.
+function storedAssets(count: number): object[] {
+  return [
+    BENCH_ASSET_RECORD,
+    ...Array.from({ length: count - 1 }, (_, index) => ({
+      id: `lager-${index + 1}`,
+      name: `Lagerasset ${index + 1}`,
+      idShort: `Lager_${index + 1}`,
+      serial_number: `LA-${String(index + 1).padStart(6, '0')}`,
+      manufacturer: 'Rheinau Anlagenbau',
+      location: `Regal ${(index % 40) + 1}`,
+    })),
+  ];
+}
+
+interface Startup {
+  ms: number;
+  longestTaskMs: number;
+}
+
+async function startToList(
+  browser: Browser,
+  appUrl: string,
+  simulator: RunningSimulator,
+  assets: object[],
+  foreign: string[],
+  slowed = true,
+): Promise<Startup> {
+  const context = await probedContext(browser, foreign);
+  try {
+    await withStoredSession(context, simulator, assets);
+    const page = await context.newPage();
+    if (slowed) await slowCpu(page);
+    const started = performance.now();
+    await page.goto(appUrl, { waitUntil: 'commit' });
+    await assetCard(page).waitFor({ timeout: OPEN_TIMEOUT_MS });
+    const ms = performance.now() - started;
+    await page.waitForTimeout(1000);
+    const probe = await readProbe(page);
+    return { ms, longestTaskMs: Math.max(0, ...probe.longTasks) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Figure 10: start-up to the asset list with 10,000 stored assets against one, CPU slowed. */
+export const largeAssetList: Measure = async (browser, pages, foreign) => {
+  const group = '10 start-up with 10,000 stored assets';
+  const appServer = await serveStatic(pages.app);
+  const simulator = await startSimulator({ port: 0, rate: 0 });
+  const one: Startup[] = [];
+  const many: Startup[] = [];
+  const oneFast: Startup[] = [];
+  const manyFast: Startup[] = [];
+  const assets = storedAssets(STORED_ASSETS);
+  try {
+    for (let run = 0; run < OPEN_RUNS; run++) {
+      one.push(await startToList(browser, appServer.url, simulator, assets.slice(0, 1), foreign));
+      many.push(await startToList(browser, appServer.url, simulator, assets, foreign));
+      const single = assets.slice(0, 1);
+      oneFast.push(await startToList(browser, appServer.url, simulator, single, foreign, false));
+      manyFast.push(await startToList(browser, appServer.url, simulator, assets, foreign, false));
+    }
+  } finally {
+    await Promise.all([appServer.close(), simulator.close()]);
+  }
+  const ms = median(many.map((run) => run.ms));
+  const longest = median(many.map((run) => run.longestTaskMs));
+  const at = `CPU ${CPU_SLOWDOWN}× slower`;
+  return [
+    figure(group, `${at}: time to the asset list`, `${ms.toFixed(0)} ms`, {
+      reference: `one stored asset ${median(one.map((run) => run.ms)).toFixed(0)} ms`,
+      spread: range(
+        many.map((run) => run.ms),
+        0,
+        ' ms',
+      ),
+      numbers: { ms, oneMs: median(one.map((run) => run.ms)) },
+    }),
+    figure(group, `${at}: longest task`, `${longest.toFixed(0)} ms`, {
+      reference: `one stored asset ${median(one.map((run) => run.longestTaskMs)).toFixed(0)} ms`,
+      spread: range(
+        many.map((run) => run.longestTaskMs),
+        0,
+        ' ms',
+      ),
+      target: `≤ ${LONG_TASK_LIMIT_MS} ms`,
+      verdict: verdict(longest <= LONG_TASK_LIMIT_MS),
+      numbers: { longestTaskMs: longest },
+    }),
+    ...fastFigures(group, manyFast, oneFast),
+  ];
+};
+
+// The same start-up at the machine's own speed, where the app's own start is no long task.
+function fastFigures(group: string, many: Startup[], one: Startup[]): Figure[] {
+  const ms = median(many.map((run) => run.ms));
+  const longest = median(many.map((run) => run.longestTaskMs));
+  return [
+    figure(group, 'CPU not slowed: time to the asset list', `${ms.toFixed(0)} ms`, {
+      reference: `one stored asset ${median(one.map((run) => run.ms)).toFixed(0)} ms`,
+      spread: range(
+        many.map((run) => run.ms),
+        0,
+        ' ms',
+      ),
+      numbers: { ms },
+    }),
+    figure(group, 'CPU not slowed: longest task', `${longest.toFixed(0)} ms`, {
+      reference: `one stored asset ${median(one.map((run) => run.longestTaskMs)).toFixed(0)} ms`,
+      spread: range(
+        many.map((run) => run.longestTaskMs),
+        0,
+        ' ms',
+      ),
+      target: `≤ ${LONG_TASK_LIMIT_MS} ms`,
+      verdict: verdict(longest <= LONG_TASK_LIMIT_MS),
+      numbers: { longestTaskMs: longest },
+    }),
+  ];
+}

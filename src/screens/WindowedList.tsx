@@ -1,0 +1,198 @@
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useState, type FocusEvent, type ReactNode } from 'react';
+
+/** Where the list sits in its scrolling page, and how its items are laid out. */
+export interface WindowedLayout {
+  /** The page's scrolling element; until it is known the list assumes the window's size. */
+  scrollElement: HTMLElement | null;
+  /** Items side by side at most; each lane is as wide as the others. */
+  lanes: number;
+  /** Below this width of a lane, in rem, the items go into one lane. */
+  minLaneWidthRem: number;
+  /** Space between lanes and between items of one lane, in px. */
+  gap: number;
+  /** Space around the items, in px; the bottom adds the device's safe area. */
+  padding: number;
+  /** A first guess of an item's height from its width, until it is measured. */
+  estimateHeight: (width: number) => number;
+  /** Items drawn beyond the visible ones in each direction, per lane. */
+  overscan: number;
+}
+
+/**
+ * A list of which only the items in and near the viewport are in the page. Each item
+ * says its place in the whole list, so a screen reader still counts every item, and
+ * the item that last had the focus stays in the page while it is scrolled away, so
+ * that the focus can return to it.
+ */
+export function WindowedList({
+  layout,
+  count,
+  itemKey,
+  renderItem,
+  label,
+  className,
+  itemClassName,
+}: {
+  layout: WindowedLayout;
+  count: number;
+  itemKey: (index: number) => string;
+  renderItem: (index: number) => ReactNode;
+  label: string;
+  className: string;
+  itemClassName: string;
+}) {
+  const { scrollElement, gap, padding, estimateHeight, overscan } = layout;
+  const [list, setList] = useState<HTMLUListElement | null>(null);
+  const width = useWidth(list);
+  const rem = useRootFontSize();
+  const laneWidth = (lanes: number) => (width - 2 * padding - (lanes - 1) * gap) / lanes;
+  const lanes = laneWidth(layout.lanes) >= layout.minLaneWidthRem * rem ? layout.lanes : 1;
+  const itemWidth = Math.max(0, laneWidth(lanes));
+  const offset = useOffsetIn(scrollElement, list);
+  const [focusedKey, setFocusedKey] = useState<string | undefined>();
+  const focusedIndex = focusedIndexOf(focusedKey, count, itemKey);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const indexes = defaultRangeExtractor(range);
+      if (focusedIndex === undefined || indexes.includes(focusedIndex)) return indexes;
+      return [...indexes, focusedIndex].sort((a, b) => a - b);
+    },
+    [focusedIndex],
+  );
+  // eslint-disable-next-line react-hooks/incompatible-library -- the list redraws on the virtualiser's own changes; nothing here is memoised by a compiler.
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => estimateHeight(itemWidth),
+    getItemKey: itemKey,
+    lanes,
+    gap,
+    paddingStart: padding,
+    paddingEnd: padding,
+    scrollMargin: offset,
+    overscan,
+    rangeExtractor,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+  });
+  // Measured heights belong to the old width; guesses for the new one replace them.
+  useEffect(() => virtualizer.measure(), [virtualizer, itemWidth, lanes]);
+
+  const noteFocus = (event: FocusEvent<HTMLUListElement>) => {
+    const item = (event.target as HTMLElement).closest<HTMLElement>('[data-index]');
+    if (item !== null) setFocusedKey(itemKey(Number(item.dataset.index)));
+  };
+
+  const lane = `((100% - ${2 * padding + (lanes - 1) * gap}px) / ${lanes})`;
+  return (
+    <ul
+      ref={setList}
+      className={className}
+      aria-label={label}
+      onFocus={noteFocus}
+      style={{
+        position: 'relative',
+        height: `calc(${virtualizer.getTotalSize()}px + var(--ion-safe-area-bottom, 0px))`,
+      }}
+    >
+      {virtualizer.getVirtualItems().map((item) => (
+        <li
+          key={item.key}
+          ref={virtualizer.measureElement}
+          data-index={item.index}
+          className={itemClassName}
+          aria-setsize={count}
+          aria-posinset={item.index + 1}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: `calc(${padding}px + ${item.lane} * (${lane} + ${gap}px))`,
+            width: `calc(${lane})`,
+            transform: `translateY(${item.start - offset}px)`,
+          }}
+        >
+          {renderItem(item.index)}
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function focusedIndexOf(
+  key: string | undefined,
+  count: number,
+  itemKey: (index: number) => string,
+): number | undefined {
+  if (key === undefined) return undefined;
+  for (let index = 0; index < count; index++) if (itemKey(index) === key) return index;
+  return undefined;
+}
+
+// How far the list starts below the top of the page's content, followed as what is drawn
+// above it (a bar, a note) comes, goes or changes its size.
+function useOffsetIn(scrollElement: HTMLElement | null, list: HTMLElement | null): number {
+  const [offset, setOffset] = useState(0);
+  useEffect(() => {
+    const parent = list?.parentElement;
+    if (scrollElement === null || list === null || !parent) return;
+    const measure = () =>
+      setOffset(
+        Math.round(
+          list.getBoundingClientRect().top -
+            scrollElement.getBoundingClientRect().top +
+            scrollElement.scrollTop,
+        ),
+      );
+    const sizes = new ResizeObserver(measure);
+    const watchSiblings = () => {
+      sizes.disconnect();
+      for (const child of parent.children) if (child !== list) sizes.observe(child);
+    };
+    const children = new MutationObserver(() => {
+      watchSiblings();
+      measure();
+    });
+    watchSiblings();
+    children.observe(parent, { childList: true });
+    measure();
+    return () => {
+      sizes.disconnect();
+      children.disconnect();
+    };
+  }, [scrollElement, list]);
+  return offset;
+}
+
+// The content width of the element, followed as the page or the text size changes it.
+function useWidth(element: HTMLElement | null): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    if (element === null) return;
+    // The observer reports the first size as soon as it observes.
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return width;
+}
+
+// The size of 1rem in px, followed as the reader's text size changes it.
+function useRootFontSize(): number {
+  const [size, setSize] = useState(() =>
+    parseFloat(getComputedStyle(document.documentElement).fontSize),
+  );
+  useEffect(() => {
+    const probe = document.createElement('span');
+    probe.setAttribute('aria-hidden', 'true');
+    probe.style.cssText =
+      'position:absolute;top:0;left:0;width:1rem;height:0;visibility:hidden;pointer-events:none';
+    document.body.append(probe);
+    const observer = new ResizeObserver(() => setSize(probe.getBoundingClientRect().width));
+    observer.observe(probe);
+    return () => {
+      observer.disconnect();
+      probe.remove();
+    };
+  }, []);
+  return size;
+}
