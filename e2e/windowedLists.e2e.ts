@@ -117,7 +117,7 @@ test.describe('the asset list of 10,000 stored assets', () => {
     await expect(last).toHaveAttribute('aria-posinset', String(STORED));
     await swipe(page, last, -200);
     await expect(page.getByRole('alertdialog')).toContainText(
-      'Lagerasset 9999 aus der Liste entfernen?',
+      '\u2068Lagerasset 9999\u2069 aus der Liste entfernen?',
     );
     await page.getByRole('button', { name: 'Entfernen' }).click();
     await expect(assetCards(page).first()).toHaveAttribute('aria-setsize', String(STORED - 1));
