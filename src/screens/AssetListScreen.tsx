@@ -16,6 +16,8 @@ import type { JsonObject } from '../services/json';
 import { useAssetProvider, useAuthProvider } from '../sharedObjects';
 import { add, chevronForward, cube, logOutOutline } from './assetListIcons';
 import { assetCardTexts, type AssetCardTexts } from './assetCardTexts';
+import { filterAssets, SEARCH_FROM_ASSETS } from './assetSearch';
+import { AssetSearchField, AssetSearchNothingFound } from './AssetSearchField';
 import { cancelOnEscape } from './cancelOnEscape';
 import { useAlert } from './useAlert';
 import { openLiveDashboard } from './openLiveDashboard';
@@ -30,6 +32,10 @@ export function AssetListScreen() {
   const [presentAlert] = useAlert();
   const [pageOpener] = useState(() => new PageOpener());
   const assets = assetProvider.scannedAssets;
+  // Search: offered from a long list on; below that the whole list shows, whatever was typed.
+  const [query, setQuery] = useState('');
+  const searching = assets.length >= SEARCH_FROM_ASSETS;
+  const shown = searching ? filterAssets(assets, query) : assets;
 
   const _deleteAsset = (card: AssetCardTexts) =>
     void presentAlert({
@@ -92,9 +98,14 @@ export function AssetListScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="asset-list-content">
-        {assets.length === 0
-          ? _buildEmptyState()
-          : _buildList(assets, _deleteAsset, _openDashboard)}
+        {searching && <AssetSearchField query={query} onQueryChange={setQuery} />}
+        {assets.length === 0 ? (
+          _buildEmptyState()
+        ) : shown.length === 0 ? (
+          <AssetSearchNothingFound />
+        ) : (
+          _buildList(shown, _deleteAsset, _openDashboard)
+        )}
       </IonContent>
     </IonPage>
   );
