@@ -43,6 +43,8 @@ export const FIXED_LOOK_COLOURS: readonly string[] = [
   '.dashboard-retry',
   '.trend-sheet-close',
   '.trend-sheet-share',
+  '.nameplate-sheet-close',
+  '.nameplate-sheet-retry',
 ];
 
 const SERIOUS = new Set(['serious', 'critical']);

@@ -1,3 +1,4 @@
+import { nameplate } from './demoNameplates';
 import { drifting, runningCounter, statusText, type MachineSignal } from './machineSignals';
 
 /** The company tenant of the demo. */
@@ -43,33 +44,6 @@ function demoAsset(setup: AssetSetup): DemoAsset {
     detail: JSON.stringify({ ...record, modules: setup.modules, submodels: descriptors }),
     submodels: new Map(setup.submodels.map(({ id, json }) => [id, json])),
     signals: setup.signals ?? (() => []),
-  };
-}
-
-function nameplate(id: string, manufacturer: string, serialNumber: string, year: string) {
-  const submodel = {
-    modelType: 'Submodel',
-    id,
-    idShort: 'Nameplate',
-    submodelElements: [
-      {
-        modelType: 'MultiLanguageProperty',
-        idShort: 'ManufacturerName',
-        value: [{ language: 'de', text: manufacturer }],
-      },
-      {
-        modelType: 'Property',
-        idShort: 'SerialNumber',
-        valueType: 'xs:string',
-        value: serialNumber,
-      },
-      { modelType: 'Property', idShort: 'YearOfConstruction', valueType: 'xs:string', value: year },
-    ],
-  };
-  return {
-    idShort: 'Nameplate',
-    id,
-    json: JSON.stringify({ id, idShort: 'Nameplate', data: submodel }),
   };
 }
 

@@ -9,7 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { memo, useCallback, useEffect, useState, type MouseEvent } from 'react';
+import { memo, useCallback, useEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import { BrowserLiveSocket } from '../platform/BrowserLiveSocket';
 import { createReconnectSignals } from '../platform/createReconnectSignals';
 import { useObservablePerFrame } from '../platform/useObservablePerFrame';
@@ -22,6 +22,7 @@ import { isFresh, sortedByLabel } from './cardOrder';
 import { chevronBack, pulseOutline, radioOutline, warning } from './dashboardIcons';
 import { _formatTimestamp } from './formatTimestamp';
 import { LiveDashboardScreenState } from './LiveDashboardScreenState';
+import { NameplateButton } from './NameplateButton';
 import { PropertyTrendSheet, type OpenTrend } from './PropertyTrendSheet';
 import type { TrendProperty } from './PropertyTrendSheetState';
 import { PullToRefresh } from './PullToRefresh';
@@ -87,7 +88,14 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
 
   return (
     <IonPage ref={pageRef}>
-      {_buildNavBar(state)}
+      {_buildNavBar(
+        state,
+        <NameplateButton
+          asset={asset}
+          detail={state.detail}
+          presentingElement={page ?? undefined}
+        />,
+      )}
       <IonContent className="dashboard-content">
         {/* Stays in place while a refresh shows the loading state, so it can settle the page again. */}
         <PullToRefresh onRefresh={refresh} disabled={state.body !== 'grid'} />
@@ -102,7 +110,7 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
   );
 }
 
-function _buildNavBar(state: LiveDashboardScreenState) {
+function _buildNavBar(state: LiveDashboardScreenState, nameplate: ReactNode) {
   return (
     <IonHeader className="quellmar-header ion-no-border">
       <IonToolbar className="quellmar-bar">
@@ -115,7 +123,10 @@ function _buildNavBar(state: LiveDashboardScreenState) {
           </IonButton>
         </IonButtons>
         <IonTitle>{state.assetName}</IonTitle>
-        <IonButtons slot="end">{_buildConnectionBadge(state.connectionState)}</IonButtons>
+        <IonButtons slot="end">
+          {nameplate}
+          {_buildConnectionBadge(state.connectionState)}
+        </IonButtons>
       </IonToolbar>
     </IonHeader>
   );

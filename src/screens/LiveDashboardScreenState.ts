@@ -38,6 +38,8 @@ export class LiveDashboardScreenState extends Observable {
   private readonly _assets: AssetSource;
   private readonly _now: () => Date;
   private _closed = false;
+  // Kept for what the bar offers beside the cards (the nameplate).
+  #detail: JsonObject | undefined;
 
   constructor(options: {
     asset: JsonObject;
@@ -77,6 +79,11 @@ export class LiveDashboardScreenState extends Observable {
 
   get submodelId(): string | undefined {
     return this._submodelId;
+  }
+
+  /** The asset detail of the last load that got one. */
+  get detail(): JsonObject | undefined {
+    return this.#detail;
   }
 
   get body(): DashboardBody {
@@ -124,6 +131,7 @@ export class LiveDashboardScreenState extends Observable {
     try {
       const detail = await this._assets.getAssetDetail(this._assetId);
       if (this._closed) return;
+      this.#detail = detail;
       if (Array.isArray(detail.modules)) this._liveDataEnabled = namesLiveData(detail.modules);
       this._submodelId = Array.isArray(detail.submodels)
         ? operationalDataSubmodelId(detail.submodels)

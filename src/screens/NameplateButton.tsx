@@ -1,0 +1,60 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import informationSvg from 'ionicons-svg/information-circle-outline.svg?raw';
+import { useEffect, useRef } from 'react';
+import { assetIdentity } from '../providers/assetIdentity';
+import type { JsonObject } from '../services/json';
+import { useAssetProvider } from '../sharedObjects';
+import { nameplateSubmodelId } from './nameplate';
+import { NAMEPLATE_TEXTS } from './nameplateTexts';
+
+const informationIcon = `data:image/svg+xml;utf8,${informationSvg}`;
+
+// The sheet's code comes with the first nameplate opened, not with the dashboard.
+const loadSheet = () => import('./presentNameplateSheet');
+
+/**
+ * The dashboard bar's button that opens the asset's nameplate; draws nothing
+ * while the asset detail names no nameplate submodel.
+ */
+export function NameplateButton({
+  asset,
+  detail,
+  presentingElement,
+}: {
+  asset: JsonObject;
+  detail: JsonObject | undefined;
+  presentingElement: HTMLElement | undefined;
+}) {
+  const assets = useAssetProvider();
+  const button = useRef<HTMLIonButtonElement>(null);
+  const closeSheet = useRef<(() => void) | undefined>(undefined);
+  // The sheet goes with the dashboard.
+  useEffect(() => () => closeSheet.current?.(), []);
+  const submodelId = nameplateSubmodelId(detail);
+  if (submodelId === undefined) return null;
+
+  const open = async () => {
+    if (closeSheet.current) return;
+    closeSheet.current = () => undefined;
+    const { presentNameplateSheet } = await loadSheet();
+    closeSheet.current = await presentNameplateSheet(
+      { assets, assetId: assetIdentity(asset), submodelId },
+      presentingElement,
+      () => {
+        closeSheet.current = undefined;
+        button.current?.focus();
+      },
+    );
+  };
+
+  return (
+    <IonButton
+      ref={button}
+      aria-label={NAMEPLATE_TEXTS.open}
+      aria-haspopup="dialog"
+      onClick={() => void open()}
+    >
+      <IonIcon slot="icon-only" icon={informationIcon} aria-hidden="true" />
+    </IonButton>
+  );
+}
