@@ -10,6 +10,7 @@ import {
   type JsonValue,
 } from '../services/json';
 import { assetIdentity } from './assetIdentity';
+import { KEY_PROPERTY_LIMITS } from './propertyLimitsKey';
 
 const KEY_ASSETS = 'scanned_assets';
 
@@ -30,6 +31,11 @@ export class AssetProvider extends Observable {
   /** A fresh read-only copy on every read; the records in it are the store's own. */
   get scannedAssets(): readonly JsonObject[] {
     return Object.freeze([...this.#scannedAssets]);
+  }
+
+  /** The store the list is kept in; what the device keeps about the listed assets lives there too. */
+  get keyValueStore(): KeyValueStore {
+    return this.store;
   }
 
   /** True while a PIN verification runs. */
@@ -90,6 +96,8 @@ export class AssetProvider extends Observable {
   async clearAll(): Promise<void> {
     this.#scannedAssets = [];
     await this.store.remove(KEY_ASSETS);
+    // Limits set on the cards belong to the list: a logout takes them with it.
+    await this.store.remove(KEY_PROPERTY_LIMITS);
     this.notify();
   }
 

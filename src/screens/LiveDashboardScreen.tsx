@@ -27,6 +27,8 @@ import { PropertyTrendSheet, type OpenTrend } from './PropertyTrendSheet';
 import type { TrendProperty } from './PropertyTrendSheetState';
 import { PullToRefresh } from './PullToRefresh';
 import { useKeepAwake } from './useKeepAwake';
+import { LimitsAnnouncer, OutsideLimitsMark, usePropertyLimits } from './usePropertyLimits';
+import type { PropertyLimitsState } from './PropertyLimitsState';
 import './LiveDashboardScreen.css';
 
 const openBrowserSocket = (url: string) => new BrowserLiveSocket(url);
@@ -72,14 +74,18 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
   // Values may arrive far faster than the display refreshes; draw once per frame.
   useObservablePerFrame(state);
   useKeepAwake();
+  const limits = usePropertyLimits(state, asset);
   const refresh = useCallback(() => state._loadInitial(), [state]);
   const [page, setPage] = useState<HTMLElement | null>(null);
   const pageRef = useCallback((element: unknown) => setPage(element as HTMLElement | null), []);
   const [opened, setOpened] = useState<{ trend: OpenTrend; card: HTMLElement } | undefined>();
   const openTrend = useCallback<OpenTrendFor>(
     (path, property, card) =>
-      setOpened({ trend: { property, history: state.history(path) }, card }),
-    [state],
+      setOpened({
+        trend: { property, history: state.history(path), limits: { limits, path } },
+        card,
+      }),
+    [state, limits],
   );
   const closeTrend = useCallback(() => {
     opened?.card.focus();
@@ -99,8 +105,9 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
       <IonContent className="dashboard-content">
         {/* Stays in place while a refresh shows the loading state, so it can settle the page again. */}
         <PullToRefresh onRefresh={refresh} disabled={state.body !== 'grid'} />
-        {_buildBody(state, openTrend)}
+        {_buildBody(state, openTrend, limits)}
       </IonContent>
+      <LimitsAnnouncer limits={limits} />
       <PropertyTrendSheet
         trend={opened?.trend}
         presentingElement={page ?? undefined}
@@ -151,7 +158,11 @@ function _buildConnectionBadge(connection: LiveConnectionState) {
   );
 }
 
-function _buildBody(state: LiveDashboardScreenState, openTrend: OpenTrendFor) {
+function _buildBody(
+  state: LiveDashboardScreenState,
+  openTrend: OpenTrendFor,
+  limits: PropertyLimitsState,
+) {
   switch (state.body) {
     case 'loading':
       return (
@@ -170,7 +181,7 @@ function _buildBody(state: LiveDashboardScreenState, openTrend: OpenTrendFor) {
     case 'waitingForData':
       return _buildEmpty(pulseOutline, 'Warte auf Daten...', 'Noch keine Werte empfangen.');
     case 'grid':
-      return _buildGrid(state, openTrend);
+      return _buildGrid(state, openTrend, limits);
   }
 }
 
@@ -196,7 +207,11 @@ function _buildEmpty(icon: string, title: string, subtitle: string) {
   );
 }
 
-function _buildGrid(state: LiveDashboardScreenState, openTrend: OpenTrendFor) {
+function _buildGrid(
+  state: LiveDashboardScreenState,
+  openTrend: OpenTrendFor,
+  limits: PropertyLimitsState,
+) {
   const now = new Date();
   return (
     <ul className="dashboard-grid" aria-label="Messwerte">
@@ -209,6 +224,7 @@ function _buildGrid(state: LiveDashboardScreenState, openTrend: OpenTrendFor) {
           unit={property.unit ?? ''}
           time={_formatTimestamp(property.timestamp)}
           fresh={isFresh(state.receivedAt(property.path), now)}
+          outside={limits.isOutside(property.path, property.value)}
           onOpen={openTrend}
         />
       ))}
@@ -223,18 +239,28 @@ interface CardContent {
   unit: string;
   time: string;
   fresh: boolean;
+  outside: boolean;
   onOpen: OpenTrendFor;
 }
 
 // Only what a card draws reaches it, as plain values, so an unchanged card is skipped.
-const _Card = memo(function _Card({ path, label, value, unit, time, fresh, onOpen }: CardContent) {
+const _Card = memo(function _Card({
+  path,
+  label,
+  value,
+  unit,
+  time,
+  fresh,
+  outside,
+  onOpen,
+}: CardContent) {
   const open = (event: MouseEvent<HTMLButtonElement>) =>
     onOpen(path, { label, value, unit }, event.currentTarget);
   return (
     <li className="dashboard-cell">
       <button
         type="button"
-        className={fresh ? 'dashboard-card dashboard-card-fresh' : 'dashboard-card'}
+        className={`dashboard-card${fresh ? ' dashboard-card-fresh' : ''}${outside ? ' dashboard-card-outside' : ''}`}
         aria-haspopup="dialog"
         onClick={open}
       >
@@ -244,6 +270,7 @@ const _Card = memo(function _Card({ path, label, value, unit, time, fresh, onOpe
           {unit !== '' && <span className="dashboard-card-unit">{unit}</span>}
         </span>
         <span className="dashboard-card-time">{time}</span>
+        {outside && <OutsideLimitsMark />}
       </button>
     </li>
   );
