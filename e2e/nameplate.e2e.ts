@@ -91,6 +91,30 @@ test.describe('the nameplate', () => {
     await expectNoSeriousViolations(page);
   });
 
+  test('leaves the title clear of the button, also at twice the text size', async ({ page }) => {
+    const long = {
+      ...JSON.parse(COMPRESSOR.record),
+      name: 'Kompressor K-200 der Halle Nord, Achse B',
+    };
+    await openLoggedIn(page, backends(), JSON.stringify([long]));
+    await page.getByRole('button', { name: long.name }).click();
+    const title = page.getByRole('banner').getByText(long.name);
+    // Measured once the page has slid in.
+    await expect.poll(async () => (await title.boundingBox())?.x).toBe(0);
+    for (const size of ['100%', '200%']) {
+      await page.addStyleTag({ content: `html { font-size: ${size} !important; }` });
+      // The title is cut with an ellipsis inside its padding: its content box ends there.
+      const titleEnd = await title.evaluate(
+        (element) =>
+          element.getBoundingClientRect().right -
+          parseFloat(getComputedStyle(element).paddingRight),
+      );
+      const button = await openButton(page).boundingBox();
+      expect(titleEnd, size).toBeLessThanOrEqual(button!.x);
+    }
+    await page.screenshot({ path: 'test-results/nameplate-bar-200.png' });
+  });
+
   test('is not offered for an asset without one', async ({ page }) => {
     await openDashboard(page, byLabel('Batteriespeicher BS-7'));
     await expect(page.getByRole('list', { name: 'Messwerte' })).toBeVisible();

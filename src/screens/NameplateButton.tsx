@@ -6,6 +6,7 @@ import type { JsonObject } from '../services/json';
 import { useAssetProvider } from '../sharedObjects';
 import { nameplateSubmodelId } from './nameplate';
 import { NAMEPLATE_TEXTS } from './nameplateTexts';
+import './NameplateButton.css';
 
 const informationIcon = `data:image/svg+xml;utf8,${informationSvg}`;
 
@@ -50,6 +51,7 @@ export function NameplateButton({
   return (
     <IonButton
       ref={button}
+      className="nameplate-open"
       aria-label={NAMEPLATE_TEXTS.open}
       aria-haspopup="dialog"
       onClick={() => void open()}
