@@ -33,6 +33,8 @@ test.describe('the asset search', () => {
     await page.getByRole('listitem').getByRole('button').click();
     await expect(page.getByRole('banner').getByText('Pumpe P-17')).toBeVisible();
     await page.getByRole('button', { name: 'Zurueck' }).click();
+    // The list takes gestures once the dashboard has slid away.
+    await expect(page.getByRole('banner').getByText('Pumpe P-17')).toHaveCount(0);
 
     await expect(page.getByRole('listitem')).toHaveText([/Pumpe P-17/]);
     await swipe(page, page.getByRole('listitem').first(), -260);
