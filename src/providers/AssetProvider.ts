@@ -17,7 +17,8 @@ const KEY_ASSETS = 'scanned_assets';
 /** The assets the user added by PIN, newest first, kept across app starts. */
 export class AssetProvider extends Observable {
   private readonly _apiService: ApiService;
-  private readonly store: KeyValueStore;
+  /** The store the list is kept in; what the device keeps about the listed assets lives there too. */
+  readonly store: KeyValueStore;
   #scannedAssets: JsonObject[] = [];
   #isLoading = false;
   #error: string | undefined;
@@ -31,11 +32,6 @@ export class AssetProvider extends Observable {
   /** A fresh read-only copy on every read; the records in it are the store's own. */
   get scannedAssets(): readonly JsonObject[] {
     return Object.freeze([...this.#scannedAssets]);
-  }
-
-  /** The store the list is kept in; what the device keeps about the listed assets lives there too. */
-  get keyValueStore(): KeyValueStore {
-    return this.store;
   }
 
   /** True while a PIN verification runs. */

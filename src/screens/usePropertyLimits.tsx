@@ -19,7 +19,7 @@ export function usePropertyLimits(cards: WatchedCards, asset: JsonObject): Prope
   const [limits] = useState(
     () =>
       new PropertyLimitsState({
-        store: new PropertyLimitsStore(assetProvider.keyValueStore),
+        store: new PropertyLimitsStore(assetProvider.store),
         scope: {
           server: apiService.serverUrl ?? '',
           company: apiService.companySlug ?? '',
