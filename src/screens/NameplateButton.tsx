@@ -4,8 +4,7 @@ import { useEffect, useRef } from 'react';
 import { assetIdentity } from '../providers/assetIdentity';
 import type { JsonObject } from '../services/json';
 import { useAssetProvider } from '../sharedObjects';
-import { nameplateSubmodelId } from './nameplate';
-import { NAMEPLATE_TEXTS } from './nameplateTexts';
+import { NAMEPLATE_OPEN_TEXT, nameplateSubmodelId } from './nameplateSubmodel';
 import './NameplateButton.css';
 
 const informationIcon = `data:image/svg+xml;utf8,${informationSvg}`;
@@ -52,7 +51,7 @@ export function NameplateButton({
     <IonButton
       ref={button}
       className="nameplate-open"
-      aria-label={NAMEPLATE_TEXTS.open}
+      aria-label={NAMEPLATE_OPEN_TEXT}
       aria-haspopup="dialog"
       onClick={() => void open()}
     >

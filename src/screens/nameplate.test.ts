@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../services/json';
-import { linkTarget, nameplateFields, nameplateSubmodelId, preferredText } from './nameplate';
+import { linkTarget, nameplateFields, preferredText } from './nameplate';
+import { nameplateSubmodelId } from './nameplateSubmodel';
 
 const mlp = (idShort: string, ...texts: Array<[string, string]>): JsonObject => ({
   modelType: 'MultiLanguageProperty',

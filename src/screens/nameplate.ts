@@ -1,12 +1,6 @@
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../services/json';
 import { NAMEPLATE_TEXTS } from './nameplateTexts';
 
-/** The semantic ids of the Digital Nameplate template, versions 2.0 and 3.0. */
-export const NAMEPLATE_SEMANTIC_IDS: ReadonlySet<string> = new Set([
-  'https://admin-shell.io/zvei/nameplate/2/0/Nameplate',
-  'https://admin-shell.io/idta/nameplate/3/0/Nameplate',
-]);
-
 /** One line of the nameplate as the sheet shows it. */
 export interface NameplateField {
   readonly label: string;
@@ -34,30 +28,6 @@ const FIELDS: ReadonlyArray<readonly [FieldName, readonly string[]]> = [
 // 3.0 names the manufacturer's address "AddressInformation", 2.0 "Address"; some write "ContactInformation".
 const ADDRESS_NAMES = ['AddressInformation', 'Address', 'ContactInformation'];
 const LINKED_SCHEMES = new Set(['https:', 'http:']);
-
-/**
- * The id of the asset's nameplate submodel: the first descriptor named
- * "Nameplate" or carrying the template's semantic id; undefined without one.
- */
-export function nameplateSubmodelId(detail: JsonObject | undefined): string | undefined {
-  const submodels = detail?.submodels;
-  if (!Array.isArray(submodels)) return undefined;
-  const descriptor = submodels.find(
-    (entry): entry is JsonObject =>
-      isJsonObject(entry) &&
-      (textForm(entry.idShort) === 'Nameplate' || hasNameplateSemanticId(entry.semanticId)),
-  );
-  return descriptor === undefined ? undefined : textForm(descriptor.id);
-}
-
-// A reference's keys in the metamodel's form, or the id written as plain text.
-function hasNameplateSemanticId(reference: JsonValue | undefined): boolean {
-  if (typeof reference === 'string') return NAMEPLATE_SEMANTIC_IDS.has(reference);
-  if (!isJsonObject(reference) || !Array.isArray(reference.keys)) return false;
-  return reference.keys.some(
-    (key) => isJsonObject(key) && NAMEPLATE_SEMANTIC_IDS.has(textForm(key.value) ?? ''),
-  );
-}
 
 /** The nameplate's fields that are present and not empty, in the sheet's order. */
 export function nameplateFields(submodel: JsonObject): NameplateField[] {

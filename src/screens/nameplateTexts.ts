@@ -1,6 +1,5 @@
-/** What the nameplate's button and sheet show and say. */
+/** What the nameplate's sheet shows and says. */
 export const NAMEPLATE_TEXTS = {
-  open: 'Typenschild anzeigen',
   title: 'Typenschild',
   close: 'Schliessen',
   loading: 'Typenschild wird geladen',
