@@ -68,7 +68,9 @@ export class PropertyLimitsState extends Observable {
 
   /** Whether the card's value is a number outside its limits. */
   isOutside(path: string, value: string): boolean {
-    return valueOutside(value, this.#limits.get(path));
+    // Drawn for every card on every frame: most cards have no limits.
+    const limits = this.#limits.get(path);
+    return limits !== undefined && valueOutside(value, limits);
   }
 
   /** The latest alarm's line for the polite live region; empty before the first. */
