@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import informationSvg from 'ionicons-svg/information-circle-outline.svg?raw';
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { assetIdentity } from '../providers/assetIdentity';
 import type { JsonObject } from '../services/json';
 import { useAssetProvider } from '../sharedObjects';
@@ -16,7 +16,8 @@ const loadSheet = () => import('./presentNameplateSheet');
  * The dashboard bar's button that opens the asset's nameplate; draws nothing
  * while the asset detail names no nameplate submodel.
  */
-export function NameplateButton({
+// The bar is drawn on every frame of live values; its props change only with a load.
+export const NameplateButton = memo(function NameplateButton({
   asset,
   detail,
   presentingElement,
@@ -58,4 +59,4 @@ export function NameplateButton({
       <IonIcon slot="icon-only" icon={informationIcon} aria-hidden="true" />
     </IonButton>
   );
-}
+});

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { CapacitorHaptics } from '../platform/CapacitorHaptics';
 import { DocumentPageVisibility } from '../platform/DocumentPageVisibility';
 import { useObservable } from '../platform/useObservable';
@@ -50,9 +50,13 @@ export function OutsideLimitsMark() {
 
 /** The polite live region that reads out a value crossing out of its limits. */
 export function LimitsAnnouncer({ limits }: { limits: PropertyLimitsState }) {
+  return <Announcement text={limits.announcement} />;
+}
+
+const Announcement = memo(function Announcement({ text }: { text: string }) {
   return (
     <div className="quellmar-visually-hidden" aria-live="polite" aria-atomic="true">
-      {limits.announcement}
+      {text}
     </div>
   );
-}
+});
