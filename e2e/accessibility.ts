@@ -16,6 +16,7 @@ type AxeViolation = AxeResults['violations'][number];
 export const FIXED_LOOK_COLOURS: readonly string[] = [
   // White on the accent green.
   '.login-button',
+  '.limits-editor-save',
   // The secondary greys.
   '.login-subtitle',
   '.asset-list-empty-title',
@@ -43,6 +44,10 @@ export const FIXED_LOOK_COLOURS: readonly string[] = [
   '.dashboard-retry',
   '.trend-sheet-close',
   '.trend-sheet-share',
+  '.nameplate-sheet-close',
+  '.nameplate-sheet-retry',
+  // The system red of a destructive action.
+  '.limits-editor-remove',
 ];
 
 const SERIOUS = new Set(['serious', 'critical']);

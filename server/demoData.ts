@@ -1,4 +1,5 @@
 import { largeDemoAsset } from './largeDemoAsset';
+import { nameplate } from './demoNameplates';
 import { drifting, runningCounter, statusText, type MachineSignal } from './machineSignals';
 
 /** The company tenant of the demo. */
@@ -44,33 +45,6 @@ function demoAsset(setup: AssetSetup): DemoAsset {
     detail: JSON.stringify({ ...record, modules: setup.modules, submodels: descriptors }),
     submodels: new Map(setup.submodels.map(({ id, json }) => [id, json])),
     signals: setup.signals ?? (() => []),
-  };
-}
-
-function nameplate(id: string, manufacturer: string, serialNumber: string, year: string) {
-  const submodel = {
-    modelType: 'Submodel',
-    id,
-    idShort: 'Nameplate',
-    submodelElements: [
-      {
-        modelType: 'MultiLanguageProperty',
-        idShort: 'ManufacturerName',
-        value: [{ language: 'de', text: manufacturer }],
-      },
-      {
-        modelType: 'Property',
-        idShort: 'SerialNumber',
-        valueType: 'xs:string',
-        value: serialNumber,
-      },
-      { modelType: 'Property', idShort: 'YearOfConstruction', valueType: 'xs:string', value: year },
-    ],
-  };
-  return {
-    idShort: 'Nameplate',
-    id,
-    json: JSON.stringify({ id, idShort: 'Nameplate', data: submodel }),
   };
 }
 

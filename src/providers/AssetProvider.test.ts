@@ -210,6 +210,16 @@ describe('AssetProvider', () => {
     expect(snapshots).toEqual([{ isLoading: false, error: undefined, assets: '[]' }]);
   });
 
+  it('takes the limits kept for the listed assets with it on clearing', async () => {
+    const { assets, store } = await setUp('[{"id":1}]');
+    await store.setString('property_limits', '{"[\\"s\\",\\"c\\",\\"1\\",\\"p\\"]":{"upper":8}}');
+
+    await assets.clearAll();
+
+    expect(store.contents()).not.toHaveProperty('property_limits');
+    expect(store.contents()).toHaveProperty('server_url');
+  });
+
   it('empties the list at once but does not notify when deleting the stored list fails', async () => {
     const { assets, store, snapshots } = await setUp('[{"id":1}]');
     await assets.loadSavedAssets();

@@ -10,13 +10,15 @@ import {
   type JsonValue,
 } from '../services/json';
 import { assetIdentity } from './assetIdentity';
+import { KEY_PROPERTY_LIMITS } from './propertyLimitsKey';
 
 const KEY_ASSETS = 'scanned_assets';
 
 /** The assets the user added by PIN, newest first, kept across app starts. */
 export class AssetProvider extends Observable {
   private readonly _apiService: ApiService;
-  private readonly store: KeyValueStore;
+  /** The store the list is kept in; what the device keeps about the listed assets lives there too. */
+  readonly store: KeyValueStore;
   #scannedAssets: JsonObject[] = [];
   #isLoading = false;
   #error: string | undefined;
@@ -90,6 +92,8 @@ export class AssetProvider extends Observable {
   async clearAll(): Promise<void> {
     this.#scannedAssets = [];
     await this.store.remove(KEY_ASSETS);
+    // Limits set on the cards belong to the list: a logout takes them with it.
+    await this.store.remove(KEY_PROPERTY_LIMITS);
     this.notify();
   }
 

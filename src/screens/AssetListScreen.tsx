@@ -18,6 +18,8 @@ import type { JsonObject } from '../services/json';
 import { useAssetProvider, useAuthProvider } from '../sharedObjects';
 import { add, chevronForward, cube, logOutOutline } from './assetListIcons';
 import { assetCardTexts, type AssetCardTexts } from './assetCardTexts';
+import { filterAssets, SEARCH_FROM_ASSETS } from './assetSearch';
+import { AssetSearchField, AssetSearchNothingFound } from './AssetSearchField';
 import { cancelOnEscape } from './cancelOnEscape';
 import { useAlert } from './useAlert';
 import { openLiveDashboard } from './openLiveDashboard';
@@ -50,6 +52,10 @@ export function AssetListScreen() {
   const contentRef = useCallback((content: HTMLIonContentElement | null) => {
     if (content !== null) void content.getScrollElement().then(setScrollElement);
   }, []);
+  // Search: offered from a long list on; below that the whole list shows, whatever was typed.
+  const [query, setQuery] = useState('');
+  const searching = assets.length >= SEARCH_FROM_ASSETS;
+  const shown = searching ? filterAssets(assets, query) : assets;
 
   const _deleteAsset = (card: AssetCardTexts) =>
     void presentAlert({
@@ -117,11 +123,14 @@ export function AssetListScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="asset-list-content" ref={contentRef}>
+        {searching && <AssetSearchField query={query} onQueryChange={setQuery} />}
         {assets.length === 0 ? (
           _buildEmptyState()
+        ) : shown.length === 0 ? (
+          <AssetSearchNothingFound />
         ) : (
           <AssetCards
-            assets={assets}
+            assets={shown}
             scrollElement={scrollElement}
             onDelete={_deleteAsset}
             onOpen={_openDashboard}

@@ -9,7 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { memo, useCallback, useEffect, useState, type MouseEvent } from 'react';
+import { memo, useCallback, useEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import { BrowserLiveSocket } from '../platform/BrowserLiveSocket';
 import { createReconnectSignals } from '../platform/createReconnectSignals';
 import { useObservablePerFrame } from '../platform/useObservablePerFrame';
@@ -22,12 +22,15 @@ import { isFresh } from './cardOrder';
 import { chevronBack, pulseOutline, radioOutline, warning } from './dashboardIcons';
 import { _formatTimestamp } from './formatTimestamp';
 import { LiveDashboardScreenState } from './LiveDashboardScreenState';
+import { NameplateButton } from './NameplateButton';
 import { PropertyTrendSheet, type OpenTrend } from './PropertyTrendSheet';
 import type { TrendProperty } from './PropertyTrendSheetState';
 import { PullToRefresh } from './PullToRefresh';
 import type { _LiveProperty } from './LiveProperty';
 import { useKeepAwake } from './useKeepAwake';
 import { WindowedList, type WindowedLayout } from './WindowedList';
+import { LimitsAnnouncer, OutsideLimitsMark, usePropertyLimits } from './usePropertyLimits';
+import type { PropertyLimitsState } from './PropertyLimitsState';
 import './LiveDashboardScreen.css';
 
 const openBrowserSocket = (url: string) => new BrowserLiveSocket(url);
@@ -85,14 +88,18 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
   // Values may arrive far faster than the display refreshes; draw once per frame.
   useObservablePerFrame(state);
   useKeepAwake();
+  const limits = usePropertyLimits(state, asset);
   const refresh = useCallback(() => state._loadInitial(), [state]);
   const [page, setPage] = useState<HTMLElement | null>(null);
   const pageRef = useCallback((element: unknown) => setPage(element as HTMLElement | null), []);
   const [opened, setOpened] = useState<{ trend: OpenTrend; card: HTMLElement } | undefined>();
   const openTrend = useCallback<OpenTrendFor>(
     (path, property, card) =>
-      setOpened({ trend: { property, history: state.history(path) }, card }),
-    [state],
+      setOpened({
+        trend: { property, history: state.history(path), limits: { limits, path } },
+        card,
+      }),
+    [state, limits],
   );
   const closeTrend = useCallback(() => {
     opened?.card.focus();
@@ -105,12 +112,20 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
 
   return (
     <IonPage ref={pageRef}>
-      {_buildNavBar(state)}
+      {_buildNavBar(
+        state,
+        <NameplateButton
+          asset={asset}
+          detail={state.detail}
+          presentingElement={page ?? undefined}
+        />,
+      )}
       <IonContent className="dashboard-content" ref={contentRef}>
         {/* Stays in place while a refresh shows the loading state, so it can settle the page again. */}
         <PullToRefresh onRefresh={refresh} disabled={state.body !== 'grid'} />
-        {_buildBody(state, openTrend, scrollElement)}
+        {_buildBody(state, openTrend, scrollElement, limits)}
       </IonContent>
+      <LimitsAnnouncer limits={limits} />
       <PropertyTrendSheet
         trend={opened?.trend}
         presentingElement={page ?? undefined}
@@ -120,7 +135,7 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
   );
 }
 
-function _buildNavBar(state: LiveDashboardScreenState) {
+function _buildNavBar(state: LiveDashboardScreenState, nameplate: ReactNode) {
   return (
     <IonHeader className="quellmar-header ion-no-border">
       <IonToolbar className="quellmar-bar">
@@ -135,7 +150,10 @@ function _buildNavBar(state: LiveDashboardScreenState) {
         <IonTitle>
           <bdi>{state.assetName}</bdi>
         </IonTitle>
-        <IonButtons slot="end">{_buildConnectionBadge(state.connectionState)}</IonButtons>
+        <IonButtons slot="end">
+          {nameplate}
+          {_buildConnectionBadge(state.connectionState)}
+        </IonButtons>
       </IonToolbar>
     </IonHeader>
   );
@@ -164,6 +182,7 @@ function _buildBody(
   state: LiveDashboardScreenState,
   openTrend: OpenTrendFor,
   scrollElement: HTMLElement | null,
+  limits: PropertyLimitsState,
 ) {
   switch (state.body) {
     case 'loading':
@@ -186,7 +205,7 @@ function _buildBody(
       return (
         <>
           {state.reloadFailure !== undefined && _buildFailureBar(state, state.reloadFailure)}
-          {_buildGrid(state, openTrend, scrollElement)}
+          {_buildGrid(state, openTrend, scrollElement, limits)}
           {state.unknownValuesCapped && (
             <p className="dashboard-note">Weitere unbekannte Werte werden nicht angezeigt</p>
           )}
@@ -234,6 +253,7 @@ function _buildGrid(
   state: LiveDashboardScreenState,
   openTrend: OpenTrendFor,
   scrollElement: HTMLElement | null,
+  limits: PropertyLimitsState,
 ) {
   return (
     <CardGrid
@@ -241,6 +261,7 @@ function _buildGrid(
       properties={state.sortedProperties}
       openTrend={openTrend}
       scrollElement={scrollElement}
+      limits={limits}
     />
   );
 }
@@ -251,11 +272,13 @@ function CardGrid({
   properties,
   openTrend,
   scrollElement,
+  limits,
 }: {
   state: LiveDashboardScreenState;
   properties: readonly _LiveProperty[];
   openTrend: OpenTrendFor;
   scrollElement: HTMLElement | null;
+  limits: PropertyLimitsState;
 }) {
   const itemKey = useOrderKey(properties);
   const now = new Date();
@@ -277,6 +300,7 @@ function CardGrid({
             unit={property.unit ?? ''}
             time={_formatTimestamp(property.timestamp)}
             fresh={isFresh(state.receivedAt(property.path), now)}
+            outside={limits.isOutside(property.path, property.value)}
             onOpen={openTrend}
           />
         );
@@ -303,17 +327,27 @@ interface CardContent {
   unit: string;
   time: string;
   fresh: boolean;
+  outside: boolean;
   onOpen: OpenTrendFor;
 }
 
 // Only what a card draws reaches it, as plain values, so an unchanged card is skipped.
-const _Card = memo(function _Card({ path, label, value, unit, time, fresh, onOpen }: CardContent) {
+const _Card = memo(function _Card({
+  path,
+  label,
+  value,
+  unit,
+  time,
+  fresh,
+  outside,
+  onOpen,
+}: CardContent) {
   const open = (event: MouseEvent<HTMLButtonElement>) =>
     onOpen(path, { label, value, unit }, event.currentTarget);
   return (
     <button
       type="button"
-      className={fresh ? 'dashboard-card dashboard-card-fresh' : 'dashboard-card'}
+      className={`dashboard-card${fresh ? ' dashboard-card-fresh' : ''}${outside ? ' dashboard-card-outside' : ''}`}
       aria-haspopup="dialog"
       onClick={open}
     >
@@ -331,6 +365,7 @@ const _Card = memo(function _Card({ path, label, value, unit, time, fresh, onOpe
         )}
       </span>
       <span className="dashboard-card-time">{time}</span>
+      {outside && <OutsideLimitsMark />}
     </button>
   );
 });

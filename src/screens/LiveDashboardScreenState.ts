@@ -56,6 +56,8 @@ export class LiveDashboardScreenState extends Observable {
   #freshEnds: number[] = [];
   #freshHead = 0;
   #freshTimer: ReturnType<typeof setTimeout> | undefined;
+  // Kept for what the bar offers beside the cards (the nameplate).
+  #detail: JsonObject | undefined;
 
   /** With `signals`, a failed load is tried again when the network or the app comes back. */
   constructor(options: {
@@ -101,6 +103,11 @@ export class LiveDashboardScreenState extends Observable {
 
   get submodelId(): string | undefined {
     return this._submodelId;
+  }
+
+  /** The asset detail of the last load that got one. */
+  get detail(): JsonObject | undefined {
+    return this.#detail;
   }
 
   get body(): DashboardBody {
@@ -173,6 +180,7 @@ export class LiveDashboardScreenState extends Observable {
     try {
       const detail = await this._assets.getAssetDetail(this._assetId);
       if (this._closed) return;
+      this.#detail = detail;
       if (Array.isArray(detail.modules)) this._liveDataEnabled = namesLiveData(detail.modules);
       this._submodelId = Array.isArray(detail.submodels)
         ? operationalDataSubmodelId(detail.submodels)

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { PropertyHistory } from './PropertyHistory';
+import type { PropertyLimitsState } from './PropertyLimitsState';
 import type { TrendProperty } from './PropertyTrendSheetState';
 import { loadScreenCode } from './screenCode';
 import { useScreenCodeFailure } from './useScreenCodeFailure';
@@ -8,6 +9,8 @@ import { useScreenCodeFailure } from './useScreenCodeFailure';
 export interface OpenTrend {
   readonly property: TrendProperty;
   readonly history: PropertyHistory;
+  /** Where the property's limits are read and set. */
+  readonly limits?: { readonly limits: PropertyLimitsState; readonly path: string };
 }
 
 export interface PropertyTrendSheetProps {

@@ -1,5 +1,6 @@
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
+import type { PropertyLimits } from './propertyLimits';
 
 const HEIGHT = 180;
 const ACCENT_GREEN = '#4caf50';
@@ -10,6 +11,8 @@ const AXIS_FONT = '11px -apple-system, system-ui, sans-serif';
 const TIME_STEPS_S = [1, 2, 5, 10, 15, 30, 60, 120, 300, 600, 900, 1800];
 const TIME_LABEL_SPACE_PX = 80;
 const clockTime = uPlot.fmtDate('{HH}:{mm}:{ss}');
+const LIMIT_RED = '#ff3b30';
+const LIMIT_DASH_PX = [6, 4];
 
 export type ChartSeries = [number[], (number | null)[]];
 
@@ -20,6 +23,7 @@ export type ChartSeries = [number[], (number | null)[]];
 export class TrendChart {
   private readonly plot: uPlot;
   private readonly resizes: ResizeObserver;
+  #limits: PropertyLimits | undefined;
 
   constructor(container: HTMLElement, series: ChartSeries) {
     this.plot = new uPlot(
@@ -29,6 +33,9 @@ export class TrendChart {
         legend: { show: false },
         cursor: { show: false },
         series: [{}, { stroke: ACCENT_GREEN, width: 2, spanGaps: false, points: { show: false } }],
+        // The value axis reaches the limits, so their lines are always in view.
+        scales: { y: { range: (_plot, min, max) => this.#rangeWithLimits(min, max) } },
+        hooks: { draw: [(plot) => this.#drawLimits(plot)] },
         axes: [
           {
             stroke: AXIS_GREY,
@@ -58,6 +65,41 @@ export class TrendChart {
 
   update(series: ChartSeries): void {
     this.plot.setData(series);
+  }
+
+  /** Draws the limits as dashed red lines across the chart; none draws none. */
+  setLimits(limits: PropertyLimits | undefined): void {
+    if (limits?.lower === this.#limits?.lower && limits?.upper === this.#limits?.upper) return;
+    this.#limits = limits;
+    this.plot.setData(this.plot.data);
+  }
+
+  #rangeWithLimits(min: number | null, max: number | null): uPlot.Range.MinMax {
+    const values = [min, max, this.#limits?.lower, this.#limits?.upper].filter(
+      (value): value is number => typeof value === 'number' && Number.isFinite(value),
+    );
+    if (values.length === 0) return [0, 1];
+    return uPlot.rangeNum(Math.min(...values), Math.max(...values), 0.1, true);
+  }
+
+  #drawLimits(plot: uPlot): void {
+    const limits = [this.#limits?.lower, this.#limits?.upper].filter(
+      (value): value is number => value !== undefined,
+    );
+    if (limits.length === 0) return;
+    const { ctx, bbox } = plot;
+    ctx.save();
+    ctx.strokeStyle = LIMIT_RED;
+    ctx.lineWidth = 1.5 * uPlot.pxRatio;
+    ctx.setLineDash(LIMIT_DASH_PX.map((length) => length * uPlot.pxRatio));
+    for (const limit of limits) {
+      const y = Math.round(plot.valToPos(limit, 'y', true));
+      ctx.beginPath();
+      ctx.moveTo(bbox.left, y);
+      ctx.lineTo(bbox.left + bbox.width, y);
+      ctx.stroke();
+    }
+    ctx.restore();
   }
 
   destroy(): void {

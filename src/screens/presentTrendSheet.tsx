@@ -8,6 +8,9 @@ import { createFileShare } from '../platform/createFileShare';
 import { requestDisplayFrame } from '../platform/FrameScheduler';
 import { useObservable } from '../platform/useObservable';
 import { PropertyTrendSheetState, type TextValue } from './PropertyTrendSheetState';
+import { LimitsEditor, OutsideCount, useSheetLimits } from './LimitsEditor';
+import type { PropertyLimits } from './propertyLimits';
+import { numberOf } from './PropertyHistory';
 import type { OpenTrend } from './PropertyTrendSheet';
 import { TrendChart } from './TrendChart';
 import './PropertyTrendSheet.css';
@@ -72,6 +75,8 @@ function SheetContent({ trend, onCloseRequest }: { trend: OpenTrend; onCloseRequ
   useObservable(sheet);
   useEffect(() => () => sheet.dispose(), [sheet]);
   const body = sheet.body;
+  const limits = useSheetLimits(trend.limits);
+  const numeric = body.kind === 'chart' || !Number.isNaN(numberOf(sheet.currentValue));
 
   return (
     <>
@@ -104,17 +109,21 @@ function SheetContent({ trend, onCloseRequest }: { trend: OpenTrend; onCloseRequ
           )}
           {body.kind === 'chart' ? (
             <>
-              <TrendChartView sheet={sheet} label={sheet.title} />
+              <TrendChartView sheet={sheet} label={sheet.title} limits={limits} />
               <dl className="trend-sheet-figures">
                 <Figure name="Minimum" value={body.statistics.minimum} unit={sheet.unit} />
                 <Figure name="Maximum" value={body.statistics.maximum} unit={sheet.unit} />
                 <Figure name="Mittelwert" value={body.statistics.mean} unit={sheet.unit} />
                 <Figure name="Anzahl Werte" value={String(body.statistics.count)} />
               </dl>
+              {limits !== undefined && (
+                <OutsideCount numbers={sheet.chartSeries()[1]} limits={limits} />
+              )}
             </>
           ) : (
             <p className="trend-sheet-placeholder">{body.text}</p>
           )}
+          {trend.limits !== undefined && numeric && <LimitsEditor sheetLimits={trend.limits} />}
           <IonButton
             className="trend-sheet-share"
             expand="block"
@@ -134,7 +143,15 @@ function SheetContent({ trend, onCloseRequest }: { trend: OpenTrend; onCloseRequ
 }
 
 /** The canvas chart; it follows the sheet's redraws, which come at most once per frame. */
-function TrendChartView({ sheet, label }: { sheet: PropertyTrendSheetState; label: string }) {
+function TrendChartView({
+  sheet,
+  label,
+  limits,
+}: {
+  sheet: PropertyTrendSheetState;
+  label: string;
+  limits: PropertyLimits | undefined;
+}) {
   const container = useRef<HTMLDivElement>(null);
   const chart = useRef<TrendChart | undefined>(undefined);
 
@@ -149,6 +166,7 @@ function TrendChartView({ sheet, label }: { sheet: PropertyTrendSheetState; labe
 
   useEffect(() => {
     chart.current?.update(sheet.chartSeries());
+    chart.current?.setLimits(limits);
   });
 
   return (

@@ -1,0 +1,43 @@
+import { IonIcon } from '@ionic/react';
+import searchSvg from 'ionicons-svg/search.svg?raw';
+import { ASSET_SEARCH_TEXTS } from './assetSearchTexts';
+import './AssetSearch.css';
+
+const searchIcon = `data:image/svg+xml;utf8,${searchSvg}`;
+
+/** The field above the asset cards that narrows them as the user types. */
+export function AssetSearchField({
+  query,
+  onQueryChange,
+}: {
+  query: string;
+  onQueryChange: (query: string) => void;
+}) {
+  return (
+    <div className="asset-search" role="search">
+      <IonIcon icon={searchIcon} className="asset-search-icon" aria-hidden="true" />
+      <input
+        className="asset-search-input"
+        type="search"
+        aria-label={ASSET_SEARCH_TEXTS.field}
+        placeholder={ASSET_SEARCH_TEXTS.field}
+        enterKeyHint="search"
+        autoComplete="off"
+        autoCorrect="off"
+        autoCapitalize="off"
+        spellCheck={false}
+        value={query}
+        onChange={(event) => onQueryChange(event.currentTarget.value)}
+      />
+    </div>
+  );
+}
+
+/** Shown instead of the cards when the search matches none. */
+export function AssetSearchNothingFound() {
+  return (
+    <p className="asset-search-nothing" role="status">
+      {ASSET_SEARCH_TEXTS.nothingFound}
+    </p>
+  );
+}

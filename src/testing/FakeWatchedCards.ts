@@ -1,0 +1,19 @@
+import { Observable } from '../platform/Observable';
+import type { _LiveProperty } from '../screens/LiveProperty';
+import type { WatchedCards } from '../screens/PropertyLimitsState';
+
+/** Dashboard cards whose values a test sets; each `show` notifies like a merge of live values. */
+export class FakeWatchedCards extends Observable implements WatchedCards {
+  properties: _LiveProperty[] = [];
+
+  show(values: Record<string, string>): void {
+    this.properties = Object.entries(values).map(([path, value]) => ({
+      path,
+      label: path,
+      value,
+      unit: undefined,
+      timestamp: undefined,
+    }));
+    this.notify();
+  }
+}
