@@ -98,7 +98,8 @@ test.describe('the nameplate', () => {
     };
     await openLoggedIn(page, backends(), JSON.stringify([long]));
     await page.getByRole('button', { name: long.name }).click();
-    const title = page.getByRole('banner').getByText(long.name);
+    // The title element itself, not the isolating <bdi> inside it.
+    const title = page.getByRole('banner').locator('ion-title').filter({ hasText: long.name });
     // Measured once the page has slid in.
     await expect.poll(async () => (await title.boundingBox())?.x).toBe(0);
     for (const size of ['100%', '200%']) {
