@@ -9,7 +9,6 @@ import {
   type JsonObject,
   type JsonValue,
 } from './json';
-import { normaliseServer, WITHOUT_SCHEME_HINT } from './serverAddress';
 
 export interface ApiServiceOptions {
   store: KeyValueStore;
@@ -122,7 +121,8 @@ export class ApiService {
    * effect before the request and stay even when the login fails.
    */
   async login(server: string, slug: string, user: string, password: string): Promise<boolean> {
-    const address = normaliseServer(server);
+    const rules = await loadAddressRules();
+    const address = rules.normaliseServer(server);
     this.#session++;
     this.#serverUrl = address.url;
     this.#companySlug = slug.trim();
@@ -138,7 +138,7 @@ export class ApiService {
     } catch (error) {
       // The scheme was chosen for the user, who may mean a server without TLS.
       if (error instanceof HttpConnectionError && !address.schemeTyped) {
-        throw new HttpConnectionError(`${error.message} — ${WITHOUT_SCHEME_HINT}`);
+        throw new HttpConnectionError(`${error.message} — ${rules.WITHOUT_SCHEME_HINT}`);
       }
       throw error;
     }
@@ -303,6 +303,19 @@ export class ApiService {
     this.#companySlug = undefined;
     this.#username = undefined;
   }
+}
+
+// The checks of a typed server address are a chunk of their own: the login form needs them only once sent.
+let addressRules: Promise<typeof import('./serverAddress')> | undefined;
+
+/** Loads the server address checks; the login waits for them anyway, so they may come earlier. */
+export function loadAddressRules(): Promise<typeof import('./serverAddress')> {
+  addressRules ??= import('./serverAddress').catch(() => {
+    // Missing only when the network is gone: the login fails as it would then, and the next one tries again.
+    addressRules = undefined;
+    throw new AppException(UNREACHABLE);
+  });
+  return addressRules;
 }
 
 /**
