@@ -2,13 +2,7 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../platform/HttpClie
 import { HttpConnectionError, HttpTimeoutError } from '../platform/HttpClient';
 import type { KeyValueStore } from '../platform/KeyValueStore';
 import { AppException } from './AppException';
-import {
-  isJsonObject,
-  loadJsonReader,
-  stringifyJson,
-  type JsonObject,
-  type JsonValue,
-} from './json';
+import { isJsonObject, loadJsonReader, stringifyJson, type JsonObject } from './json';
 
 export interface ApiServiceOptions {
   store: KeyValueStore;
@@ -21,8 +15,6 @@ const MAX_ATTEMPTS = 3;
 
 const UNREACHABLE = 'Server nicht erreichbar. Bitte Netzwerkverbindung pruefen.';
 const SESSION_EXPIRED = 'Sitzung abgelaufen — bitte neu anmelden';
-const INVALID_ANSWER = 'Ungueltige Serverantwort';
-const CLIMBING_ID = 'Ungueltige Asset-ID: "." und ".." sind als Teil einer ID nicht erlaubt';
 
 const KEY_TOKEN = 'auth_token';
 const KEY_SERVER_URL = 'server_url';
@@ -200,6 +192,7 @@ export class ApiService {
 
   // Async, so an id that is refused fails the returned promise like any other failure.
   async getAssetDetail(assetId: string): Promise<JsonObject> {
+    const { inPath } = await loadAddressRules();
     return this.assetRequest({
       method: 'GET',
       path: `/api/assets/${inPath(assetId)}`,
@@ -208,6 +201,7 @@ export class ApiService {
   }
 
   async getSubmodel(assetId: string, submodelId: string): Promise<JsonObject> {
+    const { inPath } = await loadAddressRules();
     return this.assetRequest({
       method: 'GET',
       path: `/api/assets/${inPath(assetId)}/submodels/${inPath(submodelId)}`,
@@ -305,7 +299,8 @@ export class ApiService {
   }
 }
 
-// The checks of a typed server address are a chunk of their own: the login form needs them only once sent.
+// The checks of a typed server address and of the ids in asset paths are a chunk of their own:
+// the login form needs them only once it is sent.
 let addressRules: Promise<typeof import('./serverAddress')> | undefined;
 
 /** Loads the server address checks; the login waits for them anyway, so they may come earlier. */
@@ -316,30 +311,6 @@ export function loadAddressRules(): Promise<typeof import('./serverAddress')> {
     throw new AppException(UNREACHABLE);
   });
   return addressRules;
-}
-
-/**
- * An id as it goes into an asset path. Only "#" and "?" are escaped: unescaped
- * they would end the path and cut the id, while servers may rely on every other
- * character, "/" and ":" included, arriving as it is.
- *
- * A segment "." or ".." would make the path climb out of the asset's, carrying
- * the token to another path of the server (another tenant's, behind a server
- * address with a path). Escaping the dots does not help: URL parsers read
- * "%2E" as a dot there too. Such an id is refused before anything is sent.
- */
-function inPath(id: string): string {
-  if (hasDotSegment(id)) throw new AppException(CLIMBING_ID);
-  return id.replace(/#/g, '%23').replace(/\?/g, '%3F');
-}
-
-// A segment as URL parsers treat it: "\\" separates like "/", tabs and line breaks
-// vanish, and "%2e" counts as a dot.
-function hasDotSegment(id: string): boolean {
-  return id
-    .replace(/[\t\n\r]/g, '')
-    .split(/[/\\]/)
-    .some((segment) => /^(?:\.|%2e){1,2}$/i.test(segment));
 }
 
 function webSocketBase(server: string): string {
@@ -355,22 +326,9 @@ function wellFormed(text: string): string {
   );
 }
 
-/**
- * Decodes an answer that must be a JSON object. The decoder's own failure (a
- * syntax error, or the call stack of a value nested too deep) names the
- * engine's internals, so the user is told only that the answer was unusable.
- */
+// A reader that cannot be loaded is no bad answer: that failure goes on as it is.
 async function readAnswer(body: string): Promise<JsonObject> {
-  // A reader that cannot be loaded is no bad answer: that failure goes on as it is.
-  const { parseJson } = await loadJsonReader();
-  let value: JsonValue;
-  try {
-    value = parseJson(body);
-  } catch {
-    throw new AppException(INVALID_ANSWER);
-  }
-  if (!isJsonObject(value)) throw new AppException('Die Server-Antwort ist kein JSON-Objekt');
-  return value;
+  return (await loadJsonReader()).parseAnswer(body);
 }
 
 function optionalText(object: JsonObject, member: string): string | undefined {
