@@ -12,8 +12,8 @@ import { AppShellState } from './AppShellState';
 import { FailedDrawBoundary } from './FailedDrawBoundary';
 import { createBackButton } from './platform/createBackButton';
 import { createKeyValueStore } from './platform/createKeyValueStore';
-import { CapacitorStatusBar } from './platform/CapacitorStatusBar';
 import { createHttpClient, loadFetchHttpClient } from './platform/createHttpClient';
+import { createStatusBar } from './platform/createStatusBar';
 import { registerServiceWorker } from './platform/registerServiceWorker';
 import type { KeyValueStore } from './platform/KeyValueStore';
 import { WebStorageKeyValueStore } from './platform/WebStorageKeyValueStore';
@@ -66,7 +66,7 @@ const backNavigation = new BackNavigation({
   dialogOpen: () => document.querySelector(OPEN_DIALOGS) !== null,
 });
 
-const statusBar = new CapacitorStatusBar();
+const statusBar = createStatusBar();
 
 // The one server-access object and its store live as long as the page; made on first use.
 let _apiService: { apiService: ApiService; store: KeyValueStore } | undefined;

@@ -1,6 +1,6 @@
-import { Capacitor } from '@capacitor/core';
 import { HttpConnectionError, type HttpClient } from './HttpClient';
 import { loadNativeShell } from './loadNativeShell';
+import { isNativeShell } from './isNativeShell';
 
 // The web client's code (redirects, decoding) is a chunk of its own: the login form sends nothing before it is used.
 let fetchClient: Promise<HttpClient> | undefined;
@@ -29,7 +29,7 @@ async function loadedFetchClient(url: string): Promise<HttpClient> {
 
 /** The shells fall back on native HTTP where the server refuses the app's origin; the web build has only `fetch`. */
 export function createHttpClient(): HttpClient {
-  if (!Capacitor.isNativePlatform()) {
+  if (!isNativeShell()) {
     return { send: async (request) => (await loadedFetchClient(request.url)).send(request) };
   }
   const native = loadNativeShell().then((shell) => shell.nativeHttpClient());
