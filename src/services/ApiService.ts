@@ -13,6 +13,7 @@ const TIME_LIMIT_MS = 10_000;
 // The first attempt and at most two repeats after successful refreshes.
 const MAX_ATTEMPTS = 3;
 
+const CLIMBING_ID = 'Ungueltige Asset-ID: "." und ".." sind als Teil einer ID nicht erlaubt';
 const UNREACHABLE = 'Server nicht erreichbar. Bitte Netzwerkverbindung pruefen.';
 const SESSION_EXPIRED = 'Sitzung abgelaufen — bitte neu anmelden';
 
@@ -192,7 +193,6 @@ export class ApiService {
 
   // Async, so an id that is refused fails the returned promise like any other failure.
   async getAssetDetail(assetId: string): Promise<JsonObject> {
-    const { inPath } = await loadAddressRules();
     return this.assetRequest({
       method: 'GET',
       path: `/api/assets/${inPath(assetId)}`,
@@ -201,7 +201,6 @@ export class ApiService {
   }
 
   async getSubmodel(assetId: string, submodelId: string): Promise<JsonObject> {
-    const { inPath } = await loadAddressRules();
     return this.assetRequest({
       method: 'GET',
       path: `/api/assets/${inPath(assetId)}/submodels/${inPath(submodelId)}`,
@@ -299,8 +298,7 @@ export class ApiService {
   }
 }
 
-// The checks of a typed server address and of the ids in asset paths are a chunk of their own:
-// the login form needs them only once it is sent.
+// The checks of a typed server address are a chunk of their own: the login form needs them only once sent.
 let addressRules: Promise<typeof import('./serverAddress')> | undefined;
 
 /** Loads the server address checks; the login waits for them anyway, so they may come earlier. */
@@ -311,6 +309,30 @@ export function loadAddressRules(): Promise<typeof import('./serverAddress')> {
     throw new AppException(UNREACHABLE);
   });
   return addressRules;
+}
+
+/**
+ * An id as it goes into an asset path. Only "#" and "?" are escaped: unescaped
+ * they would end the path and cut the id, while servers may rely on every other
+ * character, "/" and ":" included, arriving as it is.
+ *
+ * A segment "." or ".." would make the path climb out of the asset's, carrying
+ * the token to another path of the server (another tenant's, behind a server
+ * address with a path). Escaping the dots does not help: URL parsers read
+ * "%2E" as a dot there too. Such an id is refused before anything is sent.
+ */
+function inPath(id: string): string {
+  if (hasDotSegment(id)) throw new AppException(CLIMBING_ID);
+  return id.replace(/#/g, '%23').replace(/\?/g, '%3F');
+}
+
+// A segment as URL parsers treat it: "\\" separates like "/", tabs and line breaks
+// vanish, and "%2e" counts as a dot.
+function hasDotSegment(id: string): boolean {
+  return id
+    .replace(/[\t\n\r]/g, '')
+    .split(/[/\\]/)
+    .some((segment) => /^(?:\.|%2e){1,2}$/i.test(segment));
 }
 
 function webSocketBase(server: string): string {

@@ -10,8 +10,6 @@ export const INVALID_SERVER_ADDRESS = 'Ungueltige Serveradresse';
 export const WITHOUT_SCHEME_HINT =
   'ohne Angabe wird https:// verwendet; fuer einen Server ohne TLS http:// davor schreiben';
 
-const CLIMBING_ID = 'Ungueltige Asset-ID: "." und ".." sind als Teil einer ID nicht erlaubt';
-
 const SCHEME = /^(https?):\/\//i;
 const SCHEME_WITHOUT_COLON = /^(https?)\/\//i;
 // An "@" before the first "/" after the scheme, also an empty user name ("https://@host").
@@ -54,28 +52,4 @@ export function normaliseServer(text: string): ServerAddress {
     );
   }
   return { url, schemeTyped: scheme !== null };
-}
-
-/**
- * An id as it goes into an asset path. Only "#" and "?" are escaped: unescaped
- * they would end the path and cut the id, while servers may rely on every other
- * character, "/" and ":" included, arriving as it is.
- *
- * A segment "." or ".." would make the path climb out of the asset's, carrying
- * the token to another path of the server (another tenant's, behind a server
- * address with a path). Escaping the dots does not help: URL parsers read
- * "%2E" as a dot there too. Such an id is refused before anything is sent.
- */
-export function inPath(id: string): string {
-  if (hasDotSegment(id)) throw new AppException(CLIMBING_ID);
-  return id.replace(/#/g, '%23').replace(/\?/g, '%3F');
-}
-
-// A segment as URL parsers treat it: "\\" separates like "/", tabs and line breaks
-// vanish, and "%2e" counts as a dot.
-function hasDotSegment(id: string): boolean {
-  return id
-    .replace(/[\t\n\r]/g, '')
-    .split(/[/\\]/)
-    .some((segment) => /^(?:\.|%2e){1,2}$/i.test(segment));
 }
