@@ -36,17 +36,13 @@ function FailedView({ onLoggedOut }: { onLoggedOut: () => void }) {
   // Logging out also empties the stored asset list, the likeliest cause.
   const logout = () => void authProvider.logout().finally(onLoggedOut);
   return (
-    <main className="failed-draw" role="alert">
-      <p className="failed-draw-title">Die Ansicht konnte nicht angezeigt werden</p>
-      <div className="failed-draw-actions">
-        <button type="button" className="failed-draw-button" onClick={logout}>
+    <main className="quellmar-centred quellmar-code-failed failed-draw" role="alert">
+      <p>Die Ansicht konnte nicht angezeigt werden</p>
+      <div>
+        <button type="button" onClick={logout}>
           Abmelden
         </button>
-        <button
-          type="button"
-          className="failed-draw-button failed-draw-button-filled"
-          onClick={() => window.location.reload()}
-        >
+        <button type="button" onClick={() => window.location.reload()}>
           Neu laden
         </button>
       </div>

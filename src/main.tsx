@@ -12,8 +12,8 @@ import { AppShellState } from './AppShellState';
 import { FailedDrawBoundary } from './FailedDrawBoundary';
 import { createBackButton } from './platform/createBackButton';
 import { createKeyValueStore } from './platform/createKeyValueStore';
-import { CapacitorStatusBar } from './platform/CapacitorStatusBar';
-import { createHttpClient } from './platform/createHttpClient';
+import { createHttpClient, loadFetchHttpClient } from './platform/createHttpClient';
+import { createStatusBar } from './platform/createStatusBar';
 import { registerServiceWorker } from './platform/registerServiceWorker';
 import type { KeyValueStore } from './platform/KeyValueStore';
 import { WebStorageKeyValueStore } from './platform/WebStorageKeyValueStore';
@@ -22,7 +22,7 @@ import { AssetProvider } from './providers/AssetProvider';
 import { AuthProvider } from './providers/AuthProvider';
 import { LoginScreen } from './screens/LoginScreen';
 import { SCREEN_CODE_FAILED, TRY_AGAIN } from './screens/screenCodeTexts';
-import { ApiService } from './services/ApiService';
+import { ApiService, loadAddressRules } from './services/ApiService';
 import { BackNavigation } from './services/BackNavigation';
 import { DebugNavigationService } from './services/DebugNavigationService';
 import { loadJsonReader } from './services/json';
@@ -66,7 +66,7 @@ const backNavigation = new BackNavigation({
   dialogOpen: () => document.querySelector(OPEN_DIALOGS) !== null,
 });
 
-const statusBar = new CapacitorStatusBar();
+const statusBar = createStatusBar();
 
 // The one server-access object and its store live as long as the page; made on first use.
 let _apiService: { apiService: ApiService; store: KeyValueStore } | undefined;
@@ -187,8 +187,10 @@ function SessionStack() {
   useEffect(() => {
     if (isLoggedIn) return;
     const timer = setTimeout(() => {
-      // The answer to the login is read with the JSON reader, and then the asset list shows.
+      // The login checks its address, goes by the web client, its answer is read with the JSON reader, and then the asset list shows.
       void loadJsonReader().catch(() => undefined);
+      void loadAddressRules().catch(() => undefined);
+      void loadFetchHttpClient().catch(() => undefined);
       void loadLoggedInPages().catch(() => undefined);
     }, PRELOAD_DELAY_MS);
     return () => clearTimeout(timer);

@@ -1,8 +1,8 @@
-import { Capacitor } from '@capacitor/core';
 import type { KeyValueStore } from './KeyValueStore';
 import { loadNativeShell } from './loadNativeShell';
 import { WebStorageKeyValueStore } from './WebStorageKeyValueStore';
 import { WriteTolerantKeyValueStore } from './WriteTolerantKeyValueStore';
+import { isNativeShell } from './isNativeShell';
 
 /** Keys whose values are secrets: on native shells they go to the system keychain or keystore. */
 export const SECRET_KEYS: ReadonlySet<string> = new Set(['auth_token']);
@@ -13,7 +13,7 @@ export const SECRET_KEYS: ReadonlySet<string> = new Set(['auth_token']);
  * the session in memory instead of failing it.
  */
 export function createKeyValueStore(): KeyValueStore {
-  const store = Capacitor.isNativePlatform()
+  const store = isNativeShell()
     ? nativeKeyValueStore()
     : new WebStorageKeyValueStore(() => localStorage);
   return new WriteTolerantKeyValueStore(store);

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './isNativeShell';
 
 /**
  * Lets the built web app start without a network. The native shells load the
@@ -6,7 +6,7 @@ import { Capacitor } from '@capacitor/core';
  * previous version for one more start after each app update.
  */
 export function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) {
+  if (!import.meta.env.PROD || isNativeShell() || !('serviceWorker' in navigator)) {
     return;
   }
   window.addEventListener('load', () => {

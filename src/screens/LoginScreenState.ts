@@ -1,7 +1,6 @@
 import { Observable } from '../platform/Observable';
 import type { AuthProvider } from '../providers/AuthProvider';
 import type { ApiService } from '../services/ApiService';
-import { isUnencrypted } from '../services/serverAddress';
 
 export type LoginField = 'server' | 'companySlug' | 'username' | 'password';
 
@@ -27,7 +26,8 @@ export class LoginScreenState extends Observable {
 
   /** Whether the server typed so far is plain HTTP, so that password and values would cross readable. */
   get unencrypted(): boolean {
-    return isUnencrypted(this.texts.server);
+    // Read here rather than with the address checks, which load only once the login is sent.
+    return /^http:\/\//i.test(this.texts.server.trim());
   }
 
   setText(field: LoginField, value: string): void {

@@ -2,14 +2,7 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../platform/HttpClie
 import { HttpConnectionError, HttpTimeoutError } from '../platform/HttpClient';
 import type { KeyValueStore } from '../platform/KeyValueStore';
 import { AppException } from './AppException';
-import {
-  isJsonObject,
-  loadJsonReader,
-  stringifyJson,
-  type JsonObject,
-  type JsonValue,
-} from './json';
-import { normaliseServer, WITHOUT_SCHEME_HINT } from './serverAddress';
+import { isJsonObject, loadJsonReader, stringifyJson, type JsonObject } from './json';
 
 export interface ApiServiceOptions {
   store: KeyValueStore;
@@ -20,10 +13,9 @@ const TIME_LIMIT_MS = 10_000;
 // The first attempt and at most two repeats after successful refreshes.
 const MAX_ATTEMPTS = 3;
 
+const CLIMBING_ID = 'Ungueltige Asset-ID: "." und ".." sind als Teil einer ID nicht erlaubt';
 const UNREACHABLE = 'Server nicht erreichbar. Bitte Netzwerkverbindung pruefen.';
 const SESSION_EXPIRED = 'Sitzung abgelaufen — bitte neu anmelden';
-const INVALID_ANSWER = 'Ungueltige Serverantwort';
-const CLIMBING_ID = 'Ungueltige Asset-ID: "." und ".." sind als Teil einer ID nicht erlaubt';
 
 const KEY_TOKEN = 'auth_token';
 const KEY_SERVER_URL = 'server_url';
@@ -122,7 +114,8 @@ export class ApiService {
    * effect before the request and stay even when the login fails.
    */
   async login(server: string, slug: string, user: string, password: string): Promise<boolean> {
-    const address = normaliseServer(server);
+    const rules = await loadAddressRules();
+    const address = rules.normaliseServer(server);
     this.#session++;
     this.#serverUrl = address.url;
     this.#companySlug = slug.trim();
@@ -138,7 +131,7 @@ export class ApiService {
     } catch (error) {
       // The scheme was chosen for the user, who may mean a server without TLS.
       if (error instanceof HttpConnectionError && !address.schemeTyped) {
-        throw new HttpConnectionError(`${error.message} — ${WITHOUT_SCHEME_HINT}`);
+        throw new HttpConnectionError(`${error.message} — ${rules.WITHOUT_SCHEME_HINT}`);
       }
       throw error;
     }
@@ -305,6 +298,19 @@ export class ApiService {
   }
 }
 
+// The checks of a typed server address are a chunk of their own: the login form needs them only once sent.
+let addressRules: Promise<typeof import('./serverAddress')> | undefined;
+
+/** Loads the server address checks; the login waits for them anyway, so they may come earlier. */
+export function loadAddressRules(): Promise<typeof import('./serverAddress')> {
+  addressRules ??= import('./serverAddress').catch(() => {
+    // Missing only when the network is gone: the login fails as it would then, and the next one tries again.
+    addressRules = undefined;
+    throw new AppException(UNREACHABLE);
+  });
+  return addressRules;
+}
+
 /**
  * An id as it goes into an asset path. Only "#" and "?" are escaped: unescaped
  * they would end the path and cut the id, while servers may rely on every other
@@ -342,22 +348,9 @@ function wellFormed(text: string): string {
   );
 }
 
-/**
- * Decodes an answer that must be a JSON object. The decoder's own failure (a
- * syntax error, or the call stack of a value nested too deep) names the
- * engine's internals, so the user is told only that the answer was unusable.
- */
+// A reader that cannot be loaded is no bad answer: that failure goes on as it is.
 async function readAnswer(body: string): Promise<JsonObject> {
-  // A reader that cannot be loaded is no bad answer: that failure goes on as it is.
-  const { parseJson } = await loadJsonReader();
-  let value: JsonValue;
-  try {
-    value = parseJson(body);
-  } catch {
-    throw new AppException(INVALID_ANSWER);
-  }
-  if (!isJsonObject(value)) throw new AppException('Die Server-Antwort ist kein JSON-Objekt');
-  return value;
+  return (await loadJsonReader()).parseAnswer(body);
 }
 
 function optionalText(object: JsonObject, member: string): string | undefined {

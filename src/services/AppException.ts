@@ -10,14 +10,7 @@ export class AppException extends Error {
 
 // The engine's own failures; their texts ("RangeError: Maximum call stack size exceeded")
 // are no message for a user. The app's own failures carry names of their own.
-const ENGINE_FAILURES = new Set([
-  'EvalError',
-  'RangeError',
-  'ReferenceError',
-  'SyntaxError',
-  'TypeError',
-  'URIError',
-]);
+const ENGINE_FAILURE = /^(?:Eval|Range|Reference|Syntax|Type|URI)Error$/;
 
 /**
  * The text a state object shows for a failure: its text form without the first
@@ -28,7 +21,7 @@ export function failureMessage(error: unknown): string {
   if (
     error instanceof Error &&
     !(error instanceof AppException) &&
-    ENGINE_FAILURES.has(error.name)
+    ENGINE_FAILURE.test(error.name)
   ) {
     return 'Ungueltige Serverantwort';
   }

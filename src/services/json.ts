@@ -32,35 +32,28 @@ class Literal {
  * written like any other instead of overflowing the call stack.
  */
 export function stringifyJson(value: JsonValue): string {
-  const parts: string[] = [];
+  let text = '';
   // What is still to write, last first: values, and the texts that close or separate them.
   const pending: (JsonValue | Literal)[] = [value];
   while (pending.length > 0) {
     const next = pending.pop()!;
-    if (next instanceof Literal) {
-      parts.push(next.text);
-    } else if (isLosslessNumber(next)) {
-      parts.push(next.value);
-    } else if (Array.isArray(next)) {
-      parts.push('[');
-      pending.push(new Literal(']'));
-      for (let index = next.length - 1; index >= 0; index--) {
-        pending.push(next[index]!);
-        if (index > 0) pending.push(new Literal(','));
-      }
-    } else if (typeof next === 'object' && next !== null) {
-      parts.push('{');
-      pending.push(new Literal('}'));
+    if (next instanceof Literal) text += next.text;
+    else if (isLosslessNumber(next)) text += next.value;
+    else if (typeof next !== 'object' || next === null) text += JSON.stringify(next);
+    else {
+      const array = Array.isArray(next);
+      // Each member with the text before it: its name, if any, and the comma after the one before.
       const members = Object.entries(next);
+      text += array ? '[' : '{';
+      pending.push(new Literal(array ? ']' : '}'));
       for (let index = members.length - 1; index >= 0; index--) {
         const [key, member] = members[index]!;
-        pending.push(member, new Literal(`${index > 0 ? ',' : ''}${JSON.stringify(key)}:`));
+        const name = array ? '' : `${JSON.stringify(key)}:`;
+        pending.push(member, new Literal(`${index > 0 ? ',' : ''}${name}`));
       }
-    } else {
-      parts.push(JSON.stringify(next));
     }
   }
-  return parts.join('');
+  return text;
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

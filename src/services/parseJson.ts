@@ -1,5 +1,6 @@
 import { LosslessNumber, parse } from 'lossless-json';
 import { isJsonObject, type JsonObject, type JsonValue } from './json';
+import { AppException } from './AppException';
 
 /** Decodes JSON text; like `JSON.parse`, a repeated key keeps its last value. */
 export function parseJson(text: string): JsonValue {
@@ -46,5 +47,21 @@ function withLosslessNumbers(root: unknown): JsonValue {
 export function parseJsonObject(text: string): JsonObject {
   const value = parseJson(text);
   if (!isJsonObject(value)) throw new TypeError('Die Server-Antwort ist kein JSON-Objekt');
+  return value;
+}
+
+/**
+ * Decodes a server's answer that must be a JSON object. The decoder's own
+ * failure (a syntax error, or the call stack of a value nested too deep) names
+ * the engine's internals, so the user is told only that the answer was unusable.
+ */
+export function parseAnswer(body: string): JsonObject {
+  let value: JsonValue;
+  try {
+    value = parseJson(body);
+  } catch {
+    throw new AppException('Ungueltige Serverantwort');
+  }
+  if (!isJsonObject(value)) throw new AppException('Die Server-Antwort ist kein JSON-Objekt');
   return value;
 }

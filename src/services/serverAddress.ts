@@ -53,8 +53,3 @@ export function normaliseServer(text: string): ServerAddress {
   }
   return { url, schemeTyped: scheme !== null };
 }
-
-/** Whether the typed address asks for plain HTTP, so password and values cross the network readable. */
-export function isUnencrypted(text: string): boolean {
-  return /^http:\/\//i.test(text.trim());
-}
