@@ -1,4 +1,4 @@
-import { _camelCaseToReadable } from '../src/screens/camelCaseToReadable';
+import { _camelCaseToReadable } from '../src/screens/dashboard/camelCaseToReadable';
 import { verdict, type Figure } from './Figure';
 import { median, range } from './stats';
 

@@ -1,5 +1,5 @@
 import { benchAsset, benchPropertyPaths } from '../server/benchAsset';
-import { LiveDashboardScreenState } from '../src/screens/LiveDashboardScreenState';
+import { LiveDashboardScreenState } from '../src/screens/dashboard/LiveDashboardScreenState';
 import type { JsonObject } from '../src/services/json';
 import { LiveDataService } from '../src/services/LiveDataService';
 import { recordingSocketFactory } from '../src/testing/FakeLiveSocket';

@@ -1,8 +1,8 @@
 // What a trend sheet costs at 1,000 values per second, without the canvas: the history's
 // intake per value and the sheet state's work per display frame with a full buffer.
 // Run with `npx tsx bench/trendSheet.ts`; it takes a few seconds.
-import { PropertyHistory } from '../src/screens/PropertyHistory';
-import { PropertyTrendSheetState } from '../src/screens/PropertyTrendSheetState';
+import { PropertyHistory } from '../src/screens/dashboard/trend/PropertyHistory';
+import { PropertyTrendSheetState } from '../src/screens/dashboard/trend/PropertyTrendSheetState';
 import { FakeFileShare } from '../src/testing/FakeFileShare';
 import { FakeFrames } from '../src/testing/FakeFrames';
 

@@ -1,4 +1,4 @@
-import { Observable } from './platform/Observable';
+import { Observable } from './platform/observable/Observable';
 import type { AssetProvider } from './providers/AssetProvider';
 import type { AuthProvider } from './providers/AuthProvider';
 

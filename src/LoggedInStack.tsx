@@ -1,5 +1,5 @@
 import { IonNav } from '@ionic/react';
-import { AssetListScreen } from './screens/AssetListScreen';
+import { AssetListScreen } from './screens/assets/AssetListScreen';
 import { DebugNavigationService } from './services/DebugNavigationService';
 import './LoggedInStack.css';
 

@@ -10,22 +10,22 @@ import './theme.css';
 
 import { AppShellState } from './AppShellState';
 import { FailedDrawBoundary } from './FailedDrawBoundary';
-import { createBackButton } from './platform/createBackButton';
-import { createKeyValueStore } from './platform/createKeyValueStore';
-import { createHttpClient, loadFetchHttpClient } from './platform/createHttpClient';
-import { createStatusBar } from './platform/createStatusBar';
-import { registerServiceWorker } from './platform/registerServiceWorker';
-import type { KeyValueStore } from './platform/KeyValueStore';
-import { WebStorageKeyValueStore } from './platform/WebStorageKeyValueStore';
-import { useObservable } from './platform/useObservable';
+import { createBackButton } from './platform/device/createBackButton';
+import { createKeyValueStore } from './platform/storage/createKeyValueStore';
+import { createHttpClient, loadFetchHttpClient } from './platform/http/createHttpClient';
+import { createStatusBar } from './platform/device/createStatusBar';
+import { registerServiceWorker } from './platform/shell/registerServiceWorker';
+import type { KeyValueStore } from './platform/storage/KeyValueStore';
+import { WebStorageKeyValueStore } from './platform/storage/WebStorageKeyValueStore';
+import { useObservable } from './platform/observable/useObservable';
 import { AssetProvider } from './providers/AssetProvider';
 import { AuthProvider } from './providers/AuthProvider';
-import { LoginScreen } from './screens/LoginScreen';
-import { SCREEN_CODE_FAILED, TRY_AGAIN } from './screens/screenCodeTexts';
+import { LoginScreen } from './screens/login/LoginScreen';
+import { SCREEN_CODE_FAILED, TRY_AGAIN } from './screens/common/screenCodeTexts';
 import { ApiService, loadAddressRules } from './services/ApiService';
 import { BackNavigation } from './services/BackNavigation';
 import { DebugNavigationService } from './services/DebugNavigationService';
-import { loadJsonReader } from './services/json';
+import { loadJsonReader } from './services/loadJsonReader';
 import {
   SharedObjectsContext,
   useAssetProvider,

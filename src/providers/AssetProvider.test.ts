@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HttpTimeoutError, type HttpResponse } from '../platform/HttpClient';
+import { HttpTimeoutError, type HttpResponse } from '../platform/http/HttpClient';
 import { ApiService } from '../services/ApiService';
 import { stringifyJson, type JsonObject } from '../services/json';
 import { parseJsonObject } from '../services/parseJson';

@@ -1,14 +1,9 @@
-import type { KeyValueStore } from '../platform/KeyValueStore';
-import { Observable } from '../platform/Observable';
+import type { KeyValueStore } from '../platform/storage/KeyValueStore';
+import { Observable } from '../platform/observable/Observable';
 import type { ApiService } from '../services/ApiService';
 import { failureMessage } from '../services/AppException';
-import {
-  isJsonObject,
-  loadJsonReader,
-  stringifyJson,
-  type JsonObject,
-  type JsonValue,
-} from '../services/json';
+import { isJsonObject, stringifyJson, type JsonObject, type JsonValue } from '../services/json';
+import { loadJsonReader } from '../services/loadJsonReader';
 import { assetIdentity } from './assetIdentity';
 import { KEY_PROPERTY_LIMITS } from './propertyLimitsKey';
 

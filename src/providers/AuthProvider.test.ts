@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { HttpConnectionError, HttpTimeoutError, type HttpResponse } from '../platform/HttpClient';
+import {
+  HttpConnectionError,
+  HttpTimeoutError,
+  type HttpResponse,
+} from '../platform/http/HttpClient';
 import { ApiService } from '../services/ApiService';
 import { MemoryKeyValueStore } from '../testing/MemoryKeyValueStore';
 import { RecordingHttpClient, answersByPath, jsonResponse } from '../testing/RecordingHttpClient';

@@ -1,8 +1,9 @@
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/HttpClient';
-import { HttpConnectionError, HttpTimeoutError } from '../platform/HttpClient';
-import type { KeyValueStore } from '../platform/KeyValueStore';
+import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/HttpClient';
+import { HttpConnectionError, HttpTimeoutError } from '../platform/http/HttpClient';
+import type { KeyValueStore } from '../platform/storage/KeyValueStore';
 import { AppException } from './AppException';
-import { isJsonObject, loadJsonReader, stringifyJson, type JsonObject } from './json';
+import { isJsonObject, stringifyJson, type JsonObject } from './json';
+import { loadJsonReader } from './loadJsonReader';
 
 export interface ApiServiceOptions {
   store: KeyValueStore;

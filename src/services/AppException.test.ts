@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HttpConnectionError, HttpRefusedError } from '../platform/HttpClient';
+import { HttpConnectionError, HttpRefusedError } from '../platform/http/HttpClient';
 import { AppException, failureMessage } from './AppException';
 
 describe('failureMessage', () => {

@@ -1,4 +1,4 @@
-import type { BackButton } from '../platform/BackButton';
+import type { BackButton } from '../platform/device/BackButton';
 
 /** The part of a page stack that the back button uses. */
 export interface PageStack {

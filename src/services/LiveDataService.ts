@@ -1,6 +1,6 @@
-import { Observable } from '../platform/Observable';
-import type { LiveSocket, SocketFactory, SocketSubscription } from '../platform/LiveSocket';
-import type { ReconnectSignals } from '../platform/ReconnectSignals';
+import { Observable } from '../platform/observable/Observable';
+import type { LiveSocket, SocketFactory, SocketSubscription } from '../platform/live/LiveSocket';
+import type { ReconnectSignals } from '../platform/device/ReconnectSignals';
 import { decodeLiveFrame } from './decodeLiveFrame';
 import { LiveConnectionState } from './LiveConnectionState';
 import { LivePropertyUpdate } from './LivePropertyUpdate';

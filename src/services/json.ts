@@ -62,29 +62,6 @@ export function isJsonObject(value: unknown): value is JsonObject {
   );
 }
 
-// The reader that keeps numbers' spelling is a chunk of its own: the login form needs none.
-let reader: Promise<typeof import('./parseJson')> | undefined;
-
-/** Loads the JSON reader; the first text to decode waits for it anyway, so it may start earlier. */
-export function loadJsonReader(): Promise<typeof import('./parseJson')> {
-  reader ??= import('./parseJson').catch((error: unknown) => {
-    // A load that failed (the network gone) is tried again by the next text.
-    reader = undefined;
-    throw error;
-  });
-  return reader;
-}
-
-/** Decodes JSON text like `parseJson`, once the reader has arrived. */
-export async function readJson(text: string): Promise<JsonValue> {
-  return (await loadJsonReader()).parseJson(text);
-}
-
-/** Decodes a body that must be a JSON object like `parseJsonObject`, once the reader has arrived. */
-export async function readJsonObject(text: string): Promise<JsonObject> {
-  return (await loadJsonReader()).parseJsonObject(text);
-}
-
 /**
  * The text form of a JSON value: a string gives itself, a number its shortest
  * decimal form (a fraction or exponent keeps a decimal point: 20.0 gives "20.0"),

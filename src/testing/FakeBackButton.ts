@@ -1,4 +1,4 @@
-import type { BackButton } from '../platform/BackButton';
+import type { BackButton } from '../platform/device/BackButton';
 
 /** A back button pressed by the test. */
 export class FakeBackButton implements BackButton {

@@ -1,5 +1,5 @@
-import type { CameraScanner, CameraStatus } from '../platform/CameraScanner';
-import { Observable } from '../platform/Observable';
+import type { CameraScanner, CameraStatus } from '../platform/camera/CameraScanner';
+import { Observable } from '../platform/observable/Observable';
 
 /** A camera in memory that counts what the app asked of it. */
 export class FakeCameraScanner extends Observable implements CameraScanner {

@@ -1,4 +1,4 @@
-import type { FileShare, FileShareOutcome, SharedTextFile } from '../platform/FileShare';
+import type { FileShare, FileShareOutcome, SharedTextFile } from '../platform/device/FileShare';
 
 /** Records every file handed to the user; `outcome` is how each one reaches them. */
 export class FakeFileShare implements FileShare {

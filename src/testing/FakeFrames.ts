@@ -1,4 +1,4 @@
-import type { RequestFrame } from '../platform/FrameScheduler';
+import type { RequestFrame } from '../platform/observable/FrameScheduler';
 
 /** Display frames that run only when a test says so. */
 export class FakeFrames {

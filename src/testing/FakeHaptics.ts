@@ -1,4 +1,4 @@
-import type { Haptics } from '../platform/Haptics';
+import type { Haptics } from '../platform/device/Haptics';
 
 /** Records the impacts the app asked for, oldest first. */
 export class FakeHaptics implements Haptics {

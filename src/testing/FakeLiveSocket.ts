@@ -3,7 +3,7 @@ import type {
   SocketFactory,
   SocketListener,
   SocketSubscription,
-} from '../platform/LiveSocket';
+} from '../platform/live/LiveSocket';
 
 type Arrival = { kind: 'message'; data: unknown } | { kind: 'error' } | { kind: 'done' };
 

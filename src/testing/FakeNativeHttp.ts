@@ -1,5 +1,5 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
-import type { NativeHttp } from '../platform/CapacitorHttpClient';
+import type { NativeHttp } from '../platform/http/CapacitorHttpClient';
 
 interface PendingCall {
   options: HttpOptions;

@@ -1,4 +1,4 @@
-import type { PageVisibility } from '../platform/PageVisibility';
+import type { PageVisibility } from '../platform/device/PageVisibility';
 
 /** A page whose visibility a test switches with `show` and `hide`. */
 export class FakePageVisibility implements PageVisibility {

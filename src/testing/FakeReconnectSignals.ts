@@ -1,4 +1,4 @@
-import type { ReconnectSignals } from '../platform/ReconnectSignals';
+import type { ReconnectSignals } from '../platform/device/ReconnectSignals';
 
 /** Signals a test gives by hand with `fire` and `loseNetwork`; `watchers` shows that every watch was stopped. */
 export class FakeReconnectSignals implements ReconnectSignals {

@@ -1,4 +1,4 @@
-import type { ScreenWakeLock } from '../platform/ScreenWakeLock';
+import type { ScreenWakeLock } from '../platform/device/ScreenWakeLock';
 
 /** Records the calls and whether the screen is being kept awake. */
 export class FakeScreenWakeLock implements ScreenWakeLock {

@@ -1,5 +1,5 @@
 import type { DataType, KeychainAccess } from '@aparajita/capacitor-secure-storage';
-import type { SecureStorage } from '../platform/SecureKeyValueStore';
+import type { SecureStorage } from '../platform/storage/SecureKeyValueStore';
 
 // The stored form of a time that the plug-in turns back into a Date unless told not to.
 const ISO_TIME = /^"\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}.\d{3}Z"$/;

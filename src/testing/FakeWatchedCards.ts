@@ -1,6 +1,6 @@
-import { Observable } from '../platform/Observable';
-import type { _LiveProperty } from '../screens/LiveProperty';
-import type { WatchedCards } from '../screens/PropertyLimitsState';
+import { Observable } from '../platform/observable/Observable';
+import type { _LiveProperty } from '../screens/dashboard/LiveProperty';
+import type { WatchedCards } from '../screens/dashboard/limits/PropertyLimitsState';
 
 /** Dashboard cards whose values a test sets; each `show` notifies like a merge of live values. */
 export class FakeWatchedCards extends Observable implements WatchedCards {

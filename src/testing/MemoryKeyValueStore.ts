@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../platform/KeyValueStore';
+import type { KeyValueStore } from '../platform/storage/KeyValueStore';
 
 /** A key-value store in a Map. While `failure` is set, every operation rejects with it. */
 export class MemoryKeyValueStore implements KeyValueStore {

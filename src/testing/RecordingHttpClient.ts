@@ -1,4 +1,4 @@
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/HttpClient';
+import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/HttpClient';
 
 type Answer = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 

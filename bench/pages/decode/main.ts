@@ -10,10 +10,13 @@ import {
 } from '@zxing/library';
 import jsQR from 'jsqr';
 import QRCode from 'qrcode';
-import type { DecodeAnswer, DecodeRequest } from '../../../src/platform/barcodeDecoderWorker';
+import type {
+  DecodeAnswer,
+  DecodeRequest,
+} from '../../../src/platform/camera/barcodeDecoderWorker';
 
 const worker = new Worker(
-  new URL('../../../src/platform/barcodeDecoderWorker.ts', import.meta.url),
+  new URL('../../../src/platform/camera/barcodeDecoderWorker.ts', import.meta.url),
   {
     type: 'module',
   },

@@ -3,7 +3,7 @@ import { DEMO_ASSETS } from '../../../server/demoData';
 import type { RunningSimulator } from '../../../server/SimulatorOptions';
 import { startSimulator } from '../../../server/startSimulator';
 import { AppShellState } from '../../../src/AppShellState';
-import { FetchHttpClient } from '../../../src/platform/FetchHttpClient';
+import { FetchHttpClient } from '../../../src/platform/http/FetchHttpClient';
 import { AssetProvider } from '../../../src/providers/AssetProvider';
 import { AuthProvider } from '../../../src/providers/AuthProvider';
 import { ApiService } from '../../../src/services/ApiService';

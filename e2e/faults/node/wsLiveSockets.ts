@@ -2,8 +2,8 @@ import { WebSocket } from 'ws';
 import {
   BrowserLiveSocket,
   type WebSocketConstructor,
-} from '../../../src/platform/BrowserLiveSocket';
-import type { SocketFactory } from '../../../src/platform/LiveSocket';
+} from '../../../src/platform/live/BrowserLiveSocket';
+import type { SocketFactory } from '../../../src/platform/live/LiveSocket';
 
 /**
  * A socket factory over the `ws` client that watches its sockets: how many

@@ -1,0 +1,37 @@
+import { HttpConnectionError, type HttpClient } from './HttpClient';
+import { loadNativeShell } from '../shell/loadNativeShell';
+import { isNativeShell } from '../shell/isNativeShell';
+
+// The web client's code (redirects, decoding) is a chunk of its own: the login form sends nothing before it is used.
+let fetchClient: Promise<HttpClient> | undefined;
+
+/** Loads the web build's client; the first request waits for it anyway, so it may start earlier. */
+export function loadFetchHttpClient(): Promise<HttpClient> {
+  fetchClient ??= import('./FetchHttpClient').then(
+    (module) => new module.FetchHttpClient(),
+    (error: unknown) => {
+      // A load that failed (the network gone) is tried again by the next request.
+      fetchClient = undefined;
+      throw error;
+    },
+  );
+  return fetchClient;
+}
+
+async function loadedFetchClient(url: string): Promise<HttpClient> {
+  try {
+    return await loadFetchHttpClient();
+  } catch {
+    // Its code is missing only when the network is gone, so the request fails as it would then.
+    throw new HttpConnectionError(`Keine Verbindung zu ${new URL(url).origin}`);
+  }
+}
+
+/** The shells fall back on native HTTP where the server refuses the app's origin; the web build has only `fetch`. */
+export function createHttpClient(): HttpClient {
+  if (!isNativeShell()) {
+    return { send: async (request) => (await loadedFetchClient(request.url)).send(request) };
+  }
+  const native = loadNativeShell().then((shell) => shell.nativeHttpClient());
+  return { send: async (request) => (await native).send(request) };
+}

@@ -1,0 +1,231 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { cubeOutline } from 'ionicons/icons';
+import { useCallback, useMemo, useState } from 'react';
+import { useObservable } from '../../platform/observable/useObservable';
+import { assetIdentity } from '../../providers/assetIdentity';
+import { DebugNavigationService } from '../../services/DebugNavigationService';
+import { withoutFormatCharacters } from '../../services/withoutFormatCharacters';
+import type { JsonObject } from '../../services/json';
+import { useAssetProvider, useAuthProvider } from '../../sharedObjects';
+import { add, chevronForward, cube, logOutOutline } from './assetListIcons';
+import { assetCardTexts, type AssetCardTexts } from './assetCardTexts';
+import { filterAssets, SEARCH_FROM_ASSETS } from './assetSearch';
+import { AssetSearchField, AssetSearchNothingFound } from './AssetSearchField';
+import { cancelOnEscape } from '../common/cancelOnEscape';
+import { useAlert } from '../common/useAlert';
+import { openLiveDashboard } from '../dashboard/openLiveDashboard';
+import { PageOpener } from '../common/PageOpener';
+import { loadScreenCode } from '../common/screenCode';
+import { useScreenCodeFailure } from '../common/useScreenCodeFailure';
+import { SwipeToDelete } from '../common/SwipeToDelete';
+import { WindowedList, type WindowedLayout } from '../common/WindowedList';
+import './AssetListScreen.css';
+
+// One card under the other, 12 apart, 16 from the edges; a card is 80 high unless its text grows.
+const LIST_LAYOUT: Omit<WindowedLayout, 'scrollElement'> = {
+  lanes: 1,
+  minLaneWidthRem: 0,
+  gap: 12,
+  padding: 16,
+  estimateHeight: () => 80,
+  overscan: 6,
+};
+
+/** The home screen while logged in: the scanned assets, newest first. */
+export function AssetListScreen() {
+  const assetProvider = useObservable(useAssetProvider());
+  const authProvider = useAuthProvider();
+  const [presentAlert] = useAlert();
+  const [pageOpener] = useState(() => new PageOpener());
+  const codeFailed = useScreenCodeFailure();
+  const assets = assetProvider.scannedAssets;
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const contentRef = useCallback((content: HTMLIonContentElement | null) => {
+    if (content !== null) void content.getScrollElement().then(setScrollElement);
+  }, []);
+  // Search: offered from a long list on; below that the whole list shows, whatever was typed.
+  const [query, setQuery] = useState('');
+  const searching = assets.length >= SEARCH_FROM_ASSETS;
+  const shown = searching ? filterAssets(assets, query) : assets;
+
+  const _deleteAsset = (card: AssetCardTexts) =>
+    void presentAlert({
+      header: 'Asset entfernen',
+      message: `${isolated(card.name)} aus der Liste entfernen?`,
+      backdropDismiss: false,
+      onDidPresent: cancelOnEscape,
+      buttons: [
+        { text: 'Entfernen', role: 'destructive' },
+        { text: 'Abbrechen', role: 'cancel' },
+      ],
+      onDidDismiss: (event) => {
+        if (event.detail.role === 'destructive') void assetProvider.removeAsset(card.id);
+      },
+    });
+
+  // The scanner's code and its reader load only when it is first opened.
+  const _openScanner = (): Promise<void> =>
+    pageOpener
+      .open(async () => {
+        const { ScannerScreen } = await loadScreenCode(() => import('../scanner/ScannerScreen'));
+        await DebugNavigationService.navigatorKey.current?.push(() => <ScannerScreen />);
+      })
+      .catch(codeFailed(() => _openScanner()));
+  const _openDashboard = (record: JsonObject): Promise<void> =>
+    pageOpener
+      .open(() => openLiveDashboard(record))
+      .catch(codeFailed(() => _openDashboard(record)));
+
+  const _logout = () =>
+    void presentAlert({
+      header: 'Abmelden',
+      message: 'Moechtest du dich wirklich abmelden?',
+      backdropDismiss: false,
+      onDidPresent: cancelOnEscape,
+      buttons: [
+        { text: 'Abmelden', role: 'destructive' },
+        { text: 'Abbrechen', role: 'cancel' },
+      ],
+      onDidDismiss: (event) => {
+        if (event.detail.role === 'destructive') void authProvider.logout();
+      },
+    });
+
+  return (
+    <IonPage>
+      <IonHeader className="quellmar-header ion-no-border">
+        <IonToolbar className="quellmar-bar">
+          <IonButtons slot="start">
+            <IonButton aria-label="Abmelden" onClick={_logout}>
+              <IonIcon
+                slot="icon-only"
+                icon={logOutOutline}
+                className="asset-list-logout-icon"
+                aria-hidden="true"
+              />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Meine Assets</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Asset hinzufuegen" onClick={() => void _openScanner()}>
+              <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="asset-list-content" ref={contentRef}>
+        {searching && <AssetSearchField query={query} onQueryChange={setQuery} />}
+        {assets.length === 0 ? (
+          _buildEmptyState()
+        ) : shown.length === 0 ? (
+          <AssetSearchNothingFound />
+        ) : (
+          <AssetCards
+            assets={shown}
+            scrollElement={scrollElement}
+            onDelete={_deleteAsset}
+            onOpen={_openDashboard}
+          />
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/**
+ * A server's text inside the app's own sentence, isolated for direction (the
+ * dialog's message is plain text, so by the isolate characters rather than an
+ * element). Its own direction controls go first: one of them could end the
+ * isolate early and turn the rest of the sentence around.
+ */
+function isolated(text: string): string {
+  return `\u2068${withoutFormatCharacters(text)}\u2069`;
+}
+
+function _buildEmptyState() {
+  return (
+    <div className="asset-list-empty">
+      <IonIcon icon={cubeOutline} className="asset-list-empty-icon" aria-hidden="true" />
+      <p className="asset-list-empty-title">Noch keine Assets gescannt</p>
+      <p className="asset-list-empty-hint">Tippe auf + um einen QR-Code zu scannen</p>
+    </div>
+  );
+}
+
+// Only the cards in and near the viewport are drawn, however many assets are stored.
+function AssetCards({
+  assets,
+  scrollElement,
+  onDelete,
+  onOpen,
+}: {
+  assets: readonly JsonObject[];
+  scrollElement: HTMLElement | null;
+  onDelete: (card: AssetCardTexts) => void;
+  onOpen: (record: JsonObject) => Promise<void>;
+}) {
+  const keys = useMemo(() => cardKeys(assets), [assets]);
+  const itemKey = useCallback((index: number) => keys[index]!, [keys]);
+  return (
+    <WindowedList
+      layout={{ ...LIST_LAYOUT, scrollElement }}
+      count={assets.length}
+      itemKey={itemKey}
+      label="Meine Assets"
+      className="asset-list"
+      itemClassName="asset-list-item"
+      renderItem={(index) => {
+        const record = assets[index]!;
+        const card = assetCardTexts(record);
+        return (
+          <SwipeToDelete onDismissRequest={() => onDelete(card)}>
+            <button type="button" className="asset-card-open" onClick={() => void onOpen(record)}>
+              <AssetCard card={card} />
+            </button>
+          </SwipeToDelete>
+        );
+      }}
+    />
+  );
+}
+
+// Stored lists may hold the same id twice; each still needs a key of its own.
+function cardKeys(assets: readonly JsonObject[]): string[] {
+  const seen = new Map<string, number>();
+  return assets.map((record) => {
+    const id = assetIdentity(record);
+    const occurrence = seen.get(id) ?? 0;
+    seen.set(id, occurrence + 1);
+    return `${id}\u0000${occurrence}`;
+  });
+}
+
+function AssetCard({ card }: { card: AssetCardTexts }) {
+  return (
+    <div className="asset-card">
+      <div className="asset-card-tile" aria-hidden="true">
+        <IonIcon icon={cube} />
+      </div>
+      <div className="asset-card-texts">
+        <span className="asset-card-name" dir="auto">
+          {card.name}
+        </span>
+        {card.shortId !== '' && (
+          <span className="asset-card-short-id" dir="auto">
+            {card.shortId}
+          </span>
+        )}
+      </div>
+      <IonIcon icon={chevronForward} className="asset-card-chevron" aria-hidden="true" />
+    </div>
+  );
+}

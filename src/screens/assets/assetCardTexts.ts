@@ -1,0 +1,17 @@
+import { assetIdentity } from '../../providers/assetIdentity';
+import { textForm, type JsonObject } from '../../services/json';
+
+export interface AssetCardTexts {
+  id: string;
+  name: string;
+  shortId: string;
+}
+
+/** The three texts an asset's card and its removal dialog show. */
+export function assetCardTexts(record: JsonObject): AssetCardTexts {
+  return {
+    id: assetIdentity(record),
+    name: textForm(record.name) ?? 'Unbekanntes Asset',
+    shortId: textForm(record.idShort) ?? '',
+  };
+}

@@ -1,0 +1,32 @@
+import type { PageVisibility } from '../../platform/device/PageVisibility';
+import type { ScreenWakeLock } from '../../platform/device/ScreenWakeLock';
+
+/**
+ * Keeps the screen awake while its owner (the dashboard) is open and the page
+ * is visible: lets it sleep when the page is hidden, keeps it awake again when
+ * the page is shown, and lets it sleep for good on `dispose`.
+ */
+export class KeepAwakeController {
+  private readonly stopWatching: () => void;
+  private disposed = false;
+
+  constructor(
+    private readonly wakeLock: ScreenWakeLock,
+    private readonly visibility: PageVisibility,
+  ) {
+    this.stopWatching = visibility.onChange(() => this.follow());
+    this.follow();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.stopWatching();
+    void this.wakeLock.allowSleep();
+  }
+
+  private follow(): void {
+    if (this.disposed) return;
+    void (this.visibility.visible ? this.wakeLock.keepAwake() : this.wakeLock.allowSleep());
+  }
+}

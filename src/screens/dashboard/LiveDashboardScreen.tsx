@@ -1,0 +1,372 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { memo, useCallback, useEffect, useState, type MouseEvent, type ReactNode } from 'react';
+import { BrowserLiveSocket } from '../../platform/live/BrowserLiveSocket';
+import { createReconnectSignals } from '../../platform/device/createReconnectSignals';
+import { useObservablePerFrame } from '../../platform/observable/useObservablePerFrame';
+import { DebugNavigationService } from '../../services/DebugNavigationService';
+import type { JsonObject } from '../../services/json';
+import { LiveConnectionState } from '../../services/LiveConnectionState';
+import { LiveDataService } from '../../services/LiveDataService';
+import { useApiService, useAssetProvider } from '../../sharedObjects';
+import { isFresh } from './cardOrder';
+import { chevronBack, pulseOutline, radioOutline, warning } from './dashboardIcons';
+import { _formatTimestamp } from './formatTimestamp';
+import { LiveDashboardScreenState } from './LiveDashboardScreenState';
+import { NameplateButton } from './nameplate/NameplateButton';
+import type { OpenTrend } from './trend/OpenTrend';
+import { PropertyTrendSheet } from './trend/PropertyTrendSheet';
+import type { TrendProperty } from './trend/PropertyTrendSheetState';
+import { PullToRefresh } from '../common/PullToRefresh';
+import type { _LiveProperty } from './LiveProperty';
+import { useKeepAwake } from './useKeepAwake';
+import { WindowedList, type WindowedLayout } from '../common/WindowedList';
+import { LimitsAnnouncer, OutsideLimitsMark, usePropertyLimits } from './limits/usePropertyLimits';
+import type { PropertyLimitsState } from './limits/PropertyLimitsState';
+import './LiveDashboardScreen.css';
+
+const openBrowserSocket = (url: string) => new BrowserLiveSocket(url);
+
+const BADGES: Record<LiveConnectionState, { text: string; spoken: string; colour: string }> = {
+  [LiveConnectionState.connected]: { text: 'Live', spoken: 'Verbindung: Live', colour: '#34c759' },
+  [LiveConnectionState.connecting]: {
+    text: '...',
+    spoken: 'Verbindung wird aufgebaut',
+    colour: '#ffcc00',
+  },
+  [LiveConnectionState.error]: {
+    text: 'Offline',
+    spoken: 'Verbindung: Offline',
+    colour: '#ff3b30',
+  },
+  [LiveConnectionState.disconnected]: {
+    text: 'Offline',
+    spoken: 'Verbindung: Offline',
+    colour: '#aeaeb2',
+  },
+};
+
+// Two columns, 12 apart, cells 1.25 times as wide as high; one column once the text is so
+// large (about 150 %) that half the width cuts every value.
+const GRID_LAYOUT: Omit<WindowedLayout, 'scrollElement'> = {
+  lanes: 2,
+  minLaneWidthRem: 7.25,
+  gap: 12,
+  padding: 16,
+  estimateHeight: (width) => width / 1.25,
+  overscan: 4,
+};
+
+/** Opens the trend sheet for a card's property; `card` gets the focus back when it closes. */
+type OpenTrendFor = (path: string, property: TrendProperty, card: HTMLElement) => void;
+
+/** One asset's live values: a card per property, updated as values arrive. */
+export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
+  const apiService = useApiService();
+  const assetProvider = useAssetProvider();
+  const [state] = useState(() => {
+    const signals = createReconnectSignals();
+    return new LiveDashboardScreenState({
+      asset,
+      assets: assetProvider,
+      live: new LiveDataService(apiService, openBrowserSocket, signals),
+      signals,
+    });
+  });
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  // Values may arrive far faster than the display refreshes; draw once per frame.
+  useObservablePerFrame(state);
+  useKeepAwake();
+  const limits = usePropertyLimits(state, asset);
+  const refresh = useCallback(() => state._loadInitial(), [state]);
+  const [page, setPage] = useState<HTMLElement | null>(null);
+  const pageRef = useCallback((element: unknown) => setPage(element as HTMLElement | null), []);
+  const [opened, setOpened] = useState<{ trend: OpenTrend; card: HTMLElement } | undefined>();
+  const openTrend = useCallback<OpenTrendFor>(
+    (path, property, card) =>
+      setOpened({
+        trend: { property, history: state.history(path), limits: { limits, path } },
+        card,
+      }),
+    [state, limits],
+  );
+  const closeTrend = useCallback(() => {
+    opened?.card.focus();
+    setOpened(undefined);
+  }, [opened]);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const contentRef = useCallback((content: HTMLIonContentElement | null) => {
+    if (content !== null) void content.getScrollElement().then(setScrollElement);
+  }, []);
+
+  return (
+    <IonPage ref={pageRef}>
+      {_buildNavBar(
+        state,
+        <NameplateButton
+          asset={asset}
+          detail={state.detail}
+          presentingElement={page ?? undefined}
+        />,
+      )}
+      <IonContent className="dashboard-content" ref={contentRef}>
+        {/* Stays in place while a refresh shows the loading state, so it can settle the page again. */}
+        <PullToRefresh onRefresh={refresh} disabled={state.body !== 'grid'} />
+        {_buildBody(state, openTrend, scrollElement, limits)}
+      </IonContent>
+      <LimitsAnnouncer limits={limits} />
+      <PropertyTrendSheet
+        trend={opened?.trend}
+        presentingElement={page ?? undefined}
+        onClose={closeTrend}
+      />
+    </IonPage>
+  );
+}
+
+function _buildNavBar(state: LiveDashboardScreenState, nameplate: ReactNode) {
+  return (
+    <IonHeader className="quellmar-header ion-no-border">
+      <IonToolbar className="quellmar-bar">
+        <IonButtons slot="start">
+          <IonButton
+            aria-label="Zurueck"
+            onClick={() => void DebugNavigationService.navigatorKey.current?.pop()}
+          >
+            <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
+          </IonButton>
+        </IonButtons>
+        <IonTitle>
+          <bdi>{state.assetName}</bdi>
+        </IonTitle>
+        <IonButtons slot="end">
+          {nameplate}
+          {_buildConnectionBadge(state.connectionState)}
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+// The status line speaks only when its text changes, that is when the connection does.
+function _buildConnectionBadge(connection: LiveConnectionState) {
+  const badge = BADGES[connection];
+  return (
+    <span className="dashboard-badge">
+      <span
+        className="dashboard-badge-dot"
+        data-state={connection}
+        style={{ background: badge.colour }}
+        aria-hidden="true"
+      />
+      <span aria-hidden="true">{badge.text}</span>
+      <span className="quellmar-visually-hidden" role="status">
+        {badge.spoken}
+      </span>
+    </span>
+  );
+}
+
+function _buildBody(
+  state: LiveDashboardScreenState,
+  openTrend: OpenTrendFor,
+  scrollElement: HTMLElement | null,
+  limits: PropertyLimitsState,
+) {
+  switch (state.body) {
+    case 'loading':
+      return (
+        <div className="quellmar-centred">
+          <IonSpinner name="lines" aria-label="Wird geladen" />
+        </div>
+      );
+    case 'error':
+      return _buildError(state);
+    case 'noLiveData':
+      return _buildEmpty(
+        radioOutline,
+        'Keine Live-Daten verfuegbar',
+        'Fuer dieses Asset ist das live_data Modul\nnicht aktiviert.',
+      );
+    case 'waitingForData':
+      return _buildEmpty(pulseOutline, 'Warte auf Daten...', 'Noch keine Werte empfangen.');
+    case 'grid':
+      return (
+        <>
+          {state.reloadFailure !== undefined && _buildFailureBar(state, state.reloadFailure)}
+          {_buildGrid(state, openTrend, scrollElement, limits)}
+          {state.unknownValuesCapped && (
+            <p className="dashboard-note">Weitere unbekannte Werte werden nicht angezeigt</p>
+          )}
+        </>
+      );
+  }
+}
+
+// A failed reload over cards that still hold the last values heard: they stay.
+function _buildFailureBar(state: LiveDashboardScreenState, message: string) {
+  return (
+    <div className="dashboard-failure-bar" role="alert">
+      <IonIcon icon={warning} className="dashboard-failure-icon" aria-hidden="true" />
+      <p className="dashboard-failure-message">{message}</p>
+      <IonButton size="small" fill="clear" onClick={() => void state._loadInitial()}>
+        Erneut versuchen
+      </IonButton>
+    </div>
+  );
+}
+
+function _buildError(state: LiveDashboardScreenState) {
+  return (
+    <div className="dashboard-centred" role="alert">
+      <IonIcon icon={warning} className="dashboard-error-icon" aria-hidden="true" />
+      <p className="dashboard-error-message">{state.error}</p>
+      <IonButton className="dashboard-retry" fill="clear" onClick={() => void state._loadInitial()}>
+        Erneut versuchen
+      </IonButton>
+    </div>
+  );
+}
+
+function _buildEmpty(icon: string, title: string, subtitle: string) {
+  return (
+    <div className="dashboard-centred">
+      <IonIcon icon={icon} className="dashboard-empty-icon" aria-hidden="true" />
+      <p className="dashboard-empty-title">{title}</p>
+      <p className="dashboard-empty-subtitle">{subtitle}</p>
+    </div>
+  );
+}
+
+function _buildGrid(
+  state: LiveDashboardScreenState,
+  openTrend: OpenTrendFor,
+  scrollElement: HTMLElement | null,
+  limits: PropertyLimitsState,
+) {
+  return (
+    <CardGrid
+      state={state}
+      properties={state.sortedProperties}
+      openTrend={openTrend}
+      scrollElement={scrollElement}
+      limits={limits}
+    />
+  );
+}
+
+// Only the cards in and near the viewport are drawn, however many properties there are.
+function CardGrid({
+  state,
+  properties,
+  openTrend,
+  scrollElement,
+  limits,
+}: {
+  state: LiveDashboardScreenState;
+  properties: readonly _LiveProperty[];
+  openTrend: OpenTrendFor;
+  scrollElement: HTMLElement | null;
+  limits: PropertyLimitsState;
+}) {
+  const itemKey = useOrderKey(properties);
+  const now = new Date();
+  return (
+    <WindowedList
+      layout={{ ...GRID_LAYOUT, scrollElement }}
+      count={properties.length}
+      itemKey={itemKey}
+      label="Messwerte"
+      className="dashboard-grid"
+      itemClassName="dashboard-cell"
+      renderItem={(index) => {
+        const property = properties[index]!;
+        return (
+          <_Card
+            path={property.path}
+            label={property.label}
+            value={property.value}
+            unit={property.unit ?? ''}
+            time={_formatTimestamp(property.timestamp)}
+            fresh={isFresh(state.receivedAt(property.path), now)}
+            outside={limits.isOutside(property.path, property.value)}
+            onOpen={openTrend}
+          />
+        );
+      }}
+    />
+  );
+}
+
+// The same function for as long as the cards keep their order, so that the list lays
+// its items out again only when the order changes, not with every value.
+function useOrderKey(properties: readonly _LiveProperty[]): (index: number) => string {
+  const [order, setOrder] = useState(() => properties.map((property) => property.path));
+  const unchanged =
+    order.length === properties.length &&
+    properties.every((property, index) => property.path === order[index]);
+  if (!unchanged) setOrder(properties.map((property) => property.path));
+  return useCallback((index: number) => order[index] ?? String(index), [order]);
+}
+
+interface CardContent {
+  path: string;
+  label: string;
+  value: string;
+  unit: string;
+  time: string;
+  fresh: boolean;
+  outside: boolean;
+  onOpen: OpenTrendFor;
+}
+
+// Only what a card draws reaches it, as plain values, so an unchanged card is skipped.
+const _Card = memo(function _Card({
+  path,
+  label,
+  value,
+  unit,
+  time,
+  fresh,
+  outside,
+  onOpen,
+}: CardContent) {
+  const open = (event: MouseEvent<HTMLButtonElement>) =>
+    onOpen(path, { label, value, unit }, event.currentTarget);
+  return (
+    <button
+      type="button"
+      className={`dashboard-card${fresh ? ' dashboard-card-fresh' : ''}${outside ? ' dashboard-card-outside' : ''}`}
+      aria-haspopup="dialog"
+      onClick={open}
+    >
+      <span className="dashboard-card-label" dir="auto">
+        {label}
+      </span>
+      <span className="dashboard-card-reading">
+        <span className="dashboard-card-value" dir="auto">
+          {value === '' ? '\u2013' : value}
+        </span>
+        {unit !== '' && (
+          <span className="dashboard-card-unit" dir="auto">
+            {unit}
+          </span>
+        )}
+      </span>
+      <span className="dashboard-card-time">{time}</span>
+      {outside && <OutsideLimitsMark />}
+    </button>
+  );
+});

@@ -1,0 +1,566 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HttpResponse } from '../../platform/http/HttpClient';
+import { AssetProvider } from '../../providers/AssetProvider';
+import { ApiService } from '../../services/ApiService';
+import { LiveConnectionState } from '../../services/LiveConnectionState';
+import { LiveDataService } from '../../services/LiveDataService';
+import { recordingSocketFactory } from '../../testing/FakeLiveSocket';
+import { FakeReconnectSignals } from '../../testing/FakeReconnectSignals';
+import { makeAsset } from '../../testing/makeAsset';
+import { MemoryKeyValueStore } from '../../testing/MemoryKeyValueStore';
+import {
+  answersByPath,
+  jsonResponse,
+  RecordingHttpClient,
+} from '../../testing/RecordingHttpClient';
+import type { JsonObject } from '../../services/json';
+import type { LivePropertyUpdate } from '../../services/LivePropertyUpdate';
+import { parseJson } from '../../services/parseJson';
+import { seededRandom } from '../../testing/liveFrameFuzz';
+import { sortedByLabel } from './cardOrder';
+import { LiveDashboardScreenState, UNKNOWN_CARD_LIMIT } from './LiveDashboardScreenState';
+import type { _LiveProperty } from './LiveProperty';
+import { labelForLivePath, _parseOperationalData } from './operationalData';
+
+const SERVER = 'http://127.0.0.1:9';
+const DETAIL = '/api/assets/asset-1';
+const SUBMODEL = '/api/assets/asset-1/submodels/urn:sm:op';
+const detail = (modules = '["live_data"]') =>
+  jsonResponse(
+    200,
+    `{"modules": ${modules}, "submodels": [{"idShort": "OperationalData", "id": "urn:sm:op"}]}`,
+  );
+const submodel = jsonResponse(
+  200,
+  `{"submodelElements": [
+    {"modelType": "Property", "idShort": "Temperature", "value": "20.5", "unit": "degC"},
+    {"modelType": "SubmodelElementCollection", "idShort": "Motor", "value": [
+      {"modelType": "Property", "idShort": "speedRPM", "value": "0", "unit": "rpm"}
+    ]}
+  ]}`,
+);
+const data = (payload: Record<string, unknown>) => JSON.stringify({ type: 'mqtt:data', payload });
+
+async function setUp(
+  answer: (path: string) => HttpResponse | Promise<HttpResponse> | undefined,
+  options: { signals?: FakeReconnectSignals; realClock?: boolean } = {},
+) {
+  const store = new MemoryKeyValueStore({ auth_token: 't', server_url: SERVER });
+  const http = new RecordingHttpClient((request) => {
+    const path = new URL(request.url).pathname;
+    const response = answer(path);
+    if (response === undefined) throw new Error(`No answer for ${path}`);
+    return response;
+  });
+  const api = new ApiService({ store, http });
+  await api.loadSavedCredentials();
+  const sockets = recordingSocketFactory();
+  const live = new LiveDataService(api, sockets.openSocket, options.signals);
+  const clock = { now: new Date('2024-03-05T12:00:00Z') };
+  const state = new LiveDashboardScreenState({
+    asset: makeAsset(),
+    assets: new AssetProvider(api, store),
+    live,
+    now: options.realClock ? undefined : () => clock.now,
+    signals: options.signals,
+  });
+  const cards = () =>
+    Object.fromEntries(state.properties.map((p) => [p.path, [p.label, p.value, p.unit ?? null]]));
+  return { http, sockets, live, state, cards, clock };
+}
+
+function queued(queues: Record<string, HttpResponse[]>) {
+  const answer = answersByPath(queues);
+  return (path: string) => answer({ url: SERVER + path, method: 'GET', headers: {}, timeoutMs: 0 });
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
+
+describe('LiveDashboardScreenState loading', () => {
+  it('loads detail and submodel, then joins the room', async () => {
+    const { state, sockets, cards } = await setUp(
+      queued({ [DETAIL]: [detail()], [SUBMODEL]: [submodel] }),
+    );
+    expect(state.loading).toBe(true);
+    state.start();
+    await settle();
+    expect(state.loading).toBe(false);
+    expect(state.error).toBeUndefined();
+    expect(state.liveDataEnabled).toBe(true);
+    expect(state.submodelId).toBe('urn:sm:op');
+    expect(cards()).toEqual({
+      Temperature: ['Temperature', '20.5', 'degC'],
+      'Motor.speedRPM': ['speed RPM', '0', 'rpm'],
+    });
+    await sockets.sockets[0]!.open();
+    expect(sockets.sockets[0]!.sent).toEqual(['{"type":"join","room":"asset:asset-1"}']);
+    expect(state.connectionState).toBe(LiveConnectionState.connected);
+  });
+
+  it('keeps the flag when the detail has no "modules", and still subscribes without a submodel', async () => {
+    const { state, sockets } = await setUp(
+      queued({
+        [DETAIL]: [detail(), jsonResponse(200, '{"submodels": "none"}')],
+        [SUBMODEL]: [submodel],
+      }),
+    );
+    state.start();
+    await settle();
+    await state._loadInitial();
+    expect(state.liveDataEnabled).toBe(true);
+    expect(state.submodelId).toBeUndefined();
+    expect(state.properties).toHaveLength(2);
+    expect(sockets.sockets).toHaveLength(2);
+  });
+
+  it('shows the message of a failed submodel request and keeps the id and the old cards', async () => {
+    const { state, cards } = await setUp(
+      queued({ [DETAIL]: [detail(), detail()], [SUBMODEL]: [submodel, jsonResponse(503)] }),
+    );
+    state.start();
+    await settle();
+    await state._loadInitial();
+    expect(state.error).toBe('Submodel konnte nicht geladen werden (503)');
+    expect(state.submodelId).toBe('urn:sm:op');
+    expect(Object.keys(cards())).toEqual(['Temperature', 'Motor.speedRPM']);
+  });
+
+  it('neither subscribes nor notifies when the page closed during the load', async () => {
+    let answerDetail!: (response: HttpResponse) => void;
+    const { state, sockets } = await setUp((path) =>
+      path === DETAIL ? new Promise((resolve) => (answerDetail = resolve)) : submodel,
+    );
+    state.start();
+    await settle();
+    const notified = vi.fn();
+    state.subscribe(notified);
+    state.dispose();
+    answerDetail(detail());
+    await settle();
+    expect(sockets.sockets).toHaveLength(0);
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it('leaves the room and closes with 1000 on dispose', async () => {
+    const { state, sockets } = await setUp(
+      queued({ [DETAIL]: [detail()], [SUBMODEL]: [submodel] }),
+    );
+    state.start();
+    await settle();
+    const socket = sockets.sockets[0]!;
+    await socket.open();
+    state.dispose();
+    expect(socket.sent.at(-1)).toBe('{"type":"leave","room":"asset:asset-1"}');
+    expect(socket.closeCode).toBe(1000);
+  });
+});
+
+describe('LiveDashboardScreenState body', () => {
+  const EMPTY_SUBMODEL = jsonResponse(
+    200,
+    '{"submodelElements": [{"modelType": "Range", "idShort": "R"}]}',
+  );
+
+  it.each<[string, HttpResponse, HttpResponse | undefined, string]>([
+    ['a failed detail request', jsonResponse(500), undefined, 'error'],
+    [
+      'no live modules and no submodel',
+      jsonResponse(200, '{"modules": ["documents"], "submodels": []}'),
+      undefined,
+      'noLiveData',
+    ],
+    [
+      'live modules but no submodel',
+      jsonResponse(200, '{"modules": ["mqtt"]}'),
+      undefined,
+      'waitingForData',
+    ],
+    ['a submodel without properties', detail('[]'), EMPTY_SUBMODEL, 'waitingForData'],
+    ['a submodel with properties', detail('[]'), submodel, 'grid'],
+  ])('shows %s as %s', async (_case, detailAnswer, submodelAnswer, body) => {
+    const { state } = await setUp(
+      queued({ [DETAIL]: [detailAnswer], [SUBMODEL]: submodelAnswer ? [submodelAnswer] : [] }),
+    );
+    expect(state.body).toBe('loading');
+    state.start();
+    await settle();
+    expect(state.body).toBe(body);
+  });
+
+  it('gives way to the grid when the first live value arrives', async () => {
+    const { state, sockets } = await setUp(
+      queued({ [DETAIL]: [jsonResponse(200, '{"modules": []}')] }),
+    );
+    state.start();
+    await settle();
+    await sockets.sockets[0]!.open();
+    expect(state.body).toBe('noLiveData');
+    sockets.sockets[0]!.receive(data({ propertyPath: 'Fan.speed', value: '3' }));
+    expect(state.body).toBe('grid');
+  });
+});
+
+describe('LiveDashboardScreenState live values', () => {
+  async function connected() {
+    const setup = await setUp(queued({ [DETAIL]: [detail()], [SUBMODEL]: [submodel] }));
+    setup.state.start();
+    await settle();
+    await setup.sockets.sockets[0]!.open();
+    return { ...setup, socket: setup.sockets.sockets[0]! };
+  }
+
+  it('merges values into known cards and adds cards for unknown paths', async () => {
+    const { state, socket, cards } = await connected();
+    socket.receive(
+      data({ propertyPath: 'Temperature', value: 21, unit: '', timestamp: '2024-03-05T11:59:59Z' }),
+    );
+    socket.receive(data({ propertyPath: 'Motor.speedRPM', value: '1480' }));
+    socket.receive(data({ propertyPath: 'Airend.outletPressure', value: '7.1', unit: 'bar' }));
+    socket.receive(data({ propertyPath: 'Vibration', value: '' }));
+    expect(cards()).toEqual({
+      Temperature: ['Temperature', '21', 'degC'],
+      'Motor.speedRPM': ['speed RPM', '1480', 'rpm'],
+      'Airend.outletPressure': ['outlet Pressure', '7.1', 'bar'],
+      Vibration: ['Vibration', '', null],
+    });
+    const temperature = state.properties.find((p) => p.path === 'Temperature')!;
+    expect(temperature.timestamp?.toISOString()).toBe('2024-03-05T11:59:59.000Z');
+    socket.receive(data({ propertyPath: 'Temperature', value: 22 }));
+    expect(temperature.timestamp).toBeUndefined();
+  });
+
+  it('stamps only the paths whose values arrived; a change of connection state stamps nothing', async () => {
+    const { state, socket, clock } = await connected();
+    const start = clock.now;
+    socket.receive(data({ propertyPath: 'Temperature', value: '21' }));
+    expect(state.receivedAt('Temperature')).toEqual(start);
+    clock.now = new Date('2024-03-05T12:00:05Z');
+    socket.receive(data({ propertyPath: 'Motor.speedRPM', value: '1480' }));
+    expect(state.receivedAt('Temperature')).toEqual(start);
+    expect(state.receivedAt('Motor.speedRPM')).toEqual(clock.now);
+
+    clock.now = new Date('2024-03-05T12:00:06Z');
+    socket.error();
+    expect(state.connectionState).toBe(LiveConnectionState.error);
+    expect(state.receivedAt('Temperature')).toEqual(start);
+    expect(state.receivedAt('Motor.speedRPM')).toEqual(new Date('2024-03-05T12:00:05Z'));
+    expect(state.isFresh('Temperature')).toBe(false);
+  });
+
+  it('ends each green border 3 s after its value with one timer, redrawing when it ends', async () => {
+    const setup = await setUp(queued({ [DETAIL]: [detail()], [SUBMODEL]: [submodel] }), {
+      realClock: true,
+    });
+    const { state, sockets } = setup;
+    state.start();
+    await settle();
+    const socket = sockets.sockets[0]!;
+    await socket.open();
+    const drawn = vi.fn();
+    state.subscribe(drawn);
+    const timersBefore = vi.getTimerCount();
+
+    socket.receive(data({ propertyPath: 'Temperature', value: '21' }));
+    await vi.advanceTimersByTimeAsync(1000);
+    socket.receive(data({ propertyPath: 'Motor.speedRPM', value: '1480' }));
+    socket.receive(data({ propertyPath: 'Airend.outletPressure', value: '7.1' }));
+    expect(vi.getTimerCount()).toBe(timersBefore + 1);
+    drawn.mockClear();
+
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(drawn).not.toHaveBeenCalled();
+    expect(state.isFresh('Temperature')).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(drawn).toHaveBeenCalledTimes(1);
+    expect(state.isFresh('Temperature')).toBe(false);
+    expect(state.isFresh('Motor.speedRPM')).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(drawn).toHaveBeenCalledTimes(2);
+    expect(state.isFresh('Motor.speedRPM')).toBe(false);
+    expect(state.isFresh('Airend.outletPressure')).toBe(false);
+    expect(vi.getTimerCount()).toBe(timersBefore);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(drawn).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the sorted order until a card comes, and sorts by code unit', async () => {
+    const { state, socket } = await connected();
+    const order = state.sortedProperties;
+    expect(order.map((p) => p.label)).toEqual(['Temperature', 'speed RPM']);
+    socket.receive(data({ propertyPath: 'Temperature', value: '21' }));
+    expect(state.sortedProperties).toBe(order);
+    expect(order[0]!.value).toBe('21');
+    socket.receive(data({ propertyPath: 'Fan.Bypass', value: '1' }));
+    expect(state.sortedProperties.map((p) => p.label)).toEqual([
+      'Bypass',
+      'Temperature',
+      'speed RPM',
+    ]);
+  });
+
+  it('keeps the first 5,000 cards of unknown paths and says that more came', async () => {
+    const { state, socket } = await connected();
+    for (let i = 0; i < UNKNOWN_CARD_LIMIT + 2; i++) {
+      socket.receive(data({ propertyPath: `Extra.p${i}`, value: String(i) }));
+    }
+    expect(state.properties).toHaveLength(2 + UNKNOWN_CARD_LIMIT);
+    expect(state.properties.at(-1)!.path).toBe(`Extra.p${UNKNOWN_CARD_LIMIT - 1}`);
+    expect(state.unknownValuesCapped).toBe(true);
+    expect(state.history(`Extra.p${UNKNOWN_CARD_LIMIT}`).size).toBe(0);
+    // Known paths and kept cards still take their values.
+    socket.receive(data({ propertyPath: 'Temperature', value: '30' }));
+    socket.receive(data({ propertyPath: 'Extra.p0', value: 'neu' }));
+    expect(state.properties.find((p) => p.path === 'Extra.p0')!.value).toBe('neu');
+    expect(state.properties[0]!.value).toBe('30');
+  });
+
+  it('merges nothing after dispose', async () => {
+    const { state, socket, cards } = await connected();
+    state.dispose();
+    socket.receive(data({ propertyPath: 'Temperature', value: '99' }));
+    expect(cards().Temperature).toEqual(['Temperature', '20.5', 'degC']);
+  });
+});
+
+describe('LiveDashboardScreenState history', () => {
+  async function connected() {
+    const setup = await setUp(
+      queued({ [DETAIL]: [detail(), detail()], [SUBMODEL]: [submodel, submodel] }),
+    );
+    setup.state.start();
+    await settle();
+    await setup.sockets.sockets[0]!.open();
+    return { ...setup, socket: setup.sockets.sockets[0]! };
+  }
+  const values = (history: { entries(): { value: string }[] }) =>
+    history.entries().map((entry) => entry.value);
+
+  it('records each live value once, as it arrives', async () => {
+    const { state, socket, clock } = await connected();
+    socket.receive(
+      '{"type": "mqtt:data", "payload": {"propertyPath": "Temperature", "value": 21.0}}',
+    );
+    clock.now = new Date('2024-03-05T12:00:01Z');
+    socket.receive(data({ propertyPath: 'Motor.speedRPM', value: '1480' }));
+    socket.receive(data({ propertyPath: 'Motor.speedRPM', value: '1480' }));
+    socket.receive(data({ propertyPath: 'Temperature', value: '22.5' }));
+
+    expect(values(state.history('Temperature'))).toEqual(['21.0', '22.5']);
+    // The same value sent twice is two readings.
+    expect(values(state.history('Motor.speedRPM'))).toEqual(['1480', '1480']);
+    expect(state.history('Temperature').entries()[0]!.receivedAt).toBe(
+      Date.parse('2024-03-05T12:00:00Z'),
+    );
+  });
+
+  it('keeps the history across a reconnect and a reload, and records no value twice', async () => {
+    const { state, socket, sockets } = await connected();
+    socket.receive(data({ propertyPath: 'Temperature', value: '21' }));
+    socket.end();
+    // The reconnect comes after 1 s; its handshake is answered well within the 10-second limit.
+    await vi.advanceTimersByTimeAsync(1000);
+    await sockets.sockets[1]!.open();
+    await state._loadInitial();
+    await sockets.sockets.at(-1)!.open();
+    sockets.sockets.at(-1)!.receive(data({ propertyPath: 'Temperature', value: '23' }));
+
+    expect(values(state.history('Temperature'))).toEqual(['21', '23']);
+  });
+
+  it('gives an empty history for a card without live values, which then fills', async () => {
+    const { state, socket } = await connected();
+    const history = state.history('Motor.speedRPM');
+    expect(history.size).toBe(0);
+    socket.receive(data({ propertyPath: 'Motor.speedRPM', value: '1480' }));
+    expect(state.history('Motor.speedRPM')).toBe(history);
+    expect(values(history)).toEqual(['1480']);
+  });
+});
+
+describe('LiveDashboardScreenState reloads', () => {
+  it('merges the latest values back at once when a reload rebuilds the cards', async () => {
+    const { state, sockets, cards } = await setUp(
+      queued({ [DETAIL]: [detail(), detail()], [SUBMODEL]: [submodel, submodel] }),
+    );
+    state.start();
+    await settle();
+    const socket = sockets.sockets[0]!;
+    await socket.open();
+    socket.receive(data({ propertyPath: 'Temperature', value: '30.5', unit: 'degC' }));
+    socket.receive(data({ propertyPath: 'Vibration', value: '2.8', unit: 'mm/s' }));
+    const stampedAt = state.receivedAt('Temperature');
+
+    await state._loadInitial();
+
+    // No value came during the reload, yet nothing fell back or vanished.
+    expect(cards()).toEqual({
+      Temperature: ['Temperature', '30.5', 'degC'],
+      'Motor.speedRPM': ['speed RPM', '0', 'rpm'],
+      Vibration: ['Vibration', '2.8', 'mm/s'],
+    });
+    expect(state.sortedProperties.map((p) => p.path)).toEqual([
+      'Temperature',
+      'Vibration',
+      'Motor.speedRPM',
+    ]);
+    expect(state.receivedAt('Temperature')).toBe(stampedAt);
+    expect(state.history('Temperature').size).toBe(1);
+  });
+
+  it('keeps the cards on a failed reload and shows its message above them; the badge stays', async () => {
+    const { state, sockets } = await setUp(
+      queued({ [DETAIL]: [detail(), jsonResponse(503)], [SUBMODEL]: [submodel] }),
+    );
+    state.start();
+    await settle();
+    await sockets.sockets[0]!.open();
+
+    await state._loadInitial();
+
+    expect(state.body).toBe('grid');
+    expect(state.reloadFailure).toBe('Asset-Details konnten nicht geladen werden (503)');
+    expect(state.properties).toHaveLength(2);
+    expect(state.connectionState).toBe(LiveConnectionState.connected);
+  });
+
+  it('shows the error view for a failed load with nothing to show, and no bar', async () => {
+    const { state } = await setUp(queued({ [DETAIL]: [jsonResponse(503)] }));
+    state.start();
+    await settle();
+    expect(state.body).toBe('error');
+    expect(state.reloadFailure).toBeUndefined();
+  });
+
+  it('loads again by itself when the network or the app comes back after a failed load', async () => {
+    const signals = new FakeReconnectSignals();
+    const { state, http } = await setUp(
+      queued({ [DETAIL]: [jsonResponse(503), detail()], [SUBMODEL]: [submodel] }),
+      { signals },
+    );
+    state.start();
+    await settle();
+    expect(state.body).toBe('error');
+
+    signals.fire();
+    await settle();
+    expect(state.body).toBe('grid');
+    expect(state.error).toBeUndefined();
+    const requests = http.requests.length;
+    // A dashboard that loaded fine does not reload on the same signals.
+    signals.fire();
+    await settle();
+    expect(http.requests).toHaveLength(requests);
+    state.dispose();
+    expect(signals.watchers).toBe(0);
+  });
+});
+
+// What the dashboard did before it merged only new arrivals: the whole map at every notification.
+function mergeWholeMap(
+  properties: Map<string, _LiveProperty>,
+  latest: Iterable<LivePropertyUpdate>,
+) {
+  for (const update of latest) {
+    const path = update.propertyPath;
+    const property = properties.get(path);
+    if (property === undefined) {
+      properties.set(path, {
+        path,
+        label: labelForLivePath(path),
+        value: update.value,
+        unit: update.unit,
+        timestamp: update.timestamp,
+      });
+    } else {
+      property.value = update.value;
+      if (update.unit !== undefined && update.unit !== '') property.unit = update.unit;
+      property.timestamp = update.timestamp;
+    }
+  }
+}
+
+describe('LiveDashboardScreenState merging arrivals', () => {
+  it.each([1, 2, 3, 4, 5])(
+    'gives the cards of a whole-map merge over a seeded run of values, connection changes and reloads (seed %i)',
+    async (seed) => {
+      const random = seededRandom(seed);
+      const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
+      const PATHS = ['Temperature', 'Motor.speedRPM', 'Motor.load', 'Vibration', 'Log.Events[0]'];
+      const UNITS = [undefined, '', 'bar', 'rpm'];
+      let nextDetail: HttpResponse = detail();
+      let nextSubmodel: HttpResponse = submodel;
+      let submodelText = '';
+      const { state, sockets, live } = await setUp((path) => {
+        if (path === DETAIL) return nextDetail;
+        if (path === SUBMODEL) return nextSubmodel;
+        return undefined;
+      });
+      const reference = { properties: new Map<string, _LiveProperty>() };
+      live.subscribe(() => mergeWholeMap(reference.properties, live.latestUpdates()));
+      const rebuildReference = (latest: Iterable<LivePropertyUpdate>) => {
+        reference.properties = _parseOperationalData(parseJson(submodelText) as JsonObject);
+        mergeWholeMap(reference.properties, latest);
+      };
+      const openNewSocket = async (before: number) => {
+        if (sockets.sockets.length > before) await sockets.sockets.at(-1)!.open();
+      };
+      const randomSubmodel = () => {
+        const elements = PATHS.filter(() => random() < 0.6).map((path) => {
+          const [first, second] = path.split('.');
+          const property = `{"modelType": "Property", "idShort": "${second ?? first}", "value": "${Math.floor(random() * 100)}", "unit": "${pick(['bar', 'rpm', ''])}"}`;
+          return second === undefined
+            ? property
+            : `{"modelType": "SubmodelElementCollection", "idShort": "${first}", "value": [${property}]}`;
+        });
+        return `{"submodelElements": [${elements.join(',')}]}`;
+      };
+
+      submodelText = randomSubmodel();
+      nextSubmodel = jsonResponse(200, submodelText);
+      state.start();
+      await settle();
+      rebuildReference([]);
+      await openNewSocket(0);
+
+      for (let step = 0; step < 300; step++) {
+        const roll = random();
+        const socket = sockets.sockets.at(-1)!;
+        if (roll < 0.8) {
+          const payload: Record<string, unknown> = {
+            propertyPath: pick(PATHS),
+            value: String(Math.floor(random() * 1000)),
+          };
+          const unit = pick(UNITS);
+          if (unit !== undefined) payload.unit = unit;
+          if (random() < 0.5) payload.timestamp = `2024-03-05T12:00:${10 + (step % 50)}Z`;
+          socket.receive(data(payload));
+        } else if (roll < 0.9) {
+          const before = sockets.sockets.length;
+          if (random() < 0.5) socket.end();
+          else socket.error();
+          await vi.advanceTimersByTimeAsync(30_000);
+          await openNewSocket(before);
+        } else {
+          const outcome = pick(['fine', 'fine', 'noDetail', 'noSubmodel'] as const);
+          const text = randomSubmodel();
+          nextDetail = outcome === 'noDetail' ? jsonResponse(503) : detail();
+          nextSubmodel = outcome === 'noSubmodel' ? jsonResponse(503) : jsonResponse(200, text);
+          const latestAtRebuild = live.latest;
+          const before = sockets.sockets.length;
+          await state._loadInitial();
+          if (outcome === 'fine') {
+            submodelText = text;
+            rebuildReference(latestAtRebuild.values());
+          }
+          await openNewSocket(before);
+        }
+        expect(state.properties).toEqual([...reference.properties.values()]);
+      }
+      expect(state.sortedProperties).toEqual(sortedByLabel(reference.properties.values()));
+    },
+  );
+});

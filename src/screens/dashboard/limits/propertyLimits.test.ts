@@ -1,0 +1,229 @@
+import { describe, expect, it } from 'vitest';
+import { FakeHaptics } from '../../../testing/FakeHaptics';
+import { FakePageVisibility } from '../../../testing/FakePageVisibility';
+import { FakeWatchedCards } from '../../../testing/FakeWatchedCards';
+import { MemoryKeyValueStore } from '../../../testing/MemoryKeyValueStore';
+import {
+  countOutside,
+  LimitCrossings,
+  parseLimit,
+  readLimits,
+  valueOutside,
+  type PropertyLimits,
+} from './propertyLimits';
+import { PropertyLimitsState } from './PropertyLimitsState';
+import { PropertyLimitsStore, type LimitsScope } from './PropertyLimitsStore';
+
+const SCOPE: LimitsScope = { server: 'https://twin.example', company: 'qor', assetId: '1001' };
+
+describe('limits on a card', () => {
+  it.each([
+    ['', undefined],
+    ['  ', undefined],
+    ['12', 12],
+    ['12,5', 12.5],
+    ['12.5', 12.5],
+    [' -0,25 ', -0.25],
+    ['\u22123', -3],
+    [',5', 0.5],
+    ['7.', 7],
+    ['1.000,5', NaN],
+    ['1,2,3', NaN],
+    ['12 bar', NaN],
+    ['1e3', NaN],
+    ['abc', NaN],
+  ])('reads %j as %s', (text, limit) => {
+    expect(parseLimit(text)).toBe(limit);
+  });
+
+  it.each([
+    ['10', '80', { ok: true, limits: { lower: 10, upper: 80 } }],
+    ['', '80,5', { ok: true, limits: { upper: 80.5 } }],
+    ['10', '', { ok: true, limits: { lower: 10 } }],
+    ['5', '5', { ok: true, limits: { lower: 5, upper: 5 } }],
+    ['', '', { ok: true, limits: undefined }],
+    ['90', '80', { ok: false, message: 'Die Untergrenze darf nicht ueber der Obergrenze liegen' }],
+    ['x', '80', { ok: false, message: 'Die Untergrenze ist keine Zahl' }],
+    ['10', '8o', { ok: false, message: 'Die Obergrenze ist keine Zahl' }],
+  ])('checks %j to %j', (lower, upper, result) => {
+    expect(readLimits(lower, upper)).toEqual(result);
+  });
+
+  it.each<[string, PropertyLimits | undefined, boolean]>([
+    ['81', { lower: 10, upper: 80 }, true],
+    ['80', { lower: 10, upper: 80 }, false],
+    ['80.0', { lower: 10, upper: 80 }, false],
+    ['9.99', { lower: 10 }, true],
+    ['-1e2', { lower: 10 }, true],
+    ['1000', { lower: 10 }, false],
+    ['Stoerung', { lower: 10, upper: 80 }, false],
+    ['', { upper: 80 }, false],
+    ['95', undefined, false],
+  ])('a value %j with limits %j is outside: %s', (value, limits, outside) => {
+    expect(valueOutside(value, limits)).toBe(outside);
+  });
+
+  it('counts the numbers outside, passing over gaps', () => {
+    expect(countOutside([5, 50, null, 95, 80, NaN], { lower: 10, upper: 80 })).toEqual({
+      outside: 2,
+      of: 4,
+    });
+  });
+
+  // Each step: value, milliseconds since the start, whether it raises an alarm.
+  it.each<[string, Array<[string, number, boolean]>]>([
+    ['not for the first value seen', [['95', 0, false]]],
+    [
+      'from inside to outside',
+      [
+        ['50', 0, false],
+        ['95', 1000, true],
+      ],
+    ],
+    [
+      'not while it stays outside',
+      [
+        ['50', 0, false],
+        ['95', 1, true],
+        ['96', 2, false],
+      ],
+    ],
+    [
+      'again after a minute',
+      [
+        ['50', 0, false],
+        ['95', 1, true],
+        ['50', 2, false],
+        ['95', 60_001, true],
+      ],
+    ],
+    [
+      'at most once a minute',
+      [
+        ['50', 0, false],
+        ['95', 1, true],
+        ['50', 2, false],
+        ['95', 59_000, false],
+      ],
+    ],
+    [
+      'across a text, which changes nothing',
+      [
+        ['50', 0, false],
+        ['Stoerung', 1, false],
+        ['95', 2, true],
+      ],
+    ],
+    [
+      'from below as from above',
+      [
+        ['50', 0, false],
+        ['-5', 1, true],
+      ],
+    ],
+  ])('raises an alarm %s', (_case, steps) => {
+    const crossings = new LimitCrossings();
+    for (const [value, at, alarm] of steps)
+      expect(crossings.observe('p', value, { lower: 0, upper: 80 }, at), `${value} at ${at}`).toBe(
+        alarm,
+      );
+  });
+
+  it('keeps a crossing that could not raise an alarm off the minute', () => {
+    const crossings = new LimitCrossings();
+    const limits = { upper: 80 };
+    crossings.observe('p', '50', limits, 0);
+    expect(crossings.observe('p', '95', limits, 1, false)).toBe(false);
+    crossings.observe('p', '50', limits, 2);
+    expect(crossings.observe('p', '95', limits, 3)).toBe(true);
+  });
+});
+
+describe('PropertyLimitsStore', () => {
+  it('keeps limits per server, company, asset and path under a key of their own', async () => {
+    const memory = new MemoryKeyValueStore({ scanned_assets: '[]' });
+    const store = new PropertyLimitsStore(memory);
+    await store.save(SCOPE, 'Motor.temperature', { upper: 80 });
+    await store.save({ ...SCOPE, company: 'other' }, 'Motor.temperature', { upper: 1 });
+    await store.save({ ...SCOPE, assetId: '1002' }, 'Motor.temperature', { upper: 2 });
+    await store.save(SCOPE, 'Airend.outletPressure', { lower: 6.5, upper: 7.5 });
+
+    const again = new PropertyLimitsStore(memory);
+    expect(await again.load(SCOPE)).toEqual(
+      new Map([
+        ['Motor.temperature', { upper: 80 }],
+        ['Airend.outletPressure', { lower: 6.5, upper: 7.5 }],
+      ]),
+    );
+    await again.save(SCOPE, 'Motor.temperature', undefined);
+    expect([...(await again.load(SCOPE)).keys()]).toEqual(['Airend.outletPressure']);
+    expect(memory.contents().scanned_assets).toBe('[]');
+  });
+
+  it.each(['{', '[1]', '{"x":{"upper":"80"}}', '{"[1]":{"upper":3}}'])(
+    'reads a stored %j that it cannot use as no limits',
+    async (text) => {
+      const store = new PropertyLimitsStore(new MemoryKeyValueStore({ property_limits: text }));
+      expect(await store.load(SCOPE)).toEqual(new Map());
+    },
+  );
+});
+
+describe('PropertyLimitsState', () => {
+  async function watch(visible = true) {
+    const memory = new MemoryKeyValueStore();
+    await new PropertyLimitsStore(memory).save(SCOPE, 'temp', { upper: 80 });
+    const cards = new FakeWatchedCards();
+    const haptics = new FakeHaptics();
+    const visibility = new FakePageVisibility(visible);
+    let now = 0;
+    const limits = new PropertyLimitsState({
+      store: new PropertyLimitsStore(memory),
+      scope: SCOPE,
+      cards,
+      haptics,
+      visibility,
+      now: () => now,
+    });
+    cards.show({ temp: '50', other: '500' });
+    await limits.start();
+    return { limits, cards, haptics, visibility, memory, later: (ms: number) => (now += ms) };
+  }
+
+  it('raises one heavy impact and a spoken line when a value crosses out', async () => {
+    const { limits, cards, haptics } = await watch();
+    cards.show({ temp: '81', other: '900' });
+    expect(haptics.impacts).toEqual(['heavy']);
+    expect(limits.announcement).toBe('temp ausserhalb der Grenzwerte');
+    expect(limits.isOutside('temp', '81')).toBe(true);
+    expect(limits.isOutside('other', '900')).toBe(false);
+  });
+
+  it('raises none while the dashboard is not on screen', async () => {
+    const { limits, cards, haptics } = await watch(false);
+    cards.show({ temp: '81' });
+    expect(haptics.impacts).toEqual([]);
+    expect(limits.announcement).toBe('');
+  });
+
+  it('raises none for limits just set, keeps them and removes them', async () => {
+    const { limits, cards, haptics, memory } = await watch();
+    await limits.save('temp', { upper: 40 });
+    cards.show({ temp: '50' });
+    expect(haptics.impacts).toEqual([]);
+    expect(limits.isOutside('temp', '50')).toBe(true);
+    expect(JSON.parse(memory.contents().property_limits as string)).toEqual({
+      '["https://twin.example","qor","1001","temp"]': { upper: 40 },
+    });
+    await limits.save('temp', undefined);
+    expect(limits.isOutside('temp', '50')).toBe(false);
+    expect(memory.contents().property_limits).toBe('{}');
+  });
+
+  it('stops watching when disposed', async () => {
+    const { limits, cards, haptics } = await watch();
+    limits.dispose();
+    cards.show({ temp: '81' });
+    expect(haptics.impacts).toEqual([]);
+  });
+});

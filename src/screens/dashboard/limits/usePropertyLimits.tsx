@@ -1,0 +1,62 @@
+import { IonIcon } from '@ionic/react';
+import { memo, useEffect, useState } from 'react';
+import { CapacitorHaptics } from '../../../platform/device/CapacitorHaptics';
+import { DocumentPageVisibility } from '../../../platform/device/DocumentPageVisibility';
+import { useObservable } from '../../../platform/observable/useObservable';
+import { assetIdentity } from '../../../providers/assetIdentity';
+import type { JsonObject } from '../../../services/json';
+import { useApiService, useAssetProvider } from '../../../sharedObjects';
+import { warning } from '../dashboardIcons';
+import { PropertyLimitsState, type WatchedCards } from './PropertyLimitsState';
+import { PropertyLimitsStore } from './PropertyLimitsStore';
+import { LIMITS_TEXTS } from './propertyLimitsTexts';
+import './PropertyLimits.css';
+
+/** The limits of the asset's cards for as long as its dashboard is open; drawn anew when they change. */
+export function usePropertyLimits(cards: WatchedCards, asset: JsonObject): PropertyLimitsState {
+  const apiService = useApiService();
+  const assetProvider = useAssetProvider();
+  const [limits] = useState(
+    () =>
+      new PropertyLimitsState({
+        store: new PropertyLimitsStore(assetProvider.store),
+        scope: {
+          server: apiService.serverUrl ?? '',
+          company: apiService.companySlug ?? '',
+          assetId: assetIdentity(asset),
+        },
+        cards,
+        haptics: new CapacitorHaptics(),
+        visibility: new DocumentPageVisibility(),
+      }),
+  );
+  useEffect(() => {
+    void limits.start();
+    return () => limits.dispose();
+  }, [limits]);
+  useObservable(limits);
+  return limits;
+}
+
+/** What a card outside its limits adds: a warning icon, and the words for assistive technology. */
+export function OutsideLimitsMark() {
+  return (
+    <>
+      <IonIcon icon={warning} className="dashboard-card-warning" aria-hidden="true" />
+      <span className="quellmar-visually-hidden">, {LIMITS_TEXTS.outside}</span>
+    </>
+  );
+}
+
+/** The polite live region that reads out a value crossing out of its limits. */
+export function LimitsAnnouncer({ limits }: { limits: PropertyLimitsState }) {
+  return <Announcement text={limits.announcement} />;
+}
+
+const Announcement = memo(function Announcement({ text }: { text: string }) {
+  return (
+    <div className="quellmar-visually-hidden" aria-live="polite" aria-atomic="true">
+      {text}
+    </div>
+  );
+});

@@ -1,0 +1,62 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import informationSvg from 'ionicons-svg/information-circle-outline.svg?raw';
+import { memo, useEffect, useRef } from 'react';
+import { assetIdentity } from '../../../providers/assetIdentity';
+import type { JsonObject } from '../../../services/json';
+import { useAssetProvider } from '../../../sharedObjects';
+import { NAMEPLATE_OPEN_TEXT, nameplateSubmodelId } from './nameplateSubmodel';
+import './NameplateButton.css';
+
+const informationIcon = `data:image/svg+xml;utf8,${informationSvg}`;
+
+// The sheet's code comes with the first nameplate opened, not with the dashboard.
+const loadSheet = () => import('./presentNameplateSheet');
+
+/**
+ * The dashboard bar's button that opens the asset's nameplate; draws nothing
+ * while the asset detail names no nameplate submodel.
+ */
+// The bar is drawn on every frame of live values; its props change only with a load.
+export const NameplateButton = memo(function NameplateButton({
+  asset,
+  detail,
+  presentingElement,
+}: {
+  asset: JsonObject;
+  detail: JsonObject | undefined;
+  presentingElement: HTMLElement | undefined;
+}) {
+  const assets = useAssetProvider();
+  const button = useRef<HTMLIonButtonElement>(null);
+  const closeSheet = useRef<(() => void) | undefined>(undefined);
+  // The sheet goes with the dashboard.
+  useEffect(() => () => closeSheet.current?.(), []);
+  const submodelId = nameplateSubmodelId(detail);
+  if (submodelId === undefined) return null;
+
+  const open = async () => {
+    if (closeSheet.current) return;
+    closeSheet.current = () => undefined;
+    const { presentNameplateSheet } = await loadSheet();
+    closeSheet.current = await presentNameplateSheet(
+      { assets, assetId: assetIdentity(asset), submodelId },
+      presentingElement,
+      () => {
+        closeSheet.current = undefined;
+        button.current?.focus();
+      },
+    );
+  };
+
+  return (
+    <IonButton
+      ref={button}
+      className="nameplate-open"
+      aria-label={NAMEPLATE_OPEN_TEXT}
+      aria-haspopup="dialog"
+      onClick={() => void open()}
+    >
+      <IonIcon slot="icon-only" icon={informationIcon} aria-hidden="true" />
+    </IonButton>
+  );
+});

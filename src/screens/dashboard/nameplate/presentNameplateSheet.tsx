@@ -1,0 +1,137 @@
+import { modalController } from '@ionic/core/components';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { useObservable } from '../../../platform/observable/useObservable';
+import type { AssetSource } from '../LiveDashboardScreenState';
+import type { NameplateField } from './nameplate';
+import { NameplateSheetState } from './NameplateSheetState';
+import { NAMEPLATE_TEXTS } from './nameplateTexts';
+import './NameplateSheet.css';
+
+defineModal();
+
+/** Which nameplate to show, and where to get it. */
+export interface NameplateSource {
+  readonly assets: Pick<AssetSource, 'getSubmodel'>;
+  readonly assetId: string;
+  readonly submodelId: string;
+}
+
+/**
+ * Presents the card-style sheet with the asset's nameplate over
+ * `presentingElement`; `onClosed` runs once it has closed. Gives the function
+ * that closes it.
+ */
+export async function presentNameplateSheet(
+  source: NameplateSource,
+  presentingElement: HTMLElement | undefined,
+  onClosed: () => void,
+): Promise<() => void> {
+  const host = document.createElement('div');
+  host.className = 'ion-page';
+  const root = createRoot(host);
+  const modal = await modalController.create({
+    component: host,
+    presentingElement,
+    htmlAttributes: { 'aria-label': NAMEPLATE_TEXTS.title },
+  });
+  const close = () => void modal.dismiss();
+  root.render(<SheetContent source={source} onCloseRequest={close} />);
+  void modal.onDidDismiss().then(() => {
+    root.unmount();
+    onClosed();
+  });
+  await modal.present();
+  return close;
+}
+
+function SheetContent({
+  source,
+  onCloseRequest,
+}: {
+  source: NameplateSource;
+  onCloseRequest: () => void;
+}) {
+  const [sheet] = useState(
+    () => new NameplateSheetState(source.assets, source.assetId, source.submodelId),
+  );
+  useObservable(sheet);
+  useEffect(() => {
+    void sheet.load();
+    return () => sheet.dispose();
+  }, [sheet]);
+  const view = sheet.view;
+
+  return (
+    <>
+      <IonHeader className="nameplate-sheet-header">
+        <IonToolbar>
+          <IonTitle>{NAMEPLATE_TEXTS.title}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton className="nameplate-sheet-close" onClick={onCloseRequest}>
+              {NAMEPLATE_TEXTS.close}
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="nameplate-sheet-content">
+        {view.kind === 'loading' && (
+          <div className="nameplate-sheet-centred">
+            <IonSpinner name="lines" aria-label={NAMEPLATE_TEXTS.loading} />
+          </div>
+        )}
+        {view.kind === 'failed' && (
+          <div className="nameplate-sheet-centred" role="alert">
+            <p className="nameplate-sheet-failed">{NAMEPLATE_TEXTS.failed}</p>
+            <p className="nameplate-sheet-reason">{view.message}</p>
+            <IonButton
+              className="nameplate-sheet-retry"
+              fill="clear"
+              onClick={() => void sheet.load()}
+            >
+              {NAMEPLATE_TEXTS.retry}
+            </IonButton>
+          </div>
+        )}
+        {view.kind === 'empty' && (
+          <div className="nameplate-sheet-centred">
+            <p className="nameplate-sheet-empty">{NAMEPLATE_TEXTS.empty}</p>
+          </div>
+        )}
+        {view.kind === 'shown' && <Fields fields={view.fields} />}
+      </IonContent>
+    </>
+  );
+}
+
+function Fields({ fields }: { fields: readonly NameplateField[] }) {
+  return (
+    <dl className="nameplate-sheet-fields">
+      {fields.map((field) => (
+        <div key={field.label} className="nameplate-sheet-field">
+          <dt>{field.label}</dt>
+          <dd>
+            {field.link === undefined ? (
+              field.text
+            ) : (
+              <a href={field.link} target="_blank" rel="noopener noreferrer external">
+                {field.text}
+                <span className="quellmar-visually-hidden">, {NAMEPLATE_TEXTS.opensOutside}</span>
+              </a>
+            )}
+          </dd>
+        </div>
+      ))}
+    </dl>
+  );
+}

@@ -1,0 +1,11 @@
+import type { PropertyLimitsState } from '../limits/PropertyLimitsState';
+import type { PropertyHistory } from './PropertyHistory';
+import type { TrendProperty } from './PropertyTrendSheetState';
+
+/** What the sheet is opened for: a card's property and the values the dashboard kept for it. */
+export interface OpenTrend {
+  readonly property: TrendProperty;
+  readonly history: PropertyHistory;
+  /** Where the property's limits are read and set. */
+  readonly limits?: { readonly limits: PropertyLimitsState; readonly path: string };
+}

@@ -1,0 +1,208 @@
+import { Observable } from '../../../platform/observable/Observable';
+import { formatIsoDateTime } from '../../../services/formatIsoDateTime';
+
+/** One value of a property as it arrived. */
+export interface HistoryEntry {
+  /** The value's text exactly as received, e.g. "20.0". */
+  readonly value: string;
+  /** The source's time stamp of the value, or when it arrived if it had none (ms since the epoch). */
+  readonly time: number;
+  /** When the app received it (ms since the epoch). */
+  readonly receivedAt: number;
+}
+
+/** The numeric values' figures, extremes in their received text. */
+export interface HistoryStatistics {
+  readonly minimum: string;
+  readonly maximum: string;
+  readonly mean: string;
+  readonly count: number;
+}
+
+const MAX_VALUES = 10_000;
+const INITIAL_CAPACITY = 64;
+const MAX_AGE_MS = 30 * 60 * 1000;
+// Decimal numbers as servers write them: optional sign, digits with an optional point, optional exponent.
+const NUMBER_LEXEME = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const MEAN_MAX_FRACTION_DIGITS = 6;
+
+/** The number a value's text stands for, or NaN when it is no number. */
+export function numberOf(text: string): number {
+  return NUMBER_LEXEME.test(text) ? Number(text) : NaN;
+}
+
+/**
+ * The values one property received while its dashboard is open: the last
+ * 10,000 or the last 30 minutes, whichever is less. A ring buffer, so a
+ * fast property costs no copying; notifies on every value.
+ */
+export class PropertyHistory extends Observable {
+  // Grown by doubling up to the bound: a dashboard keeps one history per property, and most
+  // properties never come near 10,000 values.
+  private capacity = INITIAL_CAPACITY;
+  // A value's text is kept only where its number does not give it back ("20.0", "1e3", texts).
+  private texts = new Array<string | undefined>(INITIAL_CAPACITY);
+  private numbers = new Float64Array(INITIAL_CAPACITY);
+  private times = new Float64Array(INITIAL_CAPACITY);
+  private receipts = new Float64Array(INITIAL_CAPACITY);
+  private head = 0;
+  private count = 0;
+
+  /** Keeps a value received at `receivedAt`, dropping what falls out of the bounds. */
+  add(value: string, receivedAt: number, timestamp?: Date): void {
+    if (this.count === this.capacity && this.capacity < MAX_VALUES) this.grow();
+    const slot = (this.head + this.count) % this.capacity;
+    const number = numberOf(value);
+    this.texts[slot] = String(number) === value ? undefined : value;
+    this.numbers[slot] = number;
+    this.times[slot] = timestamp?.getTime() ?? receivedAt;
+    this.receipts[slot] = receivedAt;
+    if (this.count === this.capacity) this.head = (this.head + 1) % this.capacity;
+    else this.count++;
+    this.dropOlderThan(receivedAt - MAX_AGE_MS);
+    this.notify();
+  }
+
+  get size(): number {
+    return this.count;
+  }
+
+  get latest(): HistoryEntry | undefined {
+    return this.count === 0 ? undefined : this.entryAt(this.count - 1);
+  }
+
+  /** All kept values, oldest first. */
+  entries(): HistoryEntry[] {
+    return Array.from({ length: this.count }, (_, index) => this.entryAt(index));
+  }
+
+  /** Figures over the values that are numbers; undefined when none is. */
+  statistics(): HistoryStatistics | undefined {
+    let minimum = -1;
+    let maximum = -1;
+    let sum = 0;
+    let numeric = 0;
+    let fractionDigits = 0;
+    for (let index = 0; index < this.count; index++) {
+      const slot = this.slotOf(index);
+      const number = this.numbers[slot]!;
+      if (Number.isNaN(number)) continue;
+      if (minimum < 0 || number < this.numbers[minimum]!) minimum = slot;
+      if (maximum < 0 || number > this.numbers[maximum]!) maximum = slot;
+      sum += number;
+      numeric++;
+      fractionDigits = Math.max(fractionDigits, fractionDigitsOf(this.textAt(slot)));
+    }
+    if (numeric === 0) return undefined;
+    return {
+      minimum: this.textAt(minimum),
+      maximum: this.textAt(maximum),
+      mean: formatMean(sum / numeric, fractionDigits),
+      count: numeric,
+    };
+  }
+
+  /** The values that are not numbers, newest first. */
+  textValues(): HistoryEntry[] {
+    const texts: HistoryEntry[] = [];
+    for (let index = this.count - 1; index >= 0; index--) {
+      if (Number.isNaN(this.numbers[this.slotOf(index)]!)) texts.push(this.entryAt(index));
+    }
+    return texts;
+  }
+
+  /**
+   * The chart's data: arrival times in seconds and the numbers, oldest first;
+   * a value that is no number is a gap (null).
+   */
+  chartSeries(): [number[], (number | null)[]] {
+    const seconds = new Array<number>(this.count);
+    const numbers = new Array<number | null>(this.count);
+    for (let index = 0; index < this.count; index++) {
+      const slot = this.slotOf(index);
+      seconds[index] = this.receipts[slot]! / 1000;
+      const number = this.numbers[slot]!;
+      numbers[index] = Number.isNaN(number) ? null : number;
+    }
+    return [seconds, numbers];
+  }
+
+  /** The values as CSV: a header line, then time (ISO 8601 with offset), value and unit, oldest first. */
+  toCsv(unit: string | undefined): string {
+    const lines = [['Zeit', 'Wert', 'Einheit']];
+    for (const entry of this.entries())
+      lines.push([formatIsoDateTime(entry.time), entry.value, unit ?? '']);
+    return lines.map((fields) => fields.map(csvField).join(',')).join('\r\n') + '\r\n';
+  }
+
+  private dropOlderThan(oldest: number): void {
+    while (this.count > 0 && this.receipts[this.head]! < oldest) {
+      this.texts[this.head] = undefined;
+      this.head = (this.head + 1) % this.capacity;
+      this.count--;
+    }
+  }
+
+  private grow(): void {
+    const capacity = Math.min(this.capacity * 2, MAX_VALUES);
+    const texts = new Array<string | undefined>(capacity);
+    const numbers = new Float64Array(capacity);
+    const times = new Float64Array(capacity);
+    const receipts = new Float64Array(capacity);
+    for (let index = 0; index < this.count; index++) {
+      const slot = this.slotOf(index);
+      texts[index] = this.texts[slot];
+      numbers[index] = this.numbers[slot]!;
+      times[index] = this.times[slot]!;
+      receipts[index] = this.receipts[slot]!;
+    }
+    this.capacity = capacity;
+    this.texts = texts;
+    this.numbers = numbers;
+    this.times = times;
+    this.receipts = receipts;
+    this.head = 0;
+  }
+
+  private slotOf(index: number): number {
+    return (this.head + index) % this.capacity;
+  }
+
+  private textAt(slot: number): string {
+    return this.texts[slot] ?? String(this.numbers[slot]);
+  }
+
+  private entryAt(index: number): HistoryEntry {
+    const slot = this.slotOf(index);
+    return { value: this.textAt(slot), time: this.times[slot]!, receivedAt: this.receipts[slot]! };
+  }
+}
+
+function fractionDigitsOf(lexeme: string): number {
+  const match = /\.(\d+)/.exec(lexeme);
+  return match ? match[1]!.length : 0;
+}
+
+/** The mean with one digit more than the most precise value; that extra digit only when it is not 0. */
+function formatMean(mean: number, fractionDigits: number): string {
+  if (fractionDigits >= MEAN_MAX_FRACTION_DIGITS) return mean.toFixed(MEAN_MAX_FRACTION_DIGITS);
+  const text = mean.toFixed(fractionDigits + 1);
+  if (!text.endsWith('0')) return text;
+  return text.slice(0, fractionDigits === 0 ? -2 : -1);
+}
+
+const PLAIN_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+// What a spreadsheet takes for the start of a formula, after any blanks.
+const FORMULA_START = /^[ ]*[=+\-@\t\r]/;
+
+/**
+ * A field quoted as CSV needs it: when it holds a comma, a quote or a line break.
+ * A server's text that a spreadsheet would run as a formula gets an apostrophe
+ * before it and is quoted; a plain number, signed or not, stays a number.
+ */
+function csvField(text: string): string {
+  if (!PLAIN_NUMBER.test(text) && FORMULA_START.test(text)) {
+    return `"'${text.replaceAll('"', '""')}"`;
+  }
+  return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+}

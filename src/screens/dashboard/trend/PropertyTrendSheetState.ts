@@ -1,0 +1,141 @@
+import type { FileShare } from '../../../platform/device/FileShare';
+import type { RequestFrame } from '../../../platform/observable/FrameScheduler';
+import { Observable } from '../../../platform/observable/Observable';
+import { formatClockTime } from '../../../services/formatIsoDateTime';
+import type { HistoryStatistics, PropertyHistory } from './PropertyHistory';
+
+/** The property a sheet is opened for, as its card shows it. */
+export interface TrendProperty {
+  readonly label: string;
+  readonly value: string;
+  readonly unit?: string | undefined;
+}
+
+/** A value that is no number, as the sheet lists it. */
+export interface TextValue {
+  readonly time: string;
+  readonly value: string;
+}
+
+/** What the sheet shows below the current value. */
+export type TrendBody =
+  | { readonly kind: 'noHistory'; readonly text: string }
+  | {
+      readonly kind: 'chart';
+      readonly statistics: HistoryStatistics;
+      readonly textValues: readonly TextValue[];
+    }
+  | { readonly kind: 'noNumber'; readonly text: string; readonly textValues: readonly TextValue[] };
+
+const NO_HISTORY = 'Noch kein Verlauf';
+const NO_NUMBER = 'Kein Zahlenwert';
+const EMPTY_VALUE = '\u2013';
+const TICK_MS = 1000;
+// The list shows the newest of the values that are no numbers; the CSV holds them all.
+const LISTED_TEXT_VALUES = 100;
+const CSV_MIME_TYPE = 'text/csv';
+const CSV_SAVED = 'CSV gespeichert';
+
+/**
+ * The trend sheet of one property: its current value, how long ago the last
+ * one came, and its history as chart, figures or list. New values are drawn
+ * at most once per display frame; the age ticks each second while open.
+ */
+export class PropertyTrendSheetState extends Observable {
+  private readonly stopWatching: () => void;
+  private readonly ticker: ReturnType<typeof setInterval>;
+  private cancelFrame: (() => void) | undefined;
+
+  constructor(
+    private readonly property: TrendProperty,
+    private readonly history: PropertyHistory,
+    private readonly fileShare: FileShare,
+    private readonly requestFrame: RequestFrame,
+  ) {
+    super();
+    this.stopWatching = history.subscribe(() => this.drawAtNextFrame());
+    this.ticker = setInterval(() => this.notify(), TICK_MS);
+  }
+
+  get title(): string {
+    return this.property.label;
+  }
+
+  /** The newest value, "–" when it is empty. */
+  get currentValue(): string {
+    const value = this.history.latest?.value ?? this.property.value;
+    return value === '' ? EMPTY_VALUE : value;
+  }
+
+  get unit(): string | undefined {
+    return this.property.unit === '' ? undefined : this.property.unit;
+  }
+
+  /** "Letzter Wert vor N s", from a minute on "vor N min"; none before the first value. */
+  get lastValueAge(): string | undefined {
+    const latest = this.history.latest;
+    if (!latest) return undefined;
+    const seconds = Math.max(0, Math.floor((Date.now() - latest.receivedAt) / 1000));
+    return seconds < 60
+      ? `Letzter Wert vor ${seconds} s`
+      : `Letzter Wert vor ${Math.floor(seconds / 60)} min`;
+  }
+
+  get body(): TrendBody {
+    if (this.history.size < 2) return { kind: 'noHistory', text: NO_HISTORY };
+    const textValues = this.history
+      .textValues()
+      .slice(0, LISTED_TEXT_VALUES)
+      .map((entry) => ({ time: formatClockTime(entry.time), value: entry.value }));
+    const statistics = this.history.statistics();
+    return statistics
+      ? { kind: 'chart', statistics, textValues }
+      : { kind: 'noNumber', text: NO_NUMBER, textValues };
+  }
+
+  /** The chart's data: arrival times in seconds and the numbers (null where a value is none). */
+  chartSeries(): [number[], (number | null)[]] {
+    return this.history.chartSeries();
+  }
+
+  /** Whether there is anything to export. */
+  get canShare(): boolean {
+    return this.history.size > 0;
+  }
+
+  /**
+   * Hands the values to the user as a CSV file. Gives the confirmation to show
+   * when the file was saved without a share sheet, where nothing else would answer the tap.
+   */
+  async shareCsv(): Promise<string | undefined> {
+    const outcome = await this.fileShare.share({
+      name: `${fileNameOf(this.property.label)}.csv`,
+      mimeType: CSV_MIME_TYPE,
+      text: this.history.toCsv(this.unit),
+      title: this.property.label,
+    });
+    return outcome === 'downloaded' ? CSV_SAVED : undefined;
+  }
+
+  override dispose(): void {
+    this.stopWatching();
+    clearInterval(this.ticker);
+    this.cancelFrame?.();
+    this.cancelFrame = undefined;
+    super.dispose();
+  }
+
+  private drawAtNextFrame(): void {
+    if (this.cancelFrame) return;
+    this.cancelFrame = this.requestFrame(() => {
+      this.cancelFrame = undefined;
+      this.notify();
+    });
+  }
+}
+
+/** A file name that every system accepts: letters, digits, dot, dash and underscore. */
+function fileNameOf(label: string): string {
+  const name = label.replace(/[^A-Za-z0-9._-]+/g, '_').replace(/^[._]+|_+$/g, '');
+  return name === '' ? 'Verlauf' : name;
+}

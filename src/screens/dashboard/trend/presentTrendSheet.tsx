@@ -1,0 +1,207 @@
+import { modalController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { createFileShare } from '../../../platform/device/createFileShare';
+import { requestDisplayFrame } from '../../../platform/observable/FrameScheduler';
+import { useObservable } from '../../../platform/observable/useObservable';
+import { PropertyTrendSheetState, type TextValue } from './PropertyTrendSheetState';
+import { LimitsEditor, OutsideCount, useSheetLimits } from '../limits/LimitsEditor';
+import type { PropertyLimits } from '../limits/propertyLimits';
+import { numberOf } from './PropertyHistory';
+import type { OpenTrend } from './OpenTrend';
+import { TrendChart } from './TrendChart';
+import './PropertyTrendSheet.css';
+
+// The modal element is defined here rather than through the toolkit's React
+// wrapper, whose module is part of the first load: so it ships with this chunk.
+defineModal();
+defineToast();
+
+const CONFIRMATION_MS = 2000;
+
+/** A short note at the bottom that goes by itself, e.g. that a file was saved. */
+async function confirm(message: string | undefined): Promise<void> {
+  if (message === undefined) return;
+  const toast = await toastController.create({
+    message,
+    duration: CONFIRMATION_MS,
+    position: 'bottom',
+  });
+  await toast.present();
+}
+
+/**
+ * Presents the card-style sheet with one property's trend over
+ * `presentingElement`: current value, chart, figures and CSV export. The sheet
+ * has a React root of its own, which ends when the sheet has closed; then
+ * `onClosed` runs. Gives the function that closes the sheet.
+ */
+export async function presentTrendSheet(
+  trend: OpenTrend,
+  presentingElement: HTMLElement | undefined,
+  onClosed: () => void,
+): Promise<() => void> {
+  const host = document.createElement('div');
+  host.className = 'ion-page';
+  const root = createRoot(host);
+  const modal = await modalController.create({
+    component: host,
+    presentingElement,
+    htmlAttributes: { 'aria-label': trend.property.label },
+  });
+  const close = () => void modal.dismiss();
+  root.render(<SheetContent trend={trend} onCloseRequest={close} />);
+  void modal.onDidDismiss().then(() => {
+    root.unmount();
+    onClosed();
+  });
+  await modal.present();
+  return close;
+}
+
+function SheetContent({ trend, onCloseRequest }: { trend: OpenTrend; onCloseRequest: () => void }) {
+  const [sheet] = useState(
+    () =>
+      new PropertyTrendSheetState(
+        trend.property,
+        trend.history,
+        createFileShare(),
+        requestDisplayFrame,
+      ),
+  );
+  useObservable(sheet);
+  useEffect(() => () => sheet.dispose(), [sheet]);
+  const body = sheet.body;
+  const limits = useSheetLimits(trend.limits);
+  const numeric = body.kind === 'chart' || !Number.isNaN(numberOf(sheet.currentValue));
+
+  return (
+    <>
+      <IonHeader className="trend-sheet-header">
+        <IonToolbar>
+          <IonTitle>
+            <bdi>{sheet.title}</bdi>
+          </IonTitle>
+          <IonButtons slot="end">
+            <IonButton className="trend-sheet-close" onClick={onCloseRequest}>
+              Schliessen
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="trend-sheet-content">
+        <div className="trend-sheet">
+          <p className="trend-sheet-value">
+            <span className="trend-sheet-number" dir="auto">
+              {sheet.currentValue}
+            </span>
+            {sheet.unit !== undefined && (
+              <span className="trend-sheet-unit" dir="auto">
+                {sheet.unit}
+              </span>
+            )}
+          </p>
+          {sheet.lastValueAge !== undefined && (
+            <p className="trend-sheet-age">{sheet.lastValueAge}</p>
+          )}
+          {body.kind === 'chart' ? (
+            <>
+              <TrendChartView sheet={sheet} label={sheet.title} limits={limits} />
+              <dl className="trend-sheet-figures">
+                <Figure name="Minimum" value={body.statistics.minimum} unit={sheet.unit} />
+                <Figure name="Maximum" value={body.statistics.maximum} unit={sheet.unit} />
+                <Figure name="Mittelwert" value={body.statistics.mean} unit={sheet.unit} />
+                <Figure name="Anzahl Werte" value={String(body.statistics.count)} />
+              </dl>
+              {limits !== undefined && (
+                <OutsideCount numbers={sheet.chartSeries()[1]} limits={limits} />
+              )}
+            </>
+          ) : (
+            <p className="trend-sheet-placeholder">{body.text}</p>
+          )}
+          {trend.limits !== undefined && numeric && <LimitsEditor sheetLimits={trend.limits} />}
+          <IonButton
+            className="trend-sheet-share"
+            expand="block"
+            fill="outline"
+            disabled={!sheet.canShare}
+            onClick={() => void sheet.shareCsv().then(confirm)}
+          >
+            Als CSV teilen
+          </IonButton>
+          {body.kind !== 'noHistory' && body.textValues.length > 0 && (
+            <TextValues values={body.textValues} />
+          )}
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+/** The canvas chart; it follows the sheet's redraws, which come at most once per frame. */
+function TrendChartView({
+  sheet,
+  label,
+  limits,
+}: {
+  sheet: PropertyTrendSheetState;
+  label: string;
+  limits: PropertyLimits | undefined;
+}) {
+  const container = useRef<HTMLDivElement>(null);
+  const chart = useRef<TrendChart | undefined>(undefined);
+
+  useEffect(() => {
+    const drawn = new TrendChart(container.current!, sheet.chartSeries());
+    chart.current = drawn;
+    return () => {
+      drawn.destroy();
+      chart.current = undefined;
+    };
+  }, [sheet]);
+
+  useEffect(() => {
+    chart.current?.update(sheet.chartSeries());
+    chart.current?.setLimits(limits);
+  });
+
+  return (
+    <div
+      className="trend-sheet-chart"
+      ref={container}
+      role="img"
+      aria-label={`Verlauf: ${label}`}
+    />
+  );
+}
+
+function Figure({ name, value, unit }: { name: string; value: string; unit?: string | undefined }) {
+  return (
+    <div className="trend-sheet-figure">
+      <dt>{name}</dt>
+      <dd>
+        {value}
+        {unit !== undefined && ` ${unit}`}
+      </dd>
+    </div>
+  );
+}
+
+function TextValues({ values }: { values: readonly TextValue[] }) {
+  return (
+    <ul className="trend-sheet-texts" aria-label="Werte">
+      {values.map((entry, index) => (
+        <li key={index} className="trend-sheet-text">
+          <span className="trend-sheet-text-time">{entry.time}</span>
+          <span className="trend-sheet-text-value" dir="auto">
+            {entry.value}
+          </span>
+        </li>
+      ))}
+    </ul>
+  );
+}

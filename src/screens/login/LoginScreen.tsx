@@ -1,0 +1,164 @@
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonSpinner,
+  IonToggle,
+} from '@ionic/react';
+import { cubeOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ComponentRef, type KeyboardEvent } from 'react';
+import { useObservable } from '../../platform/observable/useObservable';
+import { useApiService, useAuthProvider } from '../../sharedObjects';
+import { LoginScreenState, type LoginField } from './LoginScreenState';
+import './LoginScreen.css';
+
+interface FieldSettings {
+  field: LoginField;
+  label: string;
+  placeholder: string;
+  type: 'url' | 'text' | 'password';
+  enterKeyHint: 'next' | 'done';
+}
+
+const FIELDS: FieldSettings[] = [
+  {
+    field: 'server',
+    label: 'Server',
+    placeholder: __DEFAULT_SERVER_HOST__,
+    type: 'url',
+    enterKeyHint: 'next',
+  },
+  {
+    field: 'companySlug',
+    label: 'Unternehmen (Slug)',
+    placeholder: 'qor-sim',
+    type: 'text',
+    enterKeyHint: 'next',
+  },
+  {
+    field: 'username',
+    label: 'Benutzername',
+    placeholder: 'Benutzername',
+    type: 'text',
+    enterKeyHint: 'next',
+  },
+  {
+    field: 'password',
+    label: 'Passwort',
+    placeholder: 'Passwort',
+    type: 'password',
+    enterKeyHint: 'done',
+  },
+];
+
+/** The form with which a user logs in to one company on a server of their choice. */
+export function LoginScreen() {
+  const authProvider = useObservable(useAuthProvider());
+  const apiService = useApiService();
+  const [form] = useState(() => new LoginScreenState(authProvider, apiService));
+  useObservable(form);
+  const inputs = useRef<(ComponentRef<typeof IonInput> | null)[]>([]);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => form._loadSavedServerInfo());
+    return () => {
+      cancelAnimationFrame(frame);
+      form.dispose();
+    };
+  }, [form]);
+
+  const submit = () => {
+    if (!authProvider.isLoading) void form._login();
+  };
+
+  const onKeyDown = (index: number) => (event: KeyboardEvent) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    const next = inputs.current[index + 1];
+    if (next) {
+      void next.setFocus();
+    } else {
+      void inputs.current[index]?.getInputElement().then((input) => input.blur());
+      submit();
+    }
+  };
+
+  return (
+    <IonPage>
+      <IonContent className="login-content">
+        <form className="login-form" onSubmit={(event) => event.preventDefault()} noValidate>
+          <IonIcon icon={cubeOutline} className="login-logo" aria-hidden="true" />
+          <h1 className="login-title">Quellmar</h1>
+          <p className="login-subtitle">Digital Twin Asset Viewer</p>
+          {FIELDS.map((settings, index) => (
+            <div className="login-field" key={settings.field}>
+              <_FieldLabel text={settings.label} />
+              <IonInput
+                ref={(element) => {
+                  inputs.current[index] = element;
+                }}
+                className="login-input"
+                aria-label={settings.label}
+                type={settings.type}
+                inputmode={settings.type === 'url' ? 'url' : 'text'}
+                enterkeyhint={settings.enterKeyHint}
+                placeholder={settings.placeholder}
+                autocorrect={false}
+                autocapitalize="off"
+                spellcheck={false}
+                autocomplete={settings.type === 'password' ? 'current-password' : 'off'}
+                value={form.text(settings.field)}
+                onIonInput={(event) =>
+                  form.setText(settings.field, String(event.detail.value ?? ''))
+                }
+                onKeyDown={onKeyDown(index)}
+              />
+              {settings.field === 'server' && form.unencrypted && (
+                <p className="login-warning">
+                  Unverschluesselte Verbindung: Passwort und Werte sind lesbar
+                </p>
+              )}
+            </div>
+          ))}
+          <IonToggle
+            className="login-remember"
+            justify="space-between"
+            checked={authProvider.rememberCredentials}
+            onIonChange={(event) => void authProvider.setRememberCredentials(event.detail.checked)}
+          >
+            Zugangsdaten merken
+          </IonToggle>
+          {authProvider.error !== undefined && (
+            <p className="login-error" role="alert">
+              {authProvider.error}
+            </p>
+          )}
+          <IonButton
+            className="login-button"
+            expand="block"
+            disabled={authProvider.isLoading}
+            aria-label="Anmelden"
+            onClick={submit}
+          >
+            {authProvider.isLoading ? (
+              <IonSpinner name="crescent" className="login-spinner" />
+            ) : (
+              'Anmelden'
+            )}
+          </IonButton>
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The label above each field; assistive technology reads the field's own name instead. */
+function _FieldLabel({ text }: { text: string }) {
+  return (
+    <div className="login-label" aria-hidden="true">
+      {text}
+    </div>
+  );
+}

@@ -1,0 +1,254 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { BrowserCameraScanner } from '../../platform/camera/BrowserCameraScanner';
+import type {
+  CameraScanner,
+  CameraStatus,
+  DetectionHandler,
+} from '../../platform/camera/CameraScanner';
+import { CapacitorHaptics } from '../../platform/device/CapacitorHaptics';
+import { useObservable } from '../../platform/observable/useObservable';
+import { DebugNavigationService } from '../../services/DebugNavigationService';
+import { useAssetProvider } from '../../sharedObjects';
+import { cancelOnEscape } from '../common/cancelOnEscape';
+import { useAlert } from '../common/useAlert';
+import { ScannerScreenState } from './ScannerScreenState';
+import { camera, chevronBack, flash, flashOff, keypad, lockClosed } from './scannerIcons';
+import './ScannerScreen.css';
+
+const PIN_HINT = 'Den PIN kannst du jederzeit ueber das Tastatur-Symbol oben rechts eingeben.';
+
+/** What the camera area says instead of a picture; waiting shows the black area alone. */
+const CAMERA_MESSAGES: Partial<Record<CameraStatus, { title: string; hint: string }>> = {
+  noCamera: {
+    title: 'Keine Kamera gefunden',
+    hint: `Dieses Geraet bietet keine Kamera an. ${PIN_HINT}`,
+  },
+  permissionDenied: {
+    title: 'Kein Zugriff auf die Kamera',
+    hint: `Erlaube den Kamerazugriff fuer Quellmar in den Einstellungen des Geraets, im Browser ueber das Symbol links neben der Adresse, und oeffne den Scanner erneut. ${PIN_HINT}`,
+  },
+  failed: {
+    title: 'Kamera konnte nicht gestartet werden',
+    hint: `Schliesse andere Apps, die die Kamera nutzen, und oeffne den Scanner erneut. ${PIN_HINT}`,
+  },
+  readerFailed: {
+    title: 'QR-Leser konnte nicht geladen werden',
+    hint: `Pruefe die Netzwerkverbindung und oeffne den Scanner erneut. ${PIN_HINT}`,
+  },
+};
+
+/** The page on which an asset is added, by its QR code or by typing its PIN. */
+export function ScannerScreen() {
+  const assetProvider = useObservable(useAssetProvider());
+  const [state] = useState(
+    () =>
+      new ScannerScreenState({
+        assetProvider,
+        scanner: new BrowserCameraScanner(),
+        haptics: new CapacitorHaptics(),
+        // The page stack carries no result back; the list learns of new assets from the store.
+        closePage: () => void DebugNavigationService.navigatorKey.current?.pop(),
+      }),
+  );
+  useObservable(state);
+  useEffect(() => () => state.dispose(), [state]);
+  const page = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // The stack announces every exit, also those that bypass this screen, to the
+    // element it made round the page (the event does not bubble).
+    const element = page.current!.parentElement!;
+    const stack = element.closest('ion-nav');
+    const leave = () => state.leave();
+    // A page that left is gone from the document once the stack's change ends;
+    // one still there was kept, by a swipe-back let go half way.
+    const changed = () => {
+      if (element.isConnected) state.stay();
+    };
+    element.addEventListener('ionViewWillLeave', leave);
+    stack?.addEventListener('ionNavDidChange', changed);
+    return () => {
+      element.removeEventListener('ionViewWillLeave', leave);
+      stack?.removeEventListener('ionNavDidChange', changed);
+    };
+  }, [state]);
+  useErrorDialog(state);
+  const manual = state._isManualEntry;
+
+  return (
+    <IonPage ref={page}>
+      <IonHeader className="quellmar-header ion-no-border">
+        <IonToolbar className="quellmar-bar">
+          <IonButtons slot="start">
+            <IonButton aria-label="Zurueck" onClick={() => state.goBack()}>
+              <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{state.title}</IonTitle>
+          <IonButtons slot="end">
+            {!manual && (
+              <IonButton
+                aria-label={state._torchOn ? 'Licht ausschalten' : 'Licht einschalten'}
+                onClick={() => state.toggleTorch()}
+              >
+                <IonIcon
+                  slot="icon-only"
+                  icon={state._torchOn ? flashOff : flash}
+                  aria-hidden="true"
+                />
+              </IonButton>
+            )}
+            <IonButton
+              aria-label={manual ? 'QR-Code scannen' : 'PIN eingeben'}
+              onClick={() => state.toggleMode()}
+            >
+              <IonIcon slot="icon-only" icon={manual ? camera : keypad} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="scanner-content" scrollY={manual}>
+        {manual
+          ? _buildManualEntry(state, assetProvider.isLoading)
+          : _buildScanner(state, assetProvider.isLoading)}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** Shows the state's error dialog over the whole app; a page that ends takes its dialog along. */
+function useErrorDialog(state: ScannerScreenState) {
+  const [presentAlert, dismissAlert] = useAlert();
+  const message = state.errorDialog;
+  useEffect(() => {
+    if (message === undefined) return;
+    let ended = false;
+    void presentAlert({
+      header: 'Fehler',
+      message,
+      backdropDismiss: false,
+      onDidPresent: cancelOnEscape,
+      buttons: ['OK'],
+      onDidDismiss: () => state.confirmError(),
+    }).then(() => {
+      // The page may have ended while the dialog was being made.
+      if (ended) void dismissAlert();
+    });
+    return () => {
+      ended = true;
+      void dismissAlert();
+    };
+  }, [message, presentAlert, dismissAlert, state]);
+}
+
+function _buildScanner(state: ScannerScreenState, isLoading: boolean) {
+  return (
+    <div className="scanner-camera">
+      <CameraView scanner={state._scannerController} onDetect={state._onQRDetected} />
+      {isLoading && (
+        <div className="scanner-busy">
+          <IonSpinner name="lines" className="scanner-busy-spinner" aria-label="Wird geprueft" />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/**
+ * The camera's picture, started while it is shown, with the frame and hint over it;
+ * its own failure views in place of the picture, with nothing to aim at drawn over them.
+ */
+function CameraView({ scanner, onDetect }: { scanner: CameraScanner; onDetect: DetectionHandler }) {
+  const { status } = useObservable(scanner);
+  const preview = useRef<HTMLVideoElement>(null);
+  useEffect(() => {
+    void scanner.start(preview.current!, onDetect);
+    return () => scanner.stop();
+  }, [scanner, onDetect]);
+  const message = CAMERA_MESSAGES[status];
+
+  return (
+    <>
+      <video ref={preview} className="scanner-preview" muted playsInline aria-hidden="true" />
+      {message ? (
+        <div className="scanner-camera-message" role="status">
+          <p className="scanner-camera-message-title">{message.title}</p>
+          <p className="scanner-camera-message-hint">{message.hint}</p>
+        </div>
+      ) : (
+        <>
+          <div className="scanner-frame" aria-hidden="true" />
+          <p className="scanner-hint">QR-Code auf dem Asset scannen</p>
+        </>
+      )}
+    </>
+  );
+}
+
+function _buildManualEntry(state: ScannerScreenState, isLoading: boolean) {
+  return (
+    <div className="pin-entry">
+      <IonIcon icon={lockClosed} className="pin-entry-icon" aria-hidden="true" />
+      <h2 className="pin-entry-title">6-stelligen PIN eingeben</h2>
+      <p className="pin-entry-hint">Den PIN findest du auf dem QR-Code-Aufkleber des Assets.</p>
+      <PinBoxes state={state} />
+      {isLoading && (
+        <IonSpinner name="lines" className="pin-entry-spinner" aria-label="Wird geprueft" />
+      )}
+    </div>
+  );
+}
+
+/** Six boxes over an invisible field that holds the input; a tap on them brings up the keyboard. */
+function PinBoxes({ state }: { state: ScannerScreenState }) {
+  const field = useRef<HTMLInputElement>(null);
+  const { pin, pinCursor, pinHasFocus } = state;
+
+  useLayoutEffect(() => {
+    const input = field.current!;
+    if (pinHasFocus && document.activeElement !== input) input.focus();
+    if (!pinHasFocus && document.activeElement === input) input.blur();
+  }, [pinHasFocus]);
+
+  useLayoutEffect(() => {
+    if (pinCursor !== undefined) field.current!.setSelectionRange(pinCursor, pinCursor);
+  }, [pin, pinCursor]);
+
+  return (
+    // The field beneath takes the keyboard; the boxes only show what it holds.
+    <div className="pin-boxes" onClick={() => field.current!.focus()}>
+      <input
+        ref={field}
+        className="pin-field"
+        aria-label="PIN"
+        type="text"
+        inputMode="numeric"
+        pattern="[0-9]*"
+        autoComplete="off"
+        value={pin}
+        onChange={(event) => state._onPinChanged(event.target.value)}
+        onFocus={() => state.setPinFocus(true)}
+        onBlur={() => state.setPinFocus(false)}
+      />
+      {state.pinBoxes.map((box, i) => (
+        <div
+          key={i}
+          className={`pin-box${box.filled ? ' pin-box-filled' : ''}${box.active ? ' pin-box-active' : ''}`}
+          aria-hidden="true"
+        >
+          {box.digit}
+        </div>
+      ))}
+    </div>
+  );
+}

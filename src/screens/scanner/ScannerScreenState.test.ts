@@ -1,0 +1,258 @@
+import { describe, expect, it } from 'vitest';
+import { AssetProvider } from '../../providers/AssetProvider';
+import { ApiService } from '../../services/ApiService';
+import { loadJsonReader } from '../../services/loadJsonReader';
+import { FakeCameraScanner } from '../../testing/FakeCameraScanner';
+import { FakeHaptics } from '../../testing/FakeHaptics';
+import { makeAsset } from '../../testing/makeAsset';
+import { MemoryKeyValueStore } from '../../testing/MemoryKeyValueStore';
+import { RecordingHttpClient, jsonResponse } from '../../testing/RecordingHttpClient';
+import { ScannerScreenState } from './ScannerScreenState';
+
+const ASSET = JSON.stringify(makeAsset());
+const VALID_PIN = '123456';
+
+/** The server knows one PIN; `hold` keeps every answer back until `release` is called. */
+async function setUp({ hold = false } = {}) {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const http = new RecordingHttpClient(async (request) => {
+    if (hold) await held;
+    const { pin } = JSON.parse(request.body ?? '{}') as { pin: string };
+    return pin === VALID_PIN ? jsonResponse(200, ASSET) : jsonResponse(404);
+  });
+  const store = new MemoryKeyValueStore({ auth_token: 'tok', server_url: 'https://twin.example' });
+  const api = new ApiService({ store, http });
+  await api.loadSavedCredentials();
+  // As in the app, the JSON reader is there before the first answer: `settle` waits one turn only.
+  await loadJsonReader();
+  const assetProvider = new AssetProvider(api, store);
+  const scanner = new FakeCameraScanner();
+  const haptics = new FakeHaptics();
+  const closed: Array<true | undefined> = [];
+  const state = new ScannerScreenState({
+    assetProvider,
+    scanner,
+    haptics,
+    closePage: (result) => closed.push(result),
+  });
+  const sentPins = () => http.requests.map((r) => (JSON.parse(r.body!) as { pin: string }).pin);
+  return { state, assetProvider, scanner, haptics, closed, sentPins, release };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('ScannerScreenState', () => {
+  it.each([
+    ['exactly six digits', VALID_PIN, true],
+    ['a blank before them', ` ${VALID_PIN}`, false],
+    ['a blank after them', `${VALID_PIN} `, false],
+    ['a line break after them', `${VALID_PIN}\n`, false],
+    ['a line break before them', `\n${VALID_PIN}`, false],
+    ['a link holding them', `https://twin.example/a?pin=${VALID_PIN}`, false],
+    ['five digits', '12345', false],
+    ['seven digits', '1234567', false],
+    ['letters', '12a456', false],
+    ['digits of another script', '١٢٣٤٥٦', false],
+    ['no text', undefined, false],
+  ])('verifies a decoded text of %s: %s', async (_case, rawValue, verified) => {
+    const { state, sentPins } = await setUp();
+
+    state._onQRDetected([{ rawValue }]);
+    await settle();
+
+    expect(sentPins()).toEqual(verified ? [VALID_PIN] : []);
+    expect(state._isProcessing).toBe(verified);
+  });
+
+  it('takes the first qualifying code of a picture and drops further pictures while it verifies', async () => {
+    const { state, sentPins, release, closed, haptics } = await setUp({ hold: true });
+
+    state._onQRDetected([{ rawValue: 'Pumpe 7' }, { rawValue: '999999' }, { rawValue: VALID_PIN }]);
+    state._onQRDetected([{ rawValue: VALID_PIN }]);
+    release();
+    await settle();
+
+    expect(sentPins()).toEqual(['999999']);
+    expect(haptics.impacts).toEqual(['heavy']);
+    expect(state.errorDialog).toBe('Ungueltiger PIN');
+    expect(closed).toEqual([]);
+  });
+
+  it('closes with true and a medium impact once the asset is added', async () => {
+    const { state, assetProvider, haptics, closed } = await setUp();
+
+    state._onQRDetected([{ rawValue: VALID_PIN }]);
+    await settle();
+
+    expect(assetProvider.scannedAssets).toEqual([makeAsset()]);
+    expect(haptics.impacts).toEqual(['medium']);
+    expect(closed).toEqual([true]);
+  });
+
+  it('handles the next code again after "OK", with the typed digits kept', async () => {
+    const { state, sentPins } = await setUp();
+    state._onPinChanged('99999');
+    state._onQRDetected([{ rawValue: '999999' }]);
+    await settle();
+
+    state._onQRDetected([{ rawValue: '999998' }]);
+    state.confirmError();
+    state._onQRDetected([{ rawValue: '999997' }]);
+    await settle();
+
+    expect(sentPins()).toEqual(['999999', '999997']);
+    expect(state.pin).toBe('99999');
+  });
+
+  it.each([
+    ['pasted text with non-digits', '1 2-3', '123', 3],
+    ['typed digits', '12', '12', undefined],
+    ['a seventh character', '1234567', '123456', 6],
+    ['a paste with a blank', '234 567', '234567', 6],
+    ['a paste with words before it', 'PIN: 234567', '234567', 6],
+    ['a paste of more than six digits', 'PIN 2345 6789', '234567', 6],
+  ])('keeps the first six digits of %s', async (_case, text, pin, cursor) => {
+    const { state } = await setUp();
+
+    state._onPinChanged(text);
+
+    expect(state.pin).toBe(pin);
+    expect(state.pinCursor).toBe(cursor);
+    expect(state.pinBoxes.map((box) => box.digit ?? '').join('')).toBe(pin);
+  });
+
+  it('submits six digits at once and takes the focus away from the field', async () => {
+    const { state, sentPins } = await setUp({ hold: true });
+    state.toggleMode();
+    state._onPinChanged('12345');
+    expect(state.pinBoxes.map((box) => box.active)).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+      true,
+    ]);
+
+    state._onPinChanged('123456');
+
+    expect(state.pinHasFocus).toBe(false);
+    expect(state.pinBoxes.some((box) => box.active)).toBe(false);
+    await settle();
+    expect(sentPins()).toEqual(['123456']);
+  });
+
+  it('a seventh character after six digits does not verify the same six again', async () => {
+    const { state, sentPins } = await setUp();
+    state.toggleMode();
+    state._onPinChanged('999999');
+    await settle();
+    state.confirmError();
+
+    state._onPinChanged('9999991');
+    await settle();
+
+    expect(sentPins()).toEqual(['999999']);
+    expect(state.pin).toBe('999999');
+    expect(state.pinCursor).toBe(6);
+  });
+
+  it('after "OK" the PIN field takes the focus again, with its digits', async () => {
+    const { state } = await setUp();
+    state.toggleMode();
+    state._onPinChanged('999999');
+    await settle();
+    expect([state.errorDialog, state.pinHasFocus]).toEqual(['Ungueltiger PIN', false]);
+
+    state.confirmError();
+
+    expect([state.pin, state.pinHasFocus]).toEqual(['999999', true]);
+  });
+
+  it.each([
+    ['no message', undefined],
+    ['an empty message', ''],
+  ])(
+    'shows "Unbekannter Fehler" with a heavy impact when the store holds %s',
+    async (_case, error) => {
+      const haptics = new FakeHaptics();
+      const state = new ScannerScreenState({
+        assetProvider: { error, verifyAndAddAsset: async () => false },
+        scanner: new FakeCameraScanner(),
+        haptics,
+        closePage: () => {},
+      });
+
+      await state._submitPin(VALID_PIN);
+
+      expect(state.errorDialog).toBe('Unbekannter Fehler');
+      expect(haptics.impacts).toEqual(['heavy']);
+    },
+  );
+
+  it('switching to PIN entry with the torch on toggles the torch once and clears the flag', async () => {
+    const { state, scanner } = await setUp();
+    state.toggleTorch();
+    expect([state._torchOn, scanner.torchToggles]).toEqual([true, 1]);
+
+    state.toggleMode();
+
+    expect(state._isManualEntry).toBe(true);
+    expect(state.title).toBe('PIN eingeben');
+    expect([state._torchOn, scanner.torchToggles]).toEqual([false, 2]);
+    expect(state.pinHasFocus).toBe(true);
+    state.toggleMode();
+    expect([state.title, scanner.torchToggles]).toEqual(['QR-Code scannen', 2]);
+  });
+
+  it.each([
+    ['an added asset', VALID_PIN],
+    ['a wrong PIN', '999999'],
+  ])(
+    'a page leaving by the stack while verifying %s neither closes it nor shows a dialog',
+    async (_case, pin) => {
+      const { state, closed, release, haptics } = await setUp({ hold: true });
+      state._onQRDetected([{ rawValue: pin }]);
+
+      state.leave();
+      release();
+      await settle();
+
+      expect(closed).toEqual([]);
+      expect(state.errorDialog).toBeUndefined();
+      expect(haptics.impacts).toEqual([]);
+    },
+  );
+
+  it('a swipe-back called off shows what the verification ended with meanwhile', async () => {
+    const { state, closed, release, haptics } = await setUp({ hold: true });
+    state._onQRDetected([{ rawValue: '999999' }]);
+    state.leave();
+    release();
+    await settle();
+    expect(state.errorDialog).toBeUndefined();
+
+    state.stay();
+
+    expect(state.errorDialog).toBe('Ungueltiger PIN');
+    expect(haptics.impacts).toEqual(['heavy']);
+    expect(closed).toEqual([]);
+  });
+
+  it('a page closed while verifying neither closes again nor shows a dialog, and the asset still arrives', async () => {
+    const { state, assetProvider, haptics, closed, release, scanner } = await setUp({ hold: true });
+    state._onQRDetected([{ rawValue: VALID_PIN }]);
+
+    state.goBack();
+    state.dispose();
+    release();
+    await settle();
+
+    expect(closed).toEqual([undefined]);
+    expect(state.errorDialog).toBeUndefined();
+    expect(haptics.impacts).toEqual([]);
+    expect(scanner.released).toBe(true);
+    expect(assetProvider.scannedAssets).toEqual([makeAsset()]);
+  });
+});

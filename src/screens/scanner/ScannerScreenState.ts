@@ -1,0 +1,224 @@
+import type { CameraScanner, ScannedCode } from '../../platform/camera/CameraScanner';
+import type { Haptics } from '../../platform/device/Haptics';
+import { Observable } from '../../platform/observable/Observable';
+import type { AssetProvider } from '../../providers/AssetProvider';
+
+export const PIN_LENGTH = 6;
+const PIN_PATTERN = /^\d{6}$/;
+const NOT_A_DIGIT = /[^\d]/g;
+const UNKNOWN_ERROR = 'Unbekannter Fehler';
+
+/** One of the six PIN boxes. */
+export interface PinBox {
+  digit: string | undefined;
+  filled: boolean;
+  active: boolean;
+}
+
+/** What the page needs of the asset store. */
+export type AssetVerifier = Pick<AssetProvider, 'verifyAndAddAsset' | 'error'>;
+
+export interface ScannerScreenCollaborators {
+  assetProvider: AssetVerifier;
+  scanner: CameraScanner;
+  haptics: Haptics;
+  /** Leaves the page, with `true` after an added asset and no result for the back button. */
+  closePage: (result?: true) => void;
+}
+
+/** What the scanner page holds: the mode, the typed PIN, the torch flag and the open error dialog. */
+export class ScannerScreenState extends Observable {
+  readonly _scannerController: CameraScanner;
+  #assetProvider: AssetVerifier;
+  #haptics: Haptics;
+  #closePage: (result?: true) => void;
+  #isManualEntry = false;
+  #isProcessing = false;
+  #torchOn = false;
+  #pin = '';
+  #pinCursor: number | undefined;
+  #pinHasFocus = false;
+  #errorDialog: string | undefined;
+  #closed = false;
+  #leaving = false;
+  // What a verification that ended during the page's exit would have done, kept
+  // in case the exit is called off (a swipe-back let go half way).
+  #heldOutcome: (() => void) | undefined;
+
+  constructor({ assetProvider, scanner, haptics, closePage }: ScannerScreenCollaborators) {
+    super();
+    this.#assetProvider = assetProvider;
+    this._scannerController = scanner;
+    this.#haptics = haptics;
+    this.#closePage = closePage;
+  }
+
+  get _isManualEntry(): boolean {
+    return this.#isManualEntry;
+  }
+
+  get _isProcessing(): boolean {
+    return this.#isProcessing;
+  }
+
+  get _torchOn(): boolean {
+    return this.#torchOn;
+  }
+
+  get title(): string {
+    return this.#isManualEntry ? 'PIN eingeben' : 'QR-Code scannen';
+  }
+
+  /** The typed PIN: digits only, at most six. */
+  get pin(): string {
+    return this.#pin;
+  }
+
+  /** Where the field's cursor goes after the state changed the text; undefined leaves it where the user put it. */
+  get pinCursor(): number | undefined {
+    return this.#pinCursor;
+  }
+
+  get pinHasFocus(): boolean {
+    return this.#pinHasFocus;
+  }
+
+  get pinBoxes(): PinBox[] {
+    return Array.from({ length: PIN_LENGTH }, (_, i) => ({
+      digit: this.#pin[i],
+      filled: i < this.#pin.length,
+      active: i === this.#pin.length && this.#pinHasFocus,
+    }));
+  }
+
+  /** The message of the open error dialog, if one is open. */
+  get errorDialog(): string | undefined {
+    return this.#errorDialog;
+  }
+
+  /** The camera's handler: the first code whose text is exactly six digits is verified. */
+  readonly _onQRDetected = (codes: readonly ScannedCode[]): void => {
+    if (this.#isProcessing) return;
+    const pin = codes.map((code) => code.rawValue).find(isPin);
+    if (pin === undefined) return;
+    this.#isProcessing = true;
+    this.notify();
+    void this._submitPin(pin);
+  };
+
+  /** Takes the field's new text: keeps its first six digits and submits once there are six new ones. */
+  _onPinChanged(text: string): void {
+    // Digits first, then six of them: a PIN pasted as "PIN: 234 567" keeps all its digits.
+    const cleaned = text.replace(NOT_A_DIGIT, '').slice(0, PIN_LENGTH);
+    // A seventh character typed after six digits leaves the PIN as it was: nothing new to verify.
+    const complete = cleaned.length === PIN_LENGTH && cleaned !== this.#pin;
+    this.#pinCursor = cleaned !== text ? cleaned.length : undefined;
+    this.#pin = cleaned;
+    if (complete) this.#pinHasFocus = false;
+    this.notify();
+    if (complete) void this._submitPin(cleaned);
+  }
+
+  /** Follows the field's focus, and asks for it when the boxes are tapped. */
+  setPinFocus(hasFocus: boolean): void {
+    if (this.#pinHasFocus === hasFocus) return;
+    this.#pinHasFocus = hasFocus;
+    this.notify();
+  }
+
+  async _submitPin(pin: string): Promise<void> {
+    if (pin.length !== PIN_LENGTH) return;
+    const added = await this.#assetProvider.verifyAndAddAsset(pin);
+    if (this.#closed) return;
+    if (this.#leaving) {
+      this.#heldOutcome = () => this.#answer(added);
+      return;
+    }
+    this.#answer(added);
+  }
+
+  #answer(added: boolean): void {
+    if (added) {
+      void this.#haptics.impactMedium();
+      this.#close(true);
+    } else {
+      void this.#haptics.impactHeavy();
+      // An empty message would leave the dialog blank.
+      this._showError(this.#assetProvider.error || UNKNOWN_ERROR);
+    }
+  }
+
+  _showError(message: string): void {
+    this.#errorDialog = message;
+    this.notify();
+  }
+
+  /** "OK" in the error dialog: the dialog goes, and the camera's next code is handled again. */
+  confirmError(): void {
+    this.#errorDialog = undefined;
+    this.#isProcessing = false;
+    // The keyboard comes back, so that changing one digit tries again.
+    if (this.#isManualEntry) this.#pinHasFocus = true;
+    this.notify();
+  }
+
+  toggleMode(): void {
+    this.#isManualEntry = !this.#isManualEntry;
+    this.#isProcessing = false;
+    if (this.#isManualEntry) {
+      if (this.#torchOn) void this._scannerController.toggleTorch();
+      this.#torchOn = false;
+      this.#pinHasFocus = true;
+    }
+    this.notify();
+  }
+
+  toggleTorch(): void {
+    void this._scannerController.toggleTorch();
+    this.#torchOn = !this.#torchOn;
+    this.notify();
+  }
+
+  /** The back button: the page goes at once, whatever is still being verified. */
+  goBack(): void {
+    this.#close();
+  }
+
+  /**
+   * The page is on its way out, whichever way it goes: its own back button, the
+   * system's back button or swipe-back, or a new page stack. A verification that
+   * ends during the exit neither closes the page again nor shows its dialog.
+   */
+  leave(): void {
+    this.#leaving = true;
+  }
+
+  /** The exit was called off (a swipe-back let go early): what a verification ended with now shows. */
+  stay(): void {
+    if (!this.#leaving) return;
+    this.#leaving = false;
+    const held = this.#heldOutcome;
+    this.#heldOutcome = undefined;
+    held?.();
+  }
+
+  /** The page has ended: the camera is freed, and a verification still running changes nothing here. */
+  override dispose(): void {
+    this.#closed = true;
+    this.#heldOutcome = undefined;
+    this._scannerController.dispose();
+    this.#pin = '';
+    this.#pinHasFocus = false;
+    super.dispose();
+  }
+
+  #close(result?: true): void {
+    if (this.#closed) return;
+    this.#closed = true;
+    this.#closePage(result);
+  }
+}
+
+function isPin(text: string | undefined): text is string {
+  return text !== undefined && text.length === PIN_LENGTH && PIN_PATTERN.test(text);
+}
