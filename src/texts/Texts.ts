@@ -1,0 +1,48 @@
+import type { AssetsTexts } from './assets';
+import type { CommonTexts } from './common';
+import type { ConnectionTexts } from './connection';
+import type { DashboardTexts } from './dashboard';
+import type { ErrorsTexts } from './errors';
+import type { LimitsTexts } from './limits';
+import type { LoginTexts } from './login';
+import type { NameplateTexts } from './nameplate';
+import type { ScannerTexts } from './scanner';
+import type { TrendTexts } from './trend';
+
+/**
+ * The shape of a group of texts: every key a string, or a function that builds
+ * one from values. A translation of a group is typed with it, so it must give
+ * every key the German group has.
+ */
+export type TextGroup<T> = {
+  readonly [K in keyof T]: T[K] extends (...values: infer V) => string
+    ? (...values: V) => string
+    : T[K] extends string
+      ? string
+      : TextGroup<T[K]>;
+};
+
+/**
+ * Every text the app shows or speaks, one group per feature.
+ *
+ * The groups are separate modules, and code imports the group it needs, not
+ * this index: the app's code is split into chunks (the login form first; the
+ * session pages, scanner, dashboard, trend sheet, nameplate, server address
+ * checks and web HTTP client loaded when needed), and a module lands in the
+ * chunk of its importers. One module of all texts would pull every text into
+ * the first chunk. So `common`, `login` and `errors` hold only what the first
+ * chunk needs; each other group is imported only by its own feature's chunk.
+ * This file imports types alone, so it costs no chunk anything.
+ */
+export interface Texts {
+  common: CommonTexts;
+  login: LoginTexts;
+  errors: ErrorsTexts;
+  connection: ConnectionTexts;
+  assets: AssetsTexts;
+  scanner: ScannerTexts;
+  dashboard: DashboardTexts;
+  trend: TrendTexts;
+  nameplate: NameplateTexts;
+  limits: LimitsTexts;
+}
