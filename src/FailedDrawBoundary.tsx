@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { useAuthProvider } from './sharedObjects';
 import './FailedDrawBoundary.css';
+import { COMMON_TEXTS } from './texts/common';
 
 interface Props {
   children: ReactNode;
@@ -37,13 +38,13 @@ function FailedView({ onLoggedOut }: { onLoggedOut: () => void }) {
   const logout = () => void authProvider.logout().finally(onLoggedOut);
   return (
     <main className="quellmar-centred quellmar-code-failed failed-draw" role="alert">
-      <p>Die Ansicht konnte nicht angezeigt werden</p>
+      <p>{COMMON_TEXTS.viewFailed}</p>
       <div>
         <button type="button" onClick={logout}>
-          Abmelden
+          {COMMON_TEXTS.logout}
         </button>
         <button type="button" onClick={() => window.location.reload()}>
-          Neu laden
+          {COMMON_TEXTS.reload}
         </button>
       </div>
     </main>

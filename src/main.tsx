@@ -21,7 +21,7 @@ import { useObservable } from './platform/observable/useObservable';
 import { AssetProvider } from './providers/AssetProvider';
 import { AuthProvider } from './providers/AuthProvider';
 import { LoginScreen } from './screens/login/LoginScreen';
-import { SCREEN_CODE_FAILED, TRY_AGAIN } from './screens/common/screenCodeTexts';
+import { COMMON_TEXTS } from './texts/common';
 import { ApiService, loadAddressRules } from './services/ApiService';
 import { BackNavigation } from './services/BackNavigation';
 import { DebugNavigationService } from './services/DebugNavigationService';
@@ -112,7 +112,7 @@ function WaitingPage() {
   return (
     <IonPage>
       <div className="quellmar-centred">
-        <IonSpinner name="lines" aria-label="Wird geladen" />
+        <IonSpinner name="lines" aria-label={COMMON_TEXTS.loading} />
       </div>
     </IonPage>
   );
@@ -166,9 +166,9 @@ function CodeFailedPage({ onTryAgain }: { onTryAgain: () => void }) {
   return (
     <IonPage>
       <div className="quellmar-centred quellmar-code-failed">
-        <p role="alert">{SCREEN_CODE_FAILED}</p>
+        <p role="alert">{COMMON_TEXTS.screenCodeFailed}</p>
         <IonButton fill="outline" onClick={onTryAgain}>
-          {TRY_AGAIN}
+          {COMMON_TEXTS.tryAgain}
         </IonButton>
       </div>
     </IonPage>

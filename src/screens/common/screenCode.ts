@@ -1,9 +1,9 @@
-import { SCREEN_CODE_FAILED } from './screenCodeTexts';
+import { COMMON_TEXTS } from '../../texts/common';
 
 /** A screen's code did not arrive; asking again fetches it anew. */
 export class ScreenCodeFailed extends Error {
   constructor(cause: unknown) {
-    super(SCREEN_CODE_FAILED, { cause });
+    super(COMMON_TEXTS.screenCodeFailed, { cause });
     this.name = 'ScreenCodeFailed';
   }
 }

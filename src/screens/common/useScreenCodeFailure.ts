@@ -1,7 +1,7 @@
 import { cancelOnEscape } from './cancelOnEscape';
 import { ScreenCodeFailed } from './screenCode';
-import { SCREEN_CODE_FAILED, TRY_AGAIN } from './screenCodeTexts';
 import { useAlert } from './useAlert';
+import { COMMON_TEXTS } from '../../texts/common';
 
 /**
  * Says in a dialog that a screen's code could not be fetched, with "Erneut
@@ -16,13 +16,13 @@ export function useScreenCodeFailure(): (
   return (retry, onCancel) => (error) => {
     if (!(error instanceof ScreenCodeFailed)) throw error;
     void presentAlert({
-      header: 'Fehler',
-      message: SCREEN_CODE_FAILED,
+      header: COMMON_TEXTS.error,
+      message: COMMON_TEXTS.screenCodeFailed,
       backdropDismiss: false,
       onDidPresent: cancelOnEscape,
       buttons: [
-        { text: 'Abbrechen', role: 'cancel' },
-        { text: TRY_AGAIN, role: 'retry' },
+        { text: COMMON_TEXTS.cancel, role: 'cancel' },
+        { text: COMMON_TEXTS.tryAgain, role: 'retry' },
       ],
       onDidDismiss: (event) => {
         if (event.detail.role === 'retry') void retry();

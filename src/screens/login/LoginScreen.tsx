@@ -13,6 +13,7 @@ import { useObservable } from '../../platform/observable/useObservable';
 import { useApiService, useAuthProvider } from '../../sharedObjects';
 import { LoginScreenState, type LoginField } from './LoginScreenState';
 import './LoginScreen.css';
+import { LOGIN_TEXTS } from '../../texts/login';
 
 interface FieldSettings {
   field: LoginField;
@@ -25,29 +26,29 @@ interface FieldSettings {
 const FIELDS: FieldSettings[] = [
   {
     field: 'server',
-    label: 'Server',
+    label: LOGIN_TEXTS.server,
     placeholder: __DEFAULT_SERVER_HOST__,
     type: 'url',
     enterKeyHint: 'next',
   },
   {
     field: 'companySlug',
-    label: 'Unternehmen (Slug)',
+    label: LOGIN_TEXTS.companySlug,
     placeholder: 'qor-sim',
     type: 'text',
     enterKeyHint: 'next',
   },
   {
     field: 'username',
-    label: 'Benutzername',
-    placeholder: 'Benutzername',
+    label: LOGIN_TEXTS.username,
+    placeholder: LOGIN_TEXTS.username,
     type: 'text',
     enterKeyHint: 'next',
   },
   {
     field: 'password',
-    label: 'Passwort',
-    placeholder: 'Passwort',
+    label: LOGIN_TEXTS.password,
+    placeholder: LOGIN_TEXTS.password,
     type: 'password',
     enterKeyHint: 'done',
   },
@@ -90,8 +91,8 @@ export function LoginScreen() {
       <IonContent className="login-content">
         <form className="login-form" onSubmit={(event) => event.preventDefault()} noValidate>
           <IonIcon icon={cubeOutline} className="login-logo" aria-hidden="true" />
-          <h1 className="login-title">Quellmar</h1>
-          <p className="login-subtitle">Digital Twin Asset Viewer</p>
+          <h1 className="login-title">{LOGIN_TEXTS.title}</h1>
+          <p className="login-subtitle">{LOGIN_TEXTS.subtitle}</p>
           {FIELDS.map((settings, index) => (
             <div className="login-field" key={settings.field}>
               <_FieldLabel text={settings.label} />
@@ -116,9 +117,7 @@ export function LoginScreen() {
                 onKeyDown={onKeyDown(index)}
               />
               {settings.field === 'server' && form.unencrypted && (
-                <p className="login-warning">
-                  Unverschluesselte Verbindung: Passwort und Werte sind lesbar
-                </p>
+                <p className="login-warning">{LOGIN_TEXTS.unencrypted}</p>
               )}
             </div>
           ))}
@@ -128,7 +127,7 @@ export function LoginScreen() {
             checked={authProvider.rememberCredentials}
             onIonChange={(event) => void authProvider.setRememberCredentials(event.detail.checked)}
           >
-            Zugangsdaten merken
+            {LOGIN_TEXTS.remember}
           </IonToggle>
           {authProvider.error !== undefined && (
             <p className="login-error" role="alert">
@@ -139,13 +138,13 @@ export function LoginScreen() {
             className="login-button"
             expand="block"
             disabled={authProvider.isLoading}
-            aria-label="Anmelden"
+            aria-label={LOGIN_TEXTS.login}
             onClick={submit}
           >
             {authProvider.isLoading ? (
               <IonSpinner name="crescent" className="login-spinner" />
             ) : (
-              'Anmelden'
+              LOGIN_TEXTS.login
             )}
           </IonButton>
         </form>
