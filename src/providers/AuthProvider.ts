@@ -1,9 +1,7 @@
 import { Observable } from '../platform/observable/Observable';
 import type { ApiService } from '../services/ApiService';
 import { failureMessage } from '../services/AppException';
-
-const SESSION_EXPIRED = 'Sitzung abgelaufen — bitte neu anmelden';
-const FIELDS_MISSING = 'Bitte alle Felder ausfuellen';
+import { ERRORS_TEXTS } from '../texts/errors';
 
 /** Whether a user is logged in, whether a login runs, and the message of the last failure. */
 export class AuthProvider extends Observable {
@@ -73,12 +71,12 @@ export class AuthProvider extends Observable {
 
   /** Ends a session whose token could not be refreshed, with the message that says so. */
   async handleAuthError(): Promise<void> {
-    await this.endSession(SESSION_EXPIRED);
+    await this.endSession(ERRORS_TEXTS.sessionExpired);
   }
 
   /** Shows that a field of the login form is empty. */
   setError(): void {
-    this.#error = FIELDS_MISSING;
+    this.#error = ERRORS_TEXTS.fieldsMissing;
     this.notify();
   }
 

@@ -4,6 +4,7 @@ import type { KeyValueStore } from '../platform/storage/KeyValueStore';
 import { AppException } from './AppException';
 import { isJsonObject, stringifyJson, type JsonObject } from './json';
 import { loadJsonReader } from './loadJsonReader';
+import { ERRORS_TEXTS } from '../texts/errors';
 
 export interface ApiServiceOptions {
   store: KeyValueStore;
@@ -13,10 +14,6 @@ export interface ApiServiceOptions {
 const TIME_LIMIT_MS = 10_000;
 // The first attempt and at most two repeats after successful refreshes.
 const MAX_ATTEMPTS = 3;
-
-const CLIMBING_ID = 'Ungueltige Asset-ID: "." und ".." sind als Teil einer ID nicht erlaubt';
-const UNREACHABLE = 'Server nicht erreichbar. Bitte Netzwerkverbindung pruefen.';
-const SESSION_EXPIRED = 'Sitzung abgelaufen — bitte neu anmelden';
 
 const KEY_TOKEN = 'auth_token';
 const KEY_SERVER_URL = 'server_url';
@@ -136,13 +133,13 @@ export class ApiService {
       }
       throw error;
     }
-    if (response.status === 401) throw new AppException('Ungueltige Zugangsdaten');
+    if (response.status === 401) throw new AppException(ERRORS_TEXTS.wrongCredentials);
     if (response.status !== 200) {
-      throw new AppException(`Login fehlgeschlagen (${response.status})`);
+      throw new AppException(ERRORS_TEXTS.withStatus(ERRORS_TEXTS.loginFailed, response.status));
     }
     const answer = await readAnswer(response.body);
     this.#token = optionalText(answer, 'token');
-    if (!this.hasToken) throw new AppException('Kein Token in der Server-Antwort');
+    if (!this.hasToken) throw new AppException(ERRORS_TEXTS.noToken);
     const account = answer.user;
     const role = isJsonObject(account) ? optionalText(account, 'company_role') : undefined;
     this.#companyRole = role ?? 'viewer';
@@ -187,8 +184,8 @@ export class ApiService {
       method: 'POST',
       path: '/api/mobile/verify-pin',
       body: stringifyJson({ pin }),
-      failure: 'PIN-Pruefung fehlgeschlagen',
-      notFound: 'Ungueltiger PIN',
+      failure: ERRORS_TEXTS.pinCheckFailed,
+      notFound: ERRORS_TEXTS.invalidPin,
     });
   }
 
@@ -197,7 +194,7 @@ export class ApiService {
     return this.assetRequest({
       method: 'GET',
       path: `/api/assets/${inPath(assetId)}`,
-      failure: 'Asset-Details konnten nicht geladen werden',
+      failure: ERRORS_TEXTS.assetDetailFailed,
     });
   }
 
@@ -205,7 +202,7 @@ export class ApiService {
     return this.assetRequest({
       method: 'GET',
       path: `/api/assets/${inPath(assetId)}/submodels/${inPath(submodelId)}`,
-      failure: 'Submodel konnte nicht geladen werden',
+      failure: ERRORS_TEXTS.submodelFailed,
     });
   }
 
@@ -235,12 +232,12 @@ export class ApiService {
         } else {
           this.startAuthError();
         }
-        throw new AppException(SESSION_EXPIRED);
+        throw new AppException(ERRORS_TEXTS.sessionExpired);
       }
       if (response.status === 404 && request.notFound !== undefined) {
         throw new AppException(request.notFound);
       }
-      throw new AppException(`${request.failure} (${response.status})`);
+      throw new AppException(ERRORS_TEXTS.withStatus(request.failure, response.status));
     }
   }
 
@@ -262,7 +259,7 @@ export class ApiService {
     try {
       return await this.http.send({ ...request, timeoutMs: TIME_LIMIT_MS });
     } catch (error) {
-      if (error instanceof HttpTimeoutError) throw new AppException(UNREACHABLE);
+      if (error instanceof HttpTimeoutError) throw new AppException(ERRORS_TEXTS.unreachable);
       throw error;
     }
   }
@@ -307,7 +304,7 @@ export function loadAddressRules(): Promise<typeof import('./serverAddress')> {
   addressRules ??= import('./serverAddress').catch(() => {
     // Missing only when the network is gone: the login fails as it would then, and the next one tries again.
     addressRules = undefined;
-    throw new AppException(UNREACHABLE);
+    throw new AppException(ERRORS_TEXTS.unreachable);
   });
   return addressRules;
 }
@@ -323,7 +320,7 @@ export function loadAddressRules(): Promise<typeof import('./serverAddress')> {
  * "%2E" as a dot there too. Such an id is refused before anything is sent.
  */
 function inPath(id: string): string {
-  if (hasDotSegment(id)) throw new AppException(CLIMBING_ID);
+  if (hasDotSegment(id)) throw new AppException(ERRORS_TEXTS.climbingId);
   return id.replace(/#/g, '%23').replace(/\?/g, '%3F');
 }
 

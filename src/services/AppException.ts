@@ -1,3 +1,4 @@
+import { ERRORS_TEXTS } from '../texts/errors';
 /**
  * A failure that carries one German message. Its text form is "Exception: "
  * followed by the message; the state objects strip that prefix before showing it.
@@ -23,7 +24,7 @@ export function failureMessage(error: unknown): string {
     !(error instanceof AppException) &&
     ENGINE_FAILURE.test(error.name)
   ) {
-    return 'Ungueltige Serverantwort';
+    return ERRORS_TEXTS.invalidAnswer;
   }
   return String(error).replace('Exception: ', '');
 }

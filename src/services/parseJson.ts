@@ -1,6 +1,7 @@
 import { LosslessNumber, parse } from 'lossless-json';
 import { isJsonObject, type JsonObject, type JsonValue } from './json';
 import { AppException } from './AppException';
+import { ERRORS_TEXTS } from '../texts/errors';
 
 /** Decodes JSON text; like `JSON.parse`, a repeated key keeps its last value. */
 export function parseJson(text: string): JsonValue {
@@ -46,7 +47,7 @@ function withLosslessNumbers(root: unknown): JsonValue {
 /** Decodes a body that must be a JSON object; anything else fails with a type error. */
 export function parseJsonObject(text: string): JsonObject {
   const value = parseJson(text);
-  if (!isJsonObject(value)) throw new TypeError('Die Server-Antwort ist kein JSON-Objekt');
+  if (!isJsonObject(value)) throw new TypeError(ERRORS_TEXTS.notJsonObject);
   return value;
 }
 
@@ -60,8 +61,8 @@ export function parseAnswer(body: string): JsonObject {
   try {
     value = parseJson(body);
   } catch {
-    throw new AppException('Ungueltige Serverantwort');
+    throw new AppException(ERRORS_TEXTS.invalidAnswer);
   }
-  if (!isJsonObject(value)) throw new AppException('Die Server-Antwort ist kein JSON-Objekt');
+  if (!isJsonObject(value)) throw new AppException(ERRORS_TEXTS.notJsonObject);
   return value;
 }

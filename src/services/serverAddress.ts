@@ -1,4 +1,5 @@
 import { AppException } from './AppException';
+import { CONNECTION_TEXTS } from '../texts/connection';
 
 /** The address the login goes to, and whether the user typed its scheme. */
 export interface ServerAddress {
@@ -6,9 +7,7 @@ export interface ServerAddress {
   schemeTyped: boolean;
 }
 
-export const INVALID_SERVER_ADDRESS = 'Ungueltige Serveradresse';
-export const WITHOUT_SCHEME_HINT =
-  'ohne Angabe wird https:// verwendet; fuer einen Server ohne TLS http:// davor schreiben';
+export const WITHOUT_SCHEME_HINT = CONNECTION_TEXTS.withoutScheme;
 
 const SCHEME = /^(https?):\/\//i;
 const SCHEME_WITHOUT_COLON = /^(https?)\/\//i;
@@ -27,9 +26,7 @@ export function normaliseServer(text: string): ServerAddress {
   const server = text.trim();
   const missingColon = SCHEME_WITHOUT_COLON.exec(server);
   if (missingColon) {
-    throw new AppException(
-      `${INVALID_SERVER_ADDRESS}: nach ${missingColon[1]!.toLowerCase()} fehlt der Doppelpunkt — ${WITHOUT_SCHEME_HINT}`,
-    );
+    throw new AppException(CONNECTION_TEXTS.missingColon(missingColon[1]!.toLowerCase()));
   }
   const scheme = SCHEME.exec(server);
   // Every trailing "/" goes, so that no request path starts with "//".
@@ -39,17 +36,13 @@ export function normaliseServer(text: string): ServerAddress {
   try {
     parsed = new URL(url);
   } catch {
-    throw new AppException(INVALID_SERVER_ADDRESS);
+    throw new AppException(CONNECTION_TEXTS.invalidAddress);
   }
   if (url.includes('?') || url.includes('#')) {
-    throw new AppException(
-      'Die Serveradresse darf keine Abfrage (?) und keinen Anker (#) enthalten',
-    );
+    throw new AppException(CONNECTION_TEXTS.queryOrAnchor);
   }
   if (parsed.username !== '' || parsed.password !== '' || USER_INFO.test(url)) {
-    throw new AppException(
-      'Die Serveradresse darf keinen Benutzernamen und kein Passwort enthalten',
-    );
+    throw new AppException(CONNECTION_TEXTS.credentialsInAddress);
   }
   return { url, schemeTyped: scheme !== null };
 }

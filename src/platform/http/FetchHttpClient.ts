@@ -6,8 +6,9 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from './HttpClient';
-import { nextHop, parseAddress, REDIRECT_ELSEWHERE, type Hop } from './redirects';
+import { nextHop, parseAddress, type Hop } from './redirects';
 import { withTimeLimit } from './withTimeLimit';
+import { CONNECTION_TEXTS } from '../../texts/connection';
 
 /** HTTP over `fetch`. The time limit does not abort the request; its late answer is dropped. */
 export class FetchHttpClient implements HttpClient {
@@ -22,7 +23,8 @@ export class FetchHttpClient implements HttpClient {
       const response = await this.fetchOnce(hop, request.headers);
       // A browser hides where a redirect leads (an opaque answer without status or
       // address), so it cannot tell a move within the server from one away from it.
-      if (response.type === 'opaqueredirect') throw new HttpRefusedError(REDIRECT_ELSEWHERE);
+      if (response.type === 'opaqueredirect')
+        throw new HttpRefusedError(CONNECTION_TEXTS.redirectElsewhere);
       hop = nextHop(
         url.origin,
         hop,

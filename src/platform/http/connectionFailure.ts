@@ -1,12 +1,8 @@
 import { HttpConnectionError } from './HttpClient';
+import { CONNECTION_TEXTS } from '../../texts/connection';
+import { ERRORS_TEXTS } from '../../texts/errors';
 
 type FailureKind = 'refused' | 'unknownHost' | 'tls';
-
-const KIND_TEXTS: Record<FailureKind, string> = {
-  refused: 'Verbindung abgelehnt',
-  unknownHost: 'Server nicht gefunden',
-  tls: 'TLS-Handshake fehlgeschlagen',
-};
 
 // Node names the cause by its system code; the native shells only give a message
 // (Android the Java exception, iOS the NSURLError text with its number).
@@ -26,8 +22,8 @@ const KIND_PATTERNS: [FailureKind, RegExp][] = [
  */
 export function connectionFailure(url: URL, error: unknown): HttpConnectionError {
   const kind = failureKind(error);
-  const detail = kind === undefined ? '' : ` (${KIND_TEXTS[kind]})`;
-  return new HttpConnectionError(`Keine Verbindung zu ${url.origin}${detail}`);
+  const detail = kind === undefined ? '' : ` (${CONNECTION_TEXTS[kind]})`;
+  return new HttpConnectionError(`${ERRORS_TEXTS.noConnection(url.origin)}${detail}`);
 }
 
 function failureKind(error: unknown): FailureKind | undefined {

@@ -1,6 +1,7 @@
 import { HttpConnectionError, type HttpClient } from './HttpClient';
 import { loadNativeShell } from '../shell/loadNativeShell';
 import { isNativeShell } from '../shell/isNativeShell';
+import { ERRORS_TEXTS } from '../../texts/errors';
 
 // The web client's code (redirects, decoding) is a chunk of its own: the login form sends nothing before it is used.
 let fetchClient: Promise<HttpClient> | undefined;
@@ -23,7 +24,7 @@ async function loadedFetchClient(url: string): Promise<HttpClient> {
     return await loadFetchHttpClient();
   } catch {
     // Its code is missing only when the network is gone, so the request fails as it would then.
-    throw new HttpConnectionError(`Keine Verbindung zu ${new URL(url).origin}`);
+    throw new HttpConnectionError(ERRORS_TEXTS.noConnection(new URL(url).origin));
   }
 }
 

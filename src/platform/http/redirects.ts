@@ -1,8 +1,5 @@
 import { HttpRefusedError, type HttpMethod } from './HttpClient';
-
-export const INVALID_ADDRESS = 'Ungueltige Serveradresse';
-export const REDIRECT_ELSEWHERE = 'Der Server leitet auf eine andere Adresse um';
-const TOO_MANY_REDIRECTS = 'Der Server leitet zu oft um';
+import { CONNECTION_TEXTS } from '../../texts/connection';
 
 // As many hops as a server needs to add a slash and move a path; more is a loop.
 const MAX_REDIRECTS = 5;
@@ -23,7 +20,7 @@ export function parseAddress(url: string): URL {
   try {
     return new URL(url);
   } catch {
-    throw new HttpRefusedError(INVALID_ADDRESS);
+    throw new HttpRefusedError(CONNECTION_TEXTS.invalidAddress);
   }
 }
 
@@ -45,10 +42,10 @@ export function nextHop(
   try {
     target = new URL(location, hop.url);
   } catch {
-    throw new HttpRefusedError(REDIRECT_ELSEWHERE);
+    throw new HttpRefusedError(CONNECTION_TEXTS.redirectElsewhere);
   }
-  if (target.origin !== origin) throw new HttpRefusedError(REDIRECT_ELSEWHERE);
-  if (hop.count >= MAX_REDIRECTS) throw new HttpRefusedError(TOO_MANY_REDIRECTS);
+  if (target.origin !== origin) throw new HttpRefusedError(CONNECTION_TEXTS.redirectElsewhere);
+  if (hop.count >= MAX_REDIRECTS) throw new HttpRefusedError(CONNECTION_TEXTS.tooManyRedirects);
   const keepsMethod = status === 307 || status === 308;
   return {
     url: target,
