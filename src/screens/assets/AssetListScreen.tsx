@@ -29,6 +29,8 @@ import { useScreenCodeFailure } from '../common/useScreenCodeFailure';
 import { SwipeToDelete } from '../common/SwipeToDelete';
 import { WindowedList, type WindowedLayout } from '../common/WindowedList';
 import './AssetListScreen.css';
+import { ASSETS_TEXTS } from '../../texts/assets';
+import { COMMON_TEXTS } from '../../texts/common';
 
 // One card under the other, 12 apart, 16 from the edges; a card is 80 high unless its text grows.
 const LIST_LAYOUT: Omit<WindowedLayout, 'scrollElement'> = {
@@ -59,13 +61,13 @@ export function AssetListScreen() {
 
   const _deleteAsset = (card: AssetCardTexts) =>
     void presentAlert({
-      header: 'Asset entfernen',
-      message: `${isolated(card.name)} aus der Liste entfernen?`,
+      header: ASSETS_TEXTS.removeTitle,
+      message: ASSETS_TEXTS.removeQuestion(isolated(card.name)),
       backdropDismiss: false,
       onDidPresent: cancelOnEscape,
       buttons: [
-        { text: 'Entfernen', role: 'destructive' },
-        { text: 'Abbrechen', role: 'cancel' },
+        { text: COMMON_TEXTS.remove, role: 'destructive' },
+        { text: COMMON_TEXTS.cancel, role: 'cancel' },
       ],
       onDidDismiss: (event) => {
         if (event.detail.role === 'destructive') void assetProvider.removeAsset(card.id);
@@ -87,13 +89,13 @@ export function AssetListScreen() {
 
   const _logout = () =>
     void presentAlert({
-      header: 'Abmelden',
-      message: 'Moechtest du dich wirklich abmelden?',
+      header: COMMON_TEXTS.logout,
+      message: ASSETS_TEXTS.logoutQuestion,
       backdropDismiss: false,
       onDidPresent: cancelOnEscape,
       buttons: [
-        { text: 'Abmelden', role: 'destructive' },
-        { text: 'Abbrechen', role: 'cancel' },
+        { text: COMMON_TEXTS.logout, role: 'destructive' },
+        { text: COMMON_TEXTS.cancel, role: 'cancel' },
       ],
       onDidDismiss: (event) => {
         if (event.detail.role === 'destructive') void authProvider.logout();
@@ -105,7 +107,7 @@ export function AssetListScreen() {
       <IonHeader className="quellmar-header ion-no-border">
         <IonToolbar className="quellmar-bar">
           <IonButtons slot="start">
-            <IonButton aria-label="Abmelden" onClick={_logout}>
+            <IonButton aria-label={COMMON_TEXTS.logout} onClick={_logout}>
               <IonIcon
                 slot="icon-only"
                 icon={logOutOutline}
@@ -114,9 +116,9 @@ export function AssetListScreen() {
               />
             </IonButton>
           </IonButtons>
-          <IonTitle>Meine Assets</IonTitle>
+          <IonTitle>{ASSETS_TEXTS.title}</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="Asset hinzufuegen" onClick={() => void _openScanner()}>
+            <IonButton aria-label={ASSETS_TEXTS.add} onClick={() => void _openScanner()}>
               <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -155,8 +157,8 @@ function _buildEmptyState() {
   return (
     <div className="asset-list-empty">
       <IonIcon icon={cubeOutline} className="asset-list-empty-icon" aria-hidden="true" />
-      <p className="asset-list-empty-title">Noch keine Assets gescannt</p>
-      <p className="asset-list-empty-hint">Tippe auf + um einen QR-Code zu scannen</p>
+      <p className="asset-list-empty-title">{ASSETS_TEXTS.emptyTitle}</p>
+      <p className="asset-list-empty-hint">{ASSETS_TEXTS.emptyHint}</p>
     </div>
   );
 }
@@ -180,7 +182,7 @@ function AssetCards({
       layout={{ ...LIST_LAYOUT, scrollElement }}
       count={assets.length}
       itemKey={itemKey}
-      label="Meine Assets"
+      label={ASSETS_TEXTS.title}
       className="asset-list"
       itemClassName="asset-list-item"
       renderItem={(index) => {

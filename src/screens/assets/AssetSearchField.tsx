@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import searchSvg from 'ionicons-svg/search.svg?raw';
-import { ASSET_SEARCH_TEXTS } from './assetSearchTexts';
+import { ASSETS_TEXTS } from '../../texts/assets';
 import './AssetSearch.css';
 
 const searchIcon = `data:image/svg+xml;utf8,${searchSvg}`;
@@ -19,8 +19,8 @@ export function AssetSearchField({
       <input
         className="asset-search-input"
         type="search"
-        aria-label={ASSET_SEARCH_TEXTS.field}
-        placeholder={ASSET_SEARCH_TEXTS.field}
+        aria-label={ASSETS_TEXTS.searchField}
+        placeholder={ASSETS_TEXTS.searchField}
         enterKeyHint="search"
         autoComplete="off"
         autoCorrect="off"
@@ -37,7 +37,7 @@ export function AssetSearchField({
 export function AssetSearchNothingFound() {
   return (
     <p className="asset-search-nothing" role="status">
-      {ASSET_SEARCH_TEXTS.nothingFound}
+      {ASSETS_TEXTS.nothingFound}
     </p>
   );
 }

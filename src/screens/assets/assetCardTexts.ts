@@ -1,5 +1,6 @@
 import { assetIdentity } from '../../providers/assetIdentity';
 import { textForm, type JsonObject } from '../../services/json';
+import { ASSETS_TEXTS } from '../../texts/assets';
 
 export interface AssetCardTexts {
   id: string;
@@ -11,7 +12,7 @@ export interface AssetCardTexts {
 export function assetCardTexts(record: JsonObject): AssetCardTexts {
   return {
     id: assetIdentity(record),
-    name: textForm(record.name) ?? 'Unbekanntes Asset',
+    name: textForm(record.name) ?? ASSETS_TEXTS.unknownName,
     shortId: textForm(record.idShort) ?? '',
   };
 }
