@@ -5,7 +5,6 @@ export const COMMON_TEXTS = {
   loading: 'Wird geladen',
   back: 'Zurueck',
   error: 'Fehler',
-  ok: 'OK',
   cancel: 'Abbrechen',
   remove: 'Entfernen',
   tryAgain: 'Erneut versuchen',

@@ -13,6 +13,7 @@ export const SCANNER_TEXTS = {
   pinEntryTitle: '6-stelligen PIN eingeben',
   pinEntryHint: 'Den PIN findest du auf dem QR-Code-Aufkleber des Assets.',
   pin: 'PIN',
+  confirmError: 'OK',
   unknownError: 'Unbekannter Fehler',
   camera: {
     noCamera: {

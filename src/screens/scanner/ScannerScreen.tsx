@@ -25,28 +25,12 @@ import { useAlert } from '../common/useAlert';
 import { ScannerScreenState } from './ScannerScreenState';
 import { camera, chevronBack, flash, flashOff, keypad, lockClosed } from './scannerIcons';
 import './ScannerScreen.css';
-
-const PIN_HINT = 'Den PIN kannst du jederzeit ueber das Tastatur-Symbol oben rechts eingeben.';
+import { COMMON_TEXTS } from '../../texts/common';
+import { SCANNER_TEXTS } from '../../texts/scanner';
 
 /** What the camera area says instead of a picture; waiting shows the black area alone. */
-const CAMERA_MESSAGES: Partial<Record<CameraStatus, { title: string; hint: string }>> = {
-  noCamera: {
-    title: 'Keine Kamera gefunden',
-    hint: `Dieses Geraet bietet keine Kamera an. ${PIN_HINT}`,
-  },
-  permissionDenied: {
-    title: 'Kein Zugriff auf die Kamera',
-    hint: `Erlaube den Kamerazugriff fuer Quellmar in den Einstellungen des Geraets, im Browser ueber das Symbol links neben der Adresse, und oeffne den Scanner erneut. ${PIN_HINT}`,
-  },
-  failed: {
-    title: 'Kamera konnte nicht gestartet werden',
-    hint: `Schliesse andere Apps, die die Kamera nutzen, und oeffne den Scanner erneut. ${PIN_HINT}`,
-  },
-  readerFailed: {
-    title: 'QR-Leser konnte nicht geladen werden',
-    hint: `Pruefe die Netzwerkverbindung und oeffne den Scanner erneut. ${PIN_HINT}`,
-  },
-};
+const CAMERA_MESSAGES: Partial<Record<CameraStatus, { title: string; hint: string }>> =
+  SCANNER_TEXTS.camera;
 
 /** The page on which an asset is added, by its QR code or by typing its PIN. */
 export function ScannerScreen() {
@@ -90,7 +74,7 @@ export function ScannerScreen() {
       <IonHeader className="quellmar-header ion-no-border">
         <IonToolbar className="quellmar-bar">
           <IonButtons slot="start">
-            <IonButton aria-label="Zurueck" onClick={() => state.goBack()}>
+            <IonButton aria-label={COMMON_TEXTS.back} onClick={() => state.goBack()}>
               <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -98,7 +82,7 @@ export function ScannerScreen() {
           <IonButtons slot="end">
             {!manual && (
               <IonButton
-                aria-label={state._torchOn ? 'Licht ausschalten' : 'Licht einschalten'}
+                aria-label={state._torchOn ? SCANNER_TEXTS.torchOff : SCANNER_TEXTS.torchOn}
                 onClick={() => state.toggleTorch()}
               >
                 <IonIcon
@@ -109,7 +93,7 @@ export function ScannerScreen() {
               </IonButton>
             )}
             <IonButton
-              aria-label={manual ? 'QR-Code scannen' : 'PIN eingeben'}
+              aria-label={manual ? SCANNER_TEXTS.scanTitle : SCANNER_TEXTS.pinTitle}
               onClick={() => state.toggleMode()}
             >
               <IonIcon slot="icon-only" icon={manual ? camera : keypad} aria-hidden="true" />
@@ -134,11 +118,11 @@ function useErrorDialog(state: ScannerScreenState) {
     if (message === undefined) return;
     let ended = false;
     void presentAlert({
-      header: 'Fehler',
+      header: COMMON_TEXTS.error,
       message,
       backdropDismiss: false,
       onDidPresent: cancelOnEscape,
-      buttons: ['OK'],
+      buttons: [SCANNER_TEXTS.confirmError],
       onDidDismiss: () => state.confirmError(),
     }).then(() => {
       // The page may have ended while the dialog was being made.
@@ -157,7 +141,11 @@ function _buildScanner(state: ScannerScreenState, isLoading: boolean) {
       <CameraView scanner={state._scannerController} onDetect={state._onQRDetected} />
       {isLoading && (
         <div className="scanner-busy">
-          <IonSpinner name="lines" className="scanner-busy-spinner" aria-label="Wird geprueft" />
+          <IonSpinner
+            name="lines"
+            className="scanner-busy-spinner"
+            aria-label={SCANNER_TEXTS.checking}
+          />
         </div>
       )}
     </div>
@@ -188,7 +176,7 @@ function CameraView({ scanner, onDetect }: { scanner: CameraScanner; onDetect: D
       ) : (
         <>
           <div className="scanner-frame" aria-hidden="true" />
-          <p className="scanner-hint">QR-Code auf dem Asset scannen</p>
+          <p className="scanner-hint">{SCANNER_TEXTS.scanHint}</p>
         </>
       )}
     </>
@@ -199,11 +187,15 @@ function _buildManualEntry(state: ScannerScreenState, isLoading: boolean) {
   return (
     <div className="pin-entry">
       <IonIcon icon={lockClosed} className="pin-entry-icon" aria-hidden="true" />
-      <h2 className="pin-entry-title">6-stelligen PIN eingeben</h2>
-      <p className="pin-entry-hint">Den PIN findest du auf dem QR-Code-Aufkleber des Assets.</p>
+      <h2 className="pin-entry-title">{SCANNER_TEXTS.pinEntryTitle}</h2>
+      <p className="pin-entry-hint">{SCANNER_TEXTS.pinEntryHint}</p>
       <PinBoxes state={state} />
       {isLoading && (
-        <IonSpinner name="lines" className="pin-entry-spinner" aria-label="Wird geprueft" />
+        <IonSpinner
+          name="lines"
+          className="pin-entry-spinner"
+          aria-label={SCANNER_TEXTS.checking}
+        />
       )}
     </div>
   );
@@ -230,7 +222,7 @@ function PinBoxes({ state }: { state: ScannerScreenState }) {
       <input
         ref={field}
         className="pin-field"
-        aria-label="PIN"
+        aria-label={SCANNER_TEXTS.pin}
         type="text"
         inputMode="numeric"
         pattern="[0-9]*"

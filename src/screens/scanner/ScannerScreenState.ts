@@ -2,11 +2,11 @@ import type { CameraScanner, ScannedCode } from '../../platform/camera/CameraSca
 import type { Haptics } from '../../platform/device/Haptics';
 import { Observable } from '../../platform/observable/Observable';
 import type { AssetProvider } from '../../providers/AssetProvider';
+import { SCANNER_TEXTS } from '../../texts/scanner';
 
 export const PIN_LENGTH = 6;
 const PIN_PATTERN = /^\d{6}$/;
 const NOT_A_DIGIT = /[^\d]/g;
-const UNKNOWN_ERROR = 'Unbekannter Fehler';
 
 /** One of the six PIN boxes. */
 export interface PinBox {
@@ -66,7 +66,7 @@ export class ScannerScreenState extends Observable {
   }
 
   get title(): string {
-    return this.#isManualEntry ? 'PIN eingeben' : 'QR-Code scannen';
+    return this.#isManualEntry ? SCANNER_TEXTS.pinTitle : SCANNER_TEXTS.scanTitle;
   }
 
   /** The typed PIN: digits only, at most six. */
@@ -144,7 +144,7 @@ export class ScannerScreenState extends Observable {
     } else {
       void this.#haptics.impactHeavy();
       // An empty message would leave the dialog blank.
-      this._showError(this.#assetProvider.error || UNKNOWN_ERROR);
+      this._showError(this.#assetProvider.error || SCANNER_TEXTS.unknownError);
     }
   }
 
