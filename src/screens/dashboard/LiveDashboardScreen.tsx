@@ -33,27 +33,13 @@ import { WindowedList, type WindowedLayout } from '../common/WindowedList';
 import { LimitsAnnouncer, OutsideLimitsMark, usePropertyLimits } from './limits/usePropertyLimits';
 import type { PropertyLimitsState } from './limits/PropertyLimitsState';
 import './LiveDashboardScreen.css';
+import { COMMON_TEXTS } from '../../texts/common';
+import { DASHBOARD_TEXTS } from '../../texts/dashboard';
 
 const openBrowserSocket = (url: string) => new BrowserLiveSocket(url);
 
-const BADGES: Record<LiveConnectionState, { text: string; spoken: string; colour: string }> = {
-  [LiveConnectionState.connected]: { text: 'Live', spoken: 'Verbindung: Live', colour: '#34c759' },
-  [LiveConnectionState.connecting]: {
-    text: '...',
-    spoken: 'Verbindung wird aufgebaut',
-    colour: '#ffcc00',
-  },
-  [LiveConnectionState.error]: {
-    text: 'Offline',
-    spoken: 'Verbindung: Offline',
-    colour: '#ff3b30',
-  },
-  [LiveConnectionState.disconnected]: {
-    text: 'Offline',
-    spoken: 'Verbindung: Offline',
-    colour: '#aeaeb2',
-  },
-};
+// The dot's colour by state is in the style sheet, on `data-state`.
+const BADGES: Record<LiveConnectionState, { text: string; spoken: string }> = DASHBOARD_TEXTS.badge;
 
 // Two columns, 12 apart, cells 1.25 times as wide as high; one column once the text is so
 // large (about 150 %) that half the width cuts every value.
@@ -142,7 +128,7 @@ function _buildNavBar(state: LiveDashboardScreenState, nameplate: ReactNode) {
       <IonToolbar className="quellmar-bar">
         <IonButtons slot="start">
           <IonButton
-            aria-label="Zurueck"
+            aria-label={COMMON_TEXTS.back}
             onClick={() => void DebugNavigationService.navigatorKey.current?.pop()}
           >
             <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
@@ -165,12 +151,7 @@ function _buildConnectionBadge(connection: LiveConnectionState) {
   const badge = BADGES[connection];
   return (
     <span className="dashboard-badge">
-      <span
-        className="dashboard-badge-dot"
-        data-state={connection}
-        style={{ background: badge.colour }}
-        aria-hidden="true"
-      />
+      <span className="dashboard-badge-dot" data-state={connection} aria-hidden="true" />
       <span aria-hidden="true">{badge.text}</span>
       <span className="quellmar-visually-hidden" role="status">
         {badge.spoken}
@@ -189,7 +170,7 @@ function _buildBody(
     case 'loading':
       return (
         <div className="quellmar-centred">
-          <IonSpinner name="lines" aria-label="Wird geladen" />
+          <IonSpinner name="lines" aria-label={COMMON_TEXTS.loading} />
         </div>
       );
     case 'error':
@@ -197,18 +178,18 @@ function _buildBody(
     case 'noLiveData':
       return _buildEmpty(
         radioOutline,
-        'Keine Live-Daten verfuegbar',
-        'Fuer dieses Asset ist das live_data Modul\nnicht aktiviert.',
+        DASHBOARD_TEXTS.noLiveDataTitle,
+        DASHBOARD_TEXTS.noLiveDataHint,
       );
     case 'waitingForData':
-      return _buildEmpty(pulseOutline, 'Warte auf Daten...', 'Noch keine Werte empfangen.');
+      return _buildEmpty(pulseOutline, DASHBOARD_TEXTS.waitingTitle, DASHBOARD_TEXTS.waitingHint);
     case 'grid':
       return (
         <>
           {state.reloadFailure !== undefined && _buildFailureBar(state, state.reloadFailure)}
           {_buildGrid(state, openTrend, scrollElement, limits)}
           {state.unknownValuesCapped && (
-            <p className="dashboard-note">Weitere unbekannte Werte werden nicht angezeigt</p>
+            <p className="dashboard-note">{DASHBOARD_TEXTS.unknownValuesCapped}</p>
           )}
         </>
       );
@@ -222,7 +203,7 @@ function _buildFailureBar(state: LiveDashboardScreenState, message: string) {
       <IonIcon icon={warning} className="dashboard-failure-icon" aria-hidden="true" />
       <p className="dashboard-failure-message">{message}</p>
       <IonButton size="small" fill="clear" onClick={() => void state._loadInitial()}>
-        Erneut versuchen
+        {COMMON_TEXTS.tryAgain}
       </IonButton>
     </div>
   );
@@ -234,7 +215,7 @@ function _buildError(state: LiveDashboardScreenState) {
       <IonIcon icon={warning} className="dashboard-error-icon" aria-hidden="true" />
       <p className="dashboard-error-message">{state.error}</p>
       <IonButton className="dashboard-retry" fill="clear" onClick={() => void state._loadInitial()}>
-        Erneut versuchen
+        {COMMON_TEXTS.tryAgain}
       </IonButton>
     </div>
   );
@@ -288,7 +269,7 @@ function CardGrid({
       layout={{ ...GRID_LAYOUT, scrollElement }}
       count={properties.length}
       itemKey={itemKey}
-      label="Messwerte"
+      label={DASHBOARD_TEXTS.values}
       className="dashboard-grid"
       itemClassName="dashboard-cell"
       renderItem={(index) => {

@@ -14,6 +14,7 @@ import {
   _parseOperationalData,
 } from './operationalData';
 import { PropertyHistory } from './trend/PropertyHistory';
+import { DASHBOARD_TEXTS } from '../../texts/dashboard';
 
 /** At most this many cards come from live values for paths the submodel does not know. */
 export const UNKNOWN_CARD_LIMIT = 5000;
@@ -69,7 +70,7 @@ export class LiveDashboardScreenState extends Observable {
   }) {
     super();
     this._assetId = textForm(options.asset.id) ?? '';
-    this._assetName = textForm(options.asset.name) ?? 'Asset';
+    this._assetName = textForm(options.asset.name) ?? DASHBOARD_TEXTS.unnamedAsset;
     this._assets = options.assets;
     this._live = options.live;
     this._now = options.now ?? (() => new Date());
