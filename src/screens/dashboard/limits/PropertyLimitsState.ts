@@ -4,7 +4,7 @@ import type { PageVisibility } from '../../../platform/device/PageVisibility';
 import type { _LiveProperty } from '../LiveProperty';
 import { LimitCrossings, valueOutside, type PropertyLimits } from './propertyLimits';
 import type { LimitsScope, PropertyLimitsStore } from './PropertyLimitsStore';
-import { LIMITS_TEXTS } from './propertyLimitsTexts';
+import { LIMITS_TEXTS } from '../../../texts/limits';
 
 /** What the limits watch of the dashboard: its cards, and when they change. */
 export interface WatchedCards {
@@ -109,7 +109,7 @@ export class PropertyLimitsState extends Observable {
     if (crossed.length === 0) return;
     // Several properties crossing together are one moment: one impact, one line.
     void this.#haptics.impactHeavy();
-    const line = crossed.map((label) => `${label} ${LIMITS_TEXTS.outside}`).join('. ');
+    const line = crossed.map((label) => LIMITS_TEXTS.outsideOf(label)).join('. ');
     // The same line again must still be read out: a change the region can hear.
     this.#announcement = line === this.#announcement ? `${line}\u00a0` : line;
     this.notify();
