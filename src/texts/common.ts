@@ -7,6 +7,7 @@ export const COMMON_TEXTS = {
   error: 'Fehler',
   cancel: 'Abbrechen',
   remove: 'Entfernen',
+  close: 'Schliessen',
   tryAgain: 'Erneut versuchen',
   logout: 'Abmelden',
   screenCodeFailed:

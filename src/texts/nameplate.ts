@@ -3,10 +3,8 @@ import type { TextGroup } from './Texts';
 /** What the nameplate's sheet shows and says. */
 export const NAMEPLATE_TEXTS = {
   title: 'Typenschild',
-  close: 'Schliessen',
   loading: 'Typenschild wird geladen',
   failed: 'Typenschild konnte nicht geladen werden',
-  retry: 'Erneut versuchen',
   empty: 'Das Typenschild enthaelt keine Angaben.',
   opensOutside: 'oeffnet ausserhalb der App',
   labels: {

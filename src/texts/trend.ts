@@ -3,7 +3,6 @@ import type { TextGroup } from './Texts';
 /** What the trend sheet of a property shows and says, and the head of its CSV file. */
 export const TREND_TEXTS = {
   untitled: 'Verlauf',
-  close: 'Schliessen',
   share: 'Als CSV teilen',
   csvSaved: 'CSV gespeichert',
   noHistory: 'Noch kein Verlauf',

@@ -4,8 +4,9 @@ import { memo, useEffect, useRef } from 'react';
 import { assetIdentity } from '../../../providers/assetIdentity';
 import type { JsonObject } from '../../../services/json';
 import { useAssetProvider } from '../../../sharedObjects';
-import { NAMEPLATE_OPEN_TEXT, nameplateSubmodelId } from './nameplateSubmodel';
+import { nameplateSubmodelId } from './nameplateSubmodel';
 import './NameplateButton.css';
+import { DASHBOARD_TEXTS } from '../../../texts/dashboard';
 
 const informationIcon = `data:image/svg+xml;utf8,${informationSvg}`;
 
@@ -52,7 +53,7 @@ export const NameplateButton = memo(function NameplateButton({
     <IonButton
       ref={button}
       className="nameplate-open"
-      aria-label={NAMEPLATE_OPEN_TEXT}
+      aria-label={DASHBOARD_TEXTS.openNameplate}
       aria-haspopup="dialog"
       onClick={() => void open()}
     >

@@ -1,10 +1,6 @@
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../../services/json';
 
-// Kept apart from the reading of the plate and its texts: the dashboard needs only this, the
-// sheet the rest.
-
-/** The name of the dashboard bar's button that opens the nameplate. */
-export const NAMEPLATE_OPEN_TEXT = 'Typenschild anzeigen';
+// Kept apart from the reading of the plate: the dashboard needs only this, the sheet the rest.
 
 /** The semantic ids of the Digital Nameplate template, versions 2.0 and 3.0. */
 export const NAMEPLATE_SEMANTIC_IDS: ReadonlySet<string> = new Set([

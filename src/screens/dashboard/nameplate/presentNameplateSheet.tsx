@@ -15,7 +15,8 @@ import { useObservable } from '../../../platform/observable/useObservable';
 import type { AssetSource } from '../LiveDashboardScreenState';
 import type { NameplateField } from './nameplate';
 import { NameplateSheetState } from './NameplateSheetState';
-import { NAMEPLATE_TEXTS } from './nameplateTexts';
+import { COMMON_TEXTS } from '../../../texts/common';
+import { NAMEPLATE_TEXTS } from '../../../texts/nameplate';
 import './NameplateSheet.css';
 
 defineModal();
@@ -79,7 +80,7 @@ function SheetContent({
           <IonTitle>{NAMEPLATE_TEXTS.title}</IonTitle>
           <IonButtons slot="end">
             <IonButton className="nameplate-sheet-close" onClick={onCloseRequest}>
-              {NAMEPLATE_TEXTS.close}
+              {COMMON_TEXTS.close}
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -99,7 +100,7 @@ function SheetContent({
               fill="clear"
               onClick={() => void sheet.load()}
             >
-              {NAMEPLATE_TEXTS.retry}
+              {COMMON_TEXTS.tryAgain}
             </IonButton>
           </div>
         )}
