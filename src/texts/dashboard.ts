@@ -10,6 +10,8 @@ export const DASHBOARD_TEXTS = {
   waitingHint: 'Noch keine Werte empfangen.',
   unknownValuesCapped: 'Weitere unbekannte Werte werden nicht angezeigt',
   openNameplate: 'Typenschild anzeigen',
+  /** The head of a property's history as CSV; the history is kept while the dashboard is open. */
+  csvHead: ['Zeit', 'Wert', 'Einheit'],
   /** The connection badge: what it shows, and what it says to assistive technology. */
   badge: {
     connected: { text: 'Live', spoken: 'Verbindung: Live' },

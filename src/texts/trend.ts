@@ -1,8 +1,9 @@
 import type { TextGroup } from './Texts';
 
-/** What the trend sheet of a property shows and says, and the head of its CSV file. */
+/** What the trend sheet of a property shows and says. */
 export const TREND_TEXTS = {
-  untitled: 'Verlauf',
+  /** The CSV file's name where the property's label has no letter a file name may hold. */
+  fileName: 'Verlauf',
   share: 'Als CSV teilen',
   csvSaved: 'CSV gespeichert',
   noHistory: 'Noch kein Verlauf',
@@ -15,7 +16,6 @@ export const TREND_TEXTS = {
   chart: (label: string) => `Verlauf: ${label}`,
   ageSeconds: (seconds: number) => `Letzter Wert vor ${seconds} s`,
   ageMinutes: (minutes: number) => `Letzter Wert vor ${minutes} min`,
-  csvHead: { time: 'Zeit', value: 'Wert', unit: 'Einheit' },
 } as const;
 
 export type TrendTexts = TextGroup<typeof TREND_TEXTS>;

@@ -1,5 +1,6 @@
 import { Observable } from '../../../platform/observable/Observable';
 import { formatIsoDateTime } from '../../../services/formatIsoDateTime';
+import { DASHBOARD_TEXTS } from '../../../texts/dashboard';
 
 /** One value of a property as it arrived. */
 export interface HistoryEntry {
@@ -129,7 +130,7 @@ export class PropertyHistory extends Observable {
 
   /** The values as CSV: a header line, then time (ISO 8601 with offset), value and unit, oldest first. */
   toCsv(unit: string | undefined): string {
-    const lines = [['Zeit', 'Wert', 'Einheit']];
+    const lines: string[][] = [[...DASHBOARD_TEXTS.csvHead]];
     for (const entry of this.entries())
       lines.push([formatIsoDateTime(entry.time), entry.value, unit ?? '']);
     return lines.map((fields) => fields.map(csvField).join(',')).join('\r\n') + '\r\n';

@@ -3,6 +3,7 @@ import type { RequestFrame } from '../../../platform/observable/FrameScheduler';
 import { Observable } from '../../../platform/observable/Observable';
 import { formatClockTime } from '../../../services/formatIsoDateTime';
 import type { HistoryStatistics, PropertyHistory } from './PropertyHistory';
+import { TREND_TEXTS } from '../../../texts/trend';
 
 /** The property a sheet is opened for, as its card shows it. */
 export interface TrendProperty {
@@ -27,14 +28,11 @@ export type TrendBody =
     }
   | { readonly kind: 'noNumber'; readonly text: string; readonly textValues: readonly TextValue[] };
 
-const NO_HISTORY = 'Noch kein Verlauf';
-const NO_NUMBER = 'Kein Zahlenwert';
 const EMPTY_VALUE = '\u2013';
 const TICK_MS = 1000;
 // The list shows the newest of the values that are no numbers; the CSV holds them all.
 const LISTED_TEXT_VALUES = 100;
 const CSV_MIME_TYPE = 'text/csv';
-const CSV_SAVED = 'CSV gespeichert';
 
 /**
  * The trend sheet of one property: its current value, how long ago the last
@@ -77,12 +75,12 @@ export class PropertyTrendSheetState extends Observable {
     if (!latest) return undefined;
     const seconds = Math.max(0, Math.floor((Date.now() - latest.receivedAt) / 1000));
     return seconds < 60
-      ? `Letzter Wert vor ${seconds} s`
-      : `Letzter Wert vor ${Math.floor(seconds / 60)} min`;
+      ? TREND_TEXTS.ageSeconds(seconds)
+      : TREND_TEXTS.ageMinutes(Math.floor(seconds / 60));
   }
 
   get body(): TrendBody {
-    if (this.history.size < 2) return { kind: 'noHistory', text: NO_HISTORY };
+    if (this.history.size < 2) return { kind: 'noHistory', text: TREND_TEXTS.noHistory };
     const textValues = this.history
       .textValues()
       .slice(0, LISTED_TEXT_VALUES)
@@ -90,7 +88,7 @@ export class PropertyTrendSheetState extends Observable {
     const statistics = this.history.statistics();
     return statistics
       ? { kind: 'chart', statistics, textValues }
-      : { kind: 'noNumber', text: NO_NUMBER, textValues };
+      : { kind: 'noNumber', text: TREND_TEXTS.noNumber, textValues };
   }
 
   /** The chart's data: arrival times in seconds and the numbers (null where a value is none). */
@@ -114,7 +112,7 @@ export class PropertyTrendSheetState extends Observable {
       text: this.history.toCsv(this.unit),
       title: this.property.label,
     });
-    return outcome === 'downloaded' ? CSV_SAVED : undefined;
+    return outcome === 'downloaded' ? TREND_TEXTS.csvSaved : undefined;
   }
 
   override dispose(): void {
@@ -137,5 +135,5 @@ export class PropertyTrendSheetState extends Observable {
 /** A file name that every system accepts: letters, digits, dot, dash and underscore. */
 function fileNameOf(label: string): string {
   const name = label.replace(/[^A-Za-z0-9._-]+/g, '_').replace(/^[._]+|_+$/g, '');
-  return name === '' ? 'Verlauf' : name;
+  return name === '' ? TREND_TEXTS.fileName : name;
 }

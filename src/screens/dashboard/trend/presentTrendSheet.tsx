@@ -14,6 +14,8 @@ import { numberOf } from './PropertyHistory';
 import type { OpenTrend } from './OpenTrend';
 import { TrendChart } from './TrendChart';
 import './PropertyTrendSheet.css';
+import { COMMON_TEXTS } from '../../../texts/common';
+import { TREND_TEXTS } from '../../../texts/trend';
 
 // The modal element is defined here rather than through the toolkit's React
 // wrapper, whose module is part of the first load: so it ships with this chunk.
@@ -87,7 +89,7 @@ function SheetContent({ trend, onCloseRequest }: { trend: OpenTrend; onCloseRequ
           </IonTitle>
           <IonButtons slot="end">
             <IonButton className="trend-sheet-close" onClick={onCloseRequest}>
-              Schliessen
+              {COMMON_TEXTS.close}
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -111,10 +113,18 @@ function SheetContent({ trend, onCloseRequest }: { trend: OpenTrend; onCloseRequ
             <>
               <TrendChartView sheet={sheet} label={sheet.title} limits={limits} />
               <dl className="trend-sheet-figures">
-                <Figure name="Minimum" value={body.statistics.minimum} unit={sheet.unit} />
-                <Figure name="Maximum" value={body.statistics.maximum} unit={sheet.unit} />
-                <Figure name="Mittelwert" value={body.statistics.mean} unit={sheet.unit} />
-                <Figure name="Anzahl Werte" value={String(body.statistics.count)} />
+                <Figure
+                  name={TREND_TEXTS.minimum}
+                  value={body.statistics.minimum}
+                  unit={sheet.unit}
+                />
+                <Figure
+                  name={TREND_TEXTS.maximum}
+                  value={body.statistics.maximum}
+                  unit={sheet.unit}
+                />
+                <Figure name={TREND_TEXTS.mean} value={body.statistics.mean} unit={sheet.unit} />
+                <Figure name={TREND_TEXTS.count} value={String(body.statistics.count)} />
               </dl>
               {limits !== undefined && (
                 <OutsideCount numbers={sheet.chartSeries()[1]} limits={limits} />
@@ -131,7 +141,7 @@ function SheetContent({ trend, onCloseRequest }: { trend: OpenTrend; onCloseRequ
             disabled={!sheet.canShare}
             onClick={() => void sheet.shareCsv().then(confirm)}
           >
-            Als CSV teilen
+            {TREND_TEXTS.share}
           </IonButton>
           {body.kind !== 'noHistory' && body.textValues.length > 0 && (
             <TextValues values={body.textValues} />
@@ -174,7 +184,7 @@ function TrendChartView({
       className="trend-sheet-chart"
       ref={container}
       role="img"
-      aria-label={`Verlauf: ${label}`}
+      aria-label={TREND_TEXTS.chart(label)}
     />
   );
 }
@@ -193,7 +203,7 @@ function Figure({ name, value, unit }: { name: string; value: string; unit?: str
 
 function TextValues({ values }: { values: readonly TextValue[] }) {
   return (
-    <ul className="trend-sheet-texts" aria-label="Werte">
+    <ul className="trend-sheet-texts" aria-label={TREND_TEXTS.textValues}>
       {values.map((entry, index) => (
         <li key={index} className="trend-sheet-text">
           <span className="trend-sheet-text-time">{entry.time}</span>
