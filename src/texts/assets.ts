@@ -1,17 +1,16 @@
 import type { TextGroup } from './Texts';
 
-/** What the list of assets, its search and its dialogs show and say. */
-export const ASSETS_TEXTS = {
-  title: 'Meine Assets',
-  add: 'Asset hinzufuegen',
-  unknownName: 'Unbekanntes Asset',
-  removeTitle: 'Asset entfernen',
-  removeQuestion: (name: string) => `${name} aus der Liste entfernen?`,
-  logoutQuestion: 'Moechtest du dich wirklich abmelden?',
-  emptyTitle: 'Noch keine Assets gescannt',
-  emptyHint: 'Tippe auf + um einen QR-Code zu scannen',
-  searchField: 'Assets durchsuchen',
-  nothingFound: 'Kein Asset gefunden',
-} as const;
+// What the list of assets, its search and its dialogs show and say.
 
-export type AssetsTexts = TextGroup<typeof ASSETS_TEXTS>;
+export const title = 'Meine Assets';
+export const add = 'Asset hinzufuegen';
+export const unknownName = 'Unbekanntes Asset';
+export const removeTitle = 'Asset entfernen';
+export const removeQuestion = (name: string) => `${name} aus der Liste entfernen?`;
+export const logoutQuestion = 'Moechtest du dich wirklich abmelden?';
+export const emptyTitle = 'Noch keine Assets gescannt';
+export const emptyHint = 'Tippe auf + um einen QR-Code zu scannen';
+export const searchField = 'Assets durchsuchen';
+export const nothingFound = 'Kein Asset gefunden';
+
+export type AssetsTexts = TextGroup<typeof import('./assets')>;

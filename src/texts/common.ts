@@ -1,19 +1,15 @@
 import type { TextGroup } from './Texts';
 
-/** Texts two features share, and what the app's frame says when a part of it fails. */
-export const COMMON_TEXTS = {
-  loading: 'Wird geladen',
-  back: 'Zurueck',
-  error: 'Fehler',
-  cancel: 'Abbrechen',
-  remove: 'Entfernen',
-  close: 'Schliessen',
-  tryAgain: 'Erneut versuchen',
-  logout: 'Abmelden',
-  screenCodeFailed:
-    'Dieser Teil der App konnte nicht geladen werden. Pruefe die Netzwerkverbindung.',
-  viewFailed: 'Die Ansicht konnte nicht angezeigt werden',
-  reload: 'Neu laden',
-} as const;
+// Texts two features share, and what the app's frame says when a part of it fails.
 
-export type CommonTexts = TextGroup<typeof COMMON_TEXTS>;
+export const loading = 'Wird geladen';
+export const error = 'Fehler';
+export const cancel = 'Abbrechen';
+export const tryAgain = 'Erneut versuchen';
+export const logout = 'Abmelden';
+export const screenCodeFailed =
+  'Dieser Teil der App konnte nicht geladen werden. Pruefe die Netzwerkverbindung.';
+export const viewFailed = 'Die Ansicht konnte nicht angezeigt werden';
+export const reload = 'Neu laden';
+
+export type CommonTexts = TextGroup<typeof import('./common')>;

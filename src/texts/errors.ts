@@ -1,23 +1,24 @@
 import type { TextGroup } from './Texts';
 
-/** The failures of the session and the server's requests, as `AppException` carries them. */
-export const ERRORS_TEXTS = {
-  sessionExpired: 'Sitzung abgelaufen — bitte neu anmelden',
-  fieldsMissing: 'Bitte alle Felder ausfuellen',
-  unreachable: 'Server nicht erreichbar. Bitte Netzwerkverbindung pruefen.',
-  noConnection: (origin: string) => `Keine Verbindung zu ${origin}`,
-  wrongCredentials: 'Ungueltige Zugangsdaten',
-  loginFailed: 'Login fehlgeschlagen',
-  noToken: 'Kein Token in der Server-Antwort',
-  pinCheckFailed: 'PIN-Pruefung fehlgeschlagen',
-  invalidPin: 'Ungueltiger PIN',
-  assetDetailFailed: 'Asset-Details konnten nicht geladen werden',
-  submodelFailed: 'Submodel konnte nicht geladen werden',
-  climbingId: 'Ungueltige Asset-ID: "." und ".." sind als Teil einer ID nicht erlaubt',
-  invalidAnswer: 'Ungueltige Serverantwort',
-  notJsonObject: 'Die Server-Antwort ist kein JSON-Objekt',
-  /** A failure with the answer's status code, e.g. "Login fehlgeschlagen (500)". */
-  withStatus: (failure: string, status: number) => `${failure} (${status})`,
-} as const;
+// The failures of the session and the server's requests, as `AppException` carries them.
 
-export type ErrorsTexts = TextGroup<typeof ERRORS_TEXTS>;
+export const sessionExpired = 'Sitzung abgelaufen — bitte neu anmelden';
+export const fieldsMissing = 'Bitte alle Felder ausfuellen';
+export const unreachable = 'Server nicht erreichbar. Bitte Netzwerkverbindung pruefen.';
+export const noConnection = (origin: string) => `Keine Verbindung zu ${origin}`;
+export const wrongCredentials = 'Ungueltige Zugangsdaten';
+export const loginFailed = 'Login fehlgeschlagen';
+export const noToken = 'Kein Token in der Server-Antwort';
+export const pinCheckFailed = 'PIN-Pruefung fehlgeschlagen';
+export const invalidPin = 'Ungueltiger PIN';
+export const assetDetailFailed = 'Asset-Details konnten nicht geladen werden';
+export const submodelFailed = 'Submodel konnte nicht geladen werden';
+export const climbingId = 'Ungueltige Asset-ID: "." und ".." sind als Teil einer ID nicht erlaubt';
+export const invalidAnswer = 'Ungueltige Serverantwort';
+export const notJsonObject = 'Die Server-Antwort ist kein JSON-Objekt';
+/** A typed server address, or one a redirect gives, that is no address. */
+export const invalidAddress = 'Ungueltige Serveradresse';
+/** A failure with the answer's status code, e.g. "Login fehlgeschlagen (500)". */
+export const withStatus = (failure: string, status: number) => `${failure} (${status})`;
+
+export type ErrorsTexts = TextGroup<typeof import('./errors')>;

@@ -1,16 +1,15 @@
 import type { TextGroup } from './Texts';
 
-/** What the login form shows and says. */
-export const LOGIN_TEXTS = {
-  title: 'Quellmar',
-  subtitle: 'Digital Twin Asset Viewer',
-  server: 'Server',
-  companySlug: 'Unternehmen (Slug)',
-  username: 'Benutzername',
-  password: 'Passwort',
-  unencrypted: 'Unverschluesselte Verbindung: Passwort und Werte sind lesbar',
-  remember: 'Zugangsdaten merken',
-  login: 'Anmelden',
-} as const;
+// What the login form shows and says.
 
-export type LoginTexts = TextGroup<typeof LOGIN_TEXTS>;
+export const title = 'Quellmar';
+export const subtitle = 'Digital Twin Asset Viewer';
+export const server = 'Server';
+export const companySlug = 'Unternehmen (Slug)';
+export const username = 'Benutzername';
+export const password = 'Passwort';
+export const unencrypted = 'Unverschluesselte Verbindung: Passwort und Werte sind lesbar';
+export const remember = 'Zugangsdaten merken';
+export const login = 'Anmelden';
+
+export type LoginTexts = TextGroup<typeof import('./login')>;

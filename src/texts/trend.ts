@@ -1,21 +1,20 @@
 import type { TextGroup } from './Texts';
 
 /** What the trend sheet of a property shows and says. */
-export const TREND_TEXTS = {
-  /** The CSV file's name where the property's label has no letter a file name may hold. */
-  fileName: 'Verlauf',
-  share: 'Als CSV teilen',
-  csvSaved: 'CSV gespeichert',
-  noHistory: 'Noch kein Verlauf',
-  noNumber: 'Kein Zahlenwert',
-  minimum: 'Minimum',
-  maximum: 'Maximum',
-  mean: 'Mittelwert',
-  count: 'Anzahl Werte',
-  textValues: 'Werte',
-  chart: (label: string) => `Verlauf: ${label}`,
-  ageSeconds: (seconds: number) => `Letzter Wert vor ${seconds} s`,
-  ageMinutes: (minutes: number) => `Letzter Wert vor ${minutes} min`,
-} as const;
+// The CSV file's name where the property's label has no letter a file name may hold.
 
-export type TrendTexts = TextGroup<typeof TREND_TEXTS>;
+export const fileName = 'Verlauf';
+export const share = 'Als CSV teilen';
+export const csvSaved = 'CSV gespeichert';
+export const noHistory = 'Noch kein Verlauf';
+export const noNumber = 'Kein Zahlenwert';
+export const minimum = 'Minimum';
+export const maximum = 'Maximum';
+export const mean = 'Mittelwert';
+export const count = 'Anzahl Werte';
+export const textValues = 'Werte';
+export const chart = (label: string) => `Verlauf: ${label}`;
+export const ageSeconds = (seconds: number) => `Letzter Wert vor ${seconds} s`;
+export const ageMinutes = (minutes: number) => `Letzter Wert vor ${minutes} min`;
+
+export type TrendTexts = TextGroup<typeof import('./trend')>;

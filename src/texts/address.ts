@@ -1,0 +1,15 @@
+import type { TextGroup } from './Texts';
+
+/** Why a typed server address is refused before anything is sent. */
+const WITHOUT_SCHEME =
+  'ohne Angabe wird https:// verwendet; fuer einen Server ohne TLS http:// davor schreiben';
+
+export const withoutScheme = WITHOUT_SCHEME;
+export const missingColon = (invalidAddress: string, scheme: string) =>
+  `${invalidAddress}: nach ${scheme} fehlt der Doppelpunkt — ${WITHOUT_SCHEME}`;
+export const queryOrAnchor =
+  'Die Serveradresse darf keine Abfrage (?) und keinen Anker (#) enthalten';
+export const credentialsInAddress =
+  'Die Serveradresse darf keinen Benutzernamen und kein Passwort enthalten';
+
+export type AddressTexts = TextGroup<typeof import('./address')>;
