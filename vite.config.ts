@@ -111,6 +111,9 @@ export default defineConfig({
     // Ionic makes one main chunk of about 170 KB gzip; that is expected here.
     chunkSizeWarningLimit: 700,
     rolldownOptions: {
+      // The texts are constants in their own modules; written in where they are used, the first
+      // chunk carries each text once and no name for it.
+      optimization: { inlineConst: true },
       treeshake: {
         // Ionic's component modules only define their element; unused ones can go.
         moduleSideEffects: [

@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { useAuthProvider } from './sharedObjects';
 import './FailedDrawBoundary.css';
-import { COMMON_TEXTS } from './texts/common';
+import * as COMMON_TEXTS from './texts/common';
 
 interface Props {
   children: ReactNode;

@@ -21,7 +21,7 @@ import { useObservable } from './platform/observable/useObservable';
 import { AssetProvider } from './providers/AssetProvider';
 import { AuthProvider } from './providers/AuthProvider';
 import { LoginScreen } from './screens/login/LoginScreen';
-import { COMMON_TEXTS } from './texts/common';
+import * as COMMON_TEXTS from './texts/common';
 import { ApiService, loadAddressRules } from './services/ApiService';
 import { BackNavigation } from './services/BackNavigation';
 import { DebugNavigationService } from './services/DebugNavigationService';

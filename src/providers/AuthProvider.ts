@@ -1,7 +1,7 @@
 import { Observable } from '../platform/observable/Observable';
 import type { ApiService } from '../services/ApiService';
 import { failureMessage } from '../services/AppException';
-import { ERRORS_TEXTS } from '../texts/errors';
+import * as ERRORS_TEXTS from '../texts/errors';
 
 /** Whether a user is logged in, whether a login runs, and the message of the last failure. */
 export class AuthProvider extends Observable {

@@ -4,7 +4,7 @@ import type { KeyValueStore } from '../platform/storage/KeyValueStore';
 import { AppException } from './AppException';
 import { isJsonObject, stringifyJson, type JsonObject } from './json';
 import { loadJsonReader } from './loadJsonReader';
-import { ERRORS_TEXTS } from '../texts/errors';
+import * as ERRORS_TEXTS from '../texts/errors';
 
 export interface ApiServiceOptions {
   store: KeyValueStore;

@@ -1,4 +1,4 @@
-import { ERRORS_TEXTS } from '../texts/errors';
+import * as ERRORS_TEXTS from '../texts/errors';
 /**
  * A failure that carries one German message. Its text form is "Exception: "
  * followed by the message; the state objects strip that prefix before showing it.

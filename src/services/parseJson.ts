@@ -1,7 +1,7 @@
 import { LosslessNumber, parse } from 'lossless-json';
 import { isJsonObject, type JsonObject, type JsonValue } from './json';
 import { AppException } from './AppException';
-import { ERRORS_TEXTS } from '../texts/errors';
+import * as ERRORS_TEXTS from '../texts/errors';
 
 /** Decodes JSON text; like `JSON.parse`, a repeated key keeps its last value. */
 export function parseJson(text: string): JsonValue {

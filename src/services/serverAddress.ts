@@ -1,5 +1,6 @@
 import { AppException } from './AppException';
-import { CONNECTION_TEXTS } from '../texts/connection';
+import * as ADDRESS_TEXTS from '../texts/address';
+import * as ERRORS_TEXTS from '../texts/errors';
 
 /** The address the login goes to, and whether the user typed its scheme. */
 export interface ServerAddress {
@@ -7,7 +8,7 @@ export interface ServerAddress {
   schemeTyped: boolean;
 }
 
-export const WITHOUT_SCHEME_HINT = CONNECTION_TEXTS.withoutScheme;
+export const WITHOUT_SCHEME_HINT = ADDRESS_TEXTS.withoutScheme;
 
 const SCHEME = /^(https?):\/\//i;
 const SCHEME_WITHOUT_COLON = /^(https?)\/\//i;
@@ -26,7 +27,9 @@ export function normaliseServer(text: string): ServerAddress {
   const server = text.trim();
   const missingColon = SCHEME_WITHOUT_COLON.exec(server);
   if (missingColon) {
-    throw new AppException(CONNECTION_TEXTS.missingColon(missingColon[1]!.toLowerCase()));
+    throw new AppException(
+      ADDRESS_TEXTS.missingColon(ERRORS_TEXTS.invalidAddress, missingColon[1]!.toLowerCase()),
+    );
   }
   const scheme = SCHEME.exec(server);
   // Every trailing "/" goes, so that no request path starts with "//".
@@ -36,13 +39,13 @@ export function normaliseServer(text: string): ServerAddress {
   try {
     parsed = new URL(url);
   } catch {
-    throw new AppException(CONNECTION_TEXTS.invalidAddress);
+    throw new AppException(ERRORS_TEXTS.invalidAddress);
   }
   if (url.includes('?') || url.includes('#')) {
-    throw new AppException(CONNECTION_TEXTS.queryOrAnchor);
+    throw new AppException(ADDRESS_TEXTS.queryOrAnchor);
   }
   if (parsed.username !== '' || parsed.password !== '' || USER_INFO.test(url)) {
-    throw new AppException(CONNECTION_TEXTS.credentialsInAddress);
+    throw new AppException(ADDRESS_TEXTS.credentialsInAddress);
   }
   return { url, schemeTyped: scheme !== null };
 }

@@ -8,7 +8,7 @@ import {
 } from './HttpClient';
 import { nextHop, parseAddress, type Hop } from './redirects';
 import { withTimeLimit } from './withTimeLimit';
-import { CONNECTION_TEXTS } from '../../texts/connection';
+import * as HTTP_TEXTS from '../../texts/http';
 
 /** HTTP over `fetch`. The time limit does not abort the request; its late answer is dropped. */
 export class FetchHttpClient implements HttpClient {
@@ -24,7 +24,7 @@ export class FetchHttpClient implements HttpClient {
       // A browser hides where a redirect leads (an opaque answer without status or
       // address), so it cannot tell a move within the server from one away from it.
       if (response.type === 'opaqueredirect')
-        throw new HttpRefusedError(CONNECTION_TEXTS.redirectElsewhere);
+        throw new HttpRefusedError(HTTP_TEXTS.redirectElsewhere);
       hop = nextHop(
         url.origin,
         hop,

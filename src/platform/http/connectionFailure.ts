@@ -1,6 +1,6 @@
 import { HttpConnectionError } from './HttpClient';
-import { CONNECTION_TEXTS } from '../../texts/connection';
-import { ERRORS_TEXTS } from '../../texts/errors';
+import * as HTTP_TEXTS from '../../texts/http';
+import * as ERRORS_TEXTS from '../../texts/errors';
 
 type FailureKind = 'refused' | 'unknownHost' | 'tls';
 
@@ -22,7 +22,7 @@ const KIND_PATTERNS: [FailureKind, RegExp][] = [
  */
 export function connectionFailure(url: URL, error: unknown): HttpConnectionError {
   const kind = failureKind(error);
-  const detail = kind === undefined ? '' : ` (${CONNECTION_TEXTS[kind]})`;
+  const detail = kind === undefined ? '' : ` (${HTTP_TEXTS[kind]})`;
   return new HttpConnectionError(`${ERRORS_TEXTS.noConnection(url.origin)}${detail}`);
 }
 

@@ -1,7 +1,7 @@
 import { HttpConnectionError, type HttpClient } from './HttpClient';
 import { loadNativeShell } from '../shell/loadNativeShell';
 import { isNativeShell } from '../shell/isNativeShell';
-import { ERRORS_TEXTS } from '../../texts/errors';
+import * as ERRORS_TEXTS from '../../texts/errors';
 
 // The web client's code (redirects, decoding) is a chunk of its own: the login form sends nothing before it is used.
 let fetchClient: Promise<HttpClient> | undefined;

@@ -1,5 +1,6 @@
 import { HttpRefusedError, type HttpMethod } from './HttpClient';
-import { CONNECTION_TEXTS } from '../../texts/connection';
+import * as ERRORS_TEXTS from '../../texts/errors';
+import * as HTTP_TEXTS from '../../texts/http';
 
 // As many hops as a server needs to add a slash and move a path; more is a loop.
 const MAX_REDIRECTS = 5;
@@ -20,7 +21,7 @@ export function parseAddress(url: string): URL {
   try {
     return new URL(url);
   } catch {
-    throw new HttpRefusedError(CONNECTION_TEXTS.invalidAddress);
+    throw new HttpRefusedError(ERRORS_TEXTS.invalidAddress);
   }
 }
 
@@ -42,10 +43,10 @@ export function nextHop(
   try {
     target = new URL(location, hop.url);
   } catch {
-    throw new HttpRefusedError(CONNECTION_TEXTS.redirectElsewhere);
+    throw new HttpRefusedError(HTTP_TEXTS.redirectElsewhere);
   }
-  if (target.origin !== origin) throw new HttpRefusedError(CONNECTION_TEXTS.redirectElsewhere);
-  if (hop.count >= MAX_REDIRECTS) throw new HttpRefusedError(CONNECTION_TEXTS.tooManyRedirects);
+  if (target.origin !== origin) throw new HttpRefusedError(HTTP_TEXTS.redirectElsewhere);
+  if (hop.count >= MAX_REDIRECTS) throw new HttpRefusedError(HTTP_TEXTS.tooManyRedirects);
   const keepsMethod = status === 307 || status === 308;
   return {
     url: target,

@@ -29,8 +29,9 @@ import { useScreenCodeFailure } from '../common/useScreenCodeFailure';
 import { SwipeToDelete } from '../common/SwipeToDelete';
 import { WindowedList, type WindowedLayout } from '../common/WindowedList';
 import './AssetListScreen.css';
-import { ASSETS_TEXTS } from '../../texts/assets';
-import { COMMON_TEXTS } from '../../texts/common';
+import * as ASSETS_TEXTS from '../../texts/assets';
+import * as COMMON_TEXTS from '../../texts/common';
+import * as SESSION_TEXTS from '../../texts/session';
 
 // One card under the other, 12 apart, 16 from the edges; a card is 80 high unless its text grows.
 const LIST_LAYOUT: Omit<WindowedLayout, 'scrollElement'> = {
@@ -66,7 +67,7 @@ export function AssetListScreen() {
       backdropDismiss: false,
       onDidPresent: cancelOnEscape,
       buttons: [
-        { text: COMMON_TEXTS.remove, role: 'destructive' },
+        { text: SESSION_TEXTS.remove, role: 'destructive' },
         { text: COMMON_TEXTS.cancel, role: 'cancel' },
       ],
       onDidDismiss: (event) => {

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import searchSvg from 'ionicons-svg/search.svg?raw';
-import { ASSETS_TEXTS } from '../../texts/assets';
+import * as ASSETS_TEXTS from '../../texts/assets';
 import './AssetSearch.css';
 
 const searchIcon = `data:image/svg+xml;utf8,${searchSvg}`;

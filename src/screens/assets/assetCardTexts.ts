@@ -1,6 +1,6 @@
 import { assetIdentity } from '../../providers/assetIdentity';
 import { textForm, type JsonObject } from '../../services/json';
-import { ASSETS_TEXTS } from '../../texts/assets';
+import * as ASSETS_TEXTS from '../../texts/assets';
 
 export interface AssetCardTexts {
   id: string;

@@ -1,4 +1,4 @@
-import { COMMON_TEXTS } from '../../texts/common';
+import * as COMMON_TEXTS from '../../texts/common';
 
 /** A screen's code did not arrive; asking again fetches it anew. */
 export class ScreenCodeFailed extends Error {

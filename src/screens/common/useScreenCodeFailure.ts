@@ -1,7 +1,7 @@
 import { cancelOnEscape } from './cancelOnEscape';
 import { ScreenCodeFailed } from './screenCode';
 import { useAlert } from './useAlert';
-import { COMMON_TEXTS } from '../../texts/common';
+import * as COMMON_TEXTS from '../../texts/common';
 
 /**
  * Says in a dialog that a screen's code could not be fetched, with "Erneut

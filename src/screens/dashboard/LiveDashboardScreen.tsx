@@ -33,8 +33,9 @@ import { WindowedList, type WindowedLayout } from '../common/WindowedList';
 import { LimitsAnnouncer, OutsideLimitsMark, usePropertyLimits } from './limits/usePropertyLimits';
 import type { PropertyLimitsState } from './limits/PropertyLimitsState';
 import './LiveDashboardScreen.css';
-import { COMMON_TEXTS } from '../../texts/common';
-import { DASHBOARD_TEXTS } from '../../texts/dashboard';
+import * as COMMON_TEXTS from '../../texts/common';
+import * as DASHBOARD_TEXTS from '../../texts/dashboard';
+import * as SESSION_TEXTS from '../../texts/session';
 
 const openBrowserSocket = (url: string) => new BrowserLiveSocket(url);
 
@@ -128,7 +129,7 @@ function _buildNavBar(state: LiveDashboardScreenState, nameplate: ReactNode) {
       <IonToolbar className="quellmar-bar">
         <IonButtons slot="start">
           <IonButton
-            aria-label={COMMON_TEXTS.back}
+            aria-label={SESSION_TEXTS.back}
             onClick={() => void DebugNavigationService.navigatorKey.current?.pop()}
           >
             <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />

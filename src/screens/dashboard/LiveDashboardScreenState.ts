@@ -14,7 +14,7 @@ import {
   _parseOperationalData,
 } from './operationalData';
 import { PropertyHistory } from './trend/PropertyHistory';
-import { DASHBOARD_TEXTS } from '../../texts/dashboard';
+import * as DASHBOARD_TEXTS from '../../texts/dashboard';
 
 /** At most this many cards come from live values for paths the submodel does not know. */
 export const UNKNOWN_CARD_LIMIT = 5000;

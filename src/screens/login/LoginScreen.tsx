@@ -13,7 +13,7 @@ import { useObservable } from '../../platform/observable/useObservable';
 import { useApiService, useAuthProvider } from '../../sharedObjects';
 import { LoginScreenState, type LoginField } from './LoginScreenState';
 import './LoginScreen.css';
-import { LOGIN_TEXTS } from '../../texts/login';
+import * as LOGIN_TEXTS from '../../texts/login';
 
 interface FieldSettings {
   field: LoginField;

@@ -25,8 +25,9 @@ import { useAlert } from '../common/useAlert';
 import { ScannerScreenState } from './ScannerScreenState';
 import { camera, chevronBack, flash, flashOff, keypad, lockClosed } from './scannerIcons';
 import './ScannerScreen.css';
-import { COMMON_TEXTS } from '../../texts/common';
-import { SCANNER_TEXTS } from '../../texts/scanner';
+import * as COMMON_TEXTS from '../../texts/common';
+import * as SCANNER_TEXTS from '../../texts/scanner';
+import * as SESSION_TEXTS from '../../texts/session';
 
 /** What the camera area says instead of a picture; waiting shows the black area alone. */
 const CAMERA_MESSAGES: Partial<Record<CameraStatus, { title: string; hint: string }>> =
@@ -74,7 +75,7 @@ export function ScannerScreen() {
       <IonHeader className="quellmar-header ion-no-border">
         <IonToolbar className="quellmar-bar">
           <IonButtons slot="start">
-            <IonButton aria-label={COMMON_TEXTS.back} onClick={() => state.goBack()}>
+            <IonButton aria-label={SESSION_TEXTS.back} onClick={() => state.goBack()}>
               <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>

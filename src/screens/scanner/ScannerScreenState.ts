@@ -2,7 +2,7 @@ import type { CameraScanner, ScannedCode } from '../../platform/camera/CameraSca
 import type { Haptics } from '../../platform/device/Haptics';
 import { Observable } from '../../platform/observable/Observable';
 import type { AssetProvider } from '../../providers/AssetProvider';
-import { SCANNER_TEXTS } from '../../texts/scanner';
+import * as SCANNER_TEXTS from '../../texts/scanner';
 
 export const PIN_LENGTH = 6;
 const PIN_PATTERN = /^\d{6}$/;

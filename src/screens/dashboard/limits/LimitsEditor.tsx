@@ -2,9 +2,9 @@ import { IonButton } from '@ionic/react';
 import { useId, useState, useSyncExternalStore, type FormEvent } from 'react';
 import { countOutside, limitText, readLimits, type PropertyLimits } from './propertyLimits';
 import type { PropertyLimitsState } from './PropertyLimitsState';
-import { LIMITS_TEXTS } from '../../../texts/limits';
+import * as LIMITS_TEXTS from '../../../texts/limits';
 import './LimitsEditor.css';
-import { COMMON_TEXTS } from '../../../texts/common';
+import * as SESSION_TEXTS from '../../../texts/session';
 
 /** Which property's limits a sheet shows, and where they are kept. */
 export interface SheetLimits {
@@ -97,7 +97,7 @@ export function LimitsEditor({ sheetLimits }: { sheetLimits: SheetLimits }) {
           disabled={current === undefined}
           onClick={remove}
         >
-          {COMMON_TEXTS.remove}
+          {SESSION_TEXTS.remove}
         </IonButton>
       </div>
     </form>

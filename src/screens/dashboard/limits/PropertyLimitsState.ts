@@ -4,7 +4,7 @@ import type { PageVisibility } from '../../../platform/device/PageVisibility';
 import type { _LiveProperty } from '../LiveProperty';
 import { LimitCrossings, valueOutside, type PropertyLimits } from './propertyLimits';
 import type { LimitsScope, PropertyLimitsStore } from './PropertyLimitsStore';
-import { LIMITS_TEXTS } from '../../../texts/limits';
+import * as LIMITS_TEXTS from '../../../texts/limits';
 
 /** What the limits watch of the dashboard: its cards, and when they change. */
 export interface WatchedCards {

@@ -9,7 +9,7 @@ import { useApiService, useAssetProvider } from '../../../sharedObjects';
 import { warning } from '../dashboardIcons';
 import { PropertyLimitsState, type WatchedCards } from './PropertyLimitsState';
 import { PropertyLimitsStore } from './PropertyLimitsStore';
-import { LIMITS_TEXTS } from '../../../texts/limits';
+import * as LIMITS_TEXTS from '../../../texts/limits';
 import './PropertyLimits.css';
 
 /** The limits of the asset's cards for as long as its dashboard is open; drawn anew when they change. */

@@ -6,7 +6,7 @@ import type { JsonObject } from '../../../services/json';
 import { useAssetProvider } from '../../../sharedObjects';
 import { nameplateSubmodelId } from './nameplateSubmodel';
 import './NameplateButton.css';
-import { DASHBOARD_TEXTS } from '../../../texts/dashboard';
+import * as DASHBOARD_TEXTS from '../../../texts/dashboard';
 
 const informationIcon = `data:image/svg+xml;utf8,${informationSvg}`;
 

@@ -1,5 +1,5 @@
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../../services/json';
-import { NAMEPLATE_TEXTS } from '../../../texts/nameplate';
+import * as NAMEPLATE_TEXTS from '../../../texts/nameplate';
 
 /** One line of the nameplate as the sheet shows it. */
 export interface NameplateField {

@@ -15,9 +15,10 @@ import { useObservable } from '../../../platform/observable/useObservable';
 import type { AssetSource } from '../LiveDashboardScreenState';
 import type { NameplateField } from './nameplate';
 import { NameplateSheetState } from './NameplateSheetState';
-import { COMMON_TEXTS } from '../../../texts/common';
-import { NAMEPLATE_TEXTS } from '../../../texts/nameplate';
+import * as COMMON_TEXTS from '../../../texts/common';
+import * as NAMEPLATE_TEXTS from '../../../texts/nameplate';
 import './NameplateSheet.css';
+import * as SESSION_TEXTS from '../../../texts/session';
 
 defineModal();
 
@@ -80,7 +81,7 @@ function SheetContent({
           <IonTitle>{NAMEPLATE_TEXTS.title}</IonTitle>
           <IonButtons slot="end">
             <IonButton className="nameplate-sheet-close" onClick={onCloseRequest}>
-              {COMMON_TEXTS.close}
+              {SESSION_TEXTS.close}
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -1,6 +1,6 @@
 import { Observable } from '../../../platform/observable/Observable';
 import { formatIsoDateTime } from '../../../services/formatIsoDateTime';
-import { DASHBOARD_TEXTS } from '../../../texts/dashboard';
+import * as DASHBOARD_TEXTS from '../../../texts/dashboard';
 
 /** One value of a property as it arrived. */
 export interface HistoryEntry {

@@ -3,7 +3,7 @@ import type { RequestFrame } from '../../../platform/observable/FrameScheduler';
 import { Observable } from '../../../platform/observable/Observable';
 import { formatClockTime } from '../../../services/formatIsoDateTime';
 import type { HistoryStatistics, PropertyHistory } from './PropertyHistory';
-import { TREND_TEXTS } from '../../../texts/trend';
+import * as TREND_TEXTS from '../../../texts/trend';
 
 /** The property a sheet is opened for, as its card shows it. */
 export interface TrendProperty {

@@ -14,8 +14,8 @@ import { numberOf } from './PropertyHistory';
 import type { OpenTrend } from './OpenTrend';
 import { TrendChart } from './TrendChart';
 import './PropertyTrendSheet.css';
-import { COMMON_TEXTS } from '../../../texts/common';
-import { TREND_TEXTS } from '../../../texts/trend';
+import * as TREND_TEXTS from '../../../texts/trend';
+import * as SESSION_TEXTS from '../../../texts/session';
 
 // The modal element is defined here rather than through the toolkit's React
 // wrapper, whose module is part of the first load: so it ships with this chunk.
@@ -89,7 +89,7 @@ function SheetContent({ trend, onCloseRequest }: { trend: OpenTrend; onCloseRequ
           </IonTitle>
           <IonButtons slot="end">
             <IonButton className="trend-sheet-close" onClick={onCloseRequest}>
-              {COMMON_TEXTS.close}
+              {SESSION_TEXTS.close}
             </IonButton>
           </IonButtons>
         </IonToolbar>
