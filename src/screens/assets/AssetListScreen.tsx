@@ -57,7 +57,7 @@ export function AssetListScreen() {
   const searching = assets.length >= SEARCH_FROM_ASSETS;
   const shown = searching ? filterAssets(assets, query) : assets;
 
-  const _deleteAsset = (card: AssetCardTexts) =>
+  const deleteAsset = (card: AssetCardTexts) =>
     void presentAlert({
       header: 'Asset entfernen',
       message: `${isolated(card.name)} aus der Liste entfernen?`,
@@ -73,19 +73,17 @@ export function AssetListScreen() {
     });
 
   // The scanner's code and its reader load only when it is first opened.
-  const _openScanner = (): Promise<void> =>
+  const openScanner = (): Promise<void> =>
     pageOpener
       .open(async () => {
         const { ScannerScreen } = await loadScreenCode(() => import('../scanner/ScannerScreen'));
         await DebugNavigationService.navigatorKey.current?.push(() => <ScannerScreen />);
       })
-      .catch(codeFailed(() => _openScanner()));
-  const _openDashboard = (record: JsonObject): Promise<void> =>
-    pageOpener
-      .open(() => openLiveDashboard(record))
-      .catch(codeFailed(() => _openDashboard(record)));
+      .catch(codeFailed(() => openScanner()));
+  const openDashboard = (record: JsonObject): Promise<void> =>
+    pageOpener.open(() => openLiveDashboard(record)).catch(codeFailed(() => openDashboard(record)));
 
-  const _logout = () =>
+  const logout = () =>
     void presentAlert({
       header: 'Abmelden',
       message: 'Moechtest du dich wirklich abmelden?',
@@ -105,7 +103,7 @@ export function AssetListScreen() {
       <IonHeader className="quellmar-header ion-no-border">
         <IonToolbar className="quellmar-bar">
           <IonButtons slot="start">
-            <IonButton aria-label="Abmelden" onClick={_logout}>
+            <IonButton aria-label="Abmelden" onClick={logout}>
               <IonIcon
                 slot="icon-only"
                 icon={logOutOutline}
@@ -116,7 +114,7 @@ export function AssetListScreen() {
           </IonButtons>
           <IonTitle>Meine Assets</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="Asset hinzufuegen" onClick={() => void _openScanner()}>
+            <IonButton aria-label="Asset hinzufuegen" onClick={() => void openScanner()}>
               <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -125,15 +123,15 @@ export function AssetListScreen() {
       <IonContent className="asset-list-content" ref={contentRef}>
         {searching && <AssetSearchField query={query} onQueryChange={setQuery} />}
         {assets.length === 0 ? (
-          _buildEmptyState()
+          buildEmptyState()
         ) : shown.length === 0 ? (
           <AssetSearchNothingFound />
         ) : (
           <AssetCards
             assets={shown}
             scrollElement={scrollElement}
-            onDelete={_deleteAsset}
-            onOpen={_openDashboard}
+            onDelete={deleteAsset}
+            onOpen={openDashboard}
           />
         )}
       </IonContent>
@@ -151,7 +149,7 @@ function isolated(text: string): string {
   return `\u2068${withoutFormatCharacters(text)}\u2069`;
 }
 
-function _buildEmptyState() {
+function buildEmptyState() {
   return (
     <div className="asset-list-empty">
       <IonIcon icon={cubeOutline} className="asset-list-empty-icon" aria-hidden="true" />

@@ -20,7 +20,7 @@ import { LiveDataService } from '../../services/LiveDataService';
 import { useApiService, useAssetProvider } from '../../sharedObjects';
 import { isFresh } from './cardOrder';
 import { chevronBack, pulseOutline, radioOutline, warning } from './dashboardIcons';
-import { _formatTimestamp } from './formatTimestamp';
+import { formatTimestamp } from './formatTimestamp';
 import { LiveDashboardScreenState } from './LiveDashboardScreenState';
 import { NameplateButton } from './nameplate/NameplateButton';
 import type { OpenTrend } from './trend/OpenTrend';
@@ -90,7 +90,7 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
   useObservablePerFrame(state);
   useKeepAwake();
   const limits = usePropertyLimits(state, asset);
-  const refresh = useCallback(() => state._loadInitial(), [state]);
+  const refresh = useCallback(() => state.loadInitial(), [state]);
   const [page, setPage] = useState<HTMLElement | null>(null);
   const pageRef = useCallback((element: unknown) => setPage(element as HTMLElement | null), []);
   const [opened, setOpened] = useState<{ trend: OpenTrend; card: HTMLElement } | undefined>();
@@ -113,7 +113,7 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
 
   return (
     <IonPage ref={pageRef}>
-      {_buildNavBar(
+      {buildNavBar(
         state,
         <NameplateButton
           asset={asset}
@@ -124,7 +124,7 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
       <IonContent className="dashboard-content" ref={contentRef}>
         {/* Stays in place while a refresh shows the loading state, so it can settle the page again. */}
         <PullToRefresh onRefresh={refresh} disabled={state.body !== 'grid'} />
-        {_buildBody(state, openTrend, scrollElement, limits)}
+        {buildBody(state, openTrend, scrollElement, limits)}
       </IonContent>
       <LimitsAnnouncer limits={limits} />
       <PropertyTrendSheet
@@ -136,7 +136,7 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
   );
 }
 
-function _buildNavBar(state: LiveDashboardScreenState, nameplate: ReactNode) {
+function buildNavBar(state: LiveDashboardScreenState, nameplate: ReactNode) {
   return (
     <IonHeader className="quellmar-header ion-no-border">
       <IonToolbar className="quellmar-bar">
@@ -153,7 +153,7 @@ function _buildNavBar(state: LiveDashboardScreenState, nameplate: ReactNode) {
         </IonTitle>
         <IonButtons slot="end">
           {nameplate}
-          {_buildConnectionBadge(state.connectionState)}
+          {buildConnectionBadge(state.connectionState)}
         </IonButtons>
       </IonToolbar>
     </IonHeader>
@@ -161,7 +161,7 @@ function _buildNavBar(state: LiveDashboardScreenState, nameplate: ReactNode) {
 }
 
 // The status line speaks only when its text changes, that is when the connection does.
-function _buildConnectionBadge(connection: LiveConnectionState) {
+function buildConnectionBadge(connection: LiveConnectionState) {
   const badge = BADGES[connection];
   return (
     <span className="dashboard-badge">
@@ -179,7 +179,7 @@ function _buildConnectionBadge(connection: LiveConnectionState) {
   );
 }
 
-function _buildBody(
+function buildBody(
   state: LiveDashboardScreenState,
   openTrend: OpenTrendFor,
   scrollElement: HTMLElement | null,
@@ -193,20 +193,20 @@ function _buildBody(
         </div>
       );
     case 'error':
-      return _buildError(state);
+      return buildError(state);
     case 'noLiveData':
-      return _buildEmpty(
+      return buildEmpty(
         radioOutline,
         'Keine Live-Daten verfuegbar',
         'Fuer dieses Asset ist das live_data Modul\nnicht aktiviert.',
       );
     case 'waitingForData':
-      return _buildEmpty(pulseOutline, 'Warte auf Daten...', 'Noch keine Werte empfangen.');
+      return buildEmpty(pulseOutline, 'Warte auf Daten...', 'Noch keine Werte empfangen.');
     case 'grid':
       return (
         <>
-          {state.reloadFailure !== undefined && _buildFailureBar(state, state.reloadFailure)}
-          {_buildGrid(state, openTrend, scrollElement, limits)}
+          {state.reloadFailure !== undefined && buildFailureBar(state, state.reloadFailure)}
+          {buildGrid(state, openTrend, scrollElement, limits)}
           {state.unknownValuesCapped && (
             <p className="dashboard-note">Weitere unbekannte Werte werden nicht angezeigt</p>
           )}
@@ -216,31 +216,31 @@ function _buildBody(
 }
 
 // A failed reload over cards that still hold the last values heard: they stay.
-function _buildFailureBar(state: LiveDashboardScreenState, message: string) {
+function buildFailureBar(state: LiveDashboardScreenState, message: string) {
   return (
     <div className="dashboard-failure-bar" role="alert">
       <IonIcon icon={warning} className="dashboard-failure-icon" aria-hidden="true" />
       <p className="dashboard-failure-message">{message}</p>
-      <IonButton size="small" fill="clear" onClick={() => void state._loadInitial()}>
+      <IonButton size="small" fill="clear" onClick={() => void state.loadInitial()}>
         Erneut versuchen
       </IonButton>
     </div>
   );
 }
 
-function _buildError(state: LiveDashboardScreenState) {
+function buildError(state: LiveDashboardScreenState) {
   return (
     <div className="dashboard-centred" role="alert">
       <IonIcon icon={warning} className="dashboard-error-icon" aria-hidden="true" />
       <p className="dashboard-error-message">{state.error}</p>
-      <IonButton className="dashboard-retry" fill="clear" onClick={() => void state._loadInitial()}>
+      <IonButton className="dashboard-retry" fill="clear" onClick={() => void state.loadInitial()}>
         Erneut versuchen
       </IonButton>
     </div>
   );
 }
 
-function _buildEmpty(icon: string, title: string, subtitle: string) {
+function buildEmpty(icon: string, title: string, subtitle: string) {
   return (
     <div className="dashboard-centred">
       <IonIcon icon={icon} className="dashboard-empty-icon" aria-hidden="true" />
@@ -250,7 +250,7 @@ function _buildEmpty(icon: string, title: string, subtitle: string) {
   );
 }
 
-function _buildGrid(
+function buildGrid(
   state: LiveDashboardScreenState,
   openTrend: OpenTrendFor,
   scrollElement: HTMLElement | null,
@@ -294,12 +294,12 @@ function CardGrid({
       renderItem={(index) => {
         const property = properties[index]!;
         return (
-          <_Card
+          <Card
             path={property.path}
             label={property.label}
             value={property.value}
             unit={property.unit ?? ''}
-            time={_formatTimestamp(property.timestamp)}
+            time={formatTimestamp(property.timestamp)}
             fresh={isFresh(state.receivedAt(property.path), now)}
             outside={limits.isOutside(property.path, property.value)}
             onOpen={openTrend}
@@ -333,7 +333,7 @@ interface CardContent {
 }
 
 // Only what a card draws reaches it, as plain values, so an unchanged card is skipped.
-const _Card = memo(function _Card({
+const Card = memo(function Card({
   path,
   label,
   value,

@@ -62,7 +62,7 @@ export function LoginScreen() {
   const inputs = useRef<(ComponentRef<typeof IonInput> | null)[]>([]);
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => form._loadSavedServerInfo());
+    const frame = requestAnimationFrame(() => form.loadSavedServerInfo());
     return () => {
       cancelAnimationFrame(frame);
       form.dispose();
@@ -70,7 +70,7 @@ export function LoginScreen() {
   }, [form]);
 
   const submit = () => {
-    if (!authProvider.isLoading) void form._login();
+    if (!authProvider.isLoading) void form.login();
   };
 
   const onKeyDown = (index: number) => (event: KeyboardEvent) => {
@@ -94,7 +94,7 @@ export function LoginScreen() {
           <p className="login-subtitle">Digital Twin Asset Viewer</p>
           {FIELDS.map((settings, index) => (
             <div className="login-field" key={settings.field}>
-              <_FieldLabel text={settings.label} />
+              <FieldLabel text={settings.label} />
               <IonInput
                 ref={(element) => {
                   inputs.current[index] = element;
@@ -155,7 +155,7 @@ export function LoginScreen() {
 }
 
 /** The label above each field; assistive technology reads the field's own name instead. */
-function _FieldLabel({ text }: { text: string }) {
+function FieldLabel({ text }: { text: string }) {
   return (
     <div className="login-label" aria-hidden="true">
       {text}
