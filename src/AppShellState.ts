@@ -14,7 +14,8 @@ export class AppShellState extends Observable {
   constructor(
     authProvider: AuthProvider,
     assetProvider: AssetProvider,
-    loadHome: () => Promise<unknown>) {
+    loadHome: () => Promise<unknown>,
+  ) {
     super();
     this.#authProvider = authProvider;
     this.#assetProvider = assetProvider;
@@ -33,7 +34,9 @@ export class AppShellState extends Observable {
     this.#authProvider.onSessionCleared = () => this.#assetProvider.clearAll();
     await this.#authProvider.checkAuth().catch(() => undefined);
     // With a session found, the home's code arrives while the asset list is restored.
-    const home = this.#authProvider.isLoggedIn ? this.#loadHome().catch(() => undefined) : undefined;
+    const home = this.#authProvider.isLoggedIn
+      ? this.#loadHome().catch(() => undefined)
+      : undefined;
     await this.#assetProvider.loadSavedAssets().catch(() => undefined);
     await home;
     this.#ready = true;

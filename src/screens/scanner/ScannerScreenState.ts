@@ -3,7 +3,7 @@ import type { Haptics } from '../../platform/device/Haptics';
 import { Observable } from '../../platform/observable/Observable';
 import type { AssetProvider } from '../../providers/AssetProvider';
 
-export const PIN_LENGTH = 6;
+const PIN_LENGTH = 6;
 const PIN_PATTERN = /^\d{6}$/;
 const NOT_A_DIGIT = /[^\d]/g;
 const UNKNOWN_ERROR = 'Unbekannter Fehler';

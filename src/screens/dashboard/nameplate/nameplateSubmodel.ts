@@ -7,7 +7,7 @@ import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../.
 export const NAMEPLATE_OPEN_TEXT = 'Typenschild anzeigen';
 
 /** The semantic ids of the Digital Nameplate template, versions 2.0 and 3.0. */
-export const NAMEPLATE_SEMANTIC_IDS: ReadonlySet<string> = new Set([
+const NAMEPLATE_SEMANTIC_IDS: ReadonlySet<string> = new Set([
   'https://admin-shell.io/zvei/nameplate/2/0/Nameplate',
   'https://admin-shell.io/idta/nameplate/3/0/Nameplate',
 ]);
