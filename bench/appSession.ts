@@ -4,7 +4,7 @@ import type { RunningSimulator } from '../server/SimulatorOptions';
 import { demoUserToken } from '../e2e/demoUserToken';
 
 // How the app-side figures reach the screens, written against the UI as users see it.
-export const UI_HOOKS = {
+const UI_HOOKS = {
   addAssetButton: { role: 'button', name: 'Asset hinzufuegen' },
   scannerTitle: 'QR-Code scannen',
   assetCardText: BENCH_ASSET_RECORD.name,

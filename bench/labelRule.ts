@@ -1,4 +1,4 @@
-import { _camelCaseToReadable } from '../src/screens/dashboard/camelCaseToReadable';
+import { camelCaseToReadable } from '../src/screens/dashboard/camelCaseToReadable';
 import { verdict, type Figure } from './Figure';
 import { median, range } from './stats';
 
@@ -18,7 +18,7 @@ export function labelRule(): Figure[] {
   const rule: number[] = [];
   const floor: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    rule.push(runMs(() => _camelCaseToReadable(CAPITAL_RUN)));
+    rule.push(runMs(() => camelCaseToReadable(CAPITAL_RUN)));
     floor.push(runMs(() => CAPITAL_RUN.replace(/([a-z])([A-Z])/g, '$1 $2')));
   }
   const ms = median(rule);

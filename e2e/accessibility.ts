@@ -13,7 +13,7 @@ type AxeViolation = AxeResults['violations'][number];
  * buttons, a dialog's other actions. Only the
  * colour-contrast rule skips them; every other rule still checks them.
  */
-export const FIXED_LOOK_COLOURS: readonly string[] = [
+const FIXED_LOOK_COLOURS: readonly string[] = [
   // White on the accent green.
   '.login-button',
   '.limits-editor-save',
@@ -55,7 +55,7 @@ const SERIOUS = new Set(['serious', 'critical']);
 const ALWAYS_SERIOUS = new Set(['meta-viewport']);
 
 /** Every serious or critical violation on the page as it is now, unfiltered. */
-export async function seriousViolations(page: Page, exclude: readonly string[] = []) {
+async function seriousViolations(page: Page, exclude: readonly string[] = []) {
   const rest = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
   let contrast = new AxeBuilder({ page }).withRules(['color-contrast']);
   for (const selector of exclude) contrast = contrast.exclude(selector);
@@ -66,7 +66,7 @@ export async function seriousViolations(page: Page, exclude: readonly string[] =
 }
 
 /** A readable line per violation: rule and the elements it found. */
-export function describeViolations(violations: readonly AxeViolation[]): string[] {
+function describeViolations(violations: readonly AxeViolation[]): string[] {
   return violations.map(
     (violation) =>
       `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,

@@ -8,31 +8,32 @@ const TICK_MS = 10;
  * same machine can tell how long a value took from here to the screen.
  */
 export class BenchFeed {
-  private readonly timer: NodeJS.Timeout;
-  private readonly startedAt = Date.now();
-  private sent = 0;
-  private readonly paths: string[];
+  readonly #timer: NodeJS.Timeout;
+  readonly #startedAt = Date.now();
+  #sent = 0;
+  readonly #paths: string[];
 
-  constructor(
-    private readonly valuesPerSecond: number,
-    private readonly send: (frame: string) => void,
-    propertyCount?: number,
-  ) {
-    this.paths = benchPropertyPaths(propertyCount);
-    this.timer = setInterval(() => this.tick(), TICK_MS);
+  readonly #valuesPerSecond: number;
+  readonly #send: (frame: string) => void;
+
+  constructor(valuesPerSecond: number, send: (frame: string) => void, propertyCount?: number) {
+    this.#valuesPerSecond = valuesPerSecond;
+    this.#send = send;
+    this.#paths = benchPropertyPaths(propertyCount);
+    this.#timer = setInterval(() => this.#tick(), TICK_MS);
   }
 
   stop(): void {
-    clearInterval(this.timer);
+    clearInterval(this.#timer);
   }
 
-  private tick(): void {
+  #tick(): void {
     const now = Date.now();
-    const due = Math.floor(((now - this.startedAt) * this.valuesPerSecond) / 1000);
+    const due = Math.floor(((now - this.#startedAt) * this.#valuesPerSecond) / 1000);
     // After a stall, skip what is more than a second behind instead of flooding.
-    this.sent = Math.max(this.sent, due - Math.ceil(this.valuesPerSecond));
-    for (; this.sent < due; this.sent++) {
-      this.send(benchFrame(this.paths[this.sent % this.paths.length]!, now));
+    this.#sent = Math.max(this.#sent, due - Math.ceil(this.#valuesPerSecond));
+    for (; this.#sent < due; this.#sent++) {
+      this.#send(benchFrame(this.#paths[this.#sent % this.#paths.length]!, now));
     }
   }
 }

@@ -10,48 +10,51 @@ const UPGRADE_HOLD_MS = 60 * 60 * 1000;
 export class ControlPanel implements SimulatorControls {
   readonly requests: RecordedRequest[] = [];
   readonly socketFrames: string[] = [];
-  private readonly forcedAnswers = new Map<string, ForcedAnswer[]>();
-  private readonly holds = new Map<string, number[]>();
-  private readonly heldUpgrades = new HeldAnswers();
-  private upgradesHeld = false;
+  readonly #forcedAnswers = new Map<string, ForcedAnswer[]>();
+  readonly #holds = new Map<string, number[]>();
+  readonly #heldUpgrades = new HeldAnswers();
+  #upgradesHeld = false;
 
-  constructor(
-    private readonly tokens: TokenStore,
-    private readonly rooms: LiveRooms,
-  ) {}
+  readonly #tokens: TokenStore;
+  readonly #rooms: LiveRooms;
+
+  constructor(tokens: TokenStore, rooms: LiveRooms) {
+    this.#tokens = tokens;
+    this.#rooms = rooms;
+  }
 
   answerNext(path: string, answer: ForcedAnswer): void {
-    enqueue(this.forcedAnswers, path, answer);
+    enqueue(this.#forcedAnswers, path, answer);
   }
 
   holdNext(path: string, ms: number): void {
-    enqueue(this.holds, path, ms);
+    enqueue(this.#holds, path, ms);
   }
 
   expireAllTokens(): void {
-    this.tokens.expireAll();
+    this.#tokens.expireAll();
   }
 
   revokeAllTokens(): void {
-    this.tokens.revokeAll();
+    this.#tokens.revokeAll();
   }
 
   closeAllSockets(): void {
-    this.rooms.closeAll(1001);
+    this.#rooms.closeAll(1001);
   }
 
   holdSocketUpgrades(held: boolean): void {
-    this.upgradesHeld = held;
-    if (!held) this.heldUpgrades.releaseAll();
+    this.#upgradesHeld = held;
+    if (!held) this.#heldUpgrades.releaseAll();
   }
 
   muteLiveFeeds(muted: boolean): void {
-    this.rooms.muted = muted;
+    this.#rooms.muted = muted;
   }
 
   /** Settles at once unless upgrades are held; then when they are released. */
   waitForUpgrade(): Promise<void> {
-    return this.upgradesHeld ? this.heldUpgrades.wait(UPGRADE_HOLD_MS) : Promise.resolve();
+    return this.#upgradesHeld ? this.#heldUpgrades.wait(UPGRADE_HOLD_MS) : Promise.resolve();
   }
 
   /** Lets held upgrades go so that closing the server waits for none. */
@@ -60,21 +63,21 @@ export class ControlPanel implements SimulatorControls {
   }
 
   sendToRoom(room: string, frame: string | Buffer): void {
-    this.rooms.send(room, frame);
+    this.#rooms.send(room, frame);
   }
 
   get openSockets(): number {
-    return this.rooms.openSockets;
+    return this.#rooms.openSockets;
   }
 
   /** The forced answer due for a request to this path, taken off its queue. */
   takeForcedAnswer(path: string): ForcedAnswer | undefined {
-    return dequeue(this.forcedAnswers, path);
+    return dequeue(this.#forcedAnswers, path);
   }
 
   /** The hold in milliseconds due for a request to this path, taken off its queue. */
   takeHold(path: string): number | undefined {
-    return dequeue(this.holds, path);
+    return dequeue(this.#holds, path);
   }
 }
 

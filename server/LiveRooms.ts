@@ -23,102 +23,112 @@ interface Feed {
  * room that has a machine; a feed runs only while someone is in its room.
  */
 export class LiveRooms {
-  private readonly members = new Map<string, Set<WebSocket>>();
-  private readonly sockets = new Set<WebSocket>();
-  private readonly feeds = new Map<string, Feed>();
+  readonly #members = new Map<string, Set<WebSocket>>();
+  readonly #sockets = new Set<WebSocket>();
+  readonly #feeds = new Map<string, Feed>();
   /** While set, the feeds sample on but send nothing. */
   muted = false;
 
+  readonly #rate: number;
+  readonly #machineForAsset: (assetId: string) => SimulatedMachine | undefined;
+  /** Total values per second of the benchmark asset; 0 when it is not served. */
+  readonly #benchValuesPerSecond: number;
+  readonly #benchPropertyCount: number | undefined;
+
   constructor(
-    private readonly rate: number,
-    private readonly machineForAsset: (assetId: string) => SimulatedMachine | undefined,
-    /** Total values per second of the benchmark asset; 0 when it is not served. */
-    private readonly benchValuesPerSecond = 0,
-    private readonly benchPropertyCount?: number,
-  ) {}
+    rate: number,
+    machineForAsset: (assetId: string) => SimulatedMachine | undefined,
+    benchValuesPerSecond = 0,
+    benchPropertyCount?: number,
+  ) {
+    this.#rate = rate;
+    this.#machineForAsset = machineForAsset;
+    this.#benchValuesPerSecond = benchValuesPerSecond;
+    this.#benchPropertyCount = benchPropertyCount;
+  }
 
   get openSockets(): number {
-    return this.sockets.size;
+    return this.#sockets.size;
   }
 
   add(socket: WebSocket): void {
-    this.sockets.add(socket);
+    this.#sockets.add(socket);
   }
 
   /** Forgets a closed connection and its rooms. */
   remove(socket: WebSocket): void {
-    this.sockets.delete(socket);
-    for (const room of this.members.keys()) this.leave(socket, room);
+    this.#sockets.delete(socket);
+    for (const room of this.#members.keys()) this.leave(socket, room);
   }
 
   join(socket: WebSocket, room: string): void {
-    const members = this.members.get(room) ?? new Set<WebSocket>();
+    const members = this.#members.get(room) ?? new Set<WebSocket>();
     members.add(socket);
-    this.members.set(room, members);
-    this.startFeed(room);
+    this.#members.set(room, members);
+    this.#startFeed(room);
   }
 
   leave(socket: WebSocket, room: string): void {
-    const members = this.members.get(room);
+    const members = this.#members.get(room);
     if (members === undefined) return;
     members.delete(socket);
     if (members.size > 0) return;
-    this.members.delete(room);
-    this.stopFeed(room);
+    this.#members.delete(room);
+    this.#stopFeed(room);
   }
 
   /** Sends one frame as it is: a string as a text frame, a buffer as a binary frame. */
   send(room: string, frame: string | Buffer): void {
-    for (const socket of this.members.get(room) ?? []) socket.send(frame);
+    for (const socket of this.#members.get(room) ?? []) socket.send(frame);
   }
 
   closeAll(code: number): void {
-    for (const socket of this.sockets) socket.close(code);
+    for (const socket of this.#sockets) socket.close(code);
   }
 
   /** Stops every feed and closes every connection, cutting off those slow to close. */
   async shutdown(): Promise<void> {
-    for (const room of [...this.feeds.keys()]) this.stopFeed(room);
-    await Promise.all([...this.sockets].map(closeGoingAway));
+    for (const room of [...this.#feeds.keys()]) this.#stopFeed(room);
+    await Promise.all([...this.#sockets].map(closeGoingAway));
   }
 
-  private startFeed(room: string): void {
-    if (this.feeds.has(room) || !room.startsWith(ROOM_PREFIX)) return;
-    const feed = this.newFeed(room, room.slice(ROOM_PREFIX.length));
-    if (feed !== undefined) this.feeds.set(room, feed);
+  #startFeed(room: string): void {
+    if (this.#feeds.has(room) || !room.startsWith(ROOM_PREFIX)) return;
+    const feed = this.#newFeed(room, room.slice(ROOM_PREFIX.length));
+    if (feed !== undefined) this.#feeds.set(room, feed);
   }
 
-  private newFeed(room: string, assetId: string): Feed | undefined {
-    if (assetId === BENCH_ASSET_ID && this.benchValuesPerSecond > 0) {
+  #newFeed(room: string, assetId: string): Feed | undefined {
+    if (assetId === BENCH_ASSET_ID && this.#benchValuesPerSecond > 0) {
       return new BenchFeed(
-        this.benchValuesPerSecond,
+        this.#benchValuesPerSecond,
         (frame) => this.send(room, frame),
-        this.benchPropertyCount,
+        this.#benchPropertyCount,
       );
     }
-    const machine = this.machineForAsset(assetId);
-    if (this.rate <= 0 || machine === undefined) return undefined;
+    const machine = this.#machineForAsset(assetId);
+    if (this.#rate <= 0 || machine === undefined) return undefined;
     const feed: MachineFeed = {
       startedAt: Date.now(),
       sampled: 0,
       timer: setInterval(
-        () => this.tick(room, assetId, machine, feed),
-        Math.max(1000 / this.rate, SHORTEST_TICK_MS),
+        () => this.#tick(room, assetId, machine, feed),
+        Math.max(1000 / this.#rate, SHORTEST_TICK_MS),
       ),
     };
     return { stop: () => clearInterval(feed.timer) };
   }
 
-  private stopFeed(room: string): void {
-    this.feeds.get(room)?.stop();
-    this.feeds.delete(room);
+  #stopFeed(room: string): void {
+    this.#feeds.get(room)?.stop();
+    this.#feeds.delete(room);
   }
 
-  private tick(room: string, assetId: string, machine: SimulatedMachine, feed: MachineFeed): void {
-    const intervalMs = 1000 / this.rate;
+  #tick(room: string, assetId: string, machine: SimulatedMachine, feed: MachineFeed): void {
+    const intervalMs = 1000 / this.#rate;
     const due = Math.floor((Date.now() - feed.startedAt) / intervalMs);
     // After a stall, skip what is more than a second behind instead of flooding.
-    feed.sampled = Math.max(feed.sampled, due - Math.ceil(this.rate));
+    feed.sampled = Math.max(feed.sampled, due - Math.ceil(this.#rate));
     if (this.muted) {
       feed.sampled = due;
       return;

@@ -14,34 +14,37 @@ const CYCLE_SECONDS = 120;
  * serviced briefly, so every status text turns up within a short demo.
  */
 export class SimulatedMachine {
-  private lastSampleAt: number | undefined;
-  private lastReadings: MachineReading[] | undefined;
+  #lastSampleAt: number | undefined;
+  #lastReadings: MachineReading[] | undefined;
 
-  constructor(
-    private readonly signals: readonly MachineSignal[],
-    private readonly startedAt = Date.now(),
-  ) {}
+  readonly #signals: readonly MachineSignal[];
+  readonly #startedAt: number;
+
+  constructor(signals: readonly MachineSignal[], startedAt = Date.now()) {
+    this.#signals = signals;
+    this.#startedAt = startedAt;
+  }
 
   /** One reading per signal at the given time (ms since the epoch). */
   sample(at: number): MachineReading[] {
-    const seconds = this.lastSampleAt === undefined ? 0 : (at - this.lastSampleAt) / 1000;
-    this.lastSampleAt = at;
-    const mode = this.modeAt(at);
-    this.lastReadings = this.signals.map((signal) => ({
+    const seconds = this.#lastSampleAt === undefined ? 0 : (at - this.#lastSampleAt) / 1000;
+    this.#lastSampleAt = at;
+    const mode = this.#modeAt(at);
+    this.#lastReadings = this.#signals.map((signal) => ({
       path: signal.path,
       unit: signal.unit,
       valueJson: signal.next(mode, seconds),
     }));
-    return this.lastReadings;
+    return this.#lastReadings;
   }
 
   /** The readings sent last; a machine not sampled yet is sampled at `at`. */
   current(at = Date.now()): MachineReading[] {
-    return this.lastReadings ?? this.sample(at);
+    return this.#lastReadings ?? this.sample(at);
   }
 
-  private modeAt(at: number): MachineMode {
-    const second = ((at - this.startedAt) / 1000) % CYCLE_SECONDS;
+  #modeAt(at: number): MachineMode {
+    const second = ((at - this.#startedAt) / 1000) % CYCLE_SECONDS;
     if (second < 90) return 'Laeuft';
     if (second < 110) return 'Bereit';
     return 'Wartung';

@@ -7,49 +7,52 @@ interface IssuedToken {
 
 /** The bearer tokens this server has issued, with their lifetime and refresh window. */
 export class TokenStore {
-  private readonly tokens = new Map<string, IssuedToken>();
+  readonly #tokens = new Map<string, IssuedToken>();
+
+  readonly #ttlSeconds: number;
+  readonly #refreshWindowSeconds: number;
+  readonly #fixedToken: string | undefined;
 
   /**
    * With `fixedToken`, every login and refresh issues that one text and it is
    * accepted from the start, as a real server's signed tokens outlive its restarts.
    */
-  constructor(
-    private readonly ttlSeconds: number,
-    private readonly refreshWindowSeconds: number,
-    private readonly fixedToken?: string,
-  ) {
+  constructor(ttlSeconds: number, refreshWindowSeconds: number, fixedToken?: string) {
+    this.#ttlSeconds = ttlSeconds;
+    this.#refreshWindowSeconds = refreshWindowSeconds;
+    this.#fixedToken = fixedToken;
     if (fixedToken !== undefined) this.issue();
   }
 
   /** A new token, accepted for requests for the configured lifetime. */
   issue(): string {
     const now = Date.now();
-    const token = this.fixedToken ?? newTokenText();
-    this.tokens.set(token, { issuedAt: now, expiresAt: now + this.ttlSeconds * 1000 });
+    const token = this.#fixedToken ?? newTokenText();
+    this.#tokens.set(token, { issuedAt: now, expiresAt: now + this.#ttlSeconds * 1000 });
     return token;
   }
 
   /** Whether requests with this token are accepted now. */
   accepts(token: string | undefined): boolean {
-    const issued = token === undefined ? undefined : this.tokens.get(token);
+    const issued = token === undefined ? undefined : this.#tokens.get(token);
     return issued !== undefined && Date.now() < issued.expiresAt;
   }
 
   /** A successor for a known token still inside its refresh window, else undefined. */
   refresh(token: string | undefined): string | undefined {
-    const issued = token === undefined ? undefined : this.tokens.get(token);
+    const issued = token === undefined ? undefined : this.#tokens.get(token);
     if (issued === undefined) return undefined;
-    if (Date.now() - issued.issuedAt > this.refreshWindowSeconds * 1000) return undefined;
+    if (Date.now() - issued.issuedAt > this.#refreshWindowSeconds * 1000) return undefined;
     return this.issue();
   }
 
   expireAll(): void {
     const now = Date.now();
-    for (const issued of this.tokens.values()) issued.expiresAt = Math.min(issued.expiresAt, now);
+    for (const issued of this.#tokens.values()) issued.expiresAt = Math.min(issued.expiresAt, now);
   }
 
   revokeAll(): void {
-    this.tokens.clear();
+    this.#tokens.clear();
   }
 }
 

@@ -146,7 +146,7 @@ const ASSET_0005_OPERATIONAL_DATA = `{
 }`;
 
 /** The submodel id of the battery passport's product condition: its "#" must survive the path. */
-export const BATTERY_CONDITION_SUBMODEL_ID =
+const BATTERY_CONDITION_SUBMODEL_ID =
   'urn:samm:io.admin-shell.idta.batterypass.product_condition:1.0.0#ProductCondition/submodel';
 
 type Element = Record<string, unknown>;

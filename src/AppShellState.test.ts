@@ -43,7 +43,7 @@ describe('AppShellState', () => {
     let readyNotices = 0;
     shell.subscribe(() => readyNotices++);
 
-    await shell._init();
+    await shell.init();
 
     expect([shell.ready, readyNotices, auth.isLoggedIn]).toEqual([true, 1, true]);
     expect(assets.scannedAssets.map((asset) => asset.name)).toEqual(['Kompressor K-200']);
@@ -57,7 +57,7 @@ describe('AppShellState', () => {
   ])('becomes ready with %s', async (_case, stored, loggedIn) => {
     const { auth, shell } = setUp(stored);
 
-    await shell._init();
+    await shell.init();
 
     expect([shell.ready, auth.isLoggedIn]).toEqual([true, loggedIn]);
   });
@@ -66,7 +66,7 @@ describe('AppShellState', () => {
     const { home, load } = pendingHome();
     const { shell } = setUp({ ...SESSION, scanned_assets: ASSETS }, {}, load);
 
-    const restored = shell._init();
+    const restored = shell.init();
     await new Promise((resolve) => setTimeout(resolve));
     expect([home.loads, shell.ready]).toEqual([1, false]);
 
@@ -83,7 +83,7 @@ describe('AppShellState', () => {
     const { shell } = setUp(stored, {}, load);
     if (outcome === 'fail') home.fail();
 
-    await shell._init();
+    await shell.init();
 
     expect([home.loads, shell.ready]).toEqual([loads, true]);
   });
@@ -92,7 +92,7 @@ describe('AppShellState', () => {
     const { store, auth, assets, shell } = setUp(SESSION);
     store.failure = new Error('store unavailable');
 
-    await shell._init();
+    await shell.init();
 
     expect([shell.ready, auth.isLoggedIn, assets.scannedAssets.length]).toEqual([true, false, 0]);
   });
@@ -102,7 +102,7 @@ describe('AppShellState', () => {
       { ...SESSION, scanned_assets: ASSETS },
       { '/api/mobile/verify-pin': [jsonResponse(401)], '/api/auth/refresh': [jsonResponse(401)] },
     );
-    await shell._init();
+    await shell.init();
     const loggedOut = new Promise<void>((resolve) =>
       auth.subscribe(() => {
         if (!auth.isLoggedIn) resolve();

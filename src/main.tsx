@@ -69,14 +69,14 @@ const backNavigation = new BackNavigation({
 const statusBar = createStatusBar();
 
 // The one server-access object and its store live as long as the page; made on first use.
-let _apiService: { apiService: ApiService; store: KeyValueStore } | undefined;
+let serverAccess: { apiService: ApiService; store: KeyValueStore } | undefined;
 
 function sharedApiService(): { apiService: ApiService; store: KeyValueStore } {
-  if (!_apiService) {
+  if (!serverAccess) {
     const store = createKeyValueStore();
-    _apiService = { apiService: new ApiService({ store, http: createHttpClient() }), store };
+    serverAccess = { apiService: new ApiService({ store, http: createHttpClient() }), store };
   }
-  return _apiService;
+  return serverAccess;
 }
 
 function createSharedObjects(): SharedObjects {
@@ -97,7 +97,7 @@ export function AppShell() {
 
   useEffect(() => {
     // Restoring starts once the waiting page is on screen.
-    const frame = requestAnimationFrame(() => void shell._init());
+    const frame = requestAnimationFrame(() => void shell.init());
     return () => {
       cancelAnimationFrame(frame);
       shell.dispose();

@@ -15,30 +15,34 @@ export interface SimulatorProcessOptions {
  * started again on the same port, as a server restart looks to the app.
  */
 export class SimulatorProcess {
-  private child: ChildProcess | undefined;
-  private port = 0;
+  #child: ChildProcess | undefined;
+  #port = 0;
 
-  private constructor(private readonly options: SimulatorProcessOptions) {}
+  readonly #options: SimulatorProcessOptions;
+
+  private constructor(options: SimulatorProcessOptions) {
+    this.#options = options;
+  }
 
   static async start(options: SimulatorProcessOptions): Promise<SimulatorProcess> {
     const simulator = new SimulatorProcess(options);
-    await simulator.boot();
+    await simulator.#boot();
     return simulator;
   }
 
   get url(): string {
-    return `http://127.0.0.1:${this.port}`;
+    return `http://127.0.0.1:${this.#port}`;
   }
 
   get running(): boolean {
-    return this.child !== undefined;
+    return this.#child !== undefined;
   }
 
   /** Ends the process at once (SIGKILL): no close frames, no goodbye. */
   async kill(): Promise<void> {
-    const child = this.child;
+    const child = this.#child;
     if (!child) return;
-    this.child = undefined;
+    this.#child = undefined;
     const exited = once(child, 'exit');
     child.kill('SIGKILL');
     await exited;
@@ -47,10 +51,10 @@ export class SimulatorProcess {
   /** Starts again on the port of the first run. */
   async restart(): Promise<void> {
     await this.kill();
-    await this.boot();
+    await this.#boot();
   }
 
-  private async boot(): Promise<void> {
+  async #boot(): Promise<void> {
     const child = spawn(
       process.execPath,
       [
@@ -58,16 +62,16 @@ export class SimulatorProcess {
         'tsx',
         'server/cli.ts',
         '--port',
-        String(this.port),
+        String(this.#port),
         '--rate',
-        String(this.options.rate),
+        String(this.#options.rate),
         '--fixed-token',
-        this.options.fixedToken,
+        this.#options.fixedToken,
       ],
       { stdio: ['ignore', 'pipe', 'inherit'] },
     );
-    this.child = child;
-    this.port = await listeningPort(child);
+    this.#child = child;
+    this.#port = await listeningPort(child);
   }
 }
 

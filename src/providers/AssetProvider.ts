@@ -11,7 +11,7 @@ const KEY_ASSETS = 'scanned_assets';
 
 /** The assets the user added by PIN, newest first, kept across app starts. */
 export class AssetProvider extends Observable {
-  private readonly _apiService: ApiService;
+  readonly #apiService: ApiService;
   /** The store the list is kept in; what the device keeps about the listed assets lives there too. */
   readonly store: KeyValueStore;
   #scannedAssets: JsonObject[] = [];
@@ -20,7 +20,7 @@ export class AssetProvider extends Observable {
 
   constructor(apiService: ApiService, store: KeyValueStore) {
     super();
-    this._apiService = apiService;
+    this.#apiService = apiService;
     this.store = store;
   }
 
@@ -48,13 +48,13 @@ export class AssetProvider extends Observable {
     this.#error = undefined;
     this.notify();
     try {
-      const record = await this._apiService.verifyPin(pin);
+      const record = await this.#apiService.verifyPin(pin);
       const identity = assetIdentity(record);
       this.#scannedAssets = [
         record,
         ...this.#scannedAssets.filter((asset) => assetIdentity(asset) !== identity),
       ];
-      await this._saveAssets();
+      await this.#saveAssets();
     } catch (error) {
       this.#error = failureMessage(error);
       this.#isLoading = false;
@@ -79,7 +79,7 @@ export class AssetProvider extends Observable {
   /** Removes every record with this identity and stores the list, also when none matched. */
   async removeAsset(id: string): Promise<void> {
     this.#scannedAssets = this.#scannedAssets.filter((asset) => assetIdentity(asset) !== id);
-    await this._saveAssets();
+    await this.#saveAssets();
     this.notify();
   }
 
@@ -93,14 +93,14 @@ export class AssetProvider extends Observable {
   }
 
   getAssetDetail(id: string): Promise<JsonObject> {
-    return this._apiService.getAssetDetail(id);
+    return this.#apiService.getAssetDetail(id);
   }
 
   getSubmodel(assetId: string, submodelId: string): Promise<JsonObject> {
-    return this._apiService.getSubmodel(assetId, submodelId);
+    return this.#apiService.getSubmodel(assetId, submodelId);
   }
 
-  private async _saveAssets(): Promise<void> {
+  async #saveAssets(): Promise<void> {
     await this.store.setString(KEY_ASSETS, stringifyJson(this.#scannedAssets));
   }
 }

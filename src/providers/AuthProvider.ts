@@ -5,7 +5,7 @@ import * as ERRORS_TEXTS from '../texts/errors';
 
 /** Whether a user is logged in, whether a login runs, and the message of the last failure. */
 export class AuthProvider extends Observable {
-  private readonly _apiService: ApiService;
+  readonly #apiService: ApiService;
   #isLoggedIn = false;
   #isLoading = false;
   #error: string | undefined;
@@ -14,7 +14,7 @@ export class AuthProvider extends Observable {
 
   constructor(apiService: ApiService) {
     super();
-    this._apiService = apiService;
+    this.#apiService = apiService;
   }
 
   get isLoggedIn(): boolean {
@@ -30,18 +30,18 @@ export class AuthProvider extends Observable {
   }
 
   get rememberCredentials(): boolean {
-    return this._apiService.rememberCredentials;
+    return this.#apiService.rememberCredentials;
   }
 
   /** Restores the stored session; notifies only when one was found. */
   async checkAuth(): Promise<void> {
     try {
-      await this._apiService.loadSavedCredentials();
+      await this.#apiService.loadSavedCredentials();
     } finally {
       // Also after a failed load: a session that is in memory anyway must be able to expire.
-      this._apiService.onAuthError = () => this.handleAuthError();
+      this.#apiService.onAuthError = () => this.handleAuthError();
     }
-    if (!this._apiService.hasToken) return;
+    if (!this.#apiService.hasToken) return;
     this.#isLoggedIn = true;
     this.notify();
   }
@@ -52,7 +52,7 @@ export class AuthProvider extends Observable {
     this.#error = undefined;
     this.notify();
     try {
-      await this._apiService.login(server, slug, user, password);
+      await this.#apiService.login(server, slug, user, password);
     } catch (error) {
       this.#error = failureMessage(error);
       this.#isLoading = false;
@@ -66,12 +66,12 @@ export class AuthProvider extends Observable {
   }
 
   async logout(): Promise<void> {
-    await this.endSession(undefined);
+    await this.#endSession(undefined);
   }
 
   /** Ends a session whose token could not be refreshed, with the message that says so. */
   async handleAuthError(): Promise<void> {
-    await this.endSession(ERRORS_TEXTS.sessionExpired);
+    await this.#endSession(ERRORS_TEXTS.sessionExpired);
   }
 
   /** Shows that a field of the login form is empty. */
@@ -86,12 +86,12 @@ export class AuthProvider extends Observable {
   }
 
   async setRememberCredentials(value: boolean): Promise<void> {
-    await this._apiService.setRememberCredentials(value);
+    await this.#apiService.setRememberCredentials(value);
     this.notify();
   }
 
-  private async endSession(message: string | undefined): Promise<void> {
-    await this._apiService.clearCredentials();
+  async #endSession(message: string | undefined): Promise<void> {
+    await this.#apiService.clearCredentials();
     this.#isLoggedIn = false;
     this.#error = message;
     await this.onSessionCleared?.();

@@ -43,12 +43,12 @@ export class ApiService {
   /** Started, not awaited, when a 401 answer cannot be cured by a token refresh. */
   onAuthError: (() => void | Promise<void>) | undefined;
 
-  private readonly store: KeyValueStore;
-  private readonly http: HttpClient;
+  readonly #store: KeyValueStore;
+  readonly #http: HttpClient;
 
   constructor({ store, http }: ApiServiceOptions) {
-    this.store = store;
-    this.http = http;
+    this.#store = store;
+    this.#http = http;
   }
 
   get token(): string | undefined {
@@ -96,15 +96,15 @@ export class ApiService {
    * one is dropped, token included.
    */
   async loadSavedCredentials(): Promise<void> {
-    this.#token = await this.store.getString(KEY_TOKEN);
-    this.#serverUrl = await this.store.getString(KEY_SERVER_URL);
-    this.#companySlug = await this.store.getString(KEY_COMPANY_SLUG);
-    this.#username = await this.store.getString(KEY_USERNAME);
-    this.#companyRole = await this.store.getString(KEY_COMPANY_ROLE);
-    this.#rememberCredentials = (await this.store.getBoolean(KEY_REMEMBER)) ?? true;
+    this.#token = await this.#store.getString(KEY_TOKEN);
+    this.#serverUrl = await this.#store.getString(KEY_SERVER_URL);
+    this.#companySlug = await this.#store.getString(KEY_COMPANY_SLUG);
+    this.#username = await this.#store.getString(KEY_USERNAME);
+    this.#companyRole = await this.#store.getString(KEY_COMPANY_ROLE);
+    this.#rememberCredentials = (await this.#store.getBoolean(KEY_REMEMBER)) ?? true;
     // The keychain outlives an uninstall while the other values do not, so a
     // reinstalled app finds a token without the server it belongs to.
-    if (this.#token !== undefined && this.#serverUrl === undefined) await this.dropSession();
+    if (this.#token !== undefined && this.#serverUrl === undefined) await this.#dropSession();
   }
 
   /**
@@ -120,9 +120,9 @@ export class ApiService {
     this.#username = user.trim();
     let response: HttpResponse;
     try {
-      response = await this.send({
+      response = await this.#send({
         method: 'POST',
-        url: `${this._baseUrl}/api/auth/login/${this.#companySlug}`,
+        url: `${this.#baseUrl}/api/auth/login/${this.#companySlug}`,
         headers: { 'Content-Type': 'application/json' },
         body: stringifyJson({ username: this.#username, password }),
       });
@@ -143,7 +143,7 @@ export class ApiService {
     const account = answer.user;
     const role = isJsonObject(account) ? optionalText(account, 'company_role') : undefined;
     this.#companyRole = role ?? 'viewer';
-    await this._saveCredentials();
+    await this.#saveCredentials();
     return true;
   }
 
@@ -152,16 +152,16 @@ export class ApiService {
     if (this.#token === undefined) return false;
     const session = this.#session;
     try {
-      const response = await this.send({
+      const response = await this.#send({
         method: 'POST',
-        url: `${this._baseUrl}/api/auth/refresh`,
-        headers: this._authHeaders,
+        url: `${this.#baseUrl}/api/auth/refresh`,
+        headers: this.#authHeaders,
       });
       // A session that ended (or was replaced by a login) meanwhile must not come back with this token.
       if (this.#session !== session) return false;
       if (response.status !== 200) return false;
       this.#token = optionalText(await readAnswer(response.body), 'token');
-      await this._saveCredentials();
+      await this.#saveCredentials();
       return true;
     } catch {
       return false;
@@ -170,17 +170,17 @@ export class ApiService {
 
   /** Ends the session; server URL, company slug and user name stay while remembering is on. */
   async clearCredentials(): Promise<void> {
-    await this._clearCredentials();
+    await this.#clearCredentials();
   }
 
   async setRememberCredentials(value: boolean): Promise<void> {
     this.#rememberCredentials = value;
-    await this.store.setBoolean(KEY_REMEMBER, value);
+    await this.#store.setBoolean(KEY_REMEMBER, value);
   }
 
   /** Verifies an asset's PIN; the result is the asset record as the server sent it. */
   verifyPin(pin: string): Promise<JsonObject> {
-    return this.assetRequest({
+    return this.#assetRequest({
       method: 'POST',
       path: '/api/mobile/verify-pin',
       body: stringifyJson({ pin }),
@@ -191,7 +191,7 @@ export class ApiService {
 
   // Async, so an id that is refused fails the returned promise like any other failure.
   async getAssetDetail(assetId: string): Promise<JsonObject> {
-    return this.assetRequest({
+    return this.#assetRequest({
       method: 'GET',
       path: `/api/assets/${inPath(assetId)}`,
       failure: ERRORS_TEXTS.assetDetailFailed,
@@ -199,38 +199,38 @@ export class ApiService {
   }
 
   async getSubmodel(assetId: string, submodelId: string): Promise<JsonObject> {
-    return this.assetRequest({
+    return this.#assetRequest({
       method: 'GET',
       path: `/api/assets/${inPath(assetId)}/submodels/${inPath(submodelId)}`,
       failure: ERRORS_TEXTS.submodelFailed,
     });
   }
 
-  private get _baseUrl(): string {
+  get #baseUrl(): string {
     // Without a server the address has no host, and the HTTP client refuses it.
     return this.#serverUrl ?? '';
   }
 
-  private get _authHeaders(): Record<string, string> {
+  get #authHeaders(): Record<string, string> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (this.#token !== undefined) headers.Authorization = `Bearer ${this.#token}`;
     return headers;
   }
 
-  private async assetRequest(request: AssetRequest): Promise<JsonObject> {
+  async #assetRequest(request: AssetRequest): Promise<JsonObject> {
     for (let attempt = 1; ; attempt++) {
-      const response = await this.send({
+      const response = await this.#send({
         method: request.method,
-        url: this._baseUrl + request.path,
-        headers: this._authHeaders,
+        url: this.#baseUrl + request.path,
+        headers: this.#authHeaders,
         body: request.body,
       });
       if (response.status === 200) return readAnswer(response.body);
       if (response.status === 401) {
         if (attempt < MAX_ATTEMPTS) {
-          if (await this._handle401()) continue;
+          if (await this.#handle401()) continue;
         } else {
-          this.startAuthError();
+          this.#startAuthError();
         }
         throw new AppException(ERRORS_TEXTS.sessionExpired);
       }
@@ -241,13 +241,13 @@ export class ApiService {
     }
   }
 
-  private async _handle401(): Promise<boolean> {
+  async #handle401(): Promise<boolean> {
     if (await this.refreshToken()) return true;
-    this.startAuthError();
+    this.#startAuthError();
     return false;
   }
 
-  private startAuthError(): void {
+  #startAuthError(): void {
     const onAuthError = this.onAuthError;
     if (onAuthError === undefined) return;
     const run = async (): Promise<void> => onAuthError();
@@ -255,41 +255,41 @@ export class ApiService {
     run().catch(() => undefined);
   }
 
-  private async send(request: Omit<HttpRequest, 'timeoutMs'>): Promise<HttpResponse> {
+  async #send(request: Omit<HttpRequest, 'timeoutMs'>): Promise<HttpResponse> {
     try {
-      return await this.http.send({ ...request, timeoutMs: TIME_LIMIT_MS });
+      return await this.#http.send({ ...request, timeoutMs: TIME_LIMIT_MS });
     } catch (error) {
       if (error instanceof HttpTimeoutError) throw new AppException(ERRORS_TEXTS.unreachable);
       throw error;
     }
   }
 
-  private async dropSession(): Promise<void> {
-    await this.store.remove(KEY_TOKEN);
-    await this.store.remove(KEY_COMPANY_ROLE);
+  async #dropSession(): Promise<void> {
+    await this.#store.remove(KEY_TOKEN);
+    await this.#store.remove(KEY_COMPANY_ROLE);
     this.#token = undefined;
     this.#companyRole = undefined;
   }
 
-  private async _saveCredentials(): Promise<void> {
-    if (this.#token !== undefined) await this.store.setString(KEY_TOKEN, this.#token);
-    if (this.#serverUrl !== undefined) await this.store.setString(KEY_SERVER_URL, this.#serverUrl);
+  async #saveCredentials(): Promise<void> {
+    if (this.#token !== undefined) await this.#store.setString(KEY_TOKEN, this.#token);
+    if (this.#serverUrl !== undefined) await this.#store.setString(KEY_SERVER_URL, this.#serverUrl);
     if (this.#companySlug !== undefined) {
-      await this.store.setString(KEY_COMPANY_SLUG, this.#companySlug);
+      await this.#store.setString(KEY_COMPANY_SLUG, this.#companySlug);
     }
-    if (this.#username !== undefined) await this.store.setString(KEY_USERNAME, this.#username);
+    if (this.#username !== undefined) await this.#store.setString(KEY_USERNAME, this.#username);
     if (this.#companyRole !== undefined) {
-      await this.store.setString(KEY_COMPANY_ROLE, this.#companyRole);
+      await this.#store.setString(KEY_COMPANY_ROLE, this.#companyRole);
     }
   }
 
-  private async _clearCredentials(): Promise<void> {
+  async #clearCredentials(): Promise<void> {
     this.#session++;
-    await this.dropSession();
+    await this.#dropSession();
     if (this.#rememberCredentials) return;
-    await this.store.remove(KEY_SERVER_URL);
-    await this.store.remove(KEY_COMPANY_SLUG);
-    await this.store.remove(KEY_USERNAME);
+    await this.#store.remove(KEY_SERVER_URL);
+    await this.#store.remove(KEY_COMPANY_SLUG);
+    await this.#store.remove(KEY_USERNAME);
     this.#serverUrl = undefined;
     this.#companySlug = undefined;
     this.#username = undefined;

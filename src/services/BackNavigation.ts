@@ -20,16 +20,20 @@ export interface BackNavigationOptions {
  * be answered by its own buttons.
  */
 export class BackNavigation {
-  constructor(private readonly options: BackNavigationOptions) {}
+  readonly #options: BackNavigationOptions;
+
+  constructor(options: BackNavigationOptions) {
+    this.#options = options;
+  }
 
   /** Starts listening; the returned function stops it. */
   start(): () => void {
-    return this.options.backButton.listen(() => void this.closeTopPage());
+    return this.#options.backButton.listen(() => void this.#closeTopPage());
   }
 
-  private async closeTopPage(): Promise<void> {
-    const stack = this.options.currentStack();
-    if (!stack || this.options.dialogOpen()) return;
+  async #closeTopPage(): Promise<void> {
+    const stack = this.#options.currentStack();
+    if (!stack || this.#options.dialogOpen()) return;
     if (await stack.canGoBack()) await stack.pop();
   }
 }

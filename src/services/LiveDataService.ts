@@ -28,16 +28,16 @@ const arrivedSlack = 10_000;
  * reconnects with a back-off. It never throws to its callers.
  */
 export class LiveDataService extends Observable {
-  private readonly _api: LiveDataAddressSource;
-  private _channel: LiveSocket | undefined;
-  private _subscription: SocketSubscription | undefined;
-  private _currentAssetId: string | undefined;
-  private _reconnectTimer: ReturnType<typeof setTimeout> | undefined;
-  private _reconnectAttempts = 0;
-  private _state: LiveConnectionState = LiveConnectionState.disconnected;
-  private readonly _latest = new Map<string, LivePropertyUpdate>();
-  private readonly _openSocket: SocketFactory;
-  private readonly _stopWatchingSignals: () => void;
+  readonly #api: LiveDataAddressSource;
+  #channel: LiveSocket | undefined;
+  #subscription: SocketSubscription | undefined;
+  #currentAssetId: string | undefined;
+  #reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  #reconnectAttempts = 0;
+  #state: LiveConnectionState = LiveConnectionState.disconnected;
+  readonly #latest = new Map<string, LivePropertyUpdate>();
+  readonly #openSocket: SocketFactory;
+  readonly #stopWatchingSignals: () => void;
   #arrived: LivePropertyUpdate[] = [];
   // The network went away and nothing is scheduled: its return connects at once.
   #waitingForNetwork = false;
@@ -48,23 +48,23 @@ export class LiveDataService extends Observable {
    */
   constructor(api: LiveDataAddressSource, openSocket: SocketFactory, signals?: ReconnectSignals) {
     super();
-    this._api = api;
-    this._openSocket = openSocket;
+    this.#api = api;
+    this.#openSocket = openSocket;
     const stopWatching = signals?.watch(() => this.reconnectNow());
     const stopWatchingLoss = signals?.watchNetworkLoss(() => this.#onNetworkLoss());
-    this._stopWatchingSignals = () => {
+    this.#stopWatchingSignals = () => {
       stopWatching?.();
       stopWatchingLoss?.();
     };
   }
 
   get state(): LiveConnectionState {
-    return this._state;
+    return this.#state;
   }
 
   /** A copy of the latest value per property path, in the order the paths first arrived. */
   get latest(): ReadonlyMap<string, LivePropertyUpdate> {
-    return new Map(this._latest);
+    return new Map(this.#latest);
   }
 
   /**
@@ -72,7 +72,7 @@ export class LiveDataService extends Observable {
    * them on every notification and must not allocate a map each time.
    */
   latestUpdates(): IterableIterator<LivePropertyUpdate> {
-    return this._latest.values();
+    return this.#latest.values();
   }
 
   /**
@@ -87,22 +87,22 @@ export class LiveDataService extends Observable {
 
   /** Enters the asset's room, leaving any other first; connects in the background. */
   subscribeToAsset(assetId: string): void {
-    if (this._currentAssetId === assetId && this._state === LiveConnectionState.connected) return;
-    if (this._currentAssetId !== undefined && this._currentAssetId !== assetId) {
-      this._send(roomMessage('leave', this._currentAssetId));
+    if (this.#currentAssetId === assetId && this.#state === LiveConnectionState.connected) return;
+    if (this.#currentAssetId !== undefined && this.#currentAssetId !== assetId) {
+      this.#send(roomMessage('leave', this.#currentAssetId));
     }
-    this._currentAssetId = assetId;
+    this.#currentAssetId = assetId;
     this.#dropValues();
-    void this._connect();
+    void this.#connect();
   }
 
   /** Leaves the room, drops all values, closes the connection and goes to `disconnected`. */
   unsubscribe(): void {
-    if (this._currentAssetId !== undefined) this._send(roomMessage('leave', this._currentAssetId));
-    this._currentAssetId = undefined;
+    if (this.#currentAssetId !== undefined) this.#send(roomMessage('leave', this.#currentAssetId));
+    this.#currentAssetId = undefined;
     this.#dropValues();
-    this._disconnect();
-    this._setState(LiveConnectionState.disconnected);
+    this.#disconnect();
+    this.#setState(LiveConnectionState.disconnected);
   }
 
   /**
@@ -110,76 +110,76 @@ export class LiveDataService extends Observable {
    * failures goes on where it was. Does nothing otherwise.
    */
   reconnectNow(): void {
-    if (this._currentAssetId === undefined) return;
-    if (this._reconnectTimer === undefined && !this.#waitingForNetwork) return;
-    void this._connect();
+    if (this.#currentAssetId === undefined) return;
+    if (this.#reconnectTimer === undefined && !this.#waitingForNetwork) return;
+    void this.#connect();
   }
 
   override dispose(): void {
-    this._stopWatchingSignals();
-    this._disconnect();
+    this.#stopWatchingSignals();
+    this.#disconnect();
     super.dispose();
   }
 
   #onNetworkLoss(): void {
-    if (this._currentAssetId === undefined) return;
-    this._disconnect();
+    if (this.#currentAssetId === undefined) return;
+    this.#disconnect();
     this.#waitingForNetwork = true;
-    this._setState(LiveConnectionState.disconnected);
+    this.#setState(LiveConnectionState.disconnected);
   }
 
-  private async _connect(): Promise<void> {
-    this._disconnect();
-    const url = this._api.webSocketUrl;
+  async #connect(): Promise<void> {
+    this.#disconnect();
+    const url = this.#api.webSocketUrl;
     if (url === undefined) {
-      this._setState(LiveConnectionState.error);
+      this.#setState(LiveConnectionState.error);
       return;
     }
-    this._setState(LiveConnectionState.connecting);
+    this.#setState(LiveConnectionState.connecting);
     let channel: LiveSocket;
     try {
-      channel = this._openSocket(url);
+      channel = this.#openSocket(url);
     } catch {
-      this._setState(LiveConnectionState.error);
-      this._scheduleReconnect();
+      this.#setState(LiveConnectionState.error);
+      this.#scheduleReconnect();
       return;
     }
-    this._channel = channel;
-    const limit = setTimeout(() => this._onReadinessTimeout(channel), readinessTimeLimitMs);
+    this.#channel = channel;
+    const limit = setTimeout(() => this.#onReadinessTimeout(channel), readinessTimeLimitMs);
     try {
       await channel.ready;
     } catch {
       // A superseded attempt must not tear down the connection that replaced it.
-      if (this._channel !== channel) return;
-      this._setState(LiveConnectionState.error);
-      this._scheduleReconnect();
+      if (this.#channel !== channel) return;
+      this.#setState(LiveConnectionState.error);
+      this.#scheduleReconnect();
       return;
     } finally {
       clearTimeout(limit);
     }
-    if (this._channel !== channel) return;
-    this._subscription = channel.listen(
+    if (this.#channel !== channel) return;
+    this.#subscription = channel.listen(
       {
-        onMessage: (frame) => this._onMessage(frame),
-        onDone: () => this._onDisconnect(),
-        onError: (error) => this._onError(error),
+        onMessage: (frame) => this.#onMessage(frame),
+        onDone: () => this.#onDisconnect(),
+        onError: (error) => this.#onError(error),
       },
       { cancelOnError: true },
     );
-    if (this._currentAssetId !== undefined) this._send(roomMessage('join', this._currentAssetId));
-    this._setState(LiveConnectionState.connected);
-    this._reconnectAttempts = 0;
+    if (this.#currentAssetId !== undefined) this.#send(roomMessage('join', this.#currentAssetId));
+    this.#setState(LiveConnectionState.connected);
+    this.#reconnectAttempts = 0;
   }
 
   // Fails the wait as a refused connection would; closing it makes the late wait end quietly.
-  private _onReadinessTimeout(channel: LiveSocket): void {
-    if (this._channel !== channel) return;
-    this._disconnect();
-    this._setState(LiveConnectionState.error);
-    this._scheduleReconnect();
+  #onReadinessTimeout(channel: LiveSocket): void {
+    if (this.#channel !== channel) return;
+    this.#disconnect();
+    this.#setState(LiveConnectionState.error);
+    this.#scheduleReconnect();
   }
 
-  private _onMessage(frame: unknown): void {
+  #onMessage(frame: unknown): void {
     let update: LivePropertyUpdate | undefined;
     try {
       update = decodeLiveFrame(frame);
@@ -187,32 +187,32 @@ export class LiveDataService extends Observable {
       return;
     }
     if (!update) return;
-    this._latest.set(update.propertyPath, update);
+    this.#latest.set(update.propertyPath, update);
     this.#arrived.push(update);
-    if (this.#arrived.length > this._latest.size + arrivedSlack) this.#compactArrived();
+    if (this.#arrived.length > this.#latest.size + arrivedSlack) this.#compactArrived();
     this.notify();
   }
 
-  private _onError(_error: unknown): void {
-    this._setState(LiveConnectionState.error);
-    this._scheduleReconnect();
+  #onError(_error: unknown): void {
+    this.#setState(LiveConnectionState.error);
+    this.#scheduleReconnect();
   }
 
-  private _onDisconnect(): void {
-    if (this._state !== LiveConnectionState.error) {
-      this._setState(LiveConnectionState.disconnected);
+  #onDisconnect(): void {
+    if (this.#state !== LiveConnectionState.error) {
+      this.#setState(LiveConnectionState.disconnected);
     }
-    this._scheduleReconnect();
+    this.#scheduleReconnect();
   }
 
-  private _scheduleReconnect(): void {
-    if (this._currentAssetId === undefined) return;
-    clearTimeout(this._reconnectTimer);
-    const delaySeconds = clamp(2 ** this._reconnectAttempts, 1, longestReconnectDelaySeconds);
-    this._reconnectAttempts = clamp(this._reconnectAttempts + 1, 0, largestReconnectExponent);
-    this._reconnectTimer = setTimeout(() => {
-      this._reconnectTimer = undefined;
-      if (this._currentAssetId !== undefined) void this._connect();
+  #scheduleReconnect(): void {
+    if (this.#currentAssetId === undefined) return;
+    clearTimeout(this.#reconnectTimer);
+    const delaySeconds = clamp(2 ** this.#reconnectAttempts, 1, longestReconnectDelaySeconds);
+    this.#reconnectAttempts = clamp(this.#reconnectAttempts + 1, 0, largestReconnectExponent);
+    this.#reconnectTimer = setTimeout(() => {
+      this.#reconnectTimer = undefined;
+      if (this.#currentAssetId !== undefined) void this.#connect();
     }, delaySeconds * 1000);
   }
 
@@ -228,36 +228,36 @@ export class LiveDataService extends Observable {
   }
 
   #dropValues(): void {
-    this._latest.clear();
+    this.#latest.clear();
     this.#arrived = [];
   }
 
-  private _disconnect(): void {
-    clearTimeout(this._reconnectTimer);
-    this._reconnectTimer = undefined;
+  #disconnect(): void {
+    clearTimeout(this.#reconnectTimer);
+    this.#reconnectTimer = undefined;
     this.#waitingForNetwork = false;
-    this._subscription?.cancel();
-    this._subscription = undefined;
+    this.#subscription?.cancel();
+    this.#subscription = undefined;
     try {
-      this._channel?.close(1000);
+      this.#channel?.close(1000);
     } catch {
       // A connection that cannot be closed is as good as closed.
     }
-    this._channel = undefined;
+    this.#channel = undefined;
   }
 
-  private _send(message: RoomMessage): void {
-    if (!this._channel) return;
+  #send(message: RoomMessage): void {
+    if (!this.#channel) return;
     try {
-      this._channel.send(JSON.stringify(message));
+      this.#channel.send(JSON.stringify(message));
     } catch {
       // A frame that cannot go out is lost; the channel reports only through its state.
     }
   }
 
-  private _setState(state: LiveConnectionState): void {
-    if (state === this._state) return;
-    this._state = state;
+  #setState(state: LiveConnectionState): void {
+    if (state === this.#state) return;
+    this.#state = state;
     this.notify();
   }
 }

@@ -5,7 +5,7 @@ export class LivePropertyUpdate {
   /** The value in text form; may be empty. */
   readonly value: string;
   readonly unit: string | undefined;
-  private readonly _timestampMs: number | undefined;
+  readonly #timestampMs: number | undefined;
 
   constructor(fields: {
     propertyPath: string;
@@ -17,12 +17,12 @@ export class LivePropertyUpdate {
     this.propertyPath = fields.propertyPath;
     this.value = fields.value;
     this.unit = fields.unit;
-    this._timestampMs = fields.timestamp?.getTime();
+    this.#timestampMs = fields.timestamp?.getTime();
     Object.freeze(this);
   }
 
   /** The source's time stamp of the value; a fresh `Date` on every read, so nobody can alter it. */
   get timestamp(): Date | undefined {
-    return this._timestampMs === undefined ? undefined : new Date(this._timestampMs);
+    return this.#timestampMs === undefined ? undefined : new Date(this.#timestampMs);
   }
 }

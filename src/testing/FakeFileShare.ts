@@ -4,10 +4,14 @@ import type { FileShare, FileShareOutcome, SharedTextFile } from '../platform/de
 export class FakeFileShare implements FileShare {
   readonly shared: SharedTextFile[] = [];
 
-  constructor(private readonly outcome: FileShareOutcome = 'shared') {}
+  readonly #outcome: FileShareOutcome;
+
+  constructor(outcome: FileShareOutcome = 'shared') {
+    this.#outcome = outcome;
+  }
 
   share(file: SharedTextFile): Promise<FileShareOutcome> {
     this.shared.push(file);
-    return Promise.resolve(this.outcome);
+    return Promise.resolve(this.#outcome);
   }
 }

@@ -18,49 +18,49 @@ export class FakeLiveSocket implements LiveSocket {
   readonly sent: string[] = [];
   /** The close code the app gave, once it closed the socket. */
   closeCode: number | undefined;
-  private settle!: { resolve: () => void; reject: (error: Error) => void };
-  private listener: SocketListener | undefined;
-  private cancelOnError = false;
-  private pending: Arrival[] = [];
-  private ended = false;
+  #settle!: { resolve: () => void; reject: (error: Error) => void };
+  #listener: SocketListener | undefined;
+  #cancelOnError = false;
+  #pending: Arrival[] = [];
+  #ended = false;
 
   constructor(readonly url: string) {
-    this.ready = new Promise<void>((resolve, reject) => (this.settle = { resolve, reject }));
+    this.ready = new Promise<void>((resolve, reject) => (this.#settle = { resolve, reject }));
     this.ready.catch(() => undefined);
   }
 
   /** Makes the socket ready; the returned promise settles after those already waiting have run. */
   open(): Promise<void> {
-    this.settle.resolve();
+    this.#settle.resolve();
     return this.ready;
   }
 
   /** Makes the wait for readiness fail; settles like `open`. */
   fail(): Promise<void> {
-    this.settle.reject(new Error('connection refused'));
+    this.#settle.reject(new Error('connection refused'));
     return this.ready.catch(() => undefined);
   }
 
   receive(data: unknown): void {
-    this.deliver({ kind: 'message', data });
+    this.#deliver({ kind: 'message', data });
   }
 
   error(): void {
-    this.deliver({ kind: 'error' });
+    this.#deliver({ kind: 'error' });
   }
 
   /** The server ends the connection. */
   end(): void {
-    this.deliver({ kind: 'done' });
+    this.#deliver({ kind: 'done' });
   }
 
   listen(listener: SocketListener, options: { cancelOnError: boolean }): SocketSubscription {
-    this.listener = listener;
-    this.cancelOnError = options.cancelOnError;
-    const pending = this.pending;
-    this.pending = [];
-    for (const arrival of pending) this.deliver(arrival);
-    return { cancel: () => (this.ended = true) };
+    this.#listener = listener;
+    this.#cancelOnError = options.cancelOnError;
+    const pending = this.#pending;
+    this.#pending = [];
+    for (const arrival of pending) this.#deliver(arrival);
+    return { cancel: () => (this.#ended = true) };
   }
 
   send(text: string): void {
@@ -72,20 +72,20 @@ export class FakeLiveSocket implements LiveSocket {
     void this.fail();
   }
 
-  private deliver(arrival: Arrival): void {
-    if (this.ended) return;
-    if (!this.listener) {
-      this.pending.push(arrival);
+  #deliver(arrival: Arrival): void {
+    if (this.#ended) return;
+    if (!this.#listener) {
+      this.#pending.push(arrival);
       return;
     }
     if (arrival.kind === 'message') {
-      this.listener.onMessage(arrival.data);
+      this.#listener.onMessage(arrival.data);
     } else if (arrival.kind === 'error') {
-      if (this.cancelOnError) this.ended = true;
-      this.listener.onError(new Error('connection reset'));
+      if (this.#cancelOnError) this.#ended = true;
+      this.#listener.onError(new Error('connection reset'));
     } else {
-      this.ended = true;
-      this.listener.onDone();
+      this.#ended = true;
+      this.#listener.onDone();
     }
   }
 }

@@ -2,32 +2,32 @@ import type { ReconnectSignals } from '../platform/device/ReconnectSignals';
 
 /** Signals a test gives by hand with `fire` and `loseNetwork`; `watchers` shows that every watch was stopped. */
 export class FakeReconnectSignals implements ReconnectSignals {
-  private readonly listeners = new Set<() => void>();
-  private readonly lossListeners = new Set<() => void>();
+  readonly #listeners = new Set<() => void>();
+  readonly #lossListeners = new Set<() => void>();
 
   get watchers(): number {
-    return this.listeners.size + this.lossListeners.size;
+    return this.#listeners.size + this.#lossListeners.size;
   }
 
   watch(listener: () => void): () => void {
     const entry = () => listener();
-    this.listeners.add(entry);
-    return () => this.listeners.delete(entry);
+    this.#listeners.add(entry);
+    return () => this.#listeners.delete(entry);
   }
 
   watchNetworkLoss(listener: () => void): () => void {
     const entry = () => listener();
-    this.lossListeners.add(entry);
-    return () => this.lossListeners.delete(entry);
+    this.#lossListeners.add(entry);
+    return () => this.#lossListeners.delete(entry);
   }
 
   /** The network, the page or the app came back. */
   fire(): void {
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of [...this.#listeners]) listener();
   }
 
   /** The platform says the network is gone. */
   loseNetwork(): void {
-    for (const listener of [...this.lossListeners]) listener();
+    for (const listener of [...this.#lossListeners]) listener();
   }
 }

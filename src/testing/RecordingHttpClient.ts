@@ -6,11 +6,15 @@ type Answer = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 export class RecordingHttpClient implements HttpClient {
   readonly requests: HttpRequest[] = [];
 
-  constructor(private readonly answer: Answer) {}
+  readonly #answer: Answer;
+
+  constructor(answer: Answer) {
+    this.#answer = answer;
+  }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     this.requests.push(request);
-    return this.answer(request);
+    return this.#answer(request);
   }
 }
 

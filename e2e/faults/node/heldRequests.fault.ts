@@ -31,7 +31,7 @@ async function loggedInApp() {
   const auth = new AuthProvider(api);
   const assets = new AssetProvider(api, store);
   // No page code to load outside the browser.
-  await new AppShellState(auth, assets, () => Promise.resolve())._init();
+  await new AppShellState(auth, assets, () => Promise.resolve()).init();
   const { companySlug, username, password } = simulator.demo;
   await auth.login(simulator.url, companySlug, username, password);
   await assets.verifyAndAddAsset(compressor.pin);

@@ -8,10 +8,14 @@ export interface PageEvents {
 
 /** The network coming back (`online`) and the page becoming visible again. */
 export class BrowserReconnectSignals implements ReconnectSignals {
-  constructor(private readonly page: PageEvents = { window, document }) {}
+  readonly #page: PageEvents;
+
+  constructor(page: PageEvents = { window, document }) {
+    this.#page = page;
+  }
 
   watch(listener: () => void): () => void {
-    const { window: target, document: page } = this.page;
+    const { window: target, document: page } = this.#page;
     const onVisibilityChange = () => {
       if (page.visibilityState === 'visible') listener();
     };
@@ -24,7 +28,7 @@ export class BrowserReconnectSignals implements ReconnectSignals {
   }
 
   watchNetworkLoss(listener: () => void): () => void {
-    const target = this.page.window;
+    const target = this.#page.window;
     target.addEventListener('offline', listener);
     return () => target.removeEventListener('offline', listener);
   }

@@ -5,30 +5,30 @@ import type { ScreenWakeLock } from './ScreenWakeLock';
  * is hidden, so it has to be asked for again when the page is shown.
  */
 export class BrowserScreenWakeLock implements ScreenWakeLock {
-  private sentinel: WakeLockSentinel | undefined;
-  private request: Promise<void> | undefined;
-  private wanted = false;
+  #sentinel: WakeLockSentinel | undefined;
+  #request: Promise<void> | undefined;
+  #wanted = false;
 
   async keepAwake(): Promise<void> {
-    this.wanted = true;
-    if (!('wakeLock' in navigator) || this.request || (this.sentinel && !this.sentinel.released))
+    this.#wanted = true;
+    if (!('wakeLock' in navigator) || this.#request || (this.#sentinel && !this.#sentinel.released))
       return;
-    this.request = this.takeLock().finally(() => (this.request = undefined));
-    await this.request;
+    this.#request = this.#takeLock().finally(() => (this.#request = undefined));
+    await this.#request;
   }
 
   async allowSleep(): Promise<void> {
-    this.wanted = false;
-    const sentinel = this.sentinel;
-    this.sentinel = undefined;
+    this.#wanted = false;
+    const sentinel = this.#sentinel;
+    this.#sentinel = undefined;
     await sentinel?.release().catch(() => undefined);
   }
 
-  private async takeLock(): Promise<void> {
+  async #takeLock(): Promise<void> {
     try {
       const sentinel = await navigator.wakeLock.request('screen');
       // Sleep may have been allowed again while the request was on its way.
-      if (this.wanted) this.sentinel = sentinel;
+      if (this.#wanted) this.#sentinel = sentinel;
       else await sentinel.release();
     } catch {
       // Refused (hidden page, battery saver, policy): the screen simply dims as usual.

@@ -9,10 +9,10 @@ import type { ReconnectSignals } from './ReconnectSignals';
  * well as the web view's signals, which a web view does not always give.
  */
 export class CapacitorReconnectSignals implements ReconnectSignals {
-  private readonly page = new BrowserReconnectSignals();
+  readonly #page = new BrowserReconnectSignals();
 
   watch(listener: () => void): () => void {
-    const stopPage = this.page.watch(listener);
+    const stopPage = this.#page.watch(listener);
     const stopResume = whenRegistered(App.addListener('resume', listener));
     const stopNetwork = whenRegistered(
       loadNativeShell().then((shell) =>
@@ -29,7 +29,7 @@ export class CapacitorReconnectSignals implements ReconnectSignals {
   }
 
   watchNetworkLoss(listener: () => void): () => void {
-    const stopPage = this.page.watchNetworkLoss(listener);
+    const stopPage = this.#page.watchNetworkLoss(listener);
     const stopNetwork = whenRegistered(
       loadNativeShell().then((shell) =>
         shell.watchNetworkStatus((connected) => {

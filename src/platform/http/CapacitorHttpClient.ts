@@ -16,17 +16,21 @@ export interface NativeHttp {
  * answer is dropped.
  */
 export class CapacitorHttpClient implements HttpClient {
-  constructor(private readonly plugin: NativeHttp) {}
+  readonly #plugin: NativeHttp;
 
-  send(request: HttpRequest): Promise<HttpResponse> {
-    return withTimeLimit(this.requestWhole(request), request.timeoutMs);
+  constructor(plugin: NativeHttp) {
+    this.#plugin = plugin;
   }
 
-  private async requestWhole(request: HttpRequest): Promise<HttpResponse> {
+  send(request: HttpRequest): Promise<HttpResponse> {
+    return withTimeLimit(this.#requestWhole(request), request.timeoutMs);
+  }
+
+  async #requestWhole(request: HttpRequest): Promise<HttpResponse> {
     const url = parseAddress(request.url);
     let hop: Hop | undefined = { url, method: request.method, body: request.body, count: 0 };
     for (;;) {
-      const answer = await this.requestOnce(hop, request.headers);
+      const answer = await this.#requestOnce(hop, request.headers);
       const headers = lowerCaseNames(answer.headers);
       hop = nextHop(url.origin, hop, answer.status, headers.location);
       if (hop === undefined) {
@@ -39,9 +43,9 @@ export class CapacitorHttpClient implements HttpClient {
     }
   }
 
-  private async requestOnce(hop: Hop, headers: Record<string, string>): Promise<NativeResponse> {
+  async #requestOnce(hop: Hop, headers: Record<string, string>): Promise<NativeResponse> {
     try {
-      return await this.plugin.request({
+      return await this.#plugin.request({
         url: hop.url.href,
         method: hop.method,
         headers,

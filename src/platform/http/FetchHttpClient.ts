@@ -13,14 +13,14 @@ import * as HTTP_TEXTS from '../../texts/http';
 /** HTTP over `fetch`. The time limit does not abort the request; its late answer is dropped. */
 export class FetchHttpClient implements HttpClient {
   send(request: HttpRequest): Promise<HttpResponse> {
-    return withTimeLimit(this.fetchWhole(request), request.timeoutMs);
+    return withTimeLimit(this.#fetchWhole(request), request.timeoutMs);
   }
 
-  private async fetchWhole(request: HttpRequest): Promise<HttpResponse> {
+  async #fetchWhole(request: HttpRequest): Promise<HttpResponse> {
     const url = parseAddress(request.url);
     let hop: Hop | undefined = { url, method: request.method, body: request.body, count: 0 };
     for (;;) {
-      const response = await this.fetchOnce(hop, request.headers);
+      const response = await this.#fetchOnce(hop, request.headers);
       // A browser hides where a redirect leads (an opaque answer without status or
       // address), so it cannot tell a move within the server from one away from it.
       if (response.type === 'opaqueredirect')
@@ -31,12 +31,12 @@ export class FetchHttpClient implements HttpClient {
         response.status,
         response.headers.get('location') ?? undefined,
       );
-      if (hop === undefined) return this.wholeAnswer(response, url);
+      if (hop === undefined) return this.#wholeAnswer(response, url);
     }
   }
 
   // Redirects are the client's to follow: fetch would carry the password and the token to any origin.
-  private async fetchOnce(hop: Hop, headers: Record<string, string>): Promise<Response> {
+  async #fetchOnce(hop: Hop, headers: Record<string, string>): Promise<Response> {
     try {
       return await fetch(hop.url, {
         method: hop.method,
@@ -49,7 +49,7 @@ export class FetchHttpClient implements HttpClient {
     }
   }
 
-  private async wholeAnswer(response: Response, url: URL): Promise<HttpResponse> {
+  async #wholeAnswer(response: Response, url: URL): Promise<HttpResponse> {
     let bytes: Uint8Array;
     try {
       bytes = new Uint8Array(await response.arrayBuffer());

@@ -12,70 +12,70 @@ export type WebSocketConstructor = new (url: string) => WebSocket;
  */
 export class BrowserLiveSocket implements LiveSocket {
   readonly ready: Promise<void>;
-  private readonly socket: WebSocket;
-  private listener: SocketListener | undefined;
-  private cancelOnError = false;
-  private pending: Event[] = [];
-  private ended = false;
+  readonly #socket: WebSocket;
+  #listener: SocketListener | undefined;
+  #cancelOnError = false;
+  #pending: Event[] = [];
+  #ended = false;
 
   constructor(url: string, Socket: WebSocketConstructor = WebSocket) {
-    this.socket = new Socket(url);
-    this.socket.binaryType = 'arraybuffer';
+    this.#socket = new Socket(url);
+    this.#socket.binaryType = 'arraybuffer';
     this.ready = new Promise<void>((resolve, reject) => {
-      this.socket.addEventListener('open', () => resolve(), { once: true });
-      this.socket.addEventListener('close', () => reject(new Error('WebSocket closed')), {
+      this.#socket.addEventListener('open', () => resolve(), { once: true });
+      this.#socket.addEventListener('close', () => reject(new Error('WebSocket closed')), {
         once: true,
       });
-      this.socket.addEventListener('error', () => reject(new Error('WebSocket error')), {
+      this.#socket.addEventListener('error', () => reject(new Error('WebSocket error')), {
         once: true,
       });
     });
     // The rejection is for whoever waits for readiness; nobody else has to handle it.
     this.ready.catch(() => undefined);
-    this.socket.addEventListener('message', (event) =>
-      this.deliver({ type: 'message', data: event.data }),
+    this.#socket.addEventListener('message', (event) =>
+      this.#deliver({ type: 'message', data: event.data }),
     );
-    this.socket.addEventListener('error', () =>
-      this.deliver({ type: 'error', error: new Error('WebSocket error') }),
+    this.#socket.addEventListener('error', () =>
+      this.#deliver({ type: 'error', error: new Error('WebSocket error') }),
     );
-    this.socket.addEventListener('close', () => this.deliver({ type: 'done' }));
+    this.#socket.addEventListener('close', () => this.#deliver({ type: 'done' }));
   }
 
   listen(listener: SocketListener, options: { cancelOnError: boolean }): SocketSubscription {
-    this.listener = listener;
-    this.cancelOnError = options.cancelOnError;
-    const pending = this.pending;
-    this.pending = [];
-    for (const event of pending) this.deliver(event);
+    this.#listener = listener;
+    this.#cancelOnError = options.cancelOnError;
+    const pending = this.#pending;
+    this.#pending = [];
+    for (const event of pending) this.#deliver(event);
     return {
       cancel: () => {
-        if (this.listener === listener) this.listener = undefined;
-        this.ended = true;
+        if (this.#listener === listener) this.#listener = undefined;
+        this.#ended = true;
       },
     };
   }
 
   send(text: string): void {
-    this.socket.send(text);
+    this.#socket.send(text);
   }
 
   close(code: number): void {
-    this.socket.close(code);
+    this.#socket.close(code);
   }
 
-  private deliver(event: Event): void {
-    if (this.ended) return;
-    const listener = this.listener;
+  #deliver(event: Event): void {
+    if (this.#ended) return;
+    const listener = this.#listener;
     if (!listener) {
-      this.pending.push(event);
+      this.#pending.push(event);
       return;
     }
     if (event.type === 'message') listener.onMessage(event.data);
     else if (event.type === 'error') {
       listener.onError(event.error);
-      if (this.cancelOnError) this.ended = true;
+      if (this.#cancelOnError) this.#ended = true;
     } else {
-      this.ended = true;
+      this.#ended = true;
       listener.onDone();
     }
   }

@@ -5,28 +5,28 @@ type Listener = () => void;
  * after `dispose`.
  */
 export class Observable {
-  private listeners = new Set<Listener>();
-  private disposed = false;
-  private notifications = 0;
+  #listeners = new Set<Listener>();
+  #disposed = false;
+  #notifications = 0;
 
   /** Adds a listener and returns the function that removes it again. */
   readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
+    this.#listeners.add(listener);
     return () => this.removeListener(listener);
   };
 
   removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
+    this.#listeners.delete(listener);
   }
 
   /** Changes with every notification; views compare it to know when to draw anew. */
   get version(): number {
-    return this.notifications;
+    return this.#notifications;
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
+    this.#disposed = true;
+    this.#listeners.clear();
   }
 
   /**
@@ -34,9 +34,9 @@ export class Observable {
    * one broken view cannot break the bookkeeping of the object that notifies.
    */
   protected notify(): void {
-    if (this.disposed) return;
-    this.notifications++;
-    for (const listener of [...this.listeners]) {
+    if (this.#disposed) return;
+    this.#notifications++;
+    for (const listener of [...this.#listeners]) {
       try {
         listener();
       } catch (error) {

@@ -17,14 +17,18 @@ export class WebStorageKeyValueStore implements KeyValueStore {
     if (typeof localStorage !== 'undefined') void localStorage.length;
   }
 
+  readonly #storage: () => Storage;
+
   /**
    * `storage` is asked on every use: a browser that refuses site data (private
    * modes, blocked storage) throws there, and each operation then fails on its own.
    */
-  constructor(private readonly storage: () => Storage) {}
+  constructor(storage: () => Storage) {
+    this.#storage = storage;
+  }
 
   async getString(key: string): Promise<string | undefined> {
-    return this.storage().getItem(PREFIX + key) ?? undefined;
+    return this.#storage().getItem(PREFIX + key) ?? undefined;
   }
 
   async getBoolean(key: string): Promise<boolean | undefined> {
@@ -35,14 +39,14 @@ export class WebStorageKeyValueStore implements KeyValueStore {
   }
 
   async setString(key: string, value: string): Promise<void> {
-    this.storage().setItem(PREFIX + key, value);
+    this.#storage().setItem(PREFIX + key, value);
   }
 
   async setBoolean(key: string, value: boolean): Promise<void> {
-    this.storage().setItem(PREFIX + key, String(value));
+    this.#storage().setItem(PREFIX + key, String(value));
   }
 
   async remove(key: string): Promise<void> {
-    this.storage().removeItem(PREFIX + key);
+    this.#storage().removeItem(PREFIX + key);
   }
 }

@@ -9,40 +9,46 @@ const REPORT = 'Speichern nicht moeglich; Aenderungen gelten nur bis zum Schlies
  * Reads fail as the store below fails.
  */
 export class WriteTolerantKeyValueStore implements KeyValueStore {
-  private reported = false;
+  #reported = false;
+
+  readonly #store: KeyValueStore;
+  readonly #report: (message: string, error: unknown) => void;
 
   constructor(
-    private readonly store: KeyValueStore,
-    private readonly report: (message: string, error: unknown) => void = console.error,
-  ) {}
+    store: KeyValueStore,
+    report: (message: string, error: unknown) => void = console.error,
+  ) {
+    this.#store = store;
+    this.#report = report;
+  }
 
   getString(key: string): Promise<string | undefined> {
-    return this.store.getString(key);
+    return this.#store.getString(key);
   }
 
   getBoolean(key: string): Promise<boolean | undefined> {
-    return this.store.getBoolean(key);
+    return this.#store.getBoolean(key);
   }
 
   setString(key: string, value: string): Promise<void> {
-    return this.tolerate(this.store.setString(key, value));
+    return this.#tolerate(this.#store.setString(key, value));
   }
 
   setBoolean(key: string, value: boolean): Promise<void> {
-    return this.tolerate(this.store.setBoolean(key, value));
+    return this.#tolerate(this.#store.setBoolean(key, value));
   }
 
   remove(key: string): Promise<void> {
-    return this.tolerate(this.store.remove(key));
+    return this.#tolerate(this.#store.remove(key));
   }
 
-  private async tolerate(write: Promise<void>): Promise<void> {
+  async #tolerate(write: Promise<void>): Promise<void> {
     try {
       await write;
     } catch (error) {
-      if (this.reported) return;
-      this.reported = true;
-      this.report(REPORT, error);
+      if (this.#reported) return;
+      this.#reported = true;
+      this.#report(REPORT, error);
     }
   }
 }

@@ -60,7 +60,7 @@ export function AssetListScreen() {
   const searching = assets.length >= SEARCH_FROM_ASSETS;
   const shown = searching ? filterAssets(assets, query) : assets;
 
-  const _deleteAsset = (card: AssetCardTexts) =>
+  const deleteAsset = (card: AssetCardTexts) =>
     void presentAlert({
       header: ASSETS_TEXTS.removeTitle,
       message: ASSETS_TEXTS.removeQuestion(isolated(card.name)),
@@ -76,19 +76,17 @@ export function AssetListScreen() {
     });
 
   // The scanner's code and its reader load only when it is first opened.
-  const _openScanner = (): Promise<void> =>
+  const openScanner = (): Promise<void> =>
     pageOpener
       .open(async () => {
         const { ScannerScreen } = await loadScreenCode(() => import('../scanner/ScannerScreen'));
         await DebugNavigationService.navigatorKey.current?.push(() => <ScannerScreen />);
       })
-      .catch(codeFailed(() => _openScanner()));
-  const _openDashboard = (record: JsonObject): Promise<void> =>
-    pageOpener
-      .open(() => openLiveDashboard(record))
-      .catch(codeFailed(() => _openDashboard(record)));
+      .catch(codeFailed(() => openScanner()));
+  const openDashboard = (record: JsonObject): Promise<void> =>
+    pageOpener.open(() => openLiveDashboard(record)).catch(codeFailed(() => openDashboard(record)));
 
-  const _logout = () =>
+  const logout = () =>
     void presentAlert({
       header: COMMON_TEXTS.logout,
       message: ASSETS_TEXTS.logoutQuestion,
@@ -108,7 +106,7 @@ export function AssetListScreen() {
       <IonHeader className="quellmar-header ion-no-border">
         <IonToolbar className="quellmar-bar">
           <IonButtons slot="start">
-            <IonButton aria-label={COMMON_TEXTS.logout} onClick={_logout}>
+            <IonButton aria-label={COMMON_TEXTS.logout} onClick={logout}>
               <IonIcon
                 slot="icon-only"
                 icon={logOutOutline}
@@ -119,7 +117,7 @@ export function AssetListScreen() {
           </IonButtons>
           <IonTitle>{ASSETS_TEXTS.title}</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label={ASSETS_TEXTS.add} onClick={() => void _openScanner()}>
+            <IonButton aria-label={ASSETS_TEXTS.add} onClick={() => void openScanner()}>
               <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -128,15 +126,15 @@ export function AssetListScreen() {
       <IonContent className="asset-list-content" ref={contentRef}>
         {searching && <AssetSearchField query={query} onQueryChange={setQuery} />}
         {assets.length === 0 ? (
-          _buildEmptyState()
+          buildEmptyState()
         ) : shown.length === 0 ? (
           <AssetSearchNothingFound />
         ) : (
           <AssetCards
             assets={shown}
             scrollElement={scrollElement}
-            onDelete={_deleteAsset}
-            onOpen={_openDashboard}
+            onDelete={deleteAsset}
+            onOpen={openDashboard}
           />
         )}
       </IonContent>
@@ -154,7 +152,7 @@ function isolated(text: string): string {
   return `\u2068${withoutFormatCharacters(text)}\u2069`;
 }
 
-function _buildEmptyState() {
+function buildEmptyState() {
   return (
     <div className="asset-list-empty">
       <IonIcon icon={cubeOutline} className="asset-list-empty-icon" aria-hidden="true" />

@@ -7,26 +7,28 @@ import type { ScreenWakeLock } from '../../platform/device/ScreenWakeLock';
  * the page is shown, and lets it sleep for good on `dispose`.
  */
 export class KeepAwakeController {
-  private readonly stopWatching: () => void;
-  private disposed = false;
+  readonly #stopWatching: () => void;
+  #disposed = false;
 
-  constructor(
-    private readonly wakeLock: ScreenWakeLock,
-    private readonly visibility: PageVisibility,
-  ) {
-    this.stopWatching = visibility.onChange(() => this.follow());
-    this.follow();
+  readonly #wakeLock: ScreenWakeLock;
+  readonly #visibility: PageVisibility;
+
+  constructor(wakeLock: ScreenWakeLock, visibility: PageVisibility) {
+    this.#wakeLock = wakeLock;
+    this.#visibility = visibility;
+    this.#stopWatching = visibility.onChange(() => this.#follow());
+    this.#follow();
   }
 
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.stopWatching();
-    void this.wakeLock.allowSleep();
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.#stopWatching();
+    void this.#wakeLock.allowSleep();
   }
 
-  private follow(): void {
-    if (this.disposed) return;
-    void (this.visibility.visible ? this.wakeLock.keepAwake() : this.wakeLock.allowSleep());
+  #follow(): void {
+    if (this.#disposed) return;
+    void (this.#visibility.visible ? this.#wakeLock.keepAwake() : this.#wakeLock.allowSleep());
   }
 }

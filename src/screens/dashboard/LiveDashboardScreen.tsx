@@ -20,7 +20,7 @@ import { LiveDataService } from '../../services/LiveDataService';
 import { useApiService, useAssetProvider } from '../../sharedObjects';
 import { isFresh } from './cardOrder';
 import { chevronBack, pulseOutline, radioOutline, warning } from './dashboardIcons';
-import { _formatTimestamp } from './formatTimestamp';
+import { formatTimestamp } from './formatTimestamp';
 import { LiveDashboardScreenState } from './LiveDashboardScreenState';
 import { NameplateButton } from './nameplate/NameplateButton';
 import type { OpenTrend } from './trend/OpenTrend';
@@ -77,7 +77,7 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
   useObservablePerFrame(state);
   useKeepAwake();
   const limits = usePropertyLimits(state, asset);
-  const refresh = useCallback(() => state._loadInitial(), [state]);
+  const refresh = useCallback(() => state.loadInitial(), [state]);
   const [page, setPage] = useState<HTMLElement | null>(null);
   const pageRef = useCallback((element: unknown) => setPage(element as HTMLElement | null), []);
   const [opened, setOpened] = useState<{ trend: OpenTrend; card: HTMLElement } | undefined>();
@@ -100,7 +100,7 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
 
   return (
     <IonPage ref={pageRef}>
-      {_buildNavBar(
+      {buildNavBar(
         state,
         <NameplateButton
           asset={asset}
@@ -111,7 +111,7 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
       <IonContent className="dashboard-content" ref={contentRef}>
         {/* Stays in place while a refresh shows the loading state, so it can settle the page again. */}
         <PullToRefresh onRefresh={refresh} disabled={state.body !== 'grid'} />
-        {_buildBody(state, openTrend, scrollElement, limits)}
+        {buildBody(state, openTrend, scrollElement, limits)}
       </IonContent>
       <LimitsAnnouncer limits={limits} />
       <PropertyTrendSheet
@@ -123,7 +123,7 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
   );
 }
 
-function _buildNavBar(state: LiveDashboardScreenState, nameplate: ReactNode) {
+function buildNavBar(state: LiveDashboardScreenState, nameplate: ReactNode) {
   return (
     <IonHeader className="quellmar-header ion-no-border">
       <IonToolbar className="quellmar-bar">
@@ -140,7 +140,7 @@ function _buildNavBar(state: LiveDashboardScreenState, nameplate: ReactNode) {
         </IonTitle>
         <IonButtons slot="end">
           {nameplate}
-          {_buildConnectionBadge(state.connectionState)}
+          {buildConnectionBadge(state.connectionState)}
         </IonButtons>
       </IonToolbar>
     </IonHeader>
@@ -148,7 +148,7 @@ function _buildNavBar(state: LiveDashboardScreenState, nameplate: ReactNode) {
 }
 
 // The status line speaks only when its text changes, that is when the connection does.
-function _buildConnectionBadge(connection: LiveConnectionState) {
+function buildConnectionBadge(connection: LiveConnectionState) {
   const badge = BADGES[connection];
   return (
     <span className="dashboard-badge">
@@ -161,7 +161,7 @@ function _buildConnectionBadge(connection: LiveConnectionState) {
   );
 }
 
-function _buildBody(
+function buildBody(
   state: LiveDashboardScreenState,
   openTrend: OpenTrendFor,
   scrollElement: HTMLElement | null,
@@ -175,20 +175,20 @@ function _buildBody(
         </div>
       );
     case 'error':
-      return _buildError(state);
+      return buildError(state);
     case 'noLiveData':
-      return _buildEmpty(
+      return buildEmpty(
         radioOutline,
         DASHBOARD_TEXTS.noLiveDataTitle,
         DASHBOARD_TEXTS.noLiveDataHint,
       );
     case 'waitingForData':
-      return _buildEmpty(pulseOutline, DASHBOARD_TEXTS.waitingTitle, DASHBOARD_TEXTS.waitingHint);
+      return buildEmpty(pulseOutline, DASHBOARD_TEXTS.waitingTitle, DASHBOARD_TEXTS.waitingHint);
     case 'grid':
       return (
         <>
-          {state.reloadFailure !== undefined && _buildFailureBar(state, state.reloadFailure)}
-          {_buildGrid(state, openTrend, scrollElement, limits)}
+          {state.reloadFailure !== undefined && buildFailureBar(state, state.reloadFailure)}
+          {buildGrid(state, openTrend, scrollElement, limits)}
           {state.unknownValuesCapped && (
             <p className="dashboard-note">{DASHBOARD_TEXTS.unknownValuesCapped}</p>
           )}
@@ -198,31 +198,31 @@ function _buildBody(
 }
 
 // A failed reload over cards that still hold the last values heard: they stay.
-function _buildFailureBar(state: LiveDashboardScreenState, message: string) {
+function buildFailureBar(state: LiveDashboardScreenState, message: string) {
   return (
     <div className="dashboard-failure-bar" role="alert">
       <IonIcon icon={warning} className="dashboard-failure-icon" aria-hidden="true" />
       <p className="dashboard-failure-message">{message}</p>
-      <IonButton size="small" fill="clear" onClick={() => void state._loadInitial()}>
+      <IonButton size="small" fill="clear" onClick={() => void state.loadInitial()}>
         {COMMON_TEXTS.tryAgain}
       </IonButton>
     </div>
   );
 }
 
-function _buildError(state: LiveDashboardScreenState) {
+function buildError(state: LiveDashboardScreenState) {
   return (
     <div className="dashboard-centred" role="alert">
       <IonIcon icon={warning} className="dashboard-error-icon" aria-hidden="true" />
       <p className="dashboard-error-message">{state.error}</p>
-      <IonButton className="dashboard-retry" fill="clear" onClick={() => void state._loadInitial()}>
+      <IonButton className="dashboard-retry" fill="clear" onClick={() => void state.loadInitial()}>
         {COMMON_TEXTS.tryAgain}
       </IonButton>
     </div>
   );
 }
 
-function _buildEmpty(icon: string, title: string, subtitle: string) {
+function buildEmpty(icon: string, title: string, subtitle: string) {
   return (
     <div className="dashboard-centred">
       <IonIcon icon={icon} className="dashboard-empty-icon" aria-hidden="true" />
@@ -232,7 +232,7 @@ function _buildEmpty(icon: string, title: string, subtitle: string) {
   );
 }
 
-function _buildGrid(
+function buildGrid(
   state: LiveDashboardScreenState,
   openTrend: OpenTrendFor,
   scrollElement: HTMLElement | null,
@@ -276,12 +276,12 @@ function CardGrid({
       renderItem={(index) => {
         const property = properties[index]!;
         return (
-          <_Card
+          <Card
             path={property.path}
             label={property.label}
             value={property.value}
             unit={property.unit ?? ''}
-            time={_formatTimestamp(property.timestamp)}
+            time={formatTimestamp(property.timestamp)}
             fresh={isFresh(state.receivedAt(property.path), now)}
             outside={limits.isOutside(property.path, property.value)}
             onOpen={openTrend}
@@ -315,7 +315,7 @@ interface CardContent {
 }
 
 // Only what a card draws reaches it, as plain values, so an unchanged card is skipped.
-const _Card = memo(function _Card({
+const Card = memo(function Card({
   path,
   label,
   value,

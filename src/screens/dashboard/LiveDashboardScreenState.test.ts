@@ -20,7 +20,7 @@ import { seededRandom } from '../../testing/liveFrameFuzz';
 import { sortedByLabel } from './cardOrder';
 import { LiveDashboardScreenState, UNKNOWN_CARD_LIMIT } from './LiveDashboardScreenState';
 import type { _LiveProperty } from './LiveProperty';
-import { labelForLivePath, _parseOperationalData } from './operationalData';
+import { labelForLivePath, parseOperationalData } from './operationalData';
 
 const SERVER = 'http://127.0.0.1:9';
 const DETAIL = '/api/assets/asset-1';
@@ -109,7 +109,7 @@ describe('LiveDashboardScreenState loading', () => {
     );
     state.start();
     await settle();
-    await state._loadInitial();
+    await state.loadInitial();
     expect(state.liveDataEnabled).toBe(true);
     expect(state.submodelId).toBeUndefined();
     expect(state.properties).toHaveLength(2);
@@ -122,7 +122,7 @@ describe('LiveDashboardScreenState loading', () => {
     );
     state.start();
     await settle();
-    await state._loadInitial();
+    await state.loadInitial();
     expect(state.error).toBe('Submodel konnte nicht geladen werden (503)');
     expect(state.submodelId).toBe('urn:sm:op');
     expect(Object.keys(cards())).toEqual(['Temperature', 'Motor.speedRPM']);
@@ -364,7 +364,7 @@ describe('LiveDashboardScreenState history', () => {
     // The reconnect comes after 1 s; its handshake is answered well within the 10-second limit.
     await vi.advanceTimersByTimeAsync(1000);
     await sockets.sockets[1]!.open();
-    await state._loadInitial();
+    await state.loadInitial();
     await sockets.sockets.at(-1)!.open();
     sockets.sockets.at(-1)!.receive(data({ propertyPath: 'Temperature', value: '23' }));
 
@@ -394,7 +394,7 @@ describe('LiveDashboardScreenState reloads', () => {
     socket.receive(data({ propertyPath: 'Vibration', value: '2.8', unit: 'mm/s' }));
     const stampedAt = state.receivedAt('Temperature');
 
-    await state._loadInitial();
+    await state.loadInitial();
 
     // No value came during the reload, yet nothing fell back or vanished.
     expect(cards()).toEqual({
@@ -419,7 +419,7 @@ describe('LiveDashboardScreenState reloads', () => {
     await settle();
     await sockets.sockets[0]!.open();
 
-    await state._loadInitial();
+    await state.loadInitial();
 
     expect(state.body).toBe('grid');
     expect(state.reloadFailure).toBe('Asset-Details konnten nicht geladen werden (503)');
@@ -502,7 +502,7 @@ describe('LiveDashboardScreenState merging arrivals', () => {
       const reference = { properties: new Map<string, _LiveProperty>() };
       live.subscribe(() => mergeWholeMap(reference.properties, live.latestUpdates()));
       const rebuildReference = (latest: Iterable<LivePropertyUpdate>) => {
-        reference.properties = _parseOperationalData(parseJson(submodelText) as JsonObject);
+        reference.properties = parseOperationalData(parseJson(submodelText) as JsonObject);
         mergeWholeMap(reference.properties, latest);
       };
       const openNewSocket = async (before: number) => {
@@ -551,7 +551,7 @@ describe('LiveDashboardScreenState merging arrivals', () => {
           nextSubmodel = outcome === 'noSubmodel' ? jsonResponse(503) : jsonResponse(200, text);
           const latestAtRebuild = live.latest;
           const before = sockets.sockets.length;
-          await state._loadInitial();
+          await state.loadInitial();
           if (outcome === 'fine') {
             submodelText = text;
             rebuildReference(latestAtRebuild.values());

@@ -11,7 +11,7 @@ import {
   labelForLivePath,
   namesLiveData,
   operationalDataSubmodelId,
-  _parseOperationalData,
+  parseOperationalData,
 } from './operationalData';
 import { PropertyHistory } from './trend/PropertyHistory';
 import * as DASHBOARD_TEXTS from '../../texts/dashboard';
@@ -34,19 +34,19 @@ export interface AssetSource {
  * operational-data submodel, merged with the values of its own live channel.
  */
 export class LiveDashboardScreenState extends Observable {
-  private readonly _live: LiveDataService;
-  private _loading = true;
-  private _error: string | undefined;
-  private _properties = new Map<string, _LiveProperty>();
-  private readonly _receivedAt = new Map<string, Date>();
-  private readonly _histories = new Map<string, PropertyHistory>();
-  private _liveDataEnabled = false;
-  private _submodelId: string | undefined;
-  private readonly _assetId: string;
-  private readonly _assetName: string;
-  private readonly _assets: AssetSource;
-  private readonly _now: () => Date;
-  private _closed = false;
+  readonly #live: LiveDataService;
+  #loading = true;
+  #error: string | undefined;
+  #properties = new Map<string, _LiveProperty>();
+  readonly #receivedAt = new Map<string, Date>();
+  readonly #histories = new Map<string, PropertyHistory>();
+  #liveDataEnabled = false;
+  #submodelId: string | undefined;
+  readonly #assetId: string;
+  readonly #assetName: string;
+  readonly #assets: AssetSource;
+  readonly #now: () => Date;
+  #closed = false;
   readonly #signals: ReconnectSignals | undefined;
   #stopWatchingSignals: (() => void) | undefined;
   // Sorted again only when a card comes or the cards are rebuilt: a label never changes.
@@ -69,41 +69,41 @@ export class LiveDashboardScreenState extends Observable {
     signals?: ReconnectSignals;
   }) {
     super();
-    this._assetId = textForm(options.asset.id) ?? '';
-    this._assetName = textForm(options.asset.name) ?? DASHBOARD_TEXTS.unnamedAsset;
-    this._assets = options.assets;
-    this._live = options.live;
-    this._now = options.now ?? (() => new Date());
+    this.#assetId = textForm(options.asset.id) ?? '';
+    this.#assetName = textForm(options.asset.name) ?? DASHBOARD_TEXTS.unnamedAsset;
+    this.#assets = options.assets;
+    this.#live = options.live;
+    this.#now = options.now ?? (() => new Date());
     this.#signals = options.signals;
   }
 
   /** Starts listening to the live channel and the first load, without waiting for it. */
   start(): void {
-    this._live.subscribe(this._onLiveUpdate);
+    this.#live.subscribe(this.#onLiveUpdate);
     this.#stopWatchingSignals = this.#signals?.watch(() => {
-      if (!this._closed && !this._loading && this._error !== undefined) void this._loadInitial();
+      if (!this.#closed && !this.#loading && this.#error !== undefined) void this.loadInitial();
     });
-    void this._loadInitial();
+    void this.loadInitial();
   }
 
   get assetName(): string {
-    return this._assetName;
+    return this.#assetName;
   }
 
   get loading(): boolean {
-    return this._loading;
+    return this.#loading;
   }
 
   get error(): string | undefined {
-    return this._error;
+    return this.#error;
   }
 
   get liveDataEnabled(): boolean {
-    return this._liveDataEnabled;
+    return this.#liveDataEnabled;
   }
 
   get submodelId(): string | undefined {
-    return this._submodelId;
+    return this.#submodelId;
   }
 
   /** The asset detail of the last load that got one. */
@@ -112,28 +112,28 @@ export class LiveDashboardScreenState extends Observable {
   }
 
   get body(): DashboardBody {
-    if (this._loading) return 'loading';
+    if (this.#loading) return 'loading';
     // Cards that hold the last values heard stay; the failure shows above them.
-    if (this._error !== undefined && this._properties.size === 0) return 'error';
-    if (this._properties.size === 0) {
-      const noLiveData = !this._liveDataEnabled && this._submodelId === undefined;
+    if (this.#error !== undefined && this.#properties.size === 0) return 'error';
+    if (this.#properties.size === 0) {
+      const noLiveData = !this.#liveDataEnabled && this.#submodelId === undefined;
       return noLiveData ? 'noLiveData' : 'waitingForData';
     }
     return 'grid';
   }
 
   get connectionState(): LiveConnectionState {
-    return this._live.state;
+    return this.#live.state;
   }
 
   /** The message of a failed reload while the grid stays, for a bar above it. */
   get reloadFailure(): string | undefined {
-    return this.body === 'grid' ? this._error : undefined;
+    return this.body === 'grid' ? this.#error : undefined;
   }
 
   /** The cards in the order the submodel and the live values introduced them. */
   get properties(): readonly _LiveProperty[] {
-    return [...this._properties.values()];
+    return [...this.#properties.values()];
   }
 
   /**
@@ -141,7 +141,7 @@ export class LiveDashboardScreenState extends Observable {
    * or the cards are rebuilt; the cards in it change their values in place.
    */
   get sortedProperties(): readonly _LiveProperty[] {
-    this.#sorted ??= sortedByLabel(this._properties.values());
+    this.#sorted ??= sortedByLabel(this.#properties.values());
     return this.#sorted;
   }
 
@@ -152,12 +152,12 @@ export class LiveDashboardScreenState extends Observable {
 
   /** When the dashboard last merged a live value for this path. */
   receivedAt(path: string): Date | undefined {
-    return this._receivedAt.get(path);
+    return this.#receivedAt.get(path);
   }
 
   /** Whether the card of this path has its green border now. */
   isFresh(path: string): boolean {
-    return isFresh(this._receivedAt.get(path), this._now());
+    return isFresh(this.#receivedAt.get(path), this.#now());
   }
 
   /**
@@ -165,71 +165,71 @@ export class LiveDashboardScreenState extends Observable {
    * reloads and reconnects; empty until the first one comes.
    */
   history(path: string): PropertyHistory {
-    let history = this._histories.get(path);
+    let history = this.#histories.get(path);
     if (history === undefined) {
       history = new PropertyHistory();
-      this._histories.set(path, history);
+      this.#histories.set(path, history);
     }
     return history;
   }
 
   /** Loads detail and submodel, then joins the asset's room; a failure ends as `error`. */
-  async _loadInitial(): Promise<void> {
-    this._loading = true;
-    this._error = undefined;
+  async loadInitial(): Promise<void> {
+    this.#loading = true;
+    this.#error = undefined;
     this.notify();
     try {
-      const detail = await this._assets.getAssetDetail(this._assetId);
-      if (this._closed) return;
+      const detail = await this.#assets.getAssetDetail(this.#assetId);
+      if (this.#closed) return;
       this.#detail = detail;
-      if (Array.isArray(detail.modules)) this._liveDataEnabled = namesLiveData(detail.modules);
-      this._submodelId = Array.isArray(detail.submodels)
+      if (Array.isArray(detail.modules)) this.#liveDataEnabled = namesLiveData(detail.modules);
+      this.#submodelId = Array.isArray(detail.submodels)
         ? operationalDataSubmodelId(detail.submodels)
         : undefined;
-      if (this._submodelId !== undefined) {
-        const submodel = await this._assets.getSubmodel(this._assetId, this._submodelId);
-        if (this._closed) return;
+      if (this.#submodelId !== undefined) {
+        const submodel = await this.#assets.getSubmodel(this.#assetId, this.#submodelId);
+        if (this.#closed) return;
         this.#rebuild(submodel);
       }
-      this._live.subscribeToAsset(this._assetId);
+      this.#live.subscribeToAsset(this.#assetId);
     } catch (error) {
-      if (this._closed) return;
-      this._error = failureMessage(error);
+      if (this.#closed) return;
+      this.#error = failureMessage(error);
     }
-    this._loading = false;
+    this.#loading = false;
     this.notify();
   }
 
   /** Leaves the room and closes the channel; nothing of a running load takes effect afterwards. */
   override dispose(): void {
-    this._closed = true;
+    this.#closed = true;
     this.#stopWatchingSignals?.();
     clearTimeout(this.#freshTimer);
-    this._live.removeListener(this._onLiveUpdate);
-    this._live.unsubscribe();
-    this._live.dispose();
-    for (const history of this._histories.values()) history.dispose();
+    this.#live.removeListener(this.#onLiveUpdate);
+    this.#live.unsubscribe();
+    this.#live.dispose();
+    for (const history of this.#histories.values()) history.dispose();
     super.dispose();
   }
 
   // Merges only what arrived since the previous merge; a notification of the
   // connection state brings nothing and stamps nothing.
-  private readonly _onLiveUpdate = (): void => {
-    if (this._closed) return;
+  readonly #onLiveUpdate = (): void => {
+    if (this.#closed) return;
     this.#mergeArrived();
     this.notify();
   };
 
   #mergeArrived(): void {
-    const arrived = this._live.takeArrived();
+    const arrived = this.#live.takeArrived();
     if (arrived.length === 0) return;
     // One moment per merge: every value merged here arrived at the same time.
-    const now = this._now();
+    const now = this.#now();
     let merged = false;
     for (const update of arrived) {
       if (!this.#merge(update)) continue;
       merged = true;
-      this._receivedAt.set(update.propertyPath, now);
+      this.#receivedAt.set(update.propertyPath, now);
       this.history(update.propertyPath).add(update.value, now.getTime(), update.timestamp);
     }
     if (merged) this.#freshUntil(now.getTime() + FRESH_MS);
@@ -239,17 +239,17 @@ export class LiveDashboardScreenState extends Observable {
   // back at once: neither older submodel values nor vanished cards in between.
   #rebuild(submodel: JsonObject): void {
     this.#mergeArrived();
-    this._properties = _parseOperationalData(submodel);
+    this.#properties = parseOperationalData(submodel);
     this.#sorted = undefined;
     this.#unknownCards = 0;
     this.#unknownCapped = false;
-    for (const update of this._live.latestUpdates()) this.#merge(update);
+    for (const update of this.#live.latestUpdates()) this.#merge(update);
   }
 
   // False when the value is for an unknown path beyond the cards kept for those.
   #merge(update: LivePropertyUpdate): boolean {
     const path = update.propertyPath;
-    const property = this._properties.get(path);
+    const property = this.#properties.get(path);
     if (property !== undefined) {
       property.value = update.value;
       if (update.unit !== undefined && update.unit !== '') property.unit = update.unit;
@@ -261,7 +261,7 @@ export class LiveDashboardScreenState extends Observable {
       return false;
     }
     this.#unknownCards++;
-    this._properties.set(path, {
+    this.#properties.set(path, {
       path,
       label: labelForLivePath(path),
       value: update.value,
@@ -285,8 +285,8 @@ export class LiveDashboardScreenState extends Observable {
   // Redraws when the earliest border ends, so it goes with nothing else happening.
   readonly #onFreshEnd = (): void => {
     this.#freshTimer = undefined;
-    if (this._closed) return;
-    const now = this._now().getTime();
+    if (this.#closed) return;
+    const now = this.#now().getTime();
     const head = this.#freshHead;
     while (this.#freshHead < this.#freshEnds.length && this.#freshEnds[this.#freshHead]! <= now) {
       this.#freshHead++;

@@ -6,7 +6,7 @@
  * ("([A-Z]+)([A-Z][a-z])") it is tried again from every capital of a run that
  * no small letter ends, which grows with the square of the run's length.
  */
-export function _camelCaseToReadable(text: string): string {
+export function camelCaseToReadable(text: string): string {
   return spaceBeforeWordInCapitals(text.replace(/([a-z])([A-Z])/g, '$1 $2'));
 }
 

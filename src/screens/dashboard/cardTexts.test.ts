@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isFresh, sortedByLabel } from './cardOrder';
-import { _formatTimestamp } from './formatTimestamp';
+import { formatTimestamp } from './formatTimestamp';
 
 describe('card order and look', () => {
   const zone = process.env.TZ;
@@ -38,10 +38,10 @@ describe('card order and look', () => {
     ['2024-07-15T03:00:00Z', '23:00:00'],
     ['2024-01-15T12:05:09.999Z', '07:05:09'],
   ])('shows %s as %s in local time', (instant, shown) => {
-    expect(_formatTimestamp(new Date(instant))).toBe(shown);
+    expect(formatTimestamp(new Date(instant))).toBe(shown);
   });
 
   it('shows no time as the empty text', () => {
-    expect(_formatTimestamp(undefined)).toBe('');
+    expect(formatTimestamp(undefined)).toBe('');
   });
 });

@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject, JsonValue } from '../../services/json';
 import { parseJson } from '../../services/parseJson';
-import { _camelCaseToReadable } from './camelCaseToReadable';
+import { camelCaseToReadable } from './camelCaseToReadable';
 import {
   labelForLivePath,
   namesLiveData,
   operationalDataSubmodelId,
-  _parseOperationalData,
+  parseOperationalData,
 } from './operationalData';
 
 const json = (text: string) => parseJson(text) as JsonValue[];
 const cards = (submodel: string) =>
-  [..._parseOperationalData(parseJson(submodel) as JsonObject).values()].map(
+  [...parseOperationalData(parseJson(submodel) as JsonObject).values()].map(
     ({ path, label, value, unit }) => ({ path, label, value, unit }),
   );
 
@@ -48,7 +48,7 @@ describe('operationalDataSubmodelId', () => {
   });
 });
 
-describe('_parseOperationalData', () => {
+describe('parseOperationalData', () => {
   const property = (idShort: string, value: string) =>
     `{"modelType": "Property", "idShort": "${idShort}", "value": "${value}"}`;
 
@@ -141,13 +141,13 @@ describe('labelForLivePath', () => {
   });
 });
 
-describe('_parseOperationalData of a hostile submodel', () => {
+describe('parseOperationalData of a hostile submodel', () => {
   it('shows the levels above a nesting of 100,000 collections and leaves the rest out', () => {
     let element: JsonObject = { idShort: 'deepest', value: 'x' };
     for (let level = 0; level < 100_000; level++) {
       element = { idShort: 'c', modelType: 'SubmodelElementCollection', value: [element] };
     }
-    const properties = _parseOperationalData({
+    const properties = parseOperationalData({
       submodelElements: [{ idShort: 'top', value: '1' }, element],
     });
 
@@ -155,7 +155,7 @@ describe('_parseOperationalData of a hostile submodel', () => {
   });
 });
 
-describe('_parseOperationalData with invisible characters', () => {
+describe('parseOperationalData with invisible characters', () => {
   it('takes an idShort without its format characters and skips one made only of them', () => {
     const submodel = JSON.stringify({
       submodelElements: [
@@ -171,7 +171,7 @@ describe('_parseOperationalData with invisible characters', () => {
   });
 });
 
-describe('_camelCaseToReadable', () => {
+describe('camelCaseToReadable', () => {
   it.each([
     ['motorSpeed', 'motor Speed'],
     ['OperatingHours', 'Operating Hours'],
@@ -184,7 +184,7 @@ describe('_camelCaseToReadable', () => {
     ['', ''],
     ['gr\u00dcn', 'gr\u00dcn'],
   ])('%s reads as "%s"', (idShort, label) => {
-    expect(_camelCaseToReadable(idShort)).toBe(label);
+    expect(camelCaseToReadable(idShort)).toBe(label);
   });
 
   it.each(['ABCdEFGhIJ', 'XAAAB', 'AAb AAb', 'aBCDeF', 'motorSpeedRPMValueHTTPx_2Yz'])(
@@ -193,7 +193,7 @@ describe('_camelCaseToReadable', () => {
       const passes = idShort
         .replace(/([a-z])([A-Z])/g, '$1 $2')
         .replace(/([A-Z]+)([A-Z][a-z])/g, '$1 $2');
-      expect(_camelCaseToReadable(idShort)).toBe(passes);
+      expect(camelCaseToReadable(idShort)).toBe(passes);
     },
   );
 });

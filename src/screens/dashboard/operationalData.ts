@@ -1,6 +1,6 @@
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../services/json';
 import { withoutFormatCharacters } from '../../services/withoutFormatCharacters';
-import { _camelCaseToReadable } from './camelCaseToReadable';
+import { camelCaseToReadable } from './camelCaseToReadable';
 import type { _LiveProperty } from './LiveProperty';
 
 const LIVE_DATA_MODULES = new Set(['live_data', 'mqtt']);
@@ -31,10 +31,10 @@ export function operationalDataSubmodelId(submodels: readonly JsonValue[]): stri
 }
 
 /** The submodel's properties by path, in document order, walked depth-first. */
-export function _parseOperationalData(submodel: JsonObject): Map<string, _LiveProperty> {
+export function parseOperationalData(submodel: JsonObject): Map<string, _LiveProperty> {
   const properties = new Map<string, _LiveProperty>();
   const elements = elementList(submodel);
-  if (elements !== undefined) _walkElements(elements, '', properties);
+  if (elements !== undefined) walkElements(elements, '', properties);
   return properties;
 }
 
@@ -51,7 +51,7 @@ function elementList(submodel: JsonObject): JsonValue[] | undefined {
  * its first place. Inside a list (`list` given), an item without an idShort is
  * named by its position, as the API's idShortPath names it: `Events[0]`.
  */
-export function _walkElements(
+function walkElements(
   elements: readonly JsonValue[],
   prefix: string,
   properties: Map<string, _LiveProperty>,
@@ -65,7 +65,7 @@ export function _walkElements(
     let label: string;
     if (name !== '') {
       path = prefix === '' ? name : `${prefix}.${name}`;
-      label = _camelCaseToReadable(name);
+      label = camelCaseToReadable(name);
     } else if (list !== undefined) {
       path = `${prefix}[${index}]`;
       label = `${list.label} ${index + 1}`;
@@ -77,10 +77,10 @@ export function _walkElements(
       if (depth >= MAX_NESTING) return;
       const items = kind === 'SubmodelElementList' ? { label } : undefined;
       if (Array.isArray(element.value)) {
-        _walkElements(element.value, path, properties, items, depth + 1);
+        walkElements(element.value, path, properties, items, depth + 1);
       }
       if (Array.isArray(element.submodelElements)) {
-        _walkElements(element.submodelElements, path, properties, undefined, depth + 1);
+        walkElements(element.submodelElements, path, properties, undefined, depth + 1);
       }
     } else if (kind === 'Property' || kind === '') {
       properties.set(path, {
@@ -110,5 +110,5 @@ export function labelForLivePath(path: string): string {
     positions.push(Number(digits) + 1);
     rest = rest.slice(0, open);
   }
-  return [_camelCaseToReadable(rest), ...positions.reverse()].join(' ');
+  return [camelCaseToReadable(rest), ...positions.reverse()].join(' ');
 }

@@ -63,7 +63,7 @@ export function LoginScreen() {
   const inputs = useRef<(ComponentRef<typeof IonInput> | null)[]>([]);
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => form._loadSavedServerInfo());
+    const frame = requestAnimationFrame(() => form.loadSavedServerInfo());
     return () => {
       cancelAnimationFrame(frame);
       form.dispose();
@@ -71,7 +71,7 @@ export function LoginScreen() {
   }, [form]);
 
   const submit = () => {
-    if (!authProvider.isLoading) void form._login();
+    if (!authProvider.isLoading) void form.login();
   };
 
   const onKeyDown = (index: number) => (event: KeyboardEvent) => {
@@ -95,7 +95,7 @@ export function LoginScreen() {
           <p className="login-subtitle">{LOGIN_TEXTS.subtitle}</p>
           {FIELDS.map((settings, index) => (
             <div className="login-field" key={settings.field}>
-              <_FieldLabel text={settings.label} />
+              <FieldLabel text={settings.label} />
               <IonInput
                 ref={(element) => {
                   inputs.current[index] = element;
@@ -154,7 +154,7 @@ export function LoginScreen() {
 }
 
 /** The label above each field; assistive technology reads the field's own name instead. */
-function _FieldLabel({ text }: { text: string }) {
+function FieldLabel({ text }: { text: string }) {
   return (
     <div className="login-label" aria-hidden="true">
       {text}

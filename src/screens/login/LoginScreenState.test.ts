@@ -51,7 +51,7 @@ describe('LoginScreenState', () => {
     const { http, auth, form } = await setUp();
     fill(form, texts);
 
-    await form._login();
+    await form.login();
 
     expect(auth.error).toBe('Bitte alle Felder ausfuellen');
     expect(http.requests).toEqual([]);
@@ -66,7 +66,7 @@ describe('LoginScreenState', () => {
       password: ' ',
     });
 
-    await form._login();
+    await form.login();
 
     expect(auth.isLoggedIn).toBe(true);
     expect(http.requests[0]!.url).toBe('https://twin.example/api/auth/login/qor-sim');
@@ -81,7 +81,7 @@ describe('LoginScreenState', () => {
     });
     fill(form, { username: 'typed', password: 'secret' });
 
-    form._loadSavedServerInfo();
+    form.loadSavedServerInfo();
 
     expect(
       ['server', 'companySlug', 'username', 'password'].map((f) => form.text(f as LoginField)),

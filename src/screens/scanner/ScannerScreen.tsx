@@ -68,7 +68,7 @@ export function ScannerScreen() {
     };
   }, [state]);
   useErrorDialog(state);
-  const manual = state._isManualEntry;
+  const manual = state.isManualEntry;
 
   return (
     <IonPage ref={page}>
@@ -83,12 +83,12 @@ export function ScannerScreen() {
           <IonButtons slot="end">
             {!manual && (
               <IonButton
-                aria-label={state._torchOn ? SCANNER_TEXTS.torchOff : SCANNER_TEXTS.torchOn}
+                aria-label={state.torchOn ? SCANNER_TEXTS.torchOff : SCANNER_TEXTS.torchOn}
                 onClick={() => state.toggleTorch()}
               >
                 <IonIcon
                   slot="icon-only"
-                  icon={state._torchOn ? flashOff : flash}
+                  icon={state.torchOn ? flashOff : flash}
                   aria-hidden="true"
                 />
               </IonButton>
@@ -104,8 +104,8 @@ export function ScannerScreen() {
       </IonHeader>
       <IonContent className="scanner-content" scrollY={manual}>
         {manual
-          ? _buildManualEntry(state, assetProvider.isLoading)
-          : _buildScanner(state, assetProvider.isLoading)}
+          ? buildManualEntry(state, assetProvider.isLoading)
+          : buildScanner(state, assetProvider.isLoading)}
       </IonContent>
     </IonPage>
   );
@@ -136,10 +136,10 @@ function useErrorDialog(state: ScannerScreenState) {
   }, [message, presentAlert, dismissAlert, state]);
 }
 
-function _buildScanner(state: ScannerScreenState, isLoading: boolean) {
+function buildScanner(state: ScannerScreenState, isLoading: boolean) {
   return (
     <div className="scanner-camera">
-      <CameraView scanner={state._scannerController} onDetect={state._onQRDetected} />
+      <CameraView scanner={state.scannerController} onDetect={state.onQRDetected} />
       {isLoading && (
         <div className="scanner-busy">
           <IonSpinner
@@ -184,7 +184,7 @@ function CameraView({ scanner, onDetect }: { scanner: CameraScanner; onDetect: D
   );
 }
 
-function _buildManualEntry(state: ScannerScreenState, isLoading: boolean) {
+function buildManualEntry(state: ScannerScreenState, isLoading: boolean) {
   return (
     <div className="pin-entry">
       <IonIcon icon={lockClosed} className="pin-entry-icon" aria-hidden="true" />
@@ -229,7 +229,7 @@ function PinBoxes({ state }: { state: ScannerScreenState }) {
         pattern="[0-9]*"
         autoComplete="off"
         value={pin}
-        onChange={(event) => state._onPinChanged(event.target.value)}
+        onChange={(event) => state.onPinChanged(event.target.value)}
         onFocus={() => state.setPinFocus(true)}
         onBlur={() => state.setPinFocus(false)}
       />

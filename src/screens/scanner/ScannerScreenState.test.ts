@@ -58,18 +58,18 @@ describe('ScannerScreenState', () => {
   ])('verifies a decoded text of %s: %s', async (_case, rawValue, verified) => {
     const { state, sentPins } = await setUp();
 
-    state._onQRDetected([{ rawValue }]);
+    state.onQRDetected([{ rawValue }]);
     await settle();
 
     expect(sentPins()).toEqual(verified ? [VALID_PIN] : []);
-    expect(state._isProcessing).toBe(verified);
+    expect(state.isProcessing).toBe(verified);
   });
 
   it('takes the first qualifying code of a picture and drops further pictures while it verifies', async () => {
     const { state, sentPins, release, closed, haptics } = await setUp({ hold: true });
 
-    state._onQRDetected([{ rawValue: 'Pumpe 7' }, { rawValue: '999999' }, { rawValue: VALID_PIN }]);
-    state._onQRDetected([{ rawValue: VALID_PIN }]);
+    state.onQRDetected([{ rawValue: 'Pumpe 7' }, { rawValue: '999999' }, { rawValue: VALID_PIN }]);
+    state.onQRDetected([{ rawValue: VALID_PIN }]);
     release();
     await settle();
 
@@ -82,7 +82,7 @@ describe('ScannerScreenState', () => {
   it('closes with true and a medium impact once the asset is added', async () => {
     const { state, assetProvider, haptics, closed } = await setUp();
 
-    state._onQRDetected([{ rawValue: VALID_PIN }]);
+    state.onQRDetected([{ rawValue: VALID_PIN }]);
     await settle();
 
     expect(assetProvider.scannedAssets).toEqual([makeAsset()]);
@@ -92,13 +92,13 @@ describe('ScannerScreenState', () => {
 
   it('handles the next code again after "OK", with the typed digits kept', async () => {
     const { state, sentPins } = await setUp();
-    state._onPinChanged('99999');
-    state._onQRDetected([{ rawValue: '999999' }]);
+    state.onPinChanged('99999');
+    state.onQRDetected([{ rawValue: '999999' }]);
     await settle();
 
-    state._onQRDetected([{ rawValue: '999998' }]);
+    state.onQRDetected([{ rawValue: '999998' }]);
     state.confirmError();
-    state._onQRDetected([{ rawValue: '999997' }]);
+    state.onQRDetected([{ rawValue: '999997' }]);
     await settle();
 
     expect(sentPins()).toEqual(['999999', '999997']);
@@ -115,7 +115,7 @@ describe('ScannerScreenState', () => {
   ])('keeps the first six digits of %s', async (_case, text, pin, cursor) => {
     const { state } = await setUp();
 
-    state._onPinChanged(text);
+    state.onPinChanged(text);
 
     expect(state.pin).toBe(pin);
     expect(state.pinCursor).toBe(cursor);
@@ -125,7 +125,7 @@ describe('ScannerScreenState', () => {
   it('submits six digits at once and takes the focus away from the field', async () => {
     const { state, sentPins } = await setUp({ hold: true });
     state.toggleMode();
-    state._onPinChanged('12345');
+    state.onPinChanged('12345');
     expect(state.pinBoxes.map((box) => box.active)).toEqual([
       false,
       false,
@@ -135,7 +135,7 @@ describe('ScannerScreenState', () => {
       true,
     ]);
 
-    state._onPinChanged('123456');
+    state.onPinChanged('123456');
 
     expect(state.pinHasFocus).toBe(false);
     expect(state.pinBoxes.some((box) => box.active)).toBe(false);
@@ -146,11 +146,11 @@ describe('ScannerScreenState', () => {
   it('a seventh character after six digits does not verify the same six again', async () => {
     const { state, sentPins } = await setUp();
     state.toggleMode();
-    state._onPinChanged('999999');
+    state.onPinChanged('999999');
     await settle();
     state.confirmError();
 
-    state._onPinChanged('9999991');
+    state.onPinChanged('9999991');
     await settle();
 
     expect(sentPins()).toEqual(['999999']);
@@ -161,7 +161,7 @@ describe('ScannerScreenState', () => {
   it('after "OK" the PIN field takes the focus again, with its digits', async () => {
     const { state } = await setUp();
     state.toggleMode();
-    state._onPinChanged('999999');
+    state.onPinChanged('999999');
     await settle();
     expect([state.errorDialog, state.pinHasFocus]).toEqual(['Ungueltiger PIN', false]);
 
@@ -184,7 +184,7 @@ describe('ScannerScreenState', () => {
         closePage: () => {},
       });
 
-      await state._submitPin(VALID_PIN);
+      await state.submitPin(VALID_PIN);
 
       expect(state.errorDialog).toBe('Unbekannter Fehler');
       expect(haptics.impacts).toEqual(['heavy']);
@@ -194,13 +194,13 @@ describe('ScannerScreenState', () => {
   it('switching to PIN entry with the torch on toggles the torch once and clears the flag', async () => {
     const { state, scanner } = await setUp();
     state.toggleTorch();
-    expect([state._torchOn, scanner.torchToggles]).toEqual([true, 1]);
+    expect([state.torchOn, scanner.torchToggles]).toEqual([true, 1]);
 
     state.toggleMode();
 
-    expect(state._isManualEntry).toBe(true);
+    expect(state.isManualEntry).toBe(true);
     expect(state.title).toBe('PIN eingeben');
-    expect([state._torchOn, scanner.torchToggles]).toEqual([false, 2]);
+    expect([state.torchOn, scanner.torchToggles]).toEqual([false, 2]);
     expect(state.pinHasFocus).toBe(true);
     state.toggleMode();
     expect([state.title, scanner.torchToggles]).toEqual(['QR-Code scannen', 2]);
@@ -213,7 +213,7 @@ describe('ScannerScreenState', () => {
     'a page leaving by the stack while verifying %s neither closes it nor shows a dialog',
     async (_case, pin) => {
       const { state, closed, release, haptics } = await setUp({ hold: true });
-      state._onQRDetected([{ rawValue: pin }]);
+      state.onQRDetected([{ rawValue: pin }]);
 
       state.leave();
       release();
@@ -227,7 +227,7 @@ describe('ScannerScreenState', () => {
 
   it('a swipe-back called off shows what the verification ended with meanwhile', async () => {
     const { state, closed, release, haptics } = await setUp({ hold: true });
-    state._onQRDetected([{ rawValue: '999999' }]);
+    state.onQRDetected([{ rawValue: '999999' }]);
     state.leave();
     release();
     await settle();
@@ -242,7 +242,7 @@ describe('ScannerScreenState', () => {
 
   it('a page closed while verifying neither closes again nor shows a dialog, and the asset still arrives', async () => {
     const { state, assetProvider, haptics, closed, release, scanner } = await setUp({ hold: true });
-    state._onQRDetected([{ rawValue: VALID_PIN }]);
+    state.onQRDetected([{ rawValue: VALID_PIN }]);
 
     state.goBack();
     state.dispose();

@@ -4,7 +4,7 @@ import { Observable } from '../../platform/observable/Observable';
 import type { AssetProvider } from '../../providers/AssetProvider';
 import * as SCANNER_TEXTS from '../../texts/scanner';
 
-export const PIN_LENGTH = 6;
+const PIN_LENGTH = 6;
 const PIN_PATTERN = /^\d{6}$/;
 const NOT_A_DIGIT = /[^\d]/g;
 
@@ -28,7 +28,7 @@ export interface ScannerScreenCollaborators {
 
 /** What the scanner page holds: the mode, the typed PIN, the torch flag and the open error dialog. */
 export class ScannerScreenState extends Observable {
-  readonly _scannerController: CameraScanner;
+  readonly scannerController: CameraScanner;
   #assetProvider: AssetVerifier;
   #haptics: Haptics;
   #closePage: (result?: true) => void;
@@ -48,20 +48,20 @@ export class ScannerScreenState extends Observable {
   constructor({ assetProvider, scanner, haptics, closePage }: ScannerScreenCollaborators) {
     super();
     this.#assetProvider = assetProvider;
-    this._scannerController = scanner;
+    this.scannerController = scanner;
     this.#haptics = haptics;
     this.#closePage = closePage;
   }
 
-  get _isManualEntry(): boolean {
+  get isManualEntry(): boolean {
     return this.#isManualEntry;
   }
 
-  get _isProcessing(): boolean {
+  get isProcessing(): boolean {
     return this.#isProcessing;
   }
 
-  get _torchOn(): boolean {
+  get torchOn(): boolean {
     return this.#torchOn;
   }
 
@@ -97,17 +97,17 @@ export class ScannerScreenState extends Observable {
   }
 
   /** The camera's handler: the first code whose text is exactly six digits is verified. */
-  readonly _onQRDetected = (codes: readonly ScannedCode[]): void => {
+  readonly onQRDetected = (codes: readonly ScannedCode[]): void => {
     if (this.#isProcessing) return;
     const pin = codes.map((code) => code.rawValue).find(isPin);
     if (pin === undefined) return;
     this.#isProcessing = true;
     this.notify();
-    void this._submitPin(pin);
+    void this.submitPin(pin);
   };
 
   /** Takes the field's new text: keeps its first six digits and submits once there are six new ones. */
-  _onPinChanged(text: string): void {
+  onPinChanged(text: string): void {
     // Digits first, then six of them: a PIN pasted as "PIN: 234 567" keeps all its digits.
     const cleaned = text.replace(NOT_A_DIGIT, '').slice(0, PIN_LENGTH);
     // A seventh character typed after six digits leaves the PIN as it was: nothing new to verify.
@@ -116,7 +116,7 @@ export class ScannerScreenState extends Observable {
     this.#pin = cleaned;
     if (complete) this.#pinHasFocus = false;
     this.notify();
-    if (complete) void this._submitPin(cleaned);
+    if (complete) void this.submitPin(cleaned);
   }
 
   /** Follows the field's focus, and asks for it when the boxes are tapped. */
@@ -126,7 +126,7 @@ export class ScannerScreenState extends Observable {
     this.notify();
   }
 
-  async _submitPin(pin: string): Promise<void> {
+  async submitPin(pin: string): Promise<void> {
     if (pin.length !== PIN_LENGTH) return;
     const added = await this.#assetProvider.verifyAndAddAsset(pin);
     if (this.#closed) return;
@@ -144,11 +144,11 @@ export class ScannerScreenState extends Observable {
     } else {
       void this.#haptics.impactHeavy();
       // An empty message would leave the dialog blank.
-      this._showError(this.#assetProvider.error || SCANNER_TEXTS.unknownError);
+      this.showError(this.#assetProvider.error || SCANNER_TEXTS.unknownError);
     }
   }
 
-  _showError(message: string): void {
+  showError(message: string): void {
     this.#errorDialog = message;
     this.notify();
   }
@@ -166,7 +166,7 @@ export class ScannerScreenState extends Observable {
     this.#isManualEntry = !this.#isManualEntry;
     this.#isProcessing = false;
     if (this.#isManualEntry) {
-      if (this.#torchOn) void this._scannerController.toggleTorch();
+      if (this.#torchOn) void this.scannerController.toggleTorch();
       this.#torchOn = false;
       this.#pinHasFocus = true;
     }
@@ -174,7 +174,7 @@ export class ScannerScreenState extends Observable {
   }
 
   toggleTorch(): void {
-    void this._scannerController.toggleTorch();
+    void this.scannerController.toggleTorch();
     this.#torchOn = !this.#torchOn;
     this.notify();
   }
@@ -206,7 +206,7 @@ export class ScannerScreenState extends Observable {
   override dispose(): void {
     this.#closed = true;
     this.#heldOutcome = undefined;
-    this._scannerController.dispose();
+    this.scannerController.dispose();
     this.#pin = '';
     this.#pinHasFocus = false;
     super.dispose();

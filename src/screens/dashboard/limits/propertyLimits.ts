@@ -46,7 +46,7 @@ export function limitText(limit: number | undefined): string {
 }
 
 /** Whether a number is outside the limits. */
-export function numberOutside(number: number, limits: PropertyLimits | undefined): boolean {
+function numberOutside(number: number, limits: PropertyLimits | undefined): boolean {
   if (limits === undefined || Number.isNaN(number)) return false;
   return (
     (limits.lower !== undefined && number < limits.lower) ||
@@ -75,7 +75,7 @@ export function countOutside(
 }
 
 /** The least time between two alarms of one property. */
-export const ALARM_INTERVAL_MS = 60_000;
+const ALARM_INTERVAL_MS = 60_000;
 
 /**
  * Tells when a property's value has crossed from inside its limits to

@@ -3,7 +3,7 @@ import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../.
 // Kept apart from the reading of the plate: the dashboard needs only this, the sheet the rest.
 
 /** The semantic ids of the Digital Nameplate template, versions 2.0 and 3.0. */
-export const NAMEPLATE_SEMANTIC_IDS: ReadonlySet<string> = new Set([
+const NAMEPLATE_SEMANTIC_IDS: ReadonlySet<string> = new Set([
   'https://admin-shell.io/zvei/nameplate/2/0/Nameplate',
   'https://admin-shell.io/idta/nameplate/3/0/Nameplate',
 ]);

@@ -40,41 +40,41 @@ export function numberOf(text: string): number {
 export class PropertyHistory extends Observable {
   // Grown by doubling up to the bound: a dashboard keeps one history per property, and most
   // properties never come near 10,000 values.
-  private capacity = INITIAL_CAPACITY;
+  #capacity = INITIAL_CAPACITY;
   // A value's text is kept only where its number does not give it back ("20.0", "1e3", texts).
-  private texts = new Array<string | undefined>(INITIAL_CAPACITY);
-  private numbers = new Float64Array(INITIAL_CAPACITY);
-  private times = new Float64Array(INITIAL_CAPACITY);
-  private receipts = new Float64Array(INITIAL_CAPACITY);
-  private head = 0;
-  private count = 0;
+  #texts = new Array<string | undefined>(INITIAL_CAPACITY);
+  #numbers = new Float64Array(INITIAL_CAPACITY);
+  #times = new Float64Array(INITIAL_CAPACITY);
+  #receipts = new Float64Array(INITIAL_CAPACITY);
+  #head = 0;
+  #count = 0;
 
   /** Keeps a value received at `receivedAt`, dropping what falls out of the bounds. */
   add(value: string, receivedAt: number, timestamp?: Date): void {
-    if (this.count === this.capacity && this.capacity < MAX_VALUES) this.grow();
-    const slot = (this.head + this.count) % this.capacity;
+    if (this.#count === this.#capacity && this.#capacity < MAX_VALUES) this.#grow();
+    const slot = (this.#head + this.#count) % this.#capacity;
     const number = numberOf(value);
-    this.texts[slot] = String(number) === value ? undefined : value;
-    this.numbers[slot] = number;
-    this.times[slot] = timestamp?.getTime() ?? receivedAt;
-    this.receipts[slot] = receivedAt;
-    if (this.count === this.capacity) this.head = (this.head + 1) % this.capacity;
-    else this.count++;
-    this.dropOlderThan(receivedAt - MAX_AGE_MS);
+    this.#texts[slot] = String(number) === value ? undefined : value;
+    this.#numbers[slot] = number;
+    this.#times[slot] = timestamp?.getTime() ?? receivedAt;
+    this.#receipts[slot] = receivedAt;
+    if (this.#count === this.#capacity) this.#head = (this.#head + 1) % this.#capacity;
+    else this.#count++;
+    this.#dropOlderThan(receivedAt - MAX_AGE_MS);
     this.notify();
   }
 
   get size(): number {
-    return this.count;
+    return this.#count;
   }
 
   get latest(): HistoryEntry | undefined {
-    return this.count === 0 ? undefined : this.entryAt(this.count - 1);
+    return this.#count === 0 ? undefined : this.#entryAt(this.#count - 1);
   }
 
   /** All kept values, oldest first. */
   entries(): HistoryEntry[] {
-    return Array.from({ length: this.count }, (_, index) => this.entryAt(index));
+    return Array.from({ length: this.#count }, (_, index) => this.#entryAt(index));
   }
 
   /** Figures over the values that are numbers; undefined when none is. */
@@ -84,20 +84,20 @@ export class PropertyHistory extends Observable {
     let sum = 0;
     let numeric = 0;
     let fractionDigits = 0;
-    for (let index = 0; index < this.count; index++) {
-      const slot = this.slotOf(index);
-      const number = this.numbers[slot]!;
+    for (let index = 0; index < this.#count; index++) {
+      const slot = this.#slotOf(index);
+      const number = this.#numbers[slot]!;
       if (Number.isNaN(number)) continue;
-      if (minimum < 0 || number < this.numbers[minimum]!) minimum = slot;
-      if (maximum < 0 || number > this.numbers[maximum]!) maximum = slot;
+      if (minimum < 0 || number < this.#numbers[minimum]!) minimum = slot;
+      if (maximum < 0 || number > this.#numbers[maximum]!) maximum = slot;
       sum += number;
       numeric++;
-      fractionDigits = Math.max(fractionDigits, fractionDigitsOf(this.textAt(slot)));
+      fractionDigits = Math.max(fractionDigits, fractionDigitsOf(this.#textAt(slot)));
     }
     if (numeric === 0) return undefined;
     return {
-      minimum: this.textAt(minimum),
-      maximum: this.textAt(maximum),
+      minimum: this.#textAt(minimum),
+      maximum: this.#textAt(maximum),
       mean: formatMean(sum / numeric, fractionDigits),
       count: numeric,
     };
@@ -106,8 +106,8 @@ export class PropertyHistory extends Observable {
   /** The values that are not numbers, newest first. */
   textValues(): HistoryEntry[] {
     const texts: HistoryEntry[] = [];
-    for (let index = this.count - 1; index >= 0; index--) {
-      if (Number.isNaN(this.numbers[this.slotOf(index)]!)) texts.push(this.entryAt(index));
+    for (let index = this.#count - 1; index >= 0; index--) {
+      if (Number.isNaN(this.#numbers[this.#slotOf(index)]!)) texts.push(this.#entryAt(index));
     }
     return texts;
   }
@@ -117,12 +117,12 @@ export class PropertyHistory extends Observable {
    * a value that is no number is a gap (null).
    */
   chartSeries(): [number[], (number | null)[]] {
-    const seconds = new Array<number>(this.count);
-    const numbers = new Array<number | null>(this.count);
-    for (let index = 0; index < this.count; index++) {
-      const slot = this.slotOf(index);
-      seconds[index] = this.receipts[slot]! / 1000;
-      const number = this.numbers[slot]!;
+    const seconds = new Array<number>(this.#count);
+    const numbers = new Array<number | null>(this.#count);
+    for (let index = 0; index < this.#count; index++) {
+      const slot = this.#slotOf(index);
+      seconds[index] = this.#receipts[slot]! / 1000;
+      const number = this.#numbers[slot]!;
       numbers[index] = Number.isNaN(number) ? null : number;
     }
     return [seconds, numbers];
@@ -136,46 +136,50 @@ export class PropertyHistory extends Observable {
     return lines.map((fields) => fields.map(csvField).join(',')).join('\r\n') + '\r\n';
   }
 
-  private dropOlderThan(oldest: number): void {
-    while (this.count > 0 && this.receipts[this.head]! < oldest) {
-      this.texts[this.head] = undefined;
-      this.head = (this.head + 1) % this.capacity;
-      this.count--;
+  #dropOlderThan(oldest: number): void {
+    while (this.#count > 0 && this.#receipts[this.#head]! < oldest) {
+      this.#texts[this.#head] = undefined;
+      this.#head = (this.#head + 1) % this.#capacity;
+      this.#count--;
     }
   }
 
-  private grow(): void {
-    const capacity = Math.min(this.capacity * 2, MAX_VALUES);
+  #grow(): void {
+    const capacity = Math.min(this.#capacity * 2, MAX_VALUES);
     const texts = new Array<string | undefined>(capacity);
     const numbers = new Float64Array(capacity);
     const times = new Float64Array(capacity);
     const receipts = new Float64Array(capacity);
-    for (let index = 0; index < this.count; index++) {
-      const slot = this.slotOf(index);
-      texts[index] = this.texts[slot];
-      numbers[index] = this.numbers[slot]!;
-      times[index] = this.times[slot]!;
-      receipts[index] = this.receipts[slot]!;
+    for (let index = 0; index < this.#count; index++) {
+      const slot = this.#slotOf(index);
+      texts[index] = this.#texts[slot];
+      numbers[index] = this.#numbers[slot]!;
+      times[index] = this.#times[slot]!;
+      receipts[index] = this.#receipts[slot]!;
     }
-    this.capacity = capacity;
-    this.texts = texts;
-    this.numbers = numbers;
-    this.times = times;
-    this.receipts = receipts;
-    this.head = 0;
+    this.#capacity = capacity;
+    this.#texts = texts;
+    this.#numbers = numbers;
+    this.#times = times;
+    this.#receipts = receipts;
+    this.#head = 0;
   }
 
-  private slotOf(index: number): number {
-    return (this.head + index) % this.capacity;
+  #slotOf(index: number): number {
+    return (this.#head + index) % this.#capacity;
   }
 
-  private textAt(slot: number): string {
-    return this.texts[slot] ?? String(this.numbers[slot]);
+  #textAt(slot: number): string {
+    return this.#texts[slot] ?? String(this.#numbers[slot]);
   }
 
-  private entryAt(index: number): HistoryEntry {
-    const slot = this.slotOf(index);
-    return { value: this.textAt(slot), time: this.times[slot]!, receivedAt: this.receipts[slot]! };
+  #entryAt(index: number): HistoryEntry {
+    const slot = this.#slotOf(index);
+    return {
+      value: this.#textAt(slot),
+      time: this.#times[slot]!,
+      receivedAt: this.#receipts[slot]!,
+    };
   }
 }
 

@@ -40,38 +40,47 @@ const CSV_MIME_TYPE = 'text/csv';
  * at most once per display frame; the age ticks each second while open.
  */
 export class PropertyTrendSheetState extends Observable {
-  private readonly stopWatching: () => void;
-  private readonly ticker: ReturnType<typeof setInterval>;
-  private cancelFrame: (() => void) | undefined;
+  readonly #stopWatching: () => void;
+  readonly #ticker: ReturnType<typeof setInterval>;
+  #cancelFrame: (() => void) | undefined;
+
+  readonly #property: TrendProperty;
+  readonly #history: PropertyHistory;
+  readonly #fileShare: FileShare;
+  readonly #requestFrame: RequestFrame;
 
   constructor(
-    private readonly property: TrendProperty,
-    private readonly history: PropertyHistory,
-    private readonly fileShare: FileShare,
-    private readonly requestFrame: RequestFrame,
+    property: TrendProperty,
+    history: PropertyHistory,
+    fileShare: FileShare,
+    requestFrame: RequestFrame,
   ) {
     super();
-    this.stopWatching = history.subscribe(() => this.drawAtNextFrame());
-    this.ticker = setInterval(() => this.notify(), TICK_MS);
+    this.#property = property;
+    this.#history = history;
+    this.#fileShare = fileShare;
+    this.#requestFrame = requestFrame;
+    this.#stopWatching = history.subscribe(() => this.#drawAtNextFrame());
+    this.#ticker = setInterval(() => this.notify(), TICK_MS);
   }
 
   get title(): string {
-    return this.property.label;
+    return this.#property.label;
   }
 
   /** The newest value, "–" when it is empty. */
   get currentValue(): string {
-    const value = this.history.latest?.value ?? this.property.value;
+    const value = this.#history.latest?.value ?? this.#property.value;
     return value === '' ? EMPTY_VALUE : value;
   }
 
   get unit(): string | undefined {
-    return this.property.unit === '' ? undefined : this.property.unit;
+    return this.#property.unit === '' ? undefined : this.#property.unit;
   }
 
   /** "Letzter Wert vor N s", from a minute on "vor N min"; none before the first value. */
   get lastValueAge(): string | undefined {
-    const latest = this.history.latest;
+    const latest = this.#history.latest;
     if (!latest) return undefined;
     const seconds = Math.max(0, Math.floor((Date.now() - latest.receivedAt) / 1000));
     return seconds < 60
@@ -80,12 +89,12 @@ export class PropertyTrendSheetState extends Observable {
   }
 
   get body(): TrendBody {
-    if (this.history.size < 2) return { kind: 'noHistory', text: TREND_TEXTS.noHistory };
-    const textValues = this.history
+    if (this.#history.size < 2) return { kind: 'noHistory', text: TREND_TEXTS.noHistory };
+    const textValues = this.#history
       .textValues()
       .slice(0, LISTED_TEXT_VALUES)
       .map((entry) => ({ time: formatClockTime(entry.time), value: entry.value }));
-    const statistics = this.history.statistics();
+    const statistics = this.#history.statistics();
     return statistics
       ? { kind: 'chart', statistics, textValues }
       : { kind: 'noNumber', text: TREND_TEXTS.noNumber, textValues };
@@ -93,12 +102,12 @@ export class PropertyTrendSheetState extends Observable {
 
   /** The chart's data: arrival times in seconds and the numbers (null where a value is none). */
   chartSeries(): [number[], (number | null)[]] {
-    return this.history.chartSeries();
+    return this.#history.chartSeries();
   }
 
   /** Whether there is anything to export. */
   get canShare(): boolean {
-    return this.history.size > 0;
+    return this.#history.size > 0;
   }
 
   /**
@@ -106,27 +115,27 @@ export class PropertyTrendSheetState extends Observable {
    * when the file was saved without a share sheet, where nothing else would answer the tap.
    */
   async shareCsv(): Promise<string | undefined> {
-    const outcome = await this.fileShare.share({
-      name: `${fileNameOf(this.property.label)}.csv`,
+    const outcome = await this.#fileShare.share({
+      name: `${fileNameOf(this.#property.label)}.csv`,
       mimeType: CSV_MIME_TYPE,
-      text: this.history.toCsv(this.unit),
-      title: this.property.label,
+      text: this.#history.toCsv(this.unit),
+      title: this.#property.label,
     });
     return outcome === 'downloaded' ? TREND_TEXTS.csvSaved : undefined;
   }
 
   override dispose(): void {
-    this.stopWatching();
-    clearInterval(this.ticker);
-    this.cancelFrame?.();
-    this.cancelFrame = undefined;
+    this.#stopWatching();
+    clearInterval(this.#ticker);
+    this.#cancelFrame?.();
+    this.#cancelFrame = undefined;
     super.dispose();
   }
 
-  private drawAtNextFrame(): void {
-    if (this.cancelFrame) return;
-    this.cancelFrame = this.requestFrame(() => {
-      this.cancelFrame = undefined;
+  #drawAtNextFrame(): void {
+    if (this.#cancelFrame) return;
+    this.#cancelFrame = this.#requestFrame(() => {
+      this.#cancelFrame = undefined;
       this.notify();
     });
   }

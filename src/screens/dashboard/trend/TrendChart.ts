@@ -21,12 +21,12 @@ export type ChartSeries = [number[], (number | null)[]];
  * canvas. Lives in its own chunk: the app loads it when the first sheet opens.
  */
 export class TrendChart {
-  private readonly plot: uPlot;
-  private readonly resizes: ResizeObserver;
+  readonly #plot: uPlot;
+  readonly #resizes: ResizeObserver;
   #limits: PropertyLimits | undefined;
 
   constructor(container: HTMLElement, series: ChartSeries) {
-    this.plot = new uPlot(
+    this.#plot = new uPlot(
       {
         width: container.clientWidth,
         height: HEIGHT,
@@ -57,21 +57,21 @@ export class TrendChart {
       series,
       container,
     );
-    this.resizes = new ResizeObserver(() =>
-      this.plot.setSize({ width: container.clientWidth, height: HEIGHT }),
+    this.#resizes = new ResizeObserver(() =>
+      this.#plot.setSize({ width: container.clientWidth, height: HEIGHT }),
     );
-    this.resizes.observe(container);
+    this.#resizes.observe(container);
   }
 
   update(series: ChartSeries): void {
-    this.plot.setData(series);
+    this.#plot.setData(series);
   }
 
   /** Draws the limits as dashed red lines across the chart; none draws none. */
   setLimits(limits: PropertyLimits | undefined): void {
     if (limits?.lower === this.#limits?.lower && limits?.upper === this.#limits?.upper) return;
     this.#limits = limits;
-    this.plot.setData(this.plot.data);
+    this.#plot.setData(this.#plot.data);
   }
 
   #rangeWithLimits(min: number | null, max: number | null): uPlot.Range.MinMax {
@@ -103,7 +103,7 @@ export class TrendChart {
   }
 
   destroy(): void {
-    this.resizes.disconnect();
-    this.plot.destroy();
+    this.#resizes.disconnect();
+    this.#plot.destroy();
   }
 }
