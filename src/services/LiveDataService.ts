@@ -1,5 +1,5 @@
 import { Observable } from '../platform/observable/Observable';
-import type { LiveSocket, SocketFactory, SocketSubscription } from '../platform/live/LiveSocket';
+import type { LiveSocket, SocketFactory } from '../platform/live/LiveSocket';
 import type { ReconnectSignals } from '../platform/device/ReconnectSignals';
 import { decodeLiveFrame } from './decodeLiveFrame';
 import { LiveConnectionState } from './LiveConnectionState';
@@ -30,7 +30,6 @@ const arrivedSlack = 10_000;
 export class LiveDataService extends Observable {
   private readonly _api: LiveDataAddressSource;
   private _channel: LiveSocket | undefined;
-  private _subscription: SocketSubscription | undefined;
   private _currentAssetId: string | undefined;
   private _reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private _reconnectAttempts = 0;
@@ -38,6 +37,8 @@ export class LiveDataService extends Observable {
   private readonly _latest = new Map<string, LivePropertyUpdate>();
   private readonly _openSocket: SocketFactory;
   private readonly _stopWatchingSignals: () => void;
+  // The opening under way; aborting it gives the opening up.
+  #opening: AbortController | undefined;
   #arrived: LivePropertyUpdate[] = [];
   // The network went away and nothing is scheduled: its return connects at once.
   #waitingForNetwork = false;
@@ -136,44 +137,53 @@ export class LiveDataService extends Observable {
       return;
     }
     this._setState(LiveConnectionState.connecting);
-    let channel: LiveSocket;
+    const opening = new AbortController();
+    let opened: Promise<LiveSocket>;
     try {
-      channel = this._openSocket(url);
+      opened = this._openSocket(url, opening.signal);
     } catch {
       this._setState(LiveConnectionState.error);
       this._scheduleReconnect();
       return;
     }
-    this._channel = channel;
-    const limit = setTimeout(() => this._onReadinessTimeout(channel), readinessTimeLimitMs);
+    this.#opening = opening;
+    const limit = setTimeout(() => this._onReadinessTimeout(opening), readinessTimeLimitMs);
+    let channel: LiveSocket;
     try {
-      await channel.ready;
+      channel = await opened;
     } catch {
       // A superseded attempt must not tear down the connection that replaced it.
-      if (this._channel !== channel) return;
+      if (this.#opening !== opening) return;
       this._setState(LiveConnectionState.error);
       this._scheduleReconnect();
       return;
     } finally {
       clearTimeout(limit);
     }
-    if (this._channel !== channel) return;
-    this._subscription = channel.listen(
-      {
-        onMessage: (frame) => this._onMessage(frame),
-        onDone: () => this._onDisconnect(),
-        onError: (error) => this._onError(error),
-      },
-      { cancelOnError: true },
-    );
+    if (this.#opening !== opening) {
+      // Opened just as it was given up.
+      closeQuietly(channel);
+      return;
+    }
+    this.#opening = undefined;
+    this._channel = channel;
+    // A channel that was closed or replaced reports nothing more.
+    channel.onMessage((frame) => {
+      if (this._channel === channel) this._onMessage(frame);
+    });
+    channel.onClose((error) => {
+      if (this._channel !== channel) return;
+      if (error === undefined) this._onDisconnect();
+      else this._onError(error);
+    });
     if (this._currentAssetId !== undefined) this._send(roomMessage('join', this._currentAssetId));
     this._setState(LiveConnectionState.connected);
     this._reconnectAttempts = 0;
   }
 
   // Fails the wait as a refused connection would; closing it makes the late wait end quietly.
-  private _onReadinessTimeout(channel: LiveSocket): void {
-    if (this._channel !== channel) return;
+  private _onReadinessTimeout(opening: AbortController): void {
+    if (this.#opening !== opening) return;
     this._disconnect();
     this._setState(LiveConnectionState.error);
     this._scheduleReconnect();
@@ -236,13 +246,9 @@ export class LiveDataService extends Observable {
     clearTimeout(this._reconnectTimer);
     this._reconnectTimer = undefined;
     this.#waitingForNetwork = false;
-    this._subscription?.cancel();
-    this._subscription = undefined;
-    try {
-      this._channel?.close(1000);
-    } catch {
-      // A connection that cannot be closed is as good as closed.
-    }
+    this.#opening?.abort();
+    this.#opening = undefined;
+    if (this._channel) closeQuietly(this._channel);
     this._channel = undefined;
   }
 
@@ -264,6 +270,14 @@ export class LiveDataService extends Observable {
 
 function roomMessage(type: RoomMessage['type'], assetId: string): RoomMessage {
   return { type, room: `asset:${assetId}` };
+}
+
+function closeQuietly(channel: LiveSocket): void {
+  try {
+    channel.close(1000);
+  } catch {
+    // A connection that cannot be closed is as good as closed.
+  }
 }
 
 function clamp(value: number, lowest: number, highest: number): number {

@@ -1,6 +1,6 @@
 import { WebSocket } from 'ws';
 import {
-  BrowserLiveSocket,
+  webSocketFactory,
   type WebSocketConstructor,
 } from '../../../src/platform/live/BrowserLiveSocket';
 import type { SocketFactory } from '../../../src/platform/live/LiveSocket';
@@ -29,8 +29,7 @@ export function watchedSocketFactory(): {
     }
   }
   return {
-    openSocket: (url) =>
-      new BrowserLiveSocket(url, WatchedWebSocket as unknown as WebSocketConstructor),
+    openSocket: webSocketFactory(WatchedWebSocket as unknown as WebSocketConstructor),
     opened: () => opened,
     openNow,
     mostOpenAtOnce: () => most,

@@ -10,14 +10,11 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { memo, useCallback, useEffect, useState, type MouseEvent, type ReactNode } from 'react';
-import { BrowserLiveSocket } from '../../platform/live/BrowserLiveSocket';
-import { createReconnectSignals } from '../../platform/device/createReconnectSignals';
 import { useObservablePerFrame } from '../../platform/observable/useObservablePerFrame';
 import { DebugNavigationService } from '../../services/DebugNavigationService';
 import type { JsonObject } from '../../services/json';
 import { LiveConnectionState } from '../../services/LiveConnectionState';
-import { LiveDataService } from '../../services/LiveDataService';
-import { useApiService, useAssetProvider } from '../../sharedObjects';
+import { useAssetProvider, useSessionObjects } from '../../sharedObjects';
 import { isFresh } from './cardOrder';
 import { chevronBack, pulseOutline, radioOutline, warning } from './dashboardIcons';
 import { _formatTimestamp } from './formatTimestamp';
@@ -33,8 +30,6 @@ import { WindowedList, type WindowedLayout } from '../common/WindowedList';
 import { LimitsAnnouncer, OutsideLimitsMark, usePropertyLimits } from './limits/usePropertyLimits';
 import type { PropertyLimitsState } from './limits/PropertyLimitsState';
 import './LiveDashboardScreen.css';
-
-const openBrowserSocket = (url: string) => new BrowserLiveSocket(url);
 
 const BADGES: Record<LiveConnectionState, { text: string; spoken: string; colour: string }> = {
   [LiveConnectionState.connected]: { text: 'Live', spoken: 'Verbindung: Live', colour: '#34c759' },
@@ -71,21 +66,26 @@ type OpenTrendFor = (path: string, property: TrendProperty, card: HTMLElement) =
 
 /** One asset's live values: a card per property, updated as values arrive. */
 export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
-  const apiService = useApiService();
   const assetProvider = useAssetProvider();
-  const [state] = useState(() => {
-    const signals = createReconnectSignals();
-    return new LiveDashboardScreenState({
+  const session = useSessionObjects();
+  const [{ state, live }] = useState(() => {
+    const live = session.openLiveData();
+    const state = new LiveDashboardScreenState({
       asset,
       assets: assetProvider,
-      live: new LiveDataService(apiService, openBrowserSocket, signals),
-      signals,
+      live,
+      signals: session.reconnectSignals,
     });
+    return { state, live };
   });
   useEffect(() => {
     state.start();
-    return () => state.dispose();
-  }, [state]);
+    return () => {
+      // The state lets go of the channel first: it stops listening and leaves the room.
+      state.dispose();
+      live.dispose();
+    };
+  }, [state, live]);
   // Values may arrive far faster than the display refreshes; draw once per frame.
   useObservablePerFrame(state);
   useKeepAwake();

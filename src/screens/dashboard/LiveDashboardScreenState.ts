@@ -199,14 +199,13 @@ export class LiveDashboardScreenState extends Observable {
     this.notify();
   }
 
-  /** Leaves the room and closes the channel; nothing of a running load takes effect afterwards. */
+  /** Stops listening and leaves the room, which closes the channel; nothing of a running load takes effect afterwards. */
   override dispose(): void {
     this._closed = true;
     this.#stopWatchingSignals?.();
     clearTimeout(this.#freshTimer);
     this._live.removeListener(this._onLiveUpdate);
     this._live.unsubscribe();
-    this._live.dispose();
     for (const history of this._histories.values()) history.dispose();
     super.dispose();
   }
