@@ -1,4 +1,5 @@
 import { WebSocket } from 'ws';
+import { DEMO_USER } from '../../../server/demoData';
 import {
   webSocketFactory,
   type WebSocketConstructor,
@@ -46,7 +47,7 @@ export async function demoToken(serverUrl: string): Promise<string> {
   const response = await fetch(`${serverUrl}/api/auth/login/qor-sim`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: 'demo', password: 'demo' }),
+    body: JSON.stringify(DEMO_USER),
   });
   return ((await response.json()) as { token: string }).token;
 }
