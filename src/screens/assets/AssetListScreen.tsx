@@ -20,7 +20,8 @@ import { add, chevronForward, cube, logOutOutline } from './assetListIcons';
 import { assetCardTexts, type AssetCardTexts } from './assetCardTexts';
 import { filterAssets, SEARCH_FROM_ASSETS } from './assetSearch';
 import { AssetSearchField, AssetSearchNothingFound } from './AssetSearchField';
-import { cancelOnEscape } from '../common/cancelOnEscape';
+import { confirmRequest } from '../common/confirmRequest';
+import { EmptyState } from '../common/EmptyState';
 import { useAlert } from '../common/useAlert';
 import { openLiveDashboard } from '../dashboard/openLiveDashboard';
 import { PageOpener } from '../common/PageOpener';
@@ -58,19 +59,14 @@ export function AssetListScreen() {
   const shown = searching ? filterAssets(assets, query) : assets;
 
   const _deleteAsset = (card: AssetCardTexts) =>
-    void presentAlert({
-      header: 'Asset entfernen',
-      message: `${isolated(card.name)} aus der Liste entfernen?`,
-      backdropDismiss: false,
-      onDidPresent: cancelOnEscape,
-      buttons: [
-        { text: 'Entfernen', role: 'destructive' },
-        { text: 'Abbrechen', role: 'cancel' },
-      ],
-      onDidDismiss: (event) => {
-        if (event.detail.role === 'destructive') void assetProvider.removeAsset(card.id);
-      },
-    });
+    void presentAlert(
+      confirmRequest({
+        header: 'Asset entfernen',
+        message: `${isolated(card.name)} aus der Liste entfernen?`,
+        confirmText: 'Entfernen',
+        onConfirm: () => void assetProvider.removeAsset(card.id),
+      }),
+    );
 
   // The scanner's code and its reader load only when it is first opened.
   const _openScanner = (): Promise<void> =>
@@ -86,19 +82,14 @@ export function AssetListScreen() {
       .catch(codeFailed(() => _openDashboard(record)));
 
   const _logout = () =>
-    void presentAlert({
-      header: 'Abmelden',
-      message: 'Moechtest du dich wirklich abmelden?',
-      backdropDismiss: false,
-      onDidPresent: cancelOnEscape,
-      buttons: [
-        { text: 'Abmelden', role: 'destructive' },
-        { text: 'Abbrechen', role: 'cancel' },
-      ],
-      onDidDismiss: (event) => {
-        if (event.detail.role === 'destructive') void authProvider.logout();
-      },
-    });
+    void presentAlert(
+      confirmRequest({
+        header: 'Abmelden',
+        message: 'Moechtest du dich wirklich abmelden?',
+        confirmText: 'Abmelden',
+        onConfirm: () => void authProvider.logout(),
+      }),
+    );
 
   return (
     <IonPage>
@@ -125,7 +116,12 @@ export function AssetListScreen() {
       <IonContent className="asset-list-content" ref={contentRef}>
         {searching && <AssetSearchField query={query} onQueryChange={setQuery} />}
         {assets.length === 0 ? (
-          _buildEmptyState()
+          <EmptyState
+            icon={cubeOutline}
+            title="Noch keine Assets gescannt"
+            hint="Tippe auf + um einen QR-Code zu scannen"
+            className="asset-list-empty"
+          />
         ) : shown.length === 0 ? (
           <AssetSearchNothingFound />
         ) : (
@@ -149,16 +145,6 @@ export function AssetListScreen() {
  */
 function isolated(text: string): string {
   return `\u2068${withoutFormatCharacters(text)}\u2069`;
-}
-
-function _buildEmptyState() {
-  return (
-    <div className="asset-list-empty">
-      <IonIcon icon={cubeOutline} className="asset-list-empty-icon" aria-hidden="true" />
-      <p className="asset-list-empty-title">Noch keine Assets gescannt</p>
-      <p className="asset-list-empty-hint">Tippe auf + um einen QR-Code zu scannen</p>
-    </div>
-  );
 }
 
 // Only the cards in and near the viewport are drawn, however many assets are stored.

@@ -23,6 +23,7 @@ import { NameplateButton } from './nameplate/NameplateButton';
 import type { OpenTrend } from './trend/OpenTrend';
 import { PropertyTrendSheet } from './trend/PropertyTrendSheet';
 import type { TrendProperty } from './trend/PropertyTrendSheetState';
+import { EmptyState } from '../common/EmptyState';
 import { PullToRefresh } from '../common/PullToRefresh';
 import type { _LiveProperty } from './LiveProperty';
 import { useKeepAwake } from './useKeepAwake';
@@ -195,13 +196,21 @@ function _buildBody(
     case 'error':
       return _buildError(state);
     case 'noLiveData':
-      return _buildEmpty(
-        radioOutline,
-        'Keine Live-Daten verfuegbar',
-        'Fuer dieses Asset ist das live_data Modul\nnicht aktiviert.',
+      return (
+        <EmptyState
+          icon={radioOutline}
+          title="Keine Live-Daten verfuegbar"
+          hint={'Fuer dieses Asset ist das live_data Modul\nnicht aktiviert.'}
+        />
       );
     case 'waitingForData':
-      return _buildEmpty(pulseOutline, 'Warte auf Daten...', 'Noch keine Werte empfangen.');
+      return (
+        <EmptyState
+          icon={pulseOutline}
+          title="Warte auf Daten..."
+          hint="Noch keine Werte empfangen."
+        />
+      );
     case 'grid':
       return (
         <>
@@ -236,16 +245,6 @@ function _buildError(state: LiveDashboardScreenState) {
       <IonButton className="dashboard-retry" fill="clear" onClick={() => void state._loadInitial()}>
         Erneut versuchen
       </IonButton>
-    </div>
-  );
-}
-
-function _buildEmpty(icon: string, title: string, subtitle: string) {
-  return (
-    <div className="dashboard-centred">
-      <IonIcon icon={icon} className="dashboard-empty-icon" aria-hidden="true" />
-      <p className="dashboard-empty-title">{title}</p>
-      <p className="dashboard-empty-subtitle">{subtitle}</p>
     </div>
   );
 }
