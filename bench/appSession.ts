@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { BENCH_ASSET_RECORD } from '../server/benchAsset';
 import type { RunningSimulator } from '../server/SimulatorOptions';
 import { demoUserToken } from '../e2e/demoUserToken';
+import { loggedInValues, storeValuesOnEveryPage } from '../e2e/storedSession';
 
 // How the app-side figures reach the screens, written against the UI as users see it.
 const UI_HOOKS = {
@@ -26,18 +27,10 @@ export async function withStoredSession(
   simulator: RunningSimulator,
   storedAssets: readonly object[] = [BENCH_ASSET_RECORD],
 ): Promise<void> {
-  const values = {
-    auth_token: await demoToken(simulator),
-    server_url: simulator.url,
-    company_slug: simulator.demo.companySlug,
-    username: simulator.demo.username,
-    company_role: 'admin',
-    scanned_assets: JSON.stringify(storedAssets),
-  };
-  await context.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries))
-      localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, values);
+  await storeValuesOnEveryPage(
+    context,
+    loggedInValues(simulator, await demoToken(simulator), JSON.stringify(storedAssets)),
+  );
 }
 
 export function assetCard(page: Page) {

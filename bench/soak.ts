@@ -8,6 +8,7 @@ import { DEMO_ASSETS } from '../server/demoData';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../e2e/chromium';
 import { SimulatorProcess } from '../e2e/faults/SimulatorProcess';
 import { serveStatic } from '../e2e/staticServer';
+import { loggedInValues, storeValues } from '../e2e/storedSession';
 
 const { values: flags } = parseArgs({
   options: {
@@ -118,15 +119,7 @@ async function sample(page: Page, cdp: CDPSession, minute: number, openSockets: 
 // The compressor's live dashboard, opened from the asset list of a logged-in user.
 async function openDashboard(page: Page, appUrl: string, serverUrl: string): Promise<void> {
   await page.goto(appUrl);
-  await page.evaluate(
-    ({ token, server, record }) => {
-      const values = { auth_token: token, server_url: server, company_slug: 'qor-sim' };
-      for (const [key, value] of Object.entries(values))
-        localStorage.setItem(`CapacitorStorage.${key}`, value);
-      localStorage.setItem('CapacitorStorage.scanned_assets', JSON.stringify([record]));
-    },
-    { token: TOKEN, server: serverUrl, record: JSON.parse(compressor.record) as unknown },
-  );
+  await storeValues(page, loggedInValues({ url: serverUrl }, TOKEN, `[${compressor.record}]`));
   await page.reload();
   await page.getByRole('button', { name: compressor.label }).click();
   await page

@@ -28,7 +28,7 @@ async function openState(properties: number) {
   state.start();
   while (factory.sockets.length === 0) await new Promise((resolve) => setTimeout(resolve, 1));
   await factory.sockets[0]!.open();
-  return { state, socket: factory.sockets[0]! };
+  return { state, live, socket: factory.sockets[0]! };
 }
 
 // Microseconds per value from the socket to the merged cards, every property already live.
@@ -38,7 +38,7 @@ async function mergeMicroseconds(properties: number): Promise<number> {
     `{"type":"mqtt:data","payload":{"assetId":"${asset.id}","propertyPath":"${paths[index % paths.length]}",` +
     `"value":${1_700_000_000_000 + index},"timestamp":"2026-12-20T10:00:00.000Z"}}`;
   const asset = benchAsset(properties);
-  const { state, socket } = await openState(properties);
+  const { state, live, socket } = await openState(properties);
   for (let index = 0; index < properties; index++) socket.receive(frame(index));
   const count = frameCount(properties);
   const texts = Array.from({ length: count }, (_, index) => frame(index));
@@ -46,6 +46,7 @@ async function mergeMicroseconds(properties: number): Promise<number> {
   for (const text of texts) socket.receive(text);
   const elapsed = performance.now() - started;
   state.dispose();
+  live.dispose();
   return (elapsed * 1000) / count;
 }
 

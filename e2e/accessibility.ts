@@ -19,8 +19,8 @@ const FIXED_LOOK_COLOURS: readonly string[] = [
   '.limits-editor-save',
   // The secondary greys.
   '.login-subtitle',
-  '.asset-list-empty-title',
-  '.asset-list-empty-hint',
+  '.quellmar-empty-title',
+  '.quellmar-empty-hint',
   '.asset-card-short-id',
   '.trend-sheet-unit',
   '.trend-sheet-age',
@@ -31,8 +31,6 @@ const FIXED_LOOK_COLOURS: readonly string[] = [
   '.dashboard-card-label',
   '.dashboard-card-unit',
   '.dashboard-card-time',
-  '.dashboard-empty-title',
-  '.dashboard-empty-subtitle',
   // The accent green of a live value.
   '.dashboard-card-value',
   '.trend-sheet-number',

@@ -9,6 +9,7 @@ import {
   type Backends,
 } from './helpers';
 import { demoUserToken } from './demoUserToken';
+import { loggedInValues } from './storedSession';
 
 const backends = backendsForThisFile();
 
@@ -33,14 +34,7 @@ test.describe('the asset list', () => {
   test.beforeEach(async ({ page }) => {
     const token = await logInAs(backends());
     await page.goto(backends().appUrl);
-    await storeValues(page, {
-      auth_token: token,
-      server_url: backends().simulator.url,
-      company_slug: 'qor-sim',
-      username: 'demo',
-      company_role: 'admin',
-      scanned_assets: STORED_ASSETS,
-    });
+    await storeValues(page, loggedInValues(backends().simulator, token, STORED_ASSETS));
   });
 
   test('comes back after a restart with a stored token, without asking the server', async ({

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import type { RunningSimulator, SimulatorOptions } from '../server/SimulatorOptions';
 import { startSimulator } from '../server/startSimulator';
 import { demoUserToken } from './demoUserToken';
+import { loggedInValues, storeValues } from './storedSession';
 import { serveStatic, type StaticServer } from './staticServer';
 
 export { expect };
@@ -76,26 +77,7 @@ export function demoLogin(backends: Backends) {
   return { server: simulator.url, ...simulator.demo };
 }
 
-/** The app's stored values, as the web key-value store keeps them. */
-export async function storedValues(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => {
-    const values: Record<string, string> = {};
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i)!;
-      if (key.startsWith('CapacitorStorage.'))
-        values[key.slice('CapacitorStorage.'.length)] = localStorage.getItem(key)!;
-    }
-    return values;
-  });
-}
-
-/** Writes values into the app's store, as a previous run of the app would have left them. */
-export async function storeValues(page: Page, values: Record<string, string>): Promise<void> {
-  await page.evaluate((entries) => {
-    for (const [key, value] of Object.entries(entries))
-      localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, values);
-}
+export { storedValues, storeValues } from './storedSession';
 
 /**
  * Opens the built app as a previous run left it: the demo user logged in with
@@ -109,14 +91,7 @@ export async function openLoggedIn(
   const { simulator } = backends;
   const token = await demoUserToken(simulator);
   await page.goto(backends.appUrl);
-  await storeValues(page, {
-    auth_token: token,
-    server_url: simulator.url,
-    company_slug: simulator.demo.companySlug,
-    username: simulator.demo.username,
-    company_role: 'admin',
-    scanned_assets: scannedAssets,
-  });
+  await storeValues(page, loggedInValues(simulator, token, scannedAssets));
   await page.reload();
 }
 

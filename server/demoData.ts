@@ -5,6 +5,9 @@ import { drifting, runningCounter, statusText, type MachineSignal } from './mach
 /** The company tenant of the demo. */
 export const DEMO_COMPANY = { slug: 'qor-sim', name: 'QOR Simulationswerk' } as const;
 
+/** The demo user's login unless a run is given another. */
+export const DEMO_USER = { username: 'demo', password: 'demo' } as const;
+
 /** One demo asset with every answer the server gives about it. */
 export interface DemoAsset {
   /** The text form of the record's "id": the asset id in paths and in its room. */

@@ -5,7 +5,7 @@ import { registerAssetRoutes } from './assetRoutes';
 import { registerAuthRoutes } from './authRoutes';
 import { ControlPanel } from './ControlPanel';
 import { benchAsset, BENCH_PROPERTY_COUNT } from './benchAsset';
-import { DEMO_ASSETS, DEMO_COMPANY } from './demoData';
+import { DEMO_ASSETS, DEMO_COMPANY, DEMO_USER } from './demoData';
 import { sendDetail } from './httpReplies';
 import { LiveRooms } from './LiveRooms';
 import { registerLiveSocket } from './liveSocketRoute';
@@ -28,8 +28,7 @@ const DEFAULTS = {
   rate: 1,
   benchValuesPerSecond: 0,
   benchPropertyCount: BENCH_PROPERTY_COUNT,
-  username: 'demo',
-  password: 'demo',
+  ...DEMO_USER,
 } satisfies Required<Omit<SimulatorOptions, 'fixedToken'>>;
 
 /** Starts the demo server on HTTP and WebSocket; resolves once it listens. */

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { createAppObjects } from './appObjects';
 import { AppShellState } from './AppShellState';
-import { AssetProvider } from './providers/AssetProvider';
-import { AuthProvider } from './providers/AuthProvider';
-import { ApiService } from './services/ApiService';
 import { MemoryKeyValueStore } from './testing/MemoryKeyValueStore';
 import { RecordingHttpClient, answersByPath, jsonResponse } from './testing/RecordingHttpClient';
 
@@ -16,9 +14,7 @@ function setUp(
 ) {
   const store = new MemoryKeyValueStore(stored);
   const http = new RecordingHttpClient(answersByPath(answers));
-  const api = new ApiService({ store, http });
-  const auth = new AuthProvider(api);
-  const assets = new AssetProvider(api, store);
+  const { authProvider: auth, assetProvider: assets } = createAppObjects({ store, http });
   const shell = new AppShellState(auth, assets, loadHome);
   return { store, http, auth, assets, shell };
 }

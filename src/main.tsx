@@ -8,6 +8,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
 
+import { createApiService, createAppObjects, type AppSeams, type SessionSeams } from './appObjects';
 import { AppShellState } from './AppShellState';
 import { FailedDrawBoundary } from './FailedDrawBoundary';
 import { createBackButton } from './platform/device/createBackButton';
@@ -15,14 +16,11 @@ import { createKeyValueStore } from './platform/storage/createKeyValueStore';
 import { createHttpClient, loadFetchHttpClient } from './platform/http/createHttpClient';
 import { createStatusBar } from './platform/device/createStatusBar';
 import { registerServiceWorker } from './platform/shell/registerServiceWorker';
-import type { KeyValueStore } from './platform/storage/KeyValueStore';
 import { WebStorageKeyValueStore } from './platform/storage/WebStorageKeyValueStore';
 import { useObservable } from './platform/observable/useObservable';
-import { AssetProvider } from './providers/AssetProvider';
-import { AuthProvider } from './providers/AuthProvider';
 import { LoginScreen } from './screens/login/LoginScreen';
 import * as COMMON_TEXTS from './texts/common';
-import { ApiService, loadAddressRules } from './services/ApiService';
+import { loadAddressRules, type ApiService } from './services/ApiService';
 import { BackNavigation } from './services/BackNavigation';
 import { DebugNavigationService } from './services/DebugNavigationService';
 import { loadJsonReader } from './services/loadJsonReader';
@@ -68,24 +66,15 @@ const backNavigation = new BackNavigation({
 
 const statusBar = createStatusBar();
 
-// The one server-access object and its store live as long as the page; made on first use.
-let serverAccess: { apiService: ApiService; store: KeyValueStore } | undefined;
-
-function sharedApiService(): { apiService: ApiService; store: KeyValueStore } {
-  if (!serverAccess) {
-    const store = createKeyValueStore();
-    serverAccess = { apiService: new ApiService({ store, http: createHttpClient() }), store };
-  }
-  return serverAccess;
-}
+// The one server-access object and the platform under it live as long as the page; made on first use.
+let pageObjects: { seams: AppSeams; apiService: ApiService } | undefined;
 
 function createSharedObjects(): SharedObjects {
-  const { apiService, store } = sharedApiService();
-  return {
-    apiService,
-    authProvider: new AuthProvider(apiService),
-    assetProvider: new AssetProvider(apiService, store),
-  };
+  if (!pageObjects) {
+    const seams = { store: createKeyValueStore(), http: createHttpClient() };
+    pageObjects = { seams, apiService: createApiService(seams) };
+  }
+  return createAppObjects(pageObjects.seams, pageObjects.apiService);
 }
 
 /** The session gate: restores the saved state, then shows the login or the asset list in a page stack of its own. */
@@ -118,17 +107,27 @@ function WaitingPage() {
   );
 }
 
-// The pages of a session are a chunk of their own, so the login form never waits for them.
-type LoggedInPagesModule = typeof import('./LoggedInStack');
+// The pages of a session are a chunk of their own, so the login form never waits for them;
+// the platform under them comes along.
+interface LoggedInPagesModule {
+  LoggedInStack: (typeof import('./LoggedInStack'))['LoggedInStack'];
+  sessionSeams: SessionSeams;
+}
 let loggedInPages: Promise<LoggedInPagesModule> | undefined;
 // Set once the chunk has arrived: a restored session draws its home at once, without a further wait.
-let loadedStack: LoggedInPagesModule['LoggedInStack'] | undefined;
+let loadedStack: LoggedInPagesModule | undefined;
 
 function loadLoggedInPages(): Promise<LoggedInPagesModule> {
-  loggedInPages ??= import('./LoggedInStack').then(
-    (module) => {
-      loadedStack = module.LoggedInStack;
-      return module;
+  loggedInPages ??= Promise.all([
+    import('./LoggedInStack'),
+    import('./platform/sessionSeams'),
+  ]).then(
+    ([stack, seams]) => {
+      loadedStack = {
+        LoggedInStack: stack.LoggedInStack,
+        sessionSeams: seams.createSessionSeams(),
+      };
+      return loadedStack;
     },
     (error: unknown) => {
       // A load that failed (the network gone) is tried again by the next one who asks.
@@ -144,21 +143,21 @@ function loadLoggedInPages(): Promise<LoggedInPagesModule> {
  * its way; when the code cannot be fetched, a page that says so and tries again.
  */
 function LoggedInPages() {
-  const [Stack, setStack] = useState(() => loadedStack);
+  const [pages, setPages] = useState(() => loadedStack);
   // Cleared by "Erneut versuchen", which so starts a fresh load.
   const [failed, setFailed] = useState(false);
   useEffect(() => {
-    if (Stack !== undefined || failed) return;
+    if (pages !== undefined || failed) return;
     let wanted = true;
     loadLoggedInPages().then(
-      (module) => wanted && setStack(() => module.LoggedInStack),
+      (module) => wanted && setPages(module),
       () => wanted && setFailed(true),
     );
     return () => {
       wanted = false;
     };
-  }, [Stack, failed]);
-  if (Stack !== undefined) return <Stack />;
+  }, [pages, failed]);
+  if (pages !== undefined) return <pages.LoggedInStack seams={pages.sessionSeams} />;
   return failed ? <CodeFailedPage onTryAgain={() => setFailed(false)} /> : <WaitingPage />;
 }
 

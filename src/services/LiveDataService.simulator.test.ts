@@ -3,7 +3,7 @@ import { WebSocket } from 'ws';
 import { DEMO_ASSETS } from '../../server/demoData';
 import type { RunningSimulator } from '../../server/SimulatorOptions';
 import { startSimulator } from '../../server/startSimulator';
-import { BrowserLiveSocket, type WebSocketConstructor } from '../platform/live/BrowserLiveSocket';
+import { webSocketFactory, type WebSocketConstructor } from '../platform/live/BrowserLiveSocket';
 import type { SocketFactory } from '../platform/live/LiveSocket';
 import { LiveConnectionState } from './LiveConnectionState';
 import { LiveDataService } from './LiveDataService';
@@ -34,9 +34,10 @@ async function liveServiceOnSimulator(rate: number) {
   const { token } = (await response.json()) as { token: string };
   const webSocketUrl = `${running.url.replace(/^http/, 'ws')}/ws?token=${encodeURIComponent(token)}`;
   let opened = 0;
-  const openSocket: SocketFactory = (url) => {
+  const openWebSocket = webSocketFactory(WebSocket as unknown as WebSocketConstructor);
+  const openSocket: SocketFactory = (url, signal) => {
     opened++;
-    return new BrowserLiveSocket(url, WebSocket as unknown as WebSocketConstructor);
+    return openWebSocket(url, signal);
   };
   const live = new LiveDataService({ webSocketUrl }, openSocket);
   service = live;

@@ -1,5 +1,5 @@
 import { Observable } from '../platform/observable/Observable';
-import type { LiveSocket, SocketFactory, SocketSubscription } from '../platform/live/LiveSocket';
+import type { LiveSocket, SocketFactory } from '../platform/live/LiveSocket';
 import type { ReconnectSignals } from '../platform/device/ReconnectSignals';
 import { decodeLiveFrame } from './decodeLiveFrame';
 import { LiveConnectionState } from './LiveConnectionState';
@@ -30,7 +30,6 @@ const arrivedSlack = 10_000;
 export class LiveDataService extends Observable {
   readonly #api: LiveDataAddressSource;
   #channel: LiveSocket | undefined;
-  #subscription: SocketSubscription | undefined;
   #currentAssetId: string | undefined;
   #reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   #reconnectAttempts = 0;
@@ -38,6 +37,8 @@ export class LiveDataService extends Observable {
   readonly #latest = new Map<string, LivePropertyUpdate>();
   readonly #openSocket: SocketFactory;
   readonly #stopWatchingSignals: () => void;
+  // The opening under way; aborting it gives the opening up.
+  #opening: AbortController | undefined;
   #arrived: LivePropertyUpdate[] = [];
   // The network went away and nothing is scheduled: its return connects at once.
   #waitingForNetwork = false;
@@ -136,44 +137,53 @@ export class LiveDataService extends Observable {
       return;
     }
     this.#setState(LiveConnectionState.connecting);
-    let channel: LiveSocket;
+    const opening = new AbortController();
+    let opened: Promise<LiveSocket>;
     try {
-      channel = this.#openSocket(url);
+      opened = this.#openSocket(url, opening.signal);
     } catch {
       this.#setState(LiveConnectionState.error);
       this.#scheduleReconnect();
       return;
     }
-    this.#channel = channel;
-    const limit = setTimeout(() => this.#onReadinessTimeout(channel), readinessTimeLimitMs);
+    this.#opening = opening;
+    const limit = setTimeout(() => this.#onReadinessTimeout(opening), readinessTimeLimitMs);
+    let channel: LiveSocket;
     try {
-      await channel.ready;
+      channel = await opened;
     } catch {
       // A superseded attempt must not tear down the connection that replaced it.
-      if (this.#channel !== channel) return;
+      if (this.#opening !== opening) return;
       this.#setState(LiveConnectionState.error);
       this.#scheduleReconnect();
       return;
     } finally {
       clearTimeout(limit);
     }
-    if (this.#channel !== channel) return;
-    this.#subscription = channel.listen(
-      {
-        onMessage: (frame) => this.#onMessage(frame),
-        onDone: () => this.#onDisconnect(),
-        onError: (error) => this.#onError(error),
-      },
-      { cancelOnError: true },
-    );
+    if (this.#opening !== opening) {
+      // Opened just as it was given up.
+      closeQuietly(channel);
+      return;
+    }
+    this.#opening = undefined;
+    this.#channel = channel;
+    // A channel that was closed or replaced reports nothing more.
+    channel.onMessage((frame) => {
+      if (this.#channel === channel) this.#onMessage(frame);
+    });
+    channel.onClose((error) => {
+      if (this.#channel !== channel) return;
+      if (error === undefined) this.#onDisconnect();
+      else this.#onError(error);
+    });
     if (this.#currentAssetId !== undefined) this.#send(roomMessage('join', this.#currentAssetId));
     this.#setState(LiveConnectionState.connected);
     this.#reconnectAttempts = 0;
   }
 
   // Fails the wait as a refused connection would; closing it makes the late wait end quietly.
-  #onReadinessTimeout(channel: LiveSocket): void {
-    if (this.#channel !== channel) return;
+  #onReadinessTimeout(opening: AbortController): void {
+    if (this.#opening !== opening) return;
     this.#disconnect();
     this.#setState(LiveConnectionState.error);
     this.#scheduleReconnect();
@@ -236,13 +246,9 @@ export class LiveDataService extends Observable {
     clearTimeout(this.#reconnectTimer);
     this.#reconnectTimer = undefined;
     this.#waitingForNetwork = false;
-    this.#subscription?.cancel();
-    this.#subscription = undefined;
-    try {
-      this.#channel?.close(1000);
-    } catch {
-      // A connection that cannot be closed is as good as closed.
-    }
+    this.#opening?.abort();
+    this.#opening = undefined;
+    if (this.#channel) closeQuietly(this.#channel);
     this.#channel = undefined;
   }
 
@@ -264,6 +270,14 @@ export class LiveDataService extends Observable {
 
 function roomMessage(type: RoomMessage['type'], assetId: string): RoomMessage {
   return { type, room: `asset:${assetId}` };
+}
+
+function closeQuietly(channel: LiveSocket): void {
+  try {
+    channel.close(1000);
+  } catch {
+    // A connection that cannot be closed is as good as closed.
+  }
 }
 
 function clamp(value: number, lowest: number, highest: number): number {

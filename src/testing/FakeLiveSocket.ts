@@ -1,66 +1,67 @@
-import type {
-  LiveSocket,
-  SocketFactory,
-  SocketListener,
-  SocketSubscription,
-} from '../platform/live/LiveSocket';
-
-type Arrival = { kind: 'message'; data: unknown } | { kind: 'error' } | { kind: 'done' };
+import type { LiveSocket, SocketFactory } from '../platform/live/LiveSocket';
 
 /**
  * A socket in memory that records what the app sends and lets a test play the
- * server: `open`/`fail` settle readiness, `receive`, `error` and `end` deliver.
- * Like a real socket, closing it before it is ready makes the wait fail.
+ * server: `open`/`fail` settle the opening, `receive`, `error` and `end` deliver.
+ * Like a real socket, an opening given up by its signal is closed with 1000.
  */
 export class FakeLiveSocket implements LiveSocket {
-  readonly ready: Promise<void>;
+  /** Resolves with this socket once `open` is called. */
+  readonly opening: Promise<LiveSocket>;
   /** Text frames sent by the app, oldest first. */
   readonly sent: string[] = [];
   /** The close code the app gave, once it closed the socket. */
   closeCode: number | undefined;
-  #settle!: { resolve: () => void; reject: (error: Error) => void };
-  #listener: SocketListener | undefined;
-  #cancelOnError = false;
-  #pending: Arrival[] = [];
+  #settle!: { resolve: (socket: LiveSocket) => void; reject: (error: Error) => void };
+  #messageListener: ((data: unknown) => void) | undefined;
+  #closeListener: ((error?: unknown) => void) | undefined;
   #ended = false;
 
-  constructor(readonly url: string) {
-    this.ready = new Promise<void>((resolve, reject) => (this.#settle = { resolve, reject }));
-    this.ready.catch(() => undefined);
+  constructor(
+    readonly url: string,
+    signal?: AbortSignal,
+  ) {
+    this.opening = new Promise<LiveSocket>(
+      (resolve, reject) => (this.#settle = { resolve, reject }),
+    );
+    this.opening.catch(() => undefined);
+    signal?.addEventListener('abort', () => this.close(1000), { once: true });
   }
 
-  /** Makes the socket ready; the returned promise settles after those already waiting have run. */
-  open(): Promise<void> {
-    this.#settle.resolve();
-    return this.ready;
+  /** Opens the socket; the returned promise settles after those already waiting have run. */
+  async open(): Promise<void> {
+    this.#settle.resolve(this);
+    await this.opening;
   }
 
-  /** Makes the wait for readiness fail; settles like `open`. */
+  /** Makes the opening fail; settles like `open`. */
   fail(): Promise<void> {
     this.#settle.reject(new Error('connection refused'));
-    return this.ready.catch(() => undefined);
+    return this.opening.then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   receive(data: unknown): void {
-    this.#deliver({ kind: 'message', data });
+    if (!this.#ended) this.#messageListener?.(data);
   }
 
   error(): void {
-    this.#deliver({ kind: 'error' });
+    this.#end(new Error('connection reset'));
   }
 
   /** The server ends the connection. */
   end(): void {
-    this.#deliver({ kind: 'done' });
+    this.#end();
   }
 
-  listen(listener: SocketListener, options: { cancelOnError: boolean }): SocketSubscription {
-    this.#listener = listener;
-    this.#cancelOnError = options.cancelOnError;
-    const pending = this.#pending;
-    this.#pending = [];
-    for (const arrival of pending) this.#deliver(arrival);
-    return { cancel: () => (this.#ended = true) };
+  onMessage(listener: (data: unknown) => void): void {
+    this.#messageListener = listener;
+  }
+
+  onClose(listener: (error?: unknown) => void): void {
+    this.#closeListener = listener;
   }
 
   send(text: string): void {
@@ -72,21 +73,10 @@ export class FakeLiveSocket implements LiveSocket {
     void this.fail();
   }
 
-  #deliver(arrival: Arrival): void {
+  #end(error?: unknown): void {
     if (this.#ended) return;
-    if (!this.#listener) {
-      this.#pending.push(arrival);
-      return;
-    }
-    if (arrival.kind === 'message') {
-      this.#listener.onMessage(arrival.data);
-    } else if (arrival.kind === 'error') {
-      if (this.#cancelOnError) this.#ended = true;
-      this.#listener.onError(new Error('connection reset'));
-    } else {
-      this.#ended = true;
-      this.#listener.onDone();
-    }
+    this.#ended = true;
+    this.#closeListener?.(error);
   }
 }
 
@@ -102,11 +92,11 @@ export function recordingSocketFactory(): {
   const recorder = {
     sockets: [] as FakeLiveSocket[],
     refuse: false,
-    openSocket: (url: string): FakeLiveSocket => {
+    openSocket: (url: string, signal?: AbortSignal): Promise<LiveSocket> => {
       if (recorder.refuse) throw new SyntaxError(`cannot open ${url}`);
-      const socket = new FakeLiveSocket(url);
+      const socket = new FakeLiveSocket(url, signal);
       recorder.sockets.push(socket);
-      return socket;
+      return socket.opening;
     },
   };
   return recorder;

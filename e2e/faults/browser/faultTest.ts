@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test as appTest, type Backends } from '../../helpers';
 import { demoUserToken } from '../../demoUserToken';
+import { loggedInValues, storeValues } from '../../storedSession';
 
 export { expect };
 
@@ -38,17 +39,9 @@ export async function openDashboard(
   asset: { record: string; label: string },
 ) {
   await page.goto(backends.appUrl);
-  await page.evaluate(
-    (values) => {
-      for (const [key, value] of Object.entries(values))
-        localStorage.setItem(`CapacitorStorage.${key}`, value);
-    },
-    {
-      auth_token: await demoToken(backends),
-      server_url: backends.simulator.url,
-      company_slug: backends.simulator.demo.companySlug,
-      scanned_assets: `[${asset.record}]`,
-    },
+  await storeValues(
+    page,
+    loggedInValues(backends.simulator, await demoToken(backends), `[${asset.record}]`),
   );
   await page.reload();
   await page.getByRole('button', { name: asset.label }).click();

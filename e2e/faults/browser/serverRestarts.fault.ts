@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { DEMO_ASSETS } from '../../../server/demoData';
 import { seededRandom } from '../../../src/testing/liveFrameFuzz';
 import { serveStatic, type StaticServer } from '../../staticServer';
+import { loggedInValues, storeValues } from '../../storedSession';
 import { SimulatorProcess } from '../SimulatorProcess';
 import { card, expect, test } from './faultTest';
 
@@ -36,18 +37,7 @@ test(`the simulator killed and started again ${RESTARTS} times: Offline, then Li
     socket.on('close', () => openNow--);
   });
   await page.goto(app!.url);
-  await page.evaluate(
-    (values) => {
-      for (const [key, value] of Object.entries(values))
-        localStorage.setItem(`CapacitorStorage.${key}`, value);
-    },
-    {
-      auth_token: TOKEN,
-      server_url: server.url,
-      company_slug: 'qor-sim',
-      scanned_assets: `[${COMPRESSOR.record}]`,
-    },
-  );
+  await storeValues(page, loggedInValues(server, TOKEN, `[${COMPRESSOR.record}]`));
   await page.reload();
   await page.getByRole('button', { name: COMPRESSOR.label }).click();
   const badge = page.getByRole('banner').getByRole('status');

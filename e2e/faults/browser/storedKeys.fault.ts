@@ -1,5 +1,6 @@
 import { backendsForThisFile, demoLogin, logIn, storeValues } from '../../helpers';
 import { demoToken, expect, homeScreen, test } from './faultTest';
+import { loggedInValues } from '../../storedSession';
 
 const backends = backendsForThisFile();
 
@@ -34,13 +35,8 @@ test.describe('every stored key corrupted in turn', () => {
       }) => {
         await page.goto(backends().appUrl);
         await storeValues(page, {
-          auth_token: await demoToken(backends()),
-          server_url: backends().simulator.url,
-          company_slug: 'qor-sim',
-          username: 'demo',
-          company_role: 'admin',
+          ...loggedInValues(backends().simulator, await demoToken(backends()), RECORDS),
           remember_credentials: 'true',
-          scanned_assets: RECORDS,
           [key]: value,
         });
         await page.reload();

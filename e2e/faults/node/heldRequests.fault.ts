@@ -2,11 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_ASSETS } from '../../../server/demoData';
 import type { RunningSimulator } from '../../../server/SimulatorOptions';
 import { startSimulator } from '../../../server/startSimulator';
+import { createAppObjects } from '../../../src/appObjects';
 import { AppShellState } from '../../../src/AppShellState';
 import { FetchHttpClient } from '../../../src/platform/http/FetchHttpClient';
-import { AssetProvider } from '../../../src/providers/AssetProvider';
-import { AuthProvider } from '../../../src/providers/AuthProvider';
-import { ApiService } from '../../../src/services/ApiService';
 import { MemoryKeyValueStore } from '../../../src/testing/MemoryKeyValueStore';
 
 const UNREACHABLE = 'Server nicht erreichbar. Bitte Netzwerkverbindung pruefen.';
@@ -27,9 +25,11 @@ async function loggedInApp() {
   const simulator = await startSimulator({ port: 0, rate: 0 });
   running.push(simulator);
   const store = new MemoryKeyValueStore();
-  const api = new ApiService({ store, http: new FetchHttpClient() });
-  const auth = new AuthProvider(api);
-  const assets = new AssetProvider(api, store);
+  const {
+    apiService: api,
+    authProvider: auth,
+    assetProvider: assets,
+  } = createAppObjects({ store, http: new FetchHttpClient() });
   // No page code to load outside the browser.
   await new AppShellState(auth, assets, () => Promise.resolve()).init();
   const { companySlug, username, password } = simulator.demo;

@@ -2,11 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_ASSETS } from '../../../server/demoData';
 import type { RunningSimulator } from '../../../server/SimulatorOptions';
 import { startSimulator } from '../../../server/startSimulator';
+import { createAppObjects } from '../../../src/appObjects';
+import type { ApiService } from '../../../src/services/ApiService';
 import { AppShellState } from '../../../src/AppShellState';
 import { FetchHttpClient } from '../../../src/platform/http/FetchHttpClient';
-import { AssetProvider } from '../../../src/providers/AssetProvider';
-import { AuthProvider } from '../../../src/providers/AuthProvider';
-import { ApiService } from '../../../src/services/ApiService';
 import { MemoryKeyValueStore } from '../../../src/testing/MemoryKeyValueStore';
 
 const SESSION_EXPIRED = 'Sitzung abgelaufen — bitte neu anmelden';
@@ -22,9 +21,11 @@ afterEach(async () => {
 async function loggedInApp() {
   simulator = await startSimulator({ port: 0, rate: 0 });
   const store = new MemoryKeyValueStore();
-  const api = new ApiService({ store, http: new FetchHttpClient() });
-  const auth = new AuthProvider(api);
-  const assets = new AssetProvider(api, store);
+  const {
+    apiService: api,
+    authProvider: auth,
+    assetProvider: assets,
+  } = createAppObjects({ store, http: new FetchHttpClient() });
   // No page code to load outside the browser.
   await new AppShellState(auth, assets, () => Promise.resolve()).init();
   const { companySlug, username, password } = simulator.demo;

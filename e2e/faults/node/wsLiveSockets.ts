@@ -1,6 +1,7 @@
 import { WebSocket } from 'ws';
+import { DEMO_USER } from '../../../server/demoData';
 import {
-  BrowserLiveSocket,
+  webSocketFactory,
   type WebSocketConstructor,
 } from '../../../src/platform/live/BrowserLiveSocket';
 import type { SocketFactory } from '../../../src/platform/live/LiveSocket';
@@ -29,8 +30,7 @@ export function watchedSocketFactory(): {
     }
   }
   return {
-    openSocket: (url) =>
-      new BrowserLiveSocket(url, WatchedWebSocket as unknown as WebSocketConstructor),
+    openSocket: webSocketFactory(WatchedWebSocket as unknown as WebSocketConstructor),
     opened: () => opened,
     openNow,
     mostOpenAtOnce: () => most,
@@ -47,7 +47,7 @@ export async function demoToken(serverUrl: string): Promise<string> {
   const response = await fetch(`${serverUrl}/api/auth/login/qor-sim`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: 'demo', password: 'demo' }),
+    body: JSON.stringify(DEMO_USER),
   });
   return ((await response.json()) as { token: string }).token;
 }

@@ -1,58 +1,50 @@
-import type { LiveSocket, SocketListener, SocketSubscription } from './LiveSocket';
-
-type Event =
-  { type: 'message'; data: unknown } | { type: 'error'; error: unknown } | { type: 'done' };
+import type { LiveSocket, SocketFactory } from './LiveSocket';
 
 /** The constructor shape shared by the browser's `WebSocket` and the `ws` package's client. */
 export type WebSocketConstructor = new (url: string) => WebSocket;
 
-/**
- * A `LiveSocket` over a WebSocket with the browser's API. Frames that arrive
- * before anybody listens are kept and handed over when listening starts.
- */
-export class BrowserLiveSocket implements LiveSocket {
-  readonly ready: Promise<void>;
+/** A socket factory over a WebSocket class with the browser's API. */
+export function webSocketFactory(Socket: WebSocketConstructor): SocketFactory {
+  return (url, signal) => {
+    const socket = new Socket(url);
+    socket.binaryType = 'arraybuffer';
+    return new Promise<LiveSocket>((resolve, reject) => {
+      const giveUp = () => {
+        reject(new Error('WebSocket given up'));
+        socket.close(1000);
+      };
+      // The error listener stays: a client that emits errors must always have one.
+      socket.addEventListener('error', () => reject(new Error('WebSocket error')));
+      socket.addEventListener('close', () => reject(new Error('WebSocket closed')), { once: true });
+      socket.addEventListener(
+        'open',
+        () => {
+          signal?.removeEventListener('abort', giveUp);
+          resolve(new BrowserLiveSocket(socket));
+        },
+        { once: true },
+      );
+      signal?.addEventListener('abort', giveUp, { once: true });
+    });
+  };
+}
+
+/** The browser's own WebSocket. */
+export const openBrowserLiveSocket: SocketFactory = (url, signal) =>
+  webSocketFactory(WebSocket)(url, signal);
+
+/** A `LiveSocket` over an open WebSocket with the browser's API. */
+class BrowserLiveSocket implements LiveSocket {
   readonly #socket: WebSocket;
-  #listener: SocketListener | undefined;
-  #cancelOnError = false;
-  #pending: Event[] = [];
+  #messageListener: ((data: unknown) => void) | undefined;
+  #closeListener: ((error?: unknown) => void) | undefined;
   #ended = false;
 
-  constructor(url: string, Socket: WebSocketConstructor = WebSocket) {
-    this.#socket = new Socket(url);
-    this.#socket.binaryType = 'arraybuffer';
-    this.ready = new Promise<void>((resolve, reject) => {
-      this.#socket.addEventListener('open', () => resolve(), { once: true });
-      this.#socket.addEventListener('close', () => reject(new Error('WebSocket closed')), {
-        once: true,
-      });
-      this.#socket.addEventListener('error', () => reject(new Error('WebSocket error')), {
-        once: true,
-      });
-    });
-    // The rejection is for whoever waits for readiness; nobody else has to handle it.
-    this.ready.catch(() => undefined);
-    this.#socket.addEventListener('message', (event) =>
-      this.#deliver({ type: 'message', data: event.data }),
-    );
-    this.#socket.addEventListener('error', () =>
-      this.#deliver({ type: 'error', error: new Error('WebSocket error') }),
-    );
-    this.#socket.addEventListener('close', () => this.#deliver({ type: 'done' }));
-  }
-
-  listen(listener: SocketListener, options: { cancelOnError: boolean }): SocketSubscription {
-    this.#listener = listener;
-    this.#cancelOnError = options.cancelOnError;
-    const pending = this.#pending;
-    this.#pending = [];
-    for (const event of pending) this.#deliver(event);
-    return {
-      cancel: () => {
-        if (this.#listener === listener) this.#listener = undefined;
-        this.#ended = true;
-      },
-    };
+  constructor(socket: WebSocket) {
+    this.#socket = socket;
+    socket.addEventListener('message', (event) => this.#messageListener?.(event.data));
+    socket.addEventListener('error', () => this.#end(new Error('WebSocket error')));
+    socket.addEventListener('close', () => this.#end());
   }
 
   send(text: string): void {
@@ -63,20 +55,18 @@ export class BrowserLiveSocket implements LiveSocket {
     this.#socket.close(code);
   }
 
-  #deliver(event: Event): void {
+  onMessage(listener: (data: unknown) => void): void {
+    this.#messageListener = listener;
+  }
+
+  onClose(listener: (error?: unknown) => void): void {
+    this.#closeListener = listener;
+  }
+
+  // A browser reports a failure as an error followed by a close: one end, told once.
+  #end(error?: unknown): void {
     if (this.#ended) return;
-    const listener = this.#listener;
-    if (!listener) {
-      this.#pending.push(event);
-      return;
-    }
-    if (event.type === 'message') listener.onMessage(event.data);
-    else if (event.type === 'error') {
-      listener.onError(event.error);
-      if (this.#cancelOnError) this.#ended = true;
-    } else {
-      this.#ended = true;
-      listener.onDone();
-    }
+    this.#ended = true;
+    this.#closeListener?.(error);
   }
 }

@@ -1,26 +1,16 @@
-/** The handlers that receive what arrives on a socket. */
-export interface SocketListener {
-  /** A text frame arrives as a string; a binary frame as anything else. */
-  onMessage(data: unknown): void;
-  /** The incoming frames have ended (the connection closed). */
-  onDone(): void;
-  onError(error: unknown): void;
-}
-
-export interface SocketSubscription {
-  /** Stops listening; after this no handler runs, not even `onDone`. */
-  cancel(): void;
-}
-
-/** One WebSocket connection, as the live channel needs it. */
+/** One open WebSocket connection, as the live channel needs it. */
 export interface LiveSocket {
-  /** Settles once: fulfilled when the connection is open, rejected when it cannot be opened. */
-  readonly ready: Promise<void>;
-  /** Starts delivering frames, including those that arrived before. One listener at a time. */
-  listen(listener: SocketListener, options: { cancelOnError: boolean }): SocketSubscription;
   send(text: string): void;
   close(code: number): void;
+  /** Hands each arriving frame to `listener`: a text frame as a string, a binary one as anything else. */
+  onMessage(listener: (data: unknown) => void): void;
+  /** Calls `listener` once when the connection ends, with the error when it failed. */
+  onClose(listener: (error?: unknown) => void): void;
 }
 
-/** Opens a connection to the address; may throw for an address that cannot be used. */
-export type SocketFactory = (url: string) => LiveSocket;
+/**
+ * Resolves with an open connection to the address, rejects when it cannot be
+ * opened; may throw for an address that cannot be used. Once `signal` aborts,
+ * a connection still opening is closed with 1000 and the wait fails.
+ */
+export type SocketFactory = (url: string, signal?: AbortSignal) => Promise<LiveSocket>;

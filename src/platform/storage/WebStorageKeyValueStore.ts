@@ -1,7 +1,7 @@
 import type { KeyValueStore } from './KeyValueStore';
 
-// The names under which the web build has always kept its values, so stored sessions stay.
-const PREFIX = 'CapacitorStorage.';
+/** The names under which the web build has always kept its values, so stored sessions stay. */
+export const STORE_KEY_PREFIX = 'CapacitorStorage.';
 
 /**
  * The key-value store of the web build, in the browser's local storage;
@@ -28,7 +28,7 @@ export class WebStorageKeyValueStore implements KeyValueStore {
   }
 
   async getString(key: string): Promise<string | undefined> {
-    return this.#storage().getItem(PREFIX + key) ?? undefined;
+    return this.#storage().getItem(STORE_KEY_PREFIX + key) ?? undefined;
   }
 
   async getBoolean(key: string): Promise<boolean | undefined> {
@@ -39,14 +39,14 @@ export class WebStorageKeyValueStore implements KeyValueStore {
   }
 
   async setString(key: string, value: string): Promise<void> {
-    this.#storage().setItem(PREFIX + key, value);
+    this.#storage().setItem(STORE_KEY_PREFIX + key, value);
   }
 
   async setBoolean(key: string, value: boolean): Promise<void> {
-    this.#storage().setItem(PREFIX + key, String(value));
+    this.#storage().setItem(STORE_KEY_PREFIX + key, String(value));
   }
 
   async remove(key: string): Promise<void> {
-    this.#storage().removeItem(PREFIX + key);
+    this.#storage().removeItem(STORE_KEY_PREFIX + key);
   }
 }

@@ -20,7 +20,8 @@ import { add, chevronForward, cube, logOutOutline } from './assetListIcons';
 import { assetCardTexts, type AssetCardTexts } from './assetCardTexts';
 import { filterAssets, SEARCH_FROM_ASSETS } from './assetSearch';
 import { AssetSearchField, AssetSearchNothingFound } from './AssetSearchField';
-import { cancelOnEscape } from '../common/cancelOnEscape';
+import { confirmRequest } from '../common/confirmRequest';
+import { EmptyState } from '../common/EmptyState';
 import { useAlert } from '../common/useAlert';
 import { openLiveDashboard } from '../dashboard/openLiveDashboard';
 import { PageOpener } from '../common/PageOpener';
@@ -61,19 +62,14 @@ export function AssetListScreen() {
   const shown = searching ? filterAssets(assets, query) : assets;
 
   const deleteAsset = (card: AssetCardTexts) =>
-    void presentAlert({
-      header: ASSETS_TEXTS.removeTitle,
-      message: ASSETS_TEXTS.removeQuestion(isolated(card.name)),
-      backdropDismiss: false,
-      onDidPresent: cancelOnEscape,
-      buttons: [
-        { text: SESSION_TEXTS.remove, role: 'destructive' },
-        { text: COMMON_TEXTS.cancel, role: 'cancel' },
-      ],
-      onDidDismiss: (event) => {
-        if (event.detail.role === 'destructive') void assetProvider.removeAsset(card.id);
-      },
-    });
+    void presentAlert(
+      confirmRequest({
+        header: ASSETS_TEXTS.removeTitle,
+        message: ASSETS_TEXTS.removeQuestion(isolated(card.name)),
+        confirmText: SESSION_TEXTS.remove,
+        onConfirm: () => void assetProvider.removeAsset(card.id),
+      }),
+    );
 
   // The scanner's code and its reader load only when it is first opened.
   const openScanner = (): Promise<void> =>
@@ -87,19 +83,14 @@ export function AssetListScreen() {
     pageOpener.open(() => openLiveDashboard(record)).catch(codeFailed(() => openDashboard(record)));
 
   const logout = () =>
-    void presentAlert({
-      header: COMMON_TEXTS.logout,
-      message: ASSETS_TEXTS.logoutQuestion,
-      backdropDismiss: false,
-      onDidPresent: cancelOnEscape,
-      buttons: [
-        { text: COMMON_TEXTS.logout, role: 'destructive' },
-        { text: COMMON_TEXTS.cancel, role: 'cancel' },
-      ],
-      onDidDismiss: (event) => {
-        if (event.detail.role === 'destructive') void authProvider.logout();
-      },
-    });
+    void presentAlert(
+      confirmRequest({
+        header: COMMON_TEXTS.logout,
+        message: ASSETS_TEXTS.logoutQuestion,
+        confirmText: COMMON_TEXTS.logout,
+        onConfirm: () => void authProvider.logout(),
+      }),
+    );
 
   return (
     <IonPage>
@@ -126,7 +117,12 @@ export function AssetListScreen() {
       <IonContent className="asset-list-content" ref={contentRef}>
         {searching && <AssetSearchField query={query} onQueryChange={setQuery} />}
         {assets.length === 0 ? (
-          buildEmptyState()
+          <EmptyState
+            icon={cubeOutline}
+            title={ASSETS_TEXTS.emptyTitle}
+            hint={ASSETS_TEXTS.emptyHint}
+            className="asset-list-empty"
+          />
         ) : shown.length === 0 ? (
           <AssetSearchNothingFound />
         ) : (
@@ -150,16 +146,6 @@ export function AssetListScreen() {
  */
 function isolated(text: string): string {
   return `\u2068${withoutFormatCharacters(text)}\u2069`;
-}
-
-function buildEmptyState() {
-  return (
-    <div className="asset-list-empty">
-      <IonIcon icon={cubeOutline} className="asset-list-empty-icon" aria-hidden="true" />
-      <p className="asset-list-empty-title">{ASSETS_TEXTS.emptyTitle}</p>
-      <p className="asset-list-empty-hint">{ASSETS_TEXTS.emptyHint}</p>
-    </div>
-  );
 }
 
 // Only the cards in and near the viewport are drawn, however many assets are stored.

@@ -10,14 +10,11 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { memo, useCallback, useEffect, useState, type MouseEvent, type ReactNode } from 'react';
-import { BrowserLiveSocket } from '../../platform/live/BrowserLiveSocket';
-import { createReconnectSignals } from '../../platform/device/createReconnectSignals';
 import { useObservablePerFrame } from '../../platform/observable/useObservablePerFrame';
 import { DebugNavigationService } from '../../services/DebugNavigationService';
 import type { JsonObject } from '../../services/json';
 import { LiveConnectionState } from '../../services/LiveConnectionState';
-import { LiveDataService } from '../../services/LiveDataService';
-import { useApiService, useAssetProvider } from '../../sharedObjects';
+import { useAssetProvider, useSessionObjects } from '../../sharedObjects';
 import { isFresh } from './cardOrder';
 import { chevronBack, pulseOutline, radioOutline, warning } from './dashboardIcons';
 import { formatTimestamp } from './formatTimestamp';
@@ -26,6 +23,7 @@ import { NameplateButton } from './nameplate/NameplateButton';
 import type { OpenTrend } from './trend/OpenTrend';
 import { PropertyTrendSheet } from './trend/PropertyTrendSheet';
 import type { TrendProperty } from './trend/PropertyTrendSheetState';
+import { EmptyState } from '../common/EmptyState';
 import { PullToRefresh } from '../common/PullToRefresh';
 import type { _LiveProperty } from './LiveProperty';
 import { useKeepAwake } from './useKeepAwake';
@@ -36,8 +34,6 @@ import './LiveDashboardScreen.css';
 import * as COMMON_TEXTS from '../../texts/common';
 import * as DASHBOARD_TEXTS from '../../texts/dashboard';
 import * as SESSION_TEXTS from '../../texts/session';
-
-const openBrowserSocket = (url: string) => new BrowserLiveSocket(url);
 
 // The dot's colour by state is in the style sheet, on `data-state`.
 const BADGES: Record<LiveConnectionState, { text: string; spoken: string }> = DASHBOARD_TEXTS.badge;
@@ -58,21 +54,26 @@ type OpenTrendFor = (path: string, property: TrendProperty, card: HTMLElement) =
 
 /** One asset's live values: a card per property, updated as values arrive. */
 export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
-  const apiService = useApiService();
   const assetProvider = useAssetProvider();
-  const [state] = useState(() => {
-    const signals = createReconnectSignals();
-    return new LiveDashboardScreenState({
+  const session = useSessionObjects();
+  const [{ state, live }] = useState(() => {
+    const live = session.openLiveData();
+    const state = new LiveDashboardScreenState({
       asset,
       assets: assetProvider,
-      live: new LiveDataService(apiService, openBrowserSocket, signals),
-      signals,
+      live,
+      signals: session.reconnectSignals,
     });
+    return { state, live };
   });
   useEffect(() => {
     state.start();
-    return () => state.dispose();
-  }, [state]);
+    return () => {
+      // The state lets go of the channel first: it stops listening and leaves the room.
+      state.dispose();
+      live.dispose();
+    };
+  }, [state, live]);
   // Values may arrive far faster than the display refreshes; draw once per frame.
   useObservablePerFrame(state);
   useKeepAwake();
@@ -177,13 +178,21 @@ function buildBody(
     case 'error':
       return buildError(state);
     case 'noLiveData':
-      return buildEmpty(
-        radioOutline,
-        DASHBOARD_TEXTS.noLiveDataTitle,
-        DASHBOARD_TEXTS.noLiveDataHint,
+      return (
+        <EmptyState
+          icon={radioOutline}
+          title={DASHBOARD_TEXTS.noLiveDataTitle}
+          hint={DASHBOARD_TEXTS.noLiveDataHint}
+        />
       );
     case 'waitingForData':
-      return buildEmpty(pulseOutline, DASHBOARD_TEXTS.waitingTitle, DASHBOARD_TEXTS.waitingHint);
+      return (
+        <EmptyState
+          icon={pulseOutline}
+          title={DASHBOARD_TEXTS.waitingTitle}
+          hint={DASHBOARD_TEXTS.waitingHint}
+        />
+      );
     case 'grid':
       return (
         <>
@@ -218,16 +227,6 @@ function buildError(state: LiveDashboardScreenState) {
       <IonButton className="dashboard-retry" fill="clear" onClick={() => void state.loadInitial()}>
         {COMMON_TEXTS.tryAgain}
       </IonButton>
-    </div>
-  );
-}
-
-function buildEmpty(icon: string, title: string, subtitle: string) {
-  return (
-    <div className="dashboard-centred">
-      <IonIcon icon={icon} className="dashboard-empty-icon" aria-hidden="true" />
-      <p className="dashboard-empty-title">{title}</p>
-      <p className="dashboard-empty-subtitle">{subtitle}</p>
     </div>
   );
 }

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '../../platform/http/HttpClient';
-import { AssetProvider } from '../../providers/AssetProvider';
-import { ApiService } from '../../services/ApiService';
+import { createAppObjects } from '../../appObjects';
+import { createSessionObjects } from '../../sessionObjects';
 import { LiveConnectionState } from '../../services/LiveConnectionState';
-import { LiveDataService } from '../../services/LiveDataService';
 import { recordingSocketFactory } from '../../testing/FakeLiveSocket';
 import { FakeReconnectSignals } from '../../testing/FakeReconnectSignals';
+import { fakeSessionSeams } from '../../testing/fakeSessionSeams';
 import { makeAsset } from '../../testing/makeAsset';
 import { MemoryKeyValueStore } from '../../testing/MemoryKeyValueStore';
 import {
@@ -52,14 +52,19 @@ async function setUp(
     if (response === undefined) throw new Error(`No answer for ${path}`);
     return response;
   });
-  const api = new ApiService({ store, http });
-  await api.loadSavedCredentials();
+  const app = createAppObjects({ store, http });
+  await app.apiService.loadSavedCredentials();
   const sockets = recordingSocketFactory();
-  const live = new LiveDataService(api, sockets.openSocket, options.signals);
+  const signals = options.signals ?? new FakeReconnectSignals();
+  const session = createSessionObjects(
+    app,
+    fakeSessionSeams({ openSocket: sockets.openSocket, reconnectSignals: signals }),
+  );
+  const live = session.openLiveData();
   const clock = { now: new Date('2024-03-05T12:00:00Z') };
   const state = new LiveDashboardScreenState({
     asset: makeAsset(),
-    assets: new AssetProvider(api, store),
+    assets: app.assetProvider,
     live,
     now: options.realClock ? undefined : () => clock.now,
     signals: options.signals,
@@ -437,7 +442,7 @@ describe('LiveDashboardScreenState reloads', () => {
 
   it('loads again by itself when the network or the app comes back after a failed load', async () => {
     const signals = new FakeReconnectSignals();
-    const { state, http } = await setUp(
+    const { state, live, http } = await setUp(
       queued({ [DETAIL]: [jsonResponse(503), detail()], [SUBMODEL]: [submodel] }),
       { signals },
     );
@@ -454,7 +459,9 @@ describe('LiveDashboardScreenState reloads', () => {
     signals.fire();
     await settle();
     expect(http.requests).toHaveLength(requests);
+    // The channel goes with whoever opened it, after the state has let go of it.
     state.dispose();
+    live.dispose();
     expect(signals.watchers).toBe(0);
   });
 });

@@ -200,14 +200,13 @@ export class LiveDashboardScreenState extends Observable {
     this.notify();
   }
 
-  /** Leaves the room and closes the channel; nothing of a running load takes effect afterwards. */
+  /** Stops listening and leaves the room, which closes the channel; nothing of a running load takes effect afterwards. */
   override dispose(): void {
     this.#closed = true;
     this.#stopWatchingSignals?.();
     clearTimeout(this.#freshTimer);
     this.#live.removeListener(this.#onLiveUpdate);
     this.#live.unsubscribe();
-    this.#live.dispose();
     for (const history of this.#histories.values()) history.dispose();
     super.dispose();
   }

@@ -1,15 +1,15 @@
 import { useEffect } from 'react';
-import { createScreenWakeLock } from '../../platform/device/createScreenWakeLock';
-import { DocumentPageVisibility } from '../../platform/device/DocumentPageVisibility';
+import { useSessionObjects } from '../../sharedObjects';
 import { KeepAwakeController } from './KeepAwakeController';
 
 /** Keeps the screen awake while the calling page is mounted and visible. */
 export function useKeepAwake(): void {
+  const session = useSessionObjects();
   useEffect(() => {
     const controller = new KeepAwakeController(
-      createScreenWakeLock(),
-      new DocumentPageVisibility(),
+      session.openScreenWakeLock(),
+      session.pageVisibility,
     );
     return () => controller.dispose();
-  }, []);
+  }, [session]);
 }

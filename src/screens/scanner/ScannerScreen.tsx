@@ -10,16 +10,14 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { BrowserCameraScanner } from '../../platform/camera/BrowserCameraScanner';
 import type {
   CameraScanner,
   CameraStatus,
   DetectionHandler,
 } from '../../platform/camera/CameraScanner';
-import { CapacitorHaptics } from '../../platform/device/CapacitorHaptics';
 import { useObservable } from '../../platform/observable/useObservable';
 import { DebugNavigationService } from '../../services/DebugNavigationService';
-import { useAssetProvider } from '../../sharedObjects';
+import { useAssetProvider, useSessionObjects } from '../../sharedObjects';
 import { cancelOnEscape } from '../common/cancelOnEscape';
 import { useAlert } from '../common/useAlert';
 import { ScannerScreenState } from './ScannerScreenState';
@@ -36,18 +34,26 @@ const CAMERA_MESSAGES: Partial<Record<CameraStatus, { title: string; hint: strin
 /** The page on which an asset is added, by its QR code or by typing its PIN. */
 export function ScannerScreen() {
   const assetProvider = useObservable(useAssetProvider());
-  const [state] = useState(
-    () =>
-      new ScannerScreenState({
-        assetProvider,
-        scanner: new BrowserCameraScanner(),
-        haptics: new CapacitorHaptics(),
-        // The page stack carries no result back; the list learns of new assets from the store.
-        closePage: () => void DebugNavigationService.navigatorKey.current?.pop(),
-      }),
-  );
+  const session = useSessionObjects();
+  const [{ state, scanner }] = useState(() => {
+    const scanner = session.openCameraScanner();
+    const state = new ScannerScreenState({
+      assetProvider,
+      scanner,
+      haptics: session.haptics,
+      // The page stack carries no result back; the list learns of new assets from the store.
+      closePage: () => void DebugNavigationService.navigatorKey.current?.pop(),
+    });
+    return { state, scanner };
+  });
   useObservable(state);
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(
+    () => () => {
+      state.dispose();
+      scanner.dispose();
+    },
+    [state, scanner],
+  );
   const page = useRef<HTMLDivElement>(null);
   useEffect(() => {
     // The stack announces every exit, also those that bypass this screen, to the

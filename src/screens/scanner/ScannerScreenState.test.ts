@@ -246,6 +246,8 @@ describe('ScannerScreenState', () => {
 
     state.goBack();
     state.dispose();
+    // The page that opened the camera frees it.
+    scanner.dispose();
     release();
     await settle();
 

@@ -206,7 +206,7 @@ export class ScannerScreenState extends Observable {
   override dispose(): void {
     this.#closed = true;
     this.#heldOutcome = undefined;
-    this.scannerController.dispose();
+    this.scannerController.stop();
     this.#pin = '';
     this.#pinHasFocus = false;
     super.dispose();

@@ -1,33 +1,30 @@
 import { IonIcon } from '@ionic/react';
 import { memo, useEffect, useState } from 'react';
-import { CapacitorHaptics } from '../../../platform/device/CapacitorHaptics';
-import { DocumentPageVisibility } from '../../../platform/device/DocumentPageVisibility';
 import { useObservable } from '../../../platform/observable/useObservable';
 import { assetIdentity } from '../../../providers/assetIdentity';
 import type { JsonObject } from '../../../services/json';
-import { useApiService, useAssetProvider } from '../../../sharedObjects';
+import { useApiService, useSessionObjects } from '../../../sharedObjects';
 import { warning } from '../dashboardIcons';
 import { PropertyLimitsState, type WatchedCards } from './PropertyLimitsState';
-import { PropertyLimitsStore } from './PropertyLimitsStore';
 import * as LIMITS_TEXTS from '../../../texts/limits';
 import './PropertyLimits.css';
 
 /** The limits of the asset's cards for as long as its dashboard is open; drawn anew when they change. */
 export function usePropertyLimits(cards: WatchedCards, asset: JsonObject): PropertyLimitsState {
   const apiService = useApiService();
-  const assetProvider = useAssetProvider();
+  const session = useSessionObjects();
   const [limits] = useState(
     () =>
       new PropertyLimitsState({
-        store: new PropertyLimitsStore(assetProvider.store),
+        store: session.openLimitsStore(),
         scope: {
           server: apiService.serverUrl ?? '',
           company: apiService.companySlug ?? '',
           assetId: assetIdentity(asset),
         },
         cards,
-        haptics: new CapacitorHaptics(),
-        visibility: new DocumentPageVisibility(),
+        haptics: session.haptics,
+        visibility: session.pageVisibility,
       }),
   );
   useEffect(() => {

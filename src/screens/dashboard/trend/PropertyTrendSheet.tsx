@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { OpenTrend } from './OpenTrend';
 import { loadScreenCode } from '../../common/screenCode';
 import { useScreenCodeFailure } from '../../common/useScreenCodeFailure';
+import { useSessionObjects } from '../../../sharedObjects';
 
 export interface PropertyTrendSheetProps {
   /** The property to show; the sheet is closed while this is undefined. */
@@ -17,6 +18,7 @@ const loadSheet = () => loadScreenCode(() => import('./presentTrendSheet'));
 
 /** One property's trend in a card-style sheet over the dashboard; draws nothing in place. */
 export function PropertyTrendSheet({ trend, presentingElement, onClose }: PropertyTrendSheetProps) {
+  const { fileShare } = useSessionObjects();
   const latest = useRef({ trend, onClose });
   useEffect(() => {
     latest.current = { trend, onClose };
@@ -41,7 +43,7 @@ export function PropertyTrendSheet({ trend, presentingElement, onClose }: Proper
       .then(({ presentTrendSheet }) =>
         ended
           ? undefined
-          : presentTrendSheet(opened, presentingElement, () => latest.current.onClose()),
+          : presentTrendSheet(opened, presentingElement, () => latest.current.onClose(), fileShare),
       )
       .then(
         (close) => {
@@ -62,7 +64,7 @@ export function PropertyTrendSheet({ trend, presentingElement, onClose }: Proper
       ended = true;
       closeSheet?.();
     };
-  }, [history, presentingElement, attempt]);
+  }, [history, presentingElement, attempt, fileShare]);
 
   return null;
 }

@@ -4,7 +4,7 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createFileShare } from '../../../platform/device/createFileShare';
+import type { FileShare } from '../../../platform/device/FileShare';
 import { requestDisplayFrame } from '../../../platform/observable/FrameScheduler';
 import { useObservable } from '../../../platform/observable/useObservable';
 import { PropertyTrendSheetState, type TextValue } from './PropertyTrendSheetState';
@@ -39,12 +39,13 @@ async function confirm(message: string | undefined): Promise<void> {
  * Presents the card-style sheet with one property's trend over
  * `presentingElement`: current value, chart, figures and CSV export. The sheet
  * has a React root of its own, which ends when the sheet has closed; then
- * `onClosed` runs. Gives the function that closes the sheet.
+ * `onClosed` runs. The export goes to `fileShare`. Gives the function that closes the sheet.
  */
 export async function presentTrendSheet(
   trend: OpenTrend,
   presentingElement: HTMLElement | undefined,
   onClosed: () => void,
+  fileShare: FileShare,
 ): Promise<() => void> {
   const host = document.createElement('div');
   host.className = 'ion-page';
@@ -55,7 +56,7 @@ export async function presentTrendSheet(
     htmlAttributes: { 'aria-label': trend.property.label },
   });
   const close = () => void modal.dismiss();
-  root.render(<SheetContent trend={trend} onCloseRequest={close} />);
+  root.render(<SheetContent trend={trend} fileShare={fileShare} onCloseRequest={close} />);
   void modal.onDidDismiss().then(() => {
     root.unmount();
     onClosed();
@@ -64,15 +65,18 @@ export async function presentTrendSheet(
   return close;
 }
 
-function SheetContent({ trend, onCloseRequest }: { trend: OpenTrend; onCloseRequest: () => void }) {
+function SheetContent({
+  trend,
+  fileShare,
+  onCloseRequest,
+}: {
+  trend: OpenTrend;
+  fileShare: FileShare;
+  onCloseRequest: () => void;
+}) {
   const [sheet] = useState(
     () =>
-      new PropertyTrendSheetState(
-        trend.property,
-        trend.history,
-        createFileShare(),
-        requestDisplayFrame,
-      ),
+      new PropertyTrendSheetState(trend.property, trend.history, fileShare, requestDisplayFrame),
   );
   useObservable(sheet);
   useEffect(() => () => sheet.dispose(), [sheet]);

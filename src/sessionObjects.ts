@@ -1,0 +1,42 @@
+import type { AppObjects, SessionSeams } from './appObjects';
+import type { CameraScanner } from './platform/camera/CameraScanner';
+import type { FileShare } from './platform/device/FileShare';
+import type { Haptics } from './platform/device/Haptics';
+import type { PageVisibility } from './platform/device/PageVisibility';
+import type { ReconnectSignals } from './platform/device/ReconnectSignals';
+import type { ScreenWakeLock } from './platform/device/ScreenWakeLock';
+import { PropertyLimitsStore } from './screens/dashboard/limits/PropertyLimitsStore';
+import { LiveDataService } from './services/LiveDataService';
+
+/**
+ * What the pages of a session ask for. Each `open…` makes a new object that
+ * its caller disposes; the others are shared and hold nothing to dispose.
+ */
+export interface SessionObjects {
+  reconnectSignals: ReconnectSignals;
+  haptics: Haptics;
+  fileShare: FileShare;
+  pageVisibility: PageVisibility;
+  /** A live channel over the server's WebSocket, in no room yet. */
+  openLiveData(): LiveDataService;
+  openCameraScanner(): CameraScanner;
+  openScreenWakeLock(): ScreenWakeLock;
+  /** The property limits, kept in the app's store. */
+  openLimitsStore(): PropertyLimitsStore;
+}
+
+// Apart from `createAppObjects` because it comes with the session's code, not with the login.
+/** The session's objects over the app's objects and the session's platform. */
+export function createSessionObjects(app: AppObjects, seams: SessionSeams): SessionObjects {
+  return {
+    reconnectSignals: seams.reconnectSignals,
+    haptics: seams.haptics,
+    fileShare: seams.fileShare,
+    pageVisibility: seams.pageVisibility,
+    openLiveData: () =>
+      new LiveDataService(app.apiService, seams.openSocket, seams.reconnectSignals),
+    openCameraScanner: () => seams.createCameraScanner(),
+    openScreenWakeLock: () => seams.createScreenWakeLock(),
+    openLimitsStore: () => new PropertyLimitsStore(app.assetProvider.store),
+  };
+}

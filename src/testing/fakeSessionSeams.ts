@@ -1,0 +1,22 @@
+import type { SessionSeams } from '../appObjects';
+import { FakeCameraScanner } from './FakeCameraScanner';
+import { FakeFileShare } from './FakeFileShare';
+import { FakeHaptics } from './FakeHaptics';
+import { recordingSocketFactory } from './FakeLiveSocket';
+import { FakePageVisibility } from './FakePageVisibility';
+import { FakeReconnectSignals } from './FakeReconnectSignals';
+import { FakeScreenWakeLock } from './FakeScreenWakeLock';
+
+/** A session's platform in memory; a test passes the parts it plays itself. */
+export function fakeSessionSeams(parts: Partial<SessionSeams> = {}): SessionSeams {
+  return {
+    openSocket: recordingSocketFactory().openSocket,
+    reconnectSignals: new FakeReconnectSignals(),
+    haptics: new FakeHaptics(),
+    fileShare: new FakeFileShare(),
+    pageVisibility: new FakePageVisibility(),
+    createCameraScanner: () => new FakeCameraScanner(),
+    createScreenWakeLock: () => new FakeScreenWakeLock(),
+    ...parts,
+  };
+}
