@@ -1,29 +1,16 @@
-import type { AssetsTexts } from './assets';
-import type { CommonTexts } from './common';
-import type { AddressTexts } from './address';
-import type { HttpTexts } from './http';
-import type { DashboardTexts } from './dashboard';
-import type { ErrorsTexts } from './errors';
-import type { LimitsTexts } from './limits';
-import type { LoginTexts } from './login';
-import type { NameplateTexts } from './nameplate';
-import type { ScannerTexts } from './scanner';
-import type { SessionTexts } from './session';
-import type { TrendTexts } from './trend';
-
-/**
- * The shape of a group of texts: every text a string, or a function that builds
- * one from values. A group is a module whose exports are its texts; a
- * translation of a group is typed with its shape (`TextGroup<typeof import('./login')>`),
- * so it must give every text the German group has.
- */
-export type TextGroup<T> = {
-  readonly [K in keyof T]: T[K] extends (...values: infer V) => string
-    ? (...values: V) => string
-    : T[K] extends string
-      ? string
-      : TextGroup<T[K]>;
-};
+import type { TextGroup } from './TextGroup';
+import type * as AddressGroup from './address';
+import type * as AssetsGroup from './assets';
+import type * as CommonGroup from './common';
+import type * as DashboardGroup from './dashboard';
+import type * as ErrorsGroup from './errors';
+import type * as HttpGroup from './http';
+import type * as LimitsGroup from './limits';
+import type * as LoginGroup from './login';
+import type * as NameplateGroup from './nameplate';
+import type * as ScannerGroup from './scanner';
+import type * as SessionGroup from './session';
+import type * as TrendGroup from './trend';
 
 /**
  * Every text the app shows or speaks, one group per feature; code imports a
@@ -42,16 +29,16 @@ export type TextGroup<T> = {
  * imports types alone, so it costs no chunk anything.
  */
 export interface Texts {
-  common: CommonTexts;
-  session: SessionTexts;
-  login: LoginTexts;
-  errors: ErrorsTexts;
-  address: AddressTexts;
-  http: HttpTexts;
-  assets: AssetsTexts;
-  scanner: ScannerTexts;
-  dashboard: DashboardTexts;
-  trend: TrendTexts;
-  nameplate: NameplateTexts;
-  limits: LimitsTexts;
+  common: TextGroup<typeof CommonGroup>;
+  session: TextGroup<typeof SessionGroup>;
+  login: TextGroup<typeof LoginGroup>;
+  errors: TextGroup<typeof ErrorsGroup>;
+  address: TextGroup<typeof AddressGroup>;
+  http: TextGroup<typeof HttpGroup>;
+  assets: TextGroup<typeof AssetsGroup>;
+  scanner: TextGroup<typeof ScannerGroup>;
+  dashboard: TextGroup<typeof DashboardGroup>;
+  trend: TextGroup<typeof TrendGroup>;
+  nameplate: TextGroup<typeof NameplateGroup>;
+  limits: TextGroup<typeof LimitsGroup>;
 }

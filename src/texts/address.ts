@@ -1,5 +1,3 @@
-import type { TextGroup } from './Texts';
-
 /** Why a typed server address is refused before anything is sent. */
 const WITHOUT_SCHEME =
   'ohne Angabe wird https:// verwendet; fuer einen Server ohne TLS http:// davor schreiben';
@@ -11,5 +9,3 @@ export const queryOrAnchor =
   'Die Serveradresse darf keine Abfrage (?) und keinen Anker (#) enthalten';
 export const credentialsInAddress =
   'Die Serveradresse darf keinen Benutzernamen und kein Passwort enthalten';
-
-export type AddressTexts = TextGroup<typeof import('./address')>;

@@ -1,5 +1,3 @@
-import type { TextGroup } from './Texts';
-
 // What the list of assets, its search and its dialogs show and say.
 
 export const title = 'Meine Assets';
@@ -12,5 +10,3 @@ export const emptyTitle = 'Noch keine Assets gescannt';
 export const emptyHint = 'Tippe auf + um einen QR-Code zu scannen';
 export const searchField = 'Assets durchsuchen';
 export const nothingFound = 'Kein Asset gefunden';
-
-export type AssetsTexts = TextGroup<typeof import('./assets')>;

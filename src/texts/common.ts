@@ -1,5 +1,3 @@
-import type { TextGroup } from './Texts';
-
 // Texts two features share, and what the app's frame says when a part of it fails.
 
 export const loading = 'Wird geladen';
@@ -11,5 +9,3 @@ export const screenCodeFailed =
   'Dieser Teil der App konnte nicht geladen werden. Pruefe die Netzwerkverbindung.';
 export const viewFailed = 'Die Ansicht konnte nicht angezeigt werden';
 export const reload = 'Neu laden';
-
-export type CommonTexts = TextGroup<typeof import('./common')>;

@@ -1,5 +1,3 @@
-import type { TextGroup } from './Texts';
-
 // What the live dashboard shows and says.
 
 export const unnamedAsset = 'Asset';
@@ -19,5 +17,3 @@ export const badge = {
   error: { text: 'Offline', spoken: 'Verbindung: Offline' },
   disconnected: { text: 'Offline', spoken: 'Verbindung: Offline' },
 } as const;
-
-export type DashboardTexts = TextGroup<typeof import('./dashboard')>;

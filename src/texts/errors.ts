@@ -1,5 +1,3 @@
-import type { TextGroup } from './Texts';
-
 // The failures of the session and the server's requests, as `AppException` carries them.
 
 export const sessionExpired = 'Sitzung abgelaufen — bitte neu anmelden';
@@ -20,5 +18,3 @@ export const notJsonObject = 'Die Server-Antwort ist kein JSON-Objekt';
 export const invalidAddress = 'Ungueltige Serveradresse';
 /** A failure with the answer's status code, e.g. "Login fehlgeschlagen (500)". */
 export const withStatus = (failure: string, status: number) => `${failure} (${status})`;
-
-export type ErrorsTexts = TextGroup<typeof import('./errors')>;

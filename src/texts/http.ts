@@ -1,5 +1,3 @@
-import type { TextGroup } from './Texts';
-
 // Why a request was refused or never got an answer.
 
 export const redirectElsewhere = 'Der Server leitet auf eine andere Adresse um';
@@ -7,5 +5,3 @@ export const tooManyRedirects = 'Der Server leitet zu oft um';
 export const refused = 'Verbindung abgelehnt';
 export const unknownHost = 'Server nicht gefunden';
 export const tls = 'TLS-Handshake fehlgeschlagen';
-
-export type HttpTexts = TextGroup<typeof import('./http')>;

@@ -1,5 +1,3 @@
-import type { TextGroup } from './Texts';
-
 const OUTSIDE = 'ausserhalb der Grenzwerte';
 
 // What the limits on a card show and say.
@@ -16,5 +14,3 @@ export const outside = OUTSIDE;
 export const outsideOf = (label: string) => `${label} ${OUTSIDE}`;
 export const outsideCount = (outside: number, of: number) =>
   `Ausserhalb: ${outside} von ${of} ${of === 1 ? 'Wert' : 'Werten'}`;
-
-export type LimitsTexts = TextGroup<typeof import('./limits')>;

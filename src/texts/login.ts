@@ -1,5 +1,3 @@
-import type { TextGroup } from './Texts';
-
 // What the login form shows and says.
 
 export const title = 'Quellmar';
@@ -11,5 +9,3 @@ export const password = 'Passwort';
 export const unencrypted = 'Unverschluesselte Verbindung: Passwort und Werte sind lesbar';
 export const remember = 'Zugangsdaten merken';
 export const login = 'Anmelden';
-
-export type LoginTexts = TextGroup<typeof import('./login')>;

@@ -1,5 +1,3 @@
-import type { TextGroup } from './Texts';
-
 // What the nameplate's sheet shows and says.
 
 export const title = 'Typenschild';
@@ -24,5 +22,3 @@ export const labels = {
   email: 'E-Mail',
   productUri: 'Produkt-URI',
 } as const;
-
-export type NameplateTexts = TextGroup<typeof import('./nameplate')>;

@@ -1,5 +1,3 @@
-import type { TextGroup } from './Texts';
-
 const PIN_HINT = 'Den PIN kannst du jederzeit ueber das Tastatur-Symbol oben rechts eingeben.';
 
 // What the scanner page shows and says, by QR code and by PIN.
@@ -33,5 +31,3 @@ export const camera = {
     hint: `Pruefe die Netzwerkverbindung und oeffne den Scanner erneut. ${PIN_HINT}`,
   },
 } as const;
-
-export type ScannerTexts = TextGroup<typeof import('./scanner')>;

@@ -1,9 +1,5 @@
-import type { TextGroup } from './Texts';
-
 // Texts that several pages after the login share; none of them is needed before.
 
 export const back = 'Zurueck';
 export const remove = 'Entfernen';
 export const close = 'Schliessen';
-
-export type SessionTexts = TextGroup<typeof import('./session')>;

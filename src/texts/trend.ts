@@ -1,5 +1,3 @@
-import type { TextGroup } from './Texts';
-
 /** What the trend sheet of a property shows and says. */
 // The CSV file's name where the property's label has no letter a file name may hold.
 
@@ -16,5 +14,3 @@ export const textValues = 'Werte';
 export const chart = (label: string) => `Verlauf: ${label}`;
 export const ageSeconds = (seconds: number) => `Letzter Wert vor ${seconds} s`;
 export const ageMinutes = (minutes: number) => `Letzter Wert vor ${minutes} min`;
-
-export type TrendTexts = TextGroup<typeof import('./trend')>;
