@@ -1,5 +1,3 @@
-import { modalController } from '@ionic/core/components';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import {
   IonButton,
   IonButtons,
@@ -10,8 +8,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { useObservable } from '../../../platform/observable/useObservable';
+import { presentSheet } from '../../common/presentSheet';
 import type { AssetSource } from '../LiveDashboardScreenState';
 import type { NameplateField } from './nameplate';
 import { NameplateSheetState } from './NameplateSheetState';
@@ -19,8 +17,6 @@ import * as COMMON_TEXTS from '../../../texts/common';
 import * as NAMEPLATE_TEXTS from '../../../texts/nameplate';
 import './NameplateSheet.css';
 import * as SESSION_TEXTS from '../../../texts/session';
-
-defineModal();
 
 /** Which nameplate to show, and where to get it. */
 export interface NameplateSource {
@@ -39,22 +35,9 @@ export async function presentNameplateSheet(
   presentingElement: HTMLElement | undefined,
   onClosed: () => void,
 ): Promise<() => void> {
-  const host = document.createElement('div');
-  host.className = 'ion-page';
-  const root = createRoot(host);
-  const modal = await modalController.create({
-    component: host,
-    presentingElement,
-    htmlAttributes: { 'aria-label': NAMEPLATE_TEXTS.title },
-  });
-  const close = () => void modal.dismiss();
-  root.render(<SheetContent source={source} onCloseRequest={close} />);
-  void modal.onDidDismiss().then(() => {
-    root.unmount();
-    onClosed();
-  });
-  await modal.present();
-  return close;
+  return presentSheet(NAMEPLATE_TEXTS.title, presentingElement, onClosed, (close) => (
+    <SheetContent source={source} onCloseRequest={close} />
+  ));
 }
 
 function SheetContent({

@@ -1,12 +1,11 @@
-import { modalController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import type { FileShare } from '../../../platform/device/FileShare';
 import { requestDisplayFrame } from '../../../platform/observable/FrameScheduler';
 import { useObservable } from '../../../platform/observable/useObservable';
+import { presentSheet } from '../../common/presentSheet';
 import { PropertyTrendSheetState, type TextValue } from './PropertyTrendSheetState';
 import { LimitsEditor, OutsideCount, useSheetLimits } from '../limits/LimitsEditor';
 import type { PropertyLimits } from '../limits/propertyLimits';
@@ -17,9 +16,7 @@ import './PropertyTrendSheet.css';
 import * as TREND_TEXTS from '../../../texts/trend';
 import * as SESSION_TEXTS from '../../../texts/session';
 
-// The modal element is defined here rather than through the toolkit's React
-// wrapper, whose module is part of the first load: so it ships with this chunk.
-defineModal();
+// The toast element ships with this chunk, not with the toolkit's React wrapper of the first load.
 defineToast();
 
 const CONFIRMATION_MS = 2000;
@@ -47,22 +44,9 @@ export async function presentTrendSheet(
   onClosed: () => void,
   fileShare: FileShare,
 ): Promise<() => void> {
-  const host = document.createElement('div');
-  host.className = 'ion-page';
-  const root = createRoot(host);
-  const modal = await modalController.create({
-    component: host,
-    presentingElement,
-    htmlAttributes: { 'aria-label': trend.property.label },
-  });
-  const close = () => void modal.dismiss();
-  root.render(<SheetContent trend={trend} fileShare={fileShare} onCloseRequest={close} />);
-  void modal.onDidDismiss().then(() => {
-    root.unmount();
-    onClosed();
-  });
-  await modal.present();
-  return close;
+  return presentSheet(trend.property.label, presentingElement, onClosed, (close) => (
+    <SheetContent trend={trend} fileShare={fileShare} onCloseRequest={close} />
+  ));
 }
 
 function SheetContent({
