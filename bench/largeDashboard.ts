@@ -443,9 +443,16 @@ export const largeAssetList: Measure = async (browser, pages, foreign) => {
   } finally {
     await Promise.all([appServer.close(), simulator.close()]);
   }
+  return [
+    ...startupFigures(group, `CPU ${CPU_SLOWDOWN}× slower`, many, one),
+    // At the machine's own speed, where the app's own start is no long task.
+    ...startupFigures(group, 'CPU not slowed', manyFast, oneFast),
+  ];
+};
+
+function startupFigures(group: string, at: string, many: Startup[], one: Startup[]): Figure[] {
   const ms = median(many.map((run) => run.ms));
   const longest = median(many.map((run) => run.longestTaskMs));
-  const at = `CPU ${CPU_SLOWDOWN}× slower`;
   return [
     figure(group, `${at}: time to the asset list`, `${ms.toFixed(0)} ms`, {
       reference: `one stored asset ${median(one.map((run) => run.ms)).toFixed(0)} ms`,
@@ -457,35 +464,6 @@ export const largeAssetList: Measure = async (browser, pages, foreign) => {
       numbers: { ms, oneMs: median(one.map((run) => run.ms)) },
     }),
     figure(group, `${at}: longest task`, `${longest.toFixed(0)} ms`, {
-      reference: `one stored asset ${median(one.map((run) => run.longestTaskMs)).toFixed(0)} ms`,
-      spread: range(
-        many.map((run) => run.longestTaskMs),
-        0,
-        ' ms',
-      ),
-      target: `≤ ${LONG_TASK_LIMIT_MS} ms`,
-      verdict: verdict(longest <= LONG_TASK_LIMIT_MS),
-      numbers: { longestTaskMs: longest },
-    }),
-    ...fastFigures(group, manyFast, oneFast),
-  ];
-};
-
-// The same start-up at the machine's own speed, where the app's own start is no long task.
-function fastFigures(group: string, many: Startup[], one: Startup[]): Figure[] {
-  const ms = median(many.map((run) => run.ms));
-  const longest = median(many.map((run) => run.longestTaskMs));
-  return [
-    figure(group, 'CPU not slowed: time to the asset list', `${ms.toFixed(0)} ms`, {
-      reference: `one stored asset ${median(one.map((run) => run.ms)).toFixed(0)} ms`,
-      spread: range(
-        many.map((run) => run.ms),
-        0,
-        ' ms',
-      ),
-      numbers: { ms },
-    }),
-    figure(group, 'CPU not slowed: longest task', `${longest.toFixed(0)} ms`, {
       reference: `one stored asset ${median(one.map((run) => run.longestTaskMs)).toFixed(0)} ms`,
       spread: range(
         many.map((run) => run.longestTaskMs),
