@@ -40,7 +40,8 @@ test('the installed app reads a sticker with the reader from its precache, withi
     const app = await serveStatic(resolve('dist'));
     try {
       await openAssetList(page, { ...backends(), appUrl: app.url });
-      await expect.poll(() => workerState(page)).toBe('activated');
+      // Precaching takes in the reader's wasm too, which on a busy machine outlasts the default wait.
+      await expect.poll(() => workerState(page), { timeout: 20_000 }).toBe('activated');
     } finally {
       await app.close();
     }
