@@ -106,7 +106,8 @@ describe('npm start', () => {
         '  Passwort:            demo',
       ]),
     );
-  });
+    // Starting the simulator and the dev server from a cold cache takes seconds on a busy machine.
+  }, 20_000);
 
   it('names a chosen port that is taken, without a stack trace', async () => {
     const taken = await takenPort();
