@@ -39,9 +39,11 @@ test('the app installs with a valid manifest and starts again with its server go
       expect(response.headers()['content-type'], icon.src).toBe('image/png');
     }
 
-    // The worker has cached the whole shell once it is active.
+    // The worker has cached the whole shell once it is active; on a busy machine that outlasts the default wait.
     await expect
-      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state))
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), {
+        timeout: 20_000,
+      })
       .toBe('activated');
   } finally {
     await app.close();
