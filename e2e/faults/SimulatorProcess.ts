@@ -43,6 +43,8 @@ export class SimulatorProcess {
     const child = this.#child;
     if (!child) return;
     this.#child = undefined;
+    // A process that has already ended sends no further exit event to wait for.
+    if (child.exitCode !== null || child.signalCode !== null) return;
     const exited = once(child, 'exit');
     child.kill('SIGKILL');
     await exited;
