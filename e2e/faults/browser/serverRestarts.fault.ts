@@ -43,6 +43,10 @@ test(`the simulator killed and started again ${RESTARTS} times: Offline, then Li
   const badge = page.getByRole('banner').getByRole('status');
   const speed = card(page, 'speed RPM');
   const random = seededRandom(815);
+  // The first kill may come within a fraction of a second: the dashboard must have
+  // its cards by then, or a slow machine sees the error view of a failed first load.
+  await expect(badge).toHaveText('Verbindung: Live');
+  await expect(speed).toBeVisible();
 
   for (let round = 0; round < RESTARTS; round++) {
     const phase = round % 3;
@@ -58,6 +62,7 @@ test(`the simulator killed and started again ${RESTARTS} times: Offline, then Li
     await expect(badge).toHaveText('Verbindung: Offline');
     await expect.poll(() => openNow).toBe(0);
     // The cards keep their last values until new ones come.
+    await expect(speed).toBeVisible();
     const kept = await speed.textContent();
     if (phase === 2) expect(kept).toMatch(/\d/);
     await page.waitForTimeout(100);
