@@ -1,6 +1,8 @@
 // Why a request was refused or never got an answer.
 
 export const redirectElsewhere = 'Der Server leitet auf eine andere Adresse um';
+export const redirectHidden =
+  'Der Server leitet die Anfrage um, was im Browser nicht geht — bitte als Server die Adresse eingeben, unter der er ohne Umleitung antwortet';
 export const tooManyRedirects = 'Der Server leitet zu oft um';
 export const refused = 'Verbindung abgelehnt';
 export const unknownHost = 'Server nicht gefunden';

@@ -68,14 +68,20 @@ describe('FetchHttpClient and redirects', () => {
   let elsewhere: Server;
   let elsewherePort: number;
   let elsewhereHits: number;
+  let closedPort: number;
   const seen: { method: string; url: string; body: string; authorization?: string }[] = [];
+  const seenElsewhere: { method: string; authorization?: string }[] = [];
 
   beforeAll(async () => {
-    elsewhere = createServer((_request, response) => {
+    elsewhere = createServer((request, response) => {
       elsewhereHits++;
+      seenElsewhere.push({ method: request.method!, authorization: request.headers.authorization });
       response.end('{}');
     });
     elsewherePort = await listen(elsewhere);
+    const probe = createServer();
+    closedPort = await listen(probe);
+    await close(probe);
     server = createServer((request, response) => {
       let body = '';
       request.on('data', (chunk: Buffer) => (body += chunk.toString()));
@@ -91,6 +97,8 @@ describe('FetchHttpClient and redirects', () => {
           '/same': '/final',
           '/relative': 'final',
           '/elsewhere': `http://127.0.0.1:${elsewherePort}/steal`,
+          '/closed': `http://127.0.0.1:${closedPort}/steal`,
+          '/api/assets/a1': '/api/assets/a1/',
           '/other-host': `http://localhost:${port}/final`,
           '/loop': '/loop',
         };
@@ -107,17 +115,21 @@ describe('FetchHttpClient and redirects', () => {
     await close(elsewhere);
   });
 
-  function post(path: string) {
+  function send(method: 'GET' | 'POST', path: string, body?: string) {
     seen.length = 0;
+    seenElsewhere.length = 0;
     elsewhereHits = 0;
     return new FetchHttpClient().send({
-      method: 'POST',
+      method,
       url: `http://127.0.0.1:${port}${path}`,
       headers: { Authorization: 'Bearer geheim' },
-      body: '{"password":"geheim"}',
+      body,
       timeoutMs: 10_000,
     });
   }
+
+  const post = (path: string) => send('POST', path, '{"password":"geheim"}');
+  const get = (path: string) => send('GET', path);
 
   it.each([
     ['/same?status=307', 'POST /final', '{"password":"geheim"}'],
@@ -148,5 +160,39 @@ describe('FetchHttpClient and redirects', () => {
 
     expect(String(error)).toBe('Der Server leitet zu oft um');
     expect(seen).toHaveLength(6);
+  });
+
+  describe('on a request without a body', () => {
+    it.each([301, 302, 303, 307, 308])(
+      'uses the answer of a %i to the same path with a slash, with the token',
+      async (status) => {
+        const response = await get(`/api/assets/a1?status=${status}`);
+
+        expect(response).toMatchObject({ status: 200, body: 'GET /api/assets/a1/' });
+        expect(seen.map(({ url, authorization }) => [url, authorization])).toEqual([
+          [`/api/assets/a1?status=${status}`, 'Bearer geheim'],
+          ['/api/assets/a1/', 'Bearer geheim'],
+        ]);
+      },
+    );
+
+    it('drops the answer of another origin, which got the request without the token', async () => {
+      const error = await get('/elsewhere?status=302').catch((e: unknown) => e);
+
+      expect(String(error)).toBe('Der Server leitet auf eine andere Adresse um');
+      expect(seenElsewhere).toEqual([{ method: 'GET', authorization: undefined }]);
+    });
+
+    it('names the redirect, not a lost connection, when the other origin cannot be reached', async () => {
+      const error = await get('/closed?status=307').catch((e: unknown) => e);
+
+      expect(String(error)).toBe('Der Server leitet auf eine andere Adresse um');
+    });
+
+    it('repeats the method of a 307 without a body, as a token refresh sends it', async () => {
+      const response = await send('POST', '/same?status=307');
+
+      expect(response.body).toBe('POST /final');
+    });
   });
 });

@@ -1,12 +1,13 @@
 import { connectionFailure } from './connectionFailure';
 import { decodeBody } from './decodeBody';
 import {
+  HttpHiddenRedirectError,
   HttpRefusedError,
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
 } from './HttpClient';
-import { nextHop, parseAddress, type Hop } from './redirects';
+import { isRedirectStatus, nextHop, parseAddress, type Hop } from './redirects';
 import { withTimeLimit } from './withTimeLimit';
 import * as HTTP_TEXTS from '../../texts/http';
 
@@ -16,15 +17,61 @@ export class FetchHttpClient implements HttpClient {
     return withTimeLimit(this.#fetchWhole(request), request.timeoutMs);
   }
 
+  // Async, so an address that cannot be parsed fails the returned promise.
   async #fetchWhole(request: HttpRequest): Promise<HttpResponse> {
     const url = parseAddress(request.url);
+    return request.body === undefined
+      ? this.#fetchFollowing(url, request)
+      : this.#fetchStepwise(url, request);
+  }
+
+  /**
+   * Lets `fetch` follow redirects and judges the address it ended at. Without
+   * a body the only secret is the token, and `fetch` drops `Authorization` on a
+   * redirect to another origin; an answer from there is not used.
+   */
+  async #fetchFollowing(url: URL, request: HttpRequest): Promise<HttpResponse> {
+    let response: Response;
+    try {
+      response = await fetch(url, {
+        method: request.method,
+        headers: request.headers,
+        redirect: 'follow',
+      });
+    } catch (error) {
+      throw await this.#followingFailure(url, request, error);
+    }
+    if (response.redirected && new URL(response.url).origin !== url.origin) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new HttpRefusedError(HTTP_TEXTS.redirectElsewhere);
+    }
+    return this.#wholeAnswer(response, url);
+  }
+
+  /**
+   * A redirect to another origin that does not allow the app fails like a lost
+   * connection. Asking once more without following tells the two apart: a
+   * redirect then means the way it led could not be gone.
+   */
+  async #followingFailure(url: URL, request: HttpRequest, error: unknown): Promise<Error> {
+    const hop: Hop = { url, method: request.method, body: undefined, count: 0 };
+    const probe = await this.#fetchOnce(hop, request.headers).catch(() => undefined);
+    await probe?.body?.cancel().catch(() => undefined);
+    if (probe === undefined) return connectionFailure(url, error);
+    return probe.type === 'opaqueredirect' || isRedirectStatus(probe.status)
+      ? new HttpRefusedError(HTTP_TEXTS.redirectElsewhere)
+      : connectionFailure(url, error);
+  }
+
+  // A body (the password, a PIN) would go along to wherever `fetch` is sent, so each hop is judged first.
+  async #fetchStepwise(url: URL, request: HttpRequest): Promise<HttpResponse> {
     let hop: Hop | undefined = { url, method: request.method, body: request.body, count: 0 };
     for (;;) {
       const response = await this.#fetchOnce(hop, request.headers);
       // A browser hides where a redirect leads (an opaque answer without status or
       // address), so it cannot tell a move within the server from one away from it.
       if (response.type === 'opaqueredirect')
-        throw new HttpRefusedError(HTTP_TEXTS.redirectElsewhere);
+        throw new HttpHiddenRedirectError(HTTP_TEXTS.redirectHidden);
       hop = nextHop(
         url.origin,
         hop,
@@ -35,7 +82,6 @@ export class FetchHttpClient implements HttpClient {
     }
   }
 
-  // Redirects are the client's to follow: fetch would carry the password and the token to any origin.
   async #fetchOnce(hop: Hop, headers: Record<string, string>): Promise<Response> {
     try {
       return await fetch(hop.url, {

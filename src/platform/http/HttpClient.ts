@@ -50,3 +50,12 @@ export class HttpRefusedError extends Error {
     return this.message;
   }
 }
+
+/**
+ * A redirect the web view's `fetch` would not show: a request with a body is
+ * not let through redirects, and the browser hides where they lead. The native
+ * shells can follow it within the server's origin themselves.
+ */
+export class HttpHiddenRedirectError extends HttpRefusedError {
+  override readonly name = 'HttpHiddenRedirectError';
+}

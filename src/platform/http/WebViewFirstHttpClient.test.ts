@@ -5,7 +5,12 @@ import { FakeNativeHttp, nativeAnswer } from '../../testing/FakeNativeHttp';
 import { RecordingHttpClient } from '../../testing/RecordingHttpClient';
 import { CapacitorHttpClient } from './CapacitorHttpClient';
 import { FetchHttpClient } from './FetchHttpClient';
-import { HttpConnectionError, HttpTimeoutError, type HttpRequest } from './HttpClient';
+import {
+  HttpConnectionError,
+  HttpHiddenRedirectError,
+  HttpTimeoutError,
+  type HttpRequest,
+} from './HttpClient';
 import { WebViewFirstHttpClient } from './WebViewFirstHttpClient';
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
@@ -103,6 +108,37 @@ describe('WebViewFirstHttpClient where the web view gets no answer', () => {
     expect(webView.requests).toHaveLength(2);
     plugin.last.answer(nativeAnswer(204, ''));
     await again;
+  });
+});
+
+describe('WebViewFirstHttpClient where the web view meets a redirect it cannot follow', () => {
+  it('sends the request natively, which follows within the origin, and keeps the web view for the server', async () => {
+    const webView = new RecordingHttpClient((request) => {
+      if (request.body === undefined) return { status: 200, headers: {}, body: 'web view' };
+      throw new HttpHiddenRedirectError('Der Server leitet die Anfrage um');
+    });
+    const { plugin, client } = overNativeFake(webView);
+
+    const login = client.send({
+      method: 'POST',
+      url: 'https://twin.example/api/auth/login/qor-sim',
+      headers: JSON_HEADERS,
+      body: '{"username":"demo","password":"pw"}',
+      timeoutMs: 10_000,
+    });
+    await vi.waitFor(() => expect(plugin.calls).toHaveLength(1));
+    plugin.last.answer(nativeAnswer(308, '', { Location: '/api/auth/login/qor-sim/' }));
+    await vi.waitFor(() => expect(plugin.calls).toHaveLength(2));
+    plugin.last.answer(nativeAnswer(200, 'ok', { 'Content-Type': 'text/plain' }));
+
+    expect(await login).toMatchObject({ status: 200, body: 'ok' });
+    expect(plugin.calls.map((call) => [call.options.url, call.options.data])).toEqual([
+      ['https://twin.example/api/auth/login/qor-sim', '{"username":"demo","password":"pw"}'],
+      ['https://twin.example/api/auth/login/qor-sim/', '{"username":"demo","password":"pw"}'],
+    ]);
+    expect(await client.send(get('https://twin.example/api/assets/1'))).toMatchObject({
+      body: 'web view',
+    });
   });
 });
 

@@ -1,5 +1,6 @@
 import {
   HttpConnectionError,
+  HttpHiddenRedirectError,
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
@@ -15,6 +16,8 @@ import { withTimeLimit } from './withTimeLimit';
  * The app's requests all carry a JSON content type and so are preflighted: a
  * server that refuses the origin refuses before the request itself is sent,
  * and the native try sends it once. A server found refusing is asked natively from then on.
+ * A request with a body that the server redirects is sent natively too: the web
+ * view hides where the redirect leads, native HTTP follows it within the origin.
  */
 export class WebViewFirstHttpClient implements HttpClient {
   readonly #webView: HttpClient;
@@ -37,6 +40,7 @@ export class WebViewFirstHttpClient implements HttpClient {
       try {
         return await this.#webView.send(request);
       } catch (error) {
+        if (error instanceof HttpHiddenRedirectError) return this.#native.send(request);
         // A web view fails a refused origin and a lost connection alike: both are tried natively.
         if (!(error instanceof HttpConnectionError)) throw error;
       }

@@ -16,6 +16,10 @@ export interface Hop {
   count: number;
 }
 
+export function isRedirectStatus(status: number): boolean {
+  return REDIRECT_STATUSES.has(status);
+}
+
 /** The request's address, parsed; one that cannot be parsed is refused in German, not in the engine's words. */
 export function parseAddress(url: string): URL {
   try {
@@ -38,7 +42,7 @@ export function nextHop(
   status: number,
   location: string | undefined,
 ): Hop | undefined {
-  if (!REDIRECT_STATUSES.has(status) || location === undefined) return undefined;
+  if (!isRedirectStatus(status) || location === undefined) return undefined;
   let target: URL;
   try {
     target = new URL(location, hop.url);
