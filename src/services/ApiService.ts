@@ -2,6 +2,7 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/Htt
 import { HttpConnectionError, HttpTimeoutError } from '../platform/http/HttpClient';
 import type { KeyValueStore } from '../platform/storage/KeyValueStore';
 import { AppException } from './AppException';
+import { idInPath } from './idInPath';
 import { isJsonObject, stringifyJson, type JsonObject } from './json';
 import { loadJsonReader } from './loadJsonReader';
 import * as ERRORS_TEXTS from '../texts/errors';
@@ -193,7 +194,7 @@ export class ApiService {
   async getAssetDetail(assetId: string): Promise<JsonObject> {
     return this.#assetRequest({
       method: 'GET',
-      path: `/api/assets/${inPath(assetId)}`,
+      path: `/api/assets/${idInPath(assetId)}`,
       failure: ERRORS_TEXTS.assetDetailFailed,
     });
   }
@@ -201,7 +202,7 @@ export class ApiService {
   async getSubmodel(assetId: string, submodelId: string): Promise<JsonObject> {
     return this.#assetRequest({
       method: 'GET',
-      path: `/api/assets/${inPath(assetId)}/submodels/${inPath(submodelId)}`,
+      path: `/api/assets/${idInPath(assetId)}/submodels/${idInPath(submodelId)}`,
       failure: ERRORS_TEXTS.submodelFailed,
     });
   }
@@ -307,30 +308,6 @@ export function loadAddressRules(): Promise<typeof import('./serverAddress')> {
     throw new AppException(ERRORS_TEXTS.unreachable);
   });
   return addressRules;
-}
-
-/**
- * An id as it goes into an asset path. Only "#" and "?" are escaped: unescaped
- * they would end the path and cut the id, while servers may rely on every other
- * character, "/" and ":" included, arriving as it is.
- *
- * A segment "." or ".." would make the path climb out of the asset's, carrying
- * the token to another path of the server (another tenant's, behind a server
- * address with a path). Escaping the dots does not help: URL parsers read
- * "%2E" as a dot there too. Such an id is refused before anything is sent.
- */
-function inPath(id: string): string {
-  if (hasDotSegment(id)) throw new AppException(ERRORS_TEXTS.climbingId);
-  return id.replace(/#/g, '%23').replace(/\?/g, '%3F');
-}
-
-// A segment as URL parsers treat it: "\\" separates like "/", tabs and line breaks
-// vanish, and "%2e" counts as a dot.
-function hasDotSegment(id: string): boolean {
-  return id
-    .replace(/[\t\n\r]/g, '')
-    .split(/[/\\]/)
-    .some((segment) => /^(?:\.|%2e){1,2}$/i.test(segment));
 }
 
 function webSocketBase(server: string): string {
