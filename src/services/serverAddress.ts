@@ -14,14 +14,18 @@ const SCHEME = /^(https?):\/\//i;
 const SCHEME_WITHOUT_COLON = /^(https?)\/\//i;
 // An "@" before the first "/" after the scheme, also an empty user name ("https://@host").
 const USER_INFO = /^[a-z]+:\/\/[^/]*@/i;
+// A scheme where the host should stand ("ws://host", or "http:/host" with a slash
+// missing): the parser would take it for a host that a search domain may resolve.
+// A colon before digits is a port.
+const SCHEME_AS_HOST = /^([a-z][a-z0-9+.-]*):(?!\d)/i;
 
 /**
- * Normalises the typed server address: blanks and trailing "/" go, the scheme
+ * Normalises the typed server address: blanks and trailing "/" and "\\" go, the scheme
  * is read in any case and written in small letters, and an address without one
  * gets "https://". Refused, with a German message, before any request: an
  * address that cannot be parsed, one with a query or fragment (it would swallow
- * the API path) and one with a user name or password (they would go to every
- * request and into every message).
+ * the API path), one with a user name or password (they would go to every
+ * request and into every message) and one whose host looks like a scheme.
  */
 export function normaliseServer(text: string): ServerAddress {
   const server = text.trim();
@@ -32,9 +36,17 @@ export function normaliseServer(text: string): ServerAddress {
     );
   }
   const scheme = SCHEME.exec(server);
-  // Every trailing "/" goes, so that no request path starts with "//".
-  const rest = (scheme ? server.slice(scheme[0].length) : server).replace(/\/+$/, '');
+  // Every trailing "/" goes, so that no request path starts with "//"; parsers read "\\" as "/".
+  const rest = (scheme ? server.slice(scheme[0].length) : server).replace(/[/\\]+$/, '');
   const url = `${scheme ? scheme[1]!.toLowerCase() : 'https'}://${rest}`;
+  // Before the scheme test, which would otherwise name the user name ("demo:geheim@host").
+  if (USER_INFO.test(url)) throw new AppException(ADDRESS_TEXTS.credentialsInAddress);
+  const schemeAsHost = SCHEME_AS_HOST.exec(rest);
+  if (schemeAsHost) {
+    throw new AppException(
+      ADDRESS_TEXTS.schemeAsHost(ERRORS_TEXTS.invalidAddress, schemeAsHost[1]!),
+    );
+  }
   let parsed: URL;
   try {
     parsed = new URL(url);
@@ -44,7 +56,7 @@ export function normaliseServer(text: string): ServerAddress {
   if (url.includes('?') || url.includes('#')) {
     throw new AppException(ADDRESS_TEXTS.queryOrAnchor);
   }
-  if (parsed.username !== '' || parsed.password !== '' || USER_INFO.test(url)) {
+  if (parsed.username !== '' || parsed.password !== '') {
     throw new AppException(ADDRESS_TEXTS.credentialsInAddress);
   }
   return { url, schemeTyped: scheme !== null };

@@ -5,6 +5,8 @@ const WITHOUT_SCHEME =
 export const withoutScheme = WITHOUT_SCHEME;
 export const missingColon = (invalidAddress: string, scheme: string) =>
   `${invalidAddress}: nach ${scheme} fehlt der Doppelpunkt — ${WITHOUT_SCHEME}`;
+export const schemeAsHost = (invalidAddress: string, name: string) =>
+  `${invalidAddress}: "${name}:" ist kein Rechnername — nur http:// und https:// sind moeglich; ${WITHOUT_SCHEME}`;
 export const queryOrAnchor =
   'Die Serveradresse darf keine Abfrage (?) und keinen Anker (#) enthalten';
 export const credentialsInAddress =
