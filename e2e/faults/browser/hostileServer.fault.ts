@@ -114,7 +114,9 @@ test.describe('a hostile server', () => {
       await page.goto(backends().appUrl);
       await logIn(page, { ...demoLogin(backends()), server: redirecting.url });
 
-      await expect(loginError(page)).toHaveText('Der Server leitet auf eine andere Adresse um');
+      await expect(loginError(page)).toHaveText(
+        'Der Server leitet die Anfrage um, was im Browser nicht geht — bitte als Server die Adresse eingeben, unter der er ohne Umleitung antwortet',
+      );
       expect(redirecting.hits).toEqual(['POST /api/auth/login/qor-sim']);
       expect(elsewhere.hits).toEqual([]);
     } finally {
@@ -155,6 +157,10 @@ test.describe('a hostile server', () => {
       [
         `http://demo:geheim@${hostAndPort}`,
         'Die Serveradresse darf keinen Benutzernamen und kein Passwort enthalten',
+      ],
+      [
+        `ws://${hostAndPort}`,
+        'Ungueltige Serveradresse: "ws:" ist kein Rechnername — nur http:// und https:// sind moeglich; ohne Angabe wird https:// verwendet; fuer einen Server ohne TLS http:// davor schreiben',
       ],
       [
         `http//${hostAndPort}`,
