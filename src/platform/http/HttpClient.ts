@@ -44,7 +44,7 @@ export class HttpConnectionError extends Error {
  * the German message alone, shown as it is.
  */
 export class HttpRefusedError extends Error {
-  override readonly name = 'HttpRefusedError';
+  override readonly name: string = 'HttpRefusedError';
 
   override toString(): string {
     return this.message;
