@@ -20,12 +20,13 @@ const USER_INFO = /^[a-z]+:\/\/[^/]*@/i;
 const SCHEME_AS_HOST = /^([a-z][a-z0-9+.-]*):(?!\d)/i;
 
 /**
- * Normalises the typed server address: blanks and trailing "/" and "\\" go, the scheme
- * is read in any case and written in small letters, and an address without one
- * gets "https://". Refused, with a German message, before any request: an
- * address that cannot be parsed, one with a query or fragment (it would swallow
- * the API path), one with a user name or password (they would go to every
- * request and into every message) and one whose host looks like a scheme.
+ * Normalises the typed server address: blanks and trailing "/" and "\" go,
+ * the scheme is read in any case and written in small letters, and an address
+ * without one gets "https://". Refused, with a German message, before any
+ * request: an address that cannot be parsed, one with a query or fragment (it
+ * would swallow the API path), one with a user name or password (they would go
+ * to every request and into every message) and one whose host looks like a
+ * scheme.
  */
 export function normaliseServer(text: string): ServerAddress {
   const server = text.trim();
@@ -36,7 +37,7 @@ export function normaliseServer(text: string): ServerAddress {
     );
   }
   const scheme = SCHEME.exec(server);
-  // Every trailing "/" goes, so that no request path starts with "//"; parsers read "\\" as "/".
+  // Every trailing "/" goes, so that no request path starts with "//"; a "\" is read as "/".
   const rest = (scheme ? server.slice(scheme[0].length) : server).replace(/[/\\]+$/, '');
   const url = `${scheme ? scheme[1]!.toLowerCase() : 'https'}://${rest}`;
   // Before the scheme test, which would otherwise name the user name ("demo:geheim@host").
