@@ -247,13 +247,16 @@ describe('AssetProvider', () => {
     expect(snapshots).toEqual([]);
   });
 
-  it('is emptied, together with its stored list, when the session expires', async () => {
+  it('keeps its list in memory and stored, for the same user, when the session expires', async () => {
     const { api, assets, store } = await setUp('[{"id":1}]', {
       [VERIFY_PATH]: [jsonResponse(401)],
       '/api/auth/refresh': [jsonResponse(401)],
     });
+    await store.setString('company_slug', 'qor-sim');
+    await store.setString('username', 'demo');
+    await api.loadSavedCredentials();
     const auth = new AuthProvider(api);
-    auth.onSessionCleared = () => assets.clearAll();
+    auth.sessionData = assets;
     await auth.checkAuth();
     await assets.loadSavedAssets();
     const loggedOut = new Promise<void>((resolve) => auth.subscribe(() => resolve()));
@@ -262,7 +265,13 @@ describe('AssetProvider', () => {
     await loggedOut;
 
     expect(auth.isLoggedIn).toBe(false);
-    expect(assets.scannedAssets).toEqual([]);
-    expect(store.contents()).toEqual({ server_url: SESSION.server_url });
+    expect(stringifyJson([...assets.scannedAssets])).toBe('[{"id":1}]');
+    expect(store.contents()).toEqual({
+      server_url: SESSION.server_url,
+      company_slug: 'qor-sim',
+      username: 'demo',
+      scanned_assets: '[{"id":1}]',
+      kept_for: '["https://twin.example","qor-sim","demo"]',
+    });
   });
 });
