@@ -70,7 +70,8 @@ async function expectSessionGone(
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   const stored = await storedValues(page);
   expect(stored).not.toHaveProperty('auth_token');
-  expect(stored).not.toHaveProperty('scanned_assets');
+  // The list stays on the device, kept for the same user's next login.
+  expect(stored).toHaveProperty('kept_for');
 }
 
 test.describe('a storm of 401 answers while the dashboard detail and a PIN verification run at once', () => {

@@ -70,11 +70,13 @@ describe('a storm of 401 answers while two requests run at once', () => {
       expect(app.requests('/api/auth/refresh')).toBe(2);
       await expect.poll(() => app.flips).toEqual([false]);
       expect(app.auth.error).toBe(SESSION_EXPIRED);
-      expect(app.assets.scannedAssets).toEqual([]);
+      // The list stays on the device for the same user's next login.
+      expect(app.assets.scannedAssets.map((asset) => String(asset.id))).toEqual([compressor.id]);
       const left = app.store.contents();
       expect(left).not.toHaveProperty('auth_token');
       expect(left).not.toHaveProperty('company_role');
-      expect(left).not.toHaveProperty('scanned_assets');
+      expect(left).toHaveProperty('scanned_assets');
+      expect(left).toHaveProperty('kept_for');
     },
   );
 
