@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HttpTimeoutError, type HttpResponse } from '../platform/http/HttpClient';
 import { ApiService } from '../services/ApiService';
 import { stringifyJson, type JsonObject } from '../services/json';
@@ -361,5 +361,30 @@ describe('AssetProvider across sessions', () => {
 
     expect(listWhenLoggedIn).toEqual(['[]']);
     expect(store.contents()).not.toHaveProperty('property_limits');
+  });
+});
+
+describe('AssetProvider with a verification of a session that is gone', () => {
+  it('shows no message and keeps the list when the session ended while the verification waited', async () => {
+    let answerRefresh: (response: HttpResponse) => void = () => undefined;
+    const http = new RecordingHttpClient((request) =>
+      request.url.endsWith('/api/auth/refresh')
+        ? new Promise<HttpResponse>((resolve) => (answerRefresh = resolve))
+        : jsonResponse(401),
+    );
+    const store = new MemoryKeyValueStore({ ...SESSION, scanned_assets: '[{"id":1}]' });
+    const api = new ApiService({ store, http });
+    await api.loadSavedCredentials();
+    const assets = new AssetProvider(api, store);
+    await assets.loadSavedAssets();
+
+    const added = assets.verifyAndAddAsset('123456');
+    await vi.waitFor(() => expect(http.requests).toHaveLength(2));
+    await api.clearCredentials();
+    answerRefresh(jsonResponse(200, '{"token":"spaet"}'));
+
+    expect(await added).toBe(false);
+    expect([assets.isLoading, assets.error]).toEqual([false, undefined]);
+    expect(storedAssets(store)).toBe('[{"id":1}]');
   });
 });
