@@ -75,7 +75,7 @@ async function expectSessionGone(
 }
 
 test.describe('a storm of 401 answers while the dashboard detail and a PIN verification run at once', () => {
-  test('refreshes refused: one refresh per failed request, one return to login, nothing left', async ({
+  test('refreshes refused: one refresh per failed request, one return to login, no token left', async ({
     page,
   }) => {
     const loginReturns = await countLoginReturns(page);

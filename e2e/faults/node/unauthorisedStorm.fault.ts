@@ -55,7 +55,7 @@ const pairs = endpoints.flatMap((first, i) => endpoints.slice(i).map((second) =>
 
 describe('a storm of 401 answers while two requests run at once', () => {
   it.each(pairs.map(([a, b]) => [`${a[0]} and ${b[0]}`, a, b] as const))(
-    'with refreshes refused (%s): one refresh per failed request, one return to login, nothing left',
+    'with refreshes refused (%s): one refresh per failed request, one return to login, no token left',
     async (_, first, second) => {
       const app = await loggedInApp();
       app.controls.revokeAllTokens();
