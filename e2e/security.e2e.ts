@@ -90,7 +90,12 @@ async function startWithStoredAsset(page: Page): Promise<void> {
   // The whole flow below runs under a policy that allows no form target and no frame.
   expect(policy).toContain("form-action 'none'");
   expect(policy).toContain("frame-src 'none'");
-  await storeValues(page, { scanned_assets: STORED_ASSET });
+  // As an expired session of the demo user left the device: its list, kept for that user.
+  const { url, demo } = backends().simulator;
+  await storeValues(page, {
+    scanned_assets: STORED_ASSET,
+    kept_for: JSON.stringify([url, demo.companySlug, demo.username]),
+  });
   await page.reload();
   await expect(page.getByRole('button', { name: 'Anmelden' })).toBeVisible();
 }

@@ -31,7 +31,7 @@ export class AppShellState extends Observable {
    * the app on its waiting page: the gate goes on with what could be restored.
    */
   async init(): Promise<void> {
-    this.#authProvider.onSessionCleared = () => this.#assetProvider.clearAll();
+    this.#authProvider.sessionData = this.#assetProvider;
     await this.#authProvider.checkAuth().catch(() => undefined);
     // With a session found, the home's code arrives while the asset list is restored.
     const home = this.#authProvider.isLoggedIn

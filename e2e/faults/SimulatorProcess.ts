@@ -6,8 +6,8 @@ const BOOT_LIMIT_MS = 20_000;
 
 export interface SimulatorProcessOptions {
   rate: number;
-  /** Kept across restarts, so that the app's session survives them. */
-  fixedToken: string;
+  /** Kept across restarts, so that the app's session survives them; without it a restart forgets every token. */
+  fixedToken?: string;
 }
 
 /**
@@ -67,8 +67,9 @@ export class SimulatorProcess {
         String(this.#port),
         '--rate',
         String(this.#options.rate),
-        '--fixed-token',
-        this.#options.fixedToken,
+        ...(this.#options.fixedToken === undefined
+          ? []
+          : ['--fixed-token', this.#options.fixedToken]),
       ],
       { stdio: ['ignore', 'pipe', 'inherit'] },
     );

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HttpTimeoutError, type HttpResponse } from '../platform/http/HttpClient';
 import { ApiService } from '../services/ApiService';
 import { stringifyJson, type JsonObject } from '../services/json';
@@ -247,13 +247,16 @@ describe('AssetProvider', () => {
     expect(snapshots).toEqual([]);
   });
 
-  it('is emptied, together with its stored list, when the session expires', async () => {
+  it('keeps its list in memory and stored, for the same user, when the session expires', async () => {
     const { api, assets, store } = await setUp('[{"id":1}]', {
       [VERIFY_PATH]: [jsonResponse(401)],
       '/api/auth/refresh': [jsonResponse(401)],
     });
+    await store.setString('company_slug', 'qor-sim');
+    await store.setString('username', 'demo');
+    await api.loadSavedCredentials();
     const auth = new AuthProvider(api);
-    auth.onSessionCleared = () => assets.clearAll();
+    auth.sessionData = assets;
     await auth.checkAuth();
     await assets.loadSavedAssets();
     const loggedOut = new Promise<void>((resolve) => auth.subscribe(() => resolve()));
@@ -262,7 +265,126 @@ describe('AssetProvider', () => {
     await loggedOut;
 
     expect(auth.isLoggedIn).toBe(false);
+    expect(stringifyJson([...assets.scannedAssets])).toBe('[{"id":1}]');
+    expect(store.contents()).toEqual({
+      server_url: SESSION.server_url,
+      company_slug: 'qor-sim',
+      username: 'demo',
+      scanned_assets: '[{"id":1}]',
+      kept_for: '["https://twin.example","qor-sim","demo"]',
+    });
+  });
+});
+
+describe('AssetProvider across sessions', () => {
+  const LIMITS = '{"[\\"https://twin.example\\",\\"qor-sim\\",\\"1\\",\\"p\\"]":{"upper":8}}';
+
+  /** Logged in as demo at twin.example for qor-sim, with one asset and its limits on the device. */
+  async function loggedInWithList(remember = true) {
+    const store = new MemoryKeyValueStore({
+      ...SESSION,
+      company_slug: 'qor-sim',
+      username: 'demo',
+      remember_credentials: remember,
+      scanned_assets: '[{"id":1}]',
+      property_limits: LIMITS,
+    });
+    const http = new RecordingHttpClient(() => jsonResponse(200, '{"token":"neu"}'));
+    const api = new ApiService({ store, http });
+    const auth = new AuthProvider(api);
+    const assets = new AssetProvider(api, store);
+    auth.sessionData = assets;
+    await auth.checkAuth();
+    await assets.loadSavedAssets();
+    const listWhenLoggedIn: string[] = [];
+    auth.subscribe(() => {
+      if (auth.isLoggedIn) listWhenLoggedIn.push(stringifyJson([...assets.scannedAssets]));
+    });
+    return { store, auth, assets, listWhenLoggedIn };
+  }
+
+  it.each([
+    ['the same user at the same server and company', 'twin.example/', 'qor-sim', ' demo ', true],
+    ['another user', 'twin.example', 'qor-sim', 'meier', false],
+    ['another company', 'twin.example', 'andere', 'demo', false],
+    ['another server', 'https://anderer.example', 'qor-sim', 'demo', false],
+  ])(
+    'after an expiry, a login as %s finds the list and limits kept: %s',
+    async (_case, server, slug, user, kept) => {
+      const { store, auth, listWhenLoggedIn } = await loggedInWithList();
+
+      await auth.handleAuthError();
+      expect(store.contents()).toMatchObject({ scanned_assets: '[{"id":1}]' });
+      expect(store.contents()).not.toHaveProperty('auth_token');
+      expect(await auth.login(server, slug, user, 'pw')).toBe(true);
+
+      expect(listWhenLoggedIn).toEqual([kept ? '[{"id":1}]' : '[]']);
+      expect(store.contents().scanned_assets).toBe(kept ? '[{"id":1}]' : undefined);
+      expect(store.contents().property_limits).toBe(kept ? LIMITS : undefined);
+      expect(store.contents()).not.toHaveProperty('kept_for');
+    },
+  );
+
+  it('keeps the list for the user whose session expired, also when the login details are not remembered', async () => {
+    const { store, auth, listWhenLoggedIn } = await loggedInWithList(false);
+
+    await auth.handleAuthError();
+    await auth.handleAuthError();
+    expect(store.contents()).not.toHaveProperty('username');
+    await auth.login('twin.example', 'qor-sim', 'demo', 'pw');
+
+    expect(listWhenLoggedIn).toEqual(['[{"id":1}]']);
+  });
+
+  it('clears the list kept after an expiry when the next one logs out instead', async () => {
+    const { store, auth, assets } = await loggedInWithList();
+
+    await auth.handleAuthError();
+    await auth.login('twin.example', 'qor-sim', 'demo', 'pw');
+    await auth.logout();
+
     expect(assets.scannedAssets).toEqual([]);
-    expect(store.contents()).toEqual({ server_url: SESSION.server_url });
+    expect(Object.keys(store.contents()).sort()).toEqual([
+      'company_slug',
+      'remember_credentials',
+      'server_url',
+      'username',
+    ]);
+  });
+
+  it('clears a list that was kept for nobody known, as a login after a logout finds it', async () => {
+    const { store, auth, listWhenLoggedIn } = await loggedInWithList();
+    await auth.handleAuthError();
+    await store.setString('kept_for', '{"kaputt"');
+
+    await auth.login('twin.example', 'qor-sim', 'demo', 'pw');
+
+    expect(listWhenLoggedIn).toEqual(['[]']);
+    expect(store.contents()).not.toHaveProperty('property_limits');
+  });
+});
+
+describe('AssetProvider with a verification of a session that is gone', () => {
+  it('shows no message and keeps the list when the session ended while the verification waited', async () => {
+    let answerRefresh: (response: HttpResponse) => void = () => undefined;
+    const http = new RecordingHttpClient((request) =>
+      request.url.endsWith('/api/auth/refresh')
+        ? new Promise<HttpResponse>((resolve) => (answerRefresh = resolve))
+        : jsonResponse(401),
+    );
+    const store = new MemoryKeyValueStore({ ...SESSION, scanned_assets: '[{"id":1}]' });
+    const api = new ApiService({ store, http });
+    await api.loadSavedCredentials();
+    const assets = new AssetProvider(api, store);
+    await assets.loadSavedAssets();
+
+    const added = assets.verifyAndAddAsset('123456');
+    await vi.waitFor(() => expect(http.requests).toHaveLength(2));
+    await api.clearCredentials();
+    answerRefresh(jsonResponse(200, '{"token":"spaet"}'));
+
+    expect(await added).toBe(false);
+    expect([assets.isLoading, assets.error]).toEqual([false, undefined]);
+    expect(storedAssets(store)).toBe('[{"id":1}]');
   });
 });

@@ -4,13 +4,18 @@ import type { ApiService } from '../services/ApiService';
 import { failureMessage } from '../services/AppException';
 import { isJsonObject, stringifyJson, type JsonObject, type JsonValue } from '../services/json';
 import { loadJsonReader } from '../services/loadJsonReader';
+import { SupersededSessionException } from '../services/SupersededSessionException';
 import { assetIdentity } from './assetIdentity';
+import type { SessionData } from './AuthProvider';
 import { KEY_PROPERTY_LIMITS } from './propertyLimitsKey';
+import { isSameOwner, parseOwner, stringifyOwner, type SessionOwner } from './sessionOwner';
 
 const KEY_ASSETS = 'scanned_assets';
+// Whose list and limits an expired session left on the device.
+const KEY_KEPT_FOR = 'kept_for';
 
 /** The assets the user added by PIN, newest first, kept across app starts. */
-export class AssetProvider extends Observable {
+export class AssetProvider extends Observable implements SessionData {
   readonly #apiService: ApiService;
   /** The store the list is kept in; what the device keeps about the listed assets lives there too. */
   readonly store: KeyValueStore;
@@ -56,7 +61,8 @@ export class AssetProvider extends Observable {
       ];
       await this.#saveAssets();
     } catch (error) {
-      this.#error = failureMessage(error);
+      // A verification of a session that is gone has nobody left to tell.
+      this.#error = error instanceof SupersededSessionException ? undefined : failureMessage(error);
       this.#isLoading = false;
       this.notify();
       return false;
@@ -89,7 +95,34 @@ export class AssetProvider extends Observable {
     await this.store.remove(KEY_ASSETS);
     // Limits set on the cards belong to the list: a logout takes them with it.
     await this.store.remove(KEY_PROPERTY_LIMITS);
+    await this.store.remove(KEY_KEPT_FOR);
     this.notify();
+  }
+
+  /**
+   * Keeps the list and the limits on the device for the owner of a session that
+   * expired, so that the same person logging in again finds them.
+   */
+  async keepFor(owner: SessionOwner | undefined): Promise<void> {
+    if (owner === undefined) {
+      await this.clearAll();
+      return;
+    }
+    await this.store.setString(KEY_KEPT_FOR, stringifyOwner(owner));
+  }
+
+  /**
+   * Before a new session's list is shown: what was kept for anyone else, or
+   * for nobody known, goes.
+   */
+  async openFor(owner: SessionOwner | undefined): Promise<void> {
+    // A kept owner that cannot be read is nobody's: the list goes rather than showing to a stranger.
+    const kept = await this.store.getString(KEY_KEPT_FOR).then(parseOwner, () => undefined);
+    if (!isSameOwner(kept, owner)) {
+      await this.clearAll();
+      return;
+    }
+    await this.store.remove(KEY_KEPT_FOR);
   }
 
   getAssetDetail(id: string): Promise<JsonObject> {

@@ -137,23 +137,28 @@ describe('AuthProvider', () => {
   });
 
   it.each([
-    ['logout', (auth: AuthProvider) => auth.logout(), undefined],
-    ['handleAuthError', (auth: AuthProvider) => auth.handleAuthError(), SESSION_EXPIRED],
+    ['logout', (auth: AuthProvider) => auth.logout(), undefined, 'clearAll'],
+    ['handleAuthError', (auth: AuthProvider) => auth.handleAuthError(), SESSION_EXPIRED, 'keepFor'],
   ])(
-    '%s clears the session, waits for the hook and then notifies once',
-    async (_name, end, message) => {
+    '%s clears the session, waits for the session data and then notifies once',
+    async (_name, end, message, treatment) => {
       const { auth, store, snapshots } = setUp(SESSION);
       await auth.checkAuth();
       auth.setError();
-      const notificationsSeenByHook: number[] = [];
-      auth.onSessionCleared = async () => {
+      const notificationsSeenByHook: string[] = [];
+      const seen = (name: string) => async () => {
         await Promise.resolve();
-        notificationsSeenByHook.push(snapshots.length);
+        notificationsSeenByHook.push(`${name} ${snapshots.length}`);
+      };
+      auth.sessionData = {
+        clearAll: seen('clearAll'),
+        keepFor: seen('keepFor'),
+        openFor: seen('openFor'),
       };
 
       await end(auth);
 
-      expect(notificationsSeenByHook).toEqual([2]);
+      expect(notificationsSeenByHook).toEqual([`${treatment} 2`]);
       expect(snapshots.slice(2)).toEqual([{ isLoggedIn: false, isLoading: false, error: message }]);
       expect(store.contents()).toEqual({ server_url: SESSION.server_url });
     },

@@ -2,6 +2,17 @@ import { Observable } from '../platform/observable/Observable';
 import type { ApiService } from '../services/ApiService';
 import { failureMessage } from '../services/AppException';
 import * as ERRORS_TEXTS from '../texts/errors';
+import { sessionOwner, type SessionOwner } from './sessionOwner';
+
+/** What a session leaves on the device (the asset list and its limits), at its end and the next login. */
+export interface SessionData {
+  /** After a logout: all of it goes. */
+  clearAll(): Promise<void>;
+  /** After an expiry the user did not choose: it stays for the session's owner; without one known, it goes. */
+  keepFor(owner: SessionOwner | undefined): Promise<void>;
+  /** After a login, before the list shows: what was kept for anyone else goes. */
+  openFor(owner: SessionOwner | undefined): Promise<void>;
+}
 
 /** Whether a user is logged in, whether a login runs, and the message of the last failure. */
 export class AuthProvider extends Observable {
@@ -9,8 +20,10 @@ export class AuthProvider extends Observable {
   #isLoggedIn = false;
   #isLoading = false;
   #error: string | undefined;
-  /** Run and awaited after `logout` and `handleAuthError` have cleared the session. */
-  onSessionCleared: (() => Promise<void>) | undefined;
+  // Whose session is logged in; an expiry keeps the device's data for them.
+  #owner: SessionOwner | undefined;
+  /** Awaited after a logout or an expiry has cleared the session, and after a login before it shows. */
+  sessionData: SessionData | undefined;
 
   constructor(apiService: ApiService) {
     super();
@@ -42,6 +55,7 @@ export class AuthProvider extends Observable {
       this.#apiService.onAuthError = () => this.handleAuthError();
     }
     if (!this.#apiService.hasToken) return;
+    this.#owner = this.#currentOwner();
     this.#isLoggedIn = true;
     this.notify();
   }
@@ -53,6 +67,9 @@ export class AuthProvider extends Observable {
     this.notify();
     try {
       await this.#apiService.login(server, slug, user, password);
+      const owner = this.#currentOwner();
+      await this.sessionData?.openFor(owner);
+      this.#owner = owner;
     } catch (error) {
       this.#error = failureMessage(error);
       this.#isLoading = false;
@@ -66,12 +83,22 @@ export class AuthProvider extends Observable {
   }
 
   async logout(): Promise<void> {
-    await this.#endSession(undefined);
+    this.#owner = undefined;
+    await this.#endSession(undefined, () => this.sessionData?.clearAll());
   }
 
-  /** Ends a session whose token could not be refreshed, with the message that says so. */
+  /**
+   * Ends a session whose token could not be refreshed, with the message that
+   * says so. The asset list stays for the same person's next login; a repeat,
+   * once the session is over, leaves it as the first run did.
+   */
   async handleAuthError(): Promise<void> {
-    await this.#endSession(ERRORS_TEXTS.sessionExpired);
+    const wasLoggedIn = this.#isLoggedIn;
+    const owner = this.#owner;
+    this.#owner = undefined;
+    await this.#endSession(ERRORS_TEXTS.sessionExpired, () =>
+      wasLoggedIn ? this.sessionData?.keepFor(owner) : undefined,
+    );
   }
 
   /** Shows that a field of the login form is empty. */
@@ -90,11 +117,19 @@ export class AuthProvider extends Observable {
     this.notify();
   }
 
-  async #endSession(message: string | undefined): Promise<void> {
+  async #endSession(
+    message: string | undefined,
+    treatData: () => Promise<void> | undefined,
+  ): Promise<void> {
     await this.#apiService.clearCredentials();
     this.#isLoggedIn = false;
     this.#error = message;
-    await this.onSessionCleared?.();
+    await treatData();
     this.notify();
+  }
+
+  #currentOwner(): SessionOwner | undefined {
+    const api = this.#apiService;
+    return sessionOwner(api.serverUrl, api.companySlug, api.username);
   }
 }

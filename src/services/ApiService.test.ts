@@ -244,6 +244,134 @@ describe('ApiService without a server', () => {
     expect(store.contents()).not.toHaveProperty('auth_token');
   });
 
+  describe('a session that ends while a request waits', () => {
+    /** Answers every request at once, but holds the first refresh until the test answers it. */
+    function heldRefresh() {
+      let answerRefresh: (response: ReturnType<typeof jsonResponse>) => void = () => undefined;
+      const http = new RecordingHttpClient((request) => {
+        const path = new URL(request.url).pathname;
+        if (path === REFRESH_PATH) return new Promise((resolve) => (answerRefresh = resolve));
+        if (path === VERIFY_PATH) return jsonResponse(401);
+        return jsonResponse(200, '{"token":"neu"}');
+      });
+      return {
+        http,
+        answerRefresh: (response: ReturnType<typeof jsonResponse>) => answerRefresh(response),
+      };
+    }
+
+    it.each<[string, (api: ApiService) => Promise<unknown>, string | undefined]>([
+      [
+        'logged in again',
+        async (api) => {
+          await api.clearCredentials();
+          await api.login('https://twin.example', 'qor-sim', 'demo', 'pw');
+        },
+        'neu',
+      ],
+      ['logged out', (api) => api.clearCredentials(), undefined],
+    ])(
+      'fails quietly when the user %s and its refresh then answers 200',
+      async (_case, endSession, tokenAfter) => {
+        const { http, answerRefresh } = heldRefresh();
+        const { api, store } = await restoredApi(http, {
+          auth_token: 'alt',
+          server_url: 'https://twin.example',
+        });
+        const onAuthError = vi.fn();
+        api.onAuthError = onAuthError;
+
+        const verification = api.verifyPin('123456').catch((error: unknown) => error);
+        await vi.waitFor(() => expect(http.requests).toHaveLength(2));
+        await endSession(api);
+        answerRefresh(jsonResponse(200, '{"token":"spaet"}'));
+
+        expect(String(await verification)).toBe(SESSION_EXPIRED);
+        expect(onAuthError).not.toHaveBeenCalled();
+        expect(api.token).toBe(tokenAfter);
+        expect(store.contents().auth_token).toBe(tokenAfter);
+        expect(http.requests.filter((request) => request.url.endsWith(VERIFY_PATH))).toHaveLength(
+          1,
+        );
+      },
+    );
+
+    it('does not refresh with the newer token for a 401 the older session met', async () => {
+      let answerVerification: (response: ReturnType<typeof jsonResponse>) => void = () => undefined;
+      const http = new RecordingHttpClient((request) =>
+        request.url.endsWith(VERIFY_PATH)
+          ? new Promise((resolve) => (answerVerification = resolve))
+          : jsonResponse(200, '{"token":"neu"}'),
+      );
+      const { api } = await restoredApi(http, {
+        auth_token: 'alt',
+        server_url: 'https://twin.example',
+      });
+      const onAuthError = vi.fn();
+      api.onAuthError = onAuthError;
+
+      const verification = api.verifyPin('123456').catch(String);
+      await api.clearCredentials();
+      await api.login('https://twin.example', 'qor-sim', 'demo', 'pw');
+      answerVerification(jsonResponse(401));
+
+      expect(await verification).toBe(SESSION_EXPIRED);
+      expect(http.requests.map((request) => new URL(request.url).pathname)).toEqual([
+        VERIFY_PATH,
+        '/api/auth/login/qor-sim',
+      ]);
+      expect(onAuthError).not.toHaveBeenCalled();
+      expect(api.token).toBe('neu');
+    });
+  });
+
+  it.each([
+    ['line breaks', 'abc\r\nSet-Cookie: x=1'],
+    ['a character beyond Latin-1', 'tok€n'],
+    ['a control character', 'to\u0000k'],
+    ['a blank at its end', 'token '],
+  ])('refuses a login token with %s and keeps nothing of it', async (_case, token) => {
+    const http = new RecordingHttpClient(() => jsonResponse(200, JSON.stringify({ token })));
+    const { api, store } = apiOver(http);
+
+    expect(await failureText(api.login('https://twin.example', 's', 'u', 'pw'))).toBe(
+      'Exception: Ungueltiges Token in der Server-Antwort',
+    );
+    expect(api.token).toBeUndefined();
+    expect(api.webSocketUrl).toBeUndefined();
+    expect(store.contents()).not.toHaveProperty('auth_token');
+  });
+
+  it.each(['base64+/=', 'Bearer-Ähnlich with inner blanks'])(
+    'accepts the login token %j, which a header can carry',
+    async (token) => {
+      const http = new RecordingHttpClient(() => jsonResponse(200, JSON.stringify({ token })));
+      const { api } = apiOver(http);
+
+      expect(await api.login('https://twin.example', 's', 'u', 'pw')).toBe(true);
+      expect(api.token).toBe(token);
+    },
+  );
+
+  it.each([
+    ['a timed-out', new HttpTimeoutError()],
+    ['an unconnected', new Error('Keine Verbindung zu https://twin.example')],
+  ])('ends no session on %s session check', async (_case, failure) => {
+    const http = new RecordingHttpClient(() => {
+      throw failure;
+    });
+    const { api, store } = await restoredApi(http, {
+      auth_token: 'alt',
+      server_url: 'https://twin.example',
+    });
+    const onAuthError = vi.fn();
+    api.onAuthError = onAuthError;
+
+    expect(await api.confirmSession()).toBe('unanswered');
+    expect(onAuthError).not.toHaveBeenCalled();
+    expect(store.contents().auth_token).toBe('alt');
+  });
+
   it('does not ask for a refresh without a token', async () => {
     const http = new RecordingHttpClient(() => jsonResponse(200, '{"token":"neu"}'));
     const { api } = await restoredApi(http, { server_url: 'https://twin.example' });
@@ -606,19 +734,46 @@ describe('ApiService against the simulator', () => {
     expect(onAuthError).toHaveBeenCalledTimes(1);
   });
 
-  it('sends the next request without Authorization after a refresh answered without a token', async () => {
-    const { api, store } = await loggedInApi();
-    const storedToken = api.token;
-    simulator.controls.answerNext(VERIFY_PATH, { status: 401 });
-    simulator.controls.answerNext(REFRESH_PATH, { status: 200, body: {} });
-    simulator.controls.answerNext(VERIFY_PATH, { status: 200, body: { id: 1 } });
+  it.each([
+    ['without "token"', {}],
+    ['with an empty "token"', { token: '' }],
+    ['with a token no header can carry', { token: 'neu\r\nX-Injected: 1' }],
+  ])(
+    'counts a refresh answered 200 %s as refused: the session ends',
+    async (_case, refreshAnswer) => {
+      const { api, store } = await loggedInApi();
+      const storedToken = api.token;
+      const onAuthError = vi.fn();
+      api.onAuthError = onAuthError;
+      simulator.controls.answerNext(VERIFY_PATH, { status: 401 });
+      simulator.controls.answerNext(REFRESH_PATH, { status: 200, body: refreshAnswer });
 
-    expect(await api.verifyPin('123456')).toEqual({ id: expect.anything() });
+      expect(await failureText(api.verifyPin('123456'))).toBe(SESSION_EXPIRED);
 
-    const requests = newRequests();
-    expect(requests).toHaveLength(3);
-    expect(requests[2]?.headers.authorization).toBeUndefined();
-    expect(api.token).toBeUndefined();
-    expect(store.contents().auth_token).toBe(storedToken);
-  });
+      expect(newRequests().map((request) => request.url)).toEqual([VERIFY_PATH, REFRESH_PATH]);
+      expect(onAuthError).toHaveBeenCalledTimes(1);
+      expect(api.token).toBe(storedToken);
+      expect(store.contents().auth_token).toBe(storedToken);
+    },
+  );
+
+  it.each([
+    ['accepted', (): void => undefined, 'renewed', 0],
+    ['refused', (): void => simulator.controls.revokeAllTokens(), 'ended', 1],
+  ])(
+    'confirms the session by a refresh the server %s',
+    async (_case, prepare, outcome, authErrors) => {
+      const { api } = await loggedInApi();
+      const oldToken = api.token;
+      const onAuthError = vi.fn();
+      api.onAuthError = onAuthError;
+      prepare();
+
+      expect(await api.confirmSession()).toBe(outcome);
+
+      expect(newRequests().map((request) => request.url)).toEqual([REFRESH_PATH]);
+      expect(onAuthError).toHaveBeenCalledTimes(authErrors);
+      expect(api.token !== oldToken).toBe(outcome === 'renewed');
+    },
+  );
 });

@@ -4,7 +4,9 @@ import type { KeyValueStore } from '../platform/storage/KeyValueStore';
 import { AppException } from './AppException';
 import { idInPath } from './idInPath';
 import { isJsonObject, stringifyJson, type JsonObject } from './json';
+import type { SessionCheck } from './LiveDataService';
 import { loadJsonReader } from './loadJsonReader';
+import { SupersededSessionException } from './SupersededSessionException';
 import * as ERRORS_TEXTS from '../texts/errors';
 
 export interface ApiServiceOptions {
@@ -22,6 +24,13 @@ const KEY_COMPANY_SLUG = 'company_slug';
 const KEY_USERNAME = 'username';
 const KEY_COMPANY_ROLE = 'company_role';
 const KEY_REMEMBER = 'remember_credentials';
+
+/**
+ * How a token refresh ended: a new token in place, refused by the server (an
+ * answer without a usable token counts as refused), not answered at all, or
+ * answered after its session had ended or been replaced by a login.
+ */
+type RefreshOutcome = 'renewed' | 'refused' | 'unanswered' | 'superseded';
 
 interface AssetRequest {
   method: 'GET' | 'POST';
@@ -139,8 +148,14 @@ export class ApiService {
       throw new AppException(ERRORS_TEXTS.withStatus(ERRORS_TEXTS.loginFailed, response.status));
     }
     const answer = await readAnswer(response.body);
-    this.#token = optionalText(answer, 'token');
-    if (!this.hasToken) throw new AppException(ERRORS_TEXTS.noToken);
+    const token = optionalText(answer, 'token');
+    this.#token = token;
+    if (token === undefined || token === '') throw new AppException(ERRORS_TEXTS.noToken);
+    if (!fitsInHeader(token)) {
+      // Kept, every later request would fail as if the server were not there.
+      this.#token = undefined;
+      throw new AppException(ERRORS_TEXTS.unusableToken);
+    }
     const account = answer.user;
     const role = isJsonObject(account) ? optionalText(account, 'company_role') : undefined;
     this.#companyRole = role ?? 'viewer';
@@ -150,23 +165,19 @@ export class ApiService {
 
   /** Asks for a new token with the current one; never fails. */
   async refreshToken(): Promise<boolean> {
-    if (this.#token === undefined) return false;
-    const session = this.#session;
-    try {
-      const response = await this.#send({
-        method: 'POST',
-        url: `${this.#baseUrl}/api/auth/refresh`,
-        headers: this.#authHeaders,
-      });
-      // A session that ended (or was replaced by a login) meanwhile must not come back with this token.
-      if (this.#session !== session) return false;
-      if (response.status !== 200) return false;
-      this.#token = optionalText(await readAnswer(response.body), 'token');
-      await this.#saveCredentials();
-      return true;
-    } catch {
-      return false;
-    }
+    return (await this.#refresh()) === 'renewed';
+  }
+
+  /**
+   * Asks the server by a token refresh whether the session still stands, for a
+   * live channel whose openings keep being refused. A refused refresh ends the
+   * session as a 401 that no refresh cures does; one not answered ends nothing.
+   */
+  async confirmSession(): Promise<SessionCheck> {
+    const outcome = await this.#refresh();
+    if (outcome === 'refused') this.#startAuthError();
+    if (outcome === 'renewed' || outcome === 'unanswered') return outcome;
+    return 'ended';
   }
 
   /** Ends the session; server URL, company slug and user name stay while remembering is on. */
@@ -220,6 +231,7 @@ export class ApiService {
 
   async #assetRequest(request: AssetRequest): Promise<JsonObject> {
     for (let attempt = 1; ; attempt++) {
+      const session = this.#session;
       const response = await this.#send({
         method: request.method,
         url: this.#baseUrl + request.path,
@@ -228,6 +240,9 @@ export class ApiService {
       });
       if (response.status === 200) return readAnswer(response.body);
       if (response.status === 401) {
+        if (this.#session !== session) {
+          throw new SupersededSessionException(ERRORS_TEXTS.sessionExpired);
+        }
         if (attempt < MAX_ATTEMPTS) {
           if (await this.#handle401()) continue;
         } else {
@@ -242,10 +257,46 @@ export class ApiService {
     }
   }
 
+  /**
+   * True when a new token is in place. A session that ended while its refresh
+   * was under way is not this request's to end again: the request fails
+   * quietly, and the session that may have begun since stays as it is.
+   */
   async #handle401(): Promise<boolean> {
-    if (await this.refreshToken()) return true;
+    const outcome = await this.#refresh();
+    if (outcome === 'renewed') return true;
+    if (outcome === 'superseded') throw new SupersededSessionException(ERRORS_TEXTS.sessionExpired);
     this.#startAuthError();
     return false;
+  }
+
+  async #refresh(): Promise<RefreshOutcome> {
+    if (this.#token === undefined) return 'refused';
+    const session = this.#session;
+    let response: HttpResponse;
+    try {
+      response = await this.#send({
+        method: 'POST',
+        url: `${this.#baseUrl}/api/auth/refresh`,
+        headers: this.#authHeaders,
+      });
+    } catch {
+      return this.#session === session ? 'unanswered' : 'superseded';
+    }
+    // A session that ended (or was replaced by a login) meanwhile must not come back with this token.
+    if (this.#session !== session) return 'superseded';
+    if (response.status !== 200) return 'refused';
+    try {
+      const token = optionalText(await readAnswer(response.body), 'token');
+      // An answer without a token that can go out again renews nothing.
+      if (token === undefined || token === '' || !fitsInHeader(token)) return 'refused';
+      if (this.#session !== session) return 'superseded';
+      this.#token = token;
+      await this.#saveCredentials();
+      return 'renewed';
+    } catch {
+      return 'refused';
+    }
   }
 
   #startAuthError(): void {
@@ -326,6 +377,12 @@ function wellFormed(text: string): string {
 // A reader that cannot be loaded is no bad answer: that failure goes on as it is.
 async function readAnswer(body: string): Promise<JsonObject> {
   return (await loadJsonReader()).parseAnswer(body);
+}
+
+// What a header value can carry as it is: Latin-1 without control characters,
+// and no blank at either end, which a client would strip.
+function fitsInHeader(token: string): boolean {
+  return /^[\x21-\x7E\x80-\xFF](?:[\t\x20-\x7E\x80-\xFF]*[\x21-\x7E\x80-\xFF])?$/.test(token);
 }
 
 function optionalText(object: JsonObject, member: string): string | undefined {

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { recordingSocketFactory, type FakeLiveSocket } from '../testing/FakeLiveSocket';
 import { FakeReconnectSignals } from '../testing/FakeReconnectSignals';
 import { LiveConnectionState } from './LiveConnectionState';
-import { LiveDataService } from './LiveDataService';
+import { LiveDataService, type SessionCheck } from './LiveDataService';
 import type { LivePropertyUpdate } from './LivePropertyUpdate';
 
 const address = 'ws://127.0.0.1:8080/ws?token=abc';
@@ -588,5 +588,125 @@ describe('LiveDataService instant reconnect', () => {
     expect(signals.watchers).toBe(2);
     service.dispose();
     expect(signals.watchers).toBe(0);
+  });
+});
+
+describe('LiveDataService refused openings', () => {
+  /** A session whose checks the test answers one by one. */
+  function withSessionCheck() {
+    const checks: Array<(outcome: SessionCheck) => void> = [];
+    const session = {
+      webSocketUrl: address as string | undefined,
+      confirmSession: vi.fn(
+        () => new Promise<SessionCheck>((resolve) => checks.push((outcome) => resolve(outcome))),
+      ),
+    };
+    const signals = new FakeReconnectSignals();
+    const factory = recordingSocketFactory();
+    const service = new LiveDataService(session, factory.openSocket, signals);
+    const refuseLatest = () => factory.sockets.at(-1)!.fail();
+    /** Subscribes and lets the first `count` openings be refused, waiting out the back-off between. */
+    const refuseOpenings = async (count: number) => {
+      for (let refused = 0; refused < count; refused++) {
+        if (refused > 0) await vi.advanceTimersToNextTimerAsync();
+        await refuseLatest();
+      }
+    };
+    service.subscribeToAsset('7');
+    return { session, checks, signals, factory, service, refuseLatest, refuseOpenings };
+  }
+
+  it('asks the server once after three refusals in a row and tries nothing while it asks', async () => {
+    const { session, factory, refuseOpenings } = withSessionCheck();
+
+    await refuseOpenings(2);
+    expect(session.confirmSession).not.toHaveBeenCalled();
+    await vi.advanceTimersToNextTimerAsync();
+    await factory.sockets.at(-1)!.fail();
+
+    expect(session.confirmSession).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(factory.sockets).toHaveLength(3);
+  });
+
+  it('connects at once with the renewed token, and asks again only after three more refusals', async () => {
+    const { session, checks, factory, service, refuseLatest, refuseOpenings } = withSessionCheck();
+    await refuseOpenings(3);
+
+    session.webSocketUrl = 'ws://127.0.0.1:8080/ws?token=neu';
+    checks[0]!('renewed');
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(factory.sockets.map((socket) => socket.url).at(-1)).toBe(session.webSocketUrl);
+    expect(service.state).toBe(LiveConnectionState.connecting);
+    await refuseLatest();
+    for (let refused = 1; refused < 3; refused++) {
+      await vi.advanceTimersToNextTimerAsync();
+      await refuseLatest();
+    }
+    expect(session.confirmSession).toHaveBeenCalledTimes(2);
+  });
+
+  it('tries nothing more once the server has ended the session', async () => {
+    const { checks, factory, service, signals, refuseOpenings } = withSessionCheck();
+    await refuseOpenings(3);
+
+    checks[0]!('ended');
+    await vi.advanceTimersByTimeAsync(600_000);
+    signals.fire();
+
+    expect(factory.sockets).toHaveLength(3);
+    expect(service.state).toBe(LiveConnectionState.error);
+  });
+
+  it('when the server could not be asked, goes on by the back-off and asks at the next refusal', async () => {
+    const { session, checks, factory, refuseLatest, refuseOpenings } = withSessionCheck();
+    await refuseOpenings(3);
+
+    checks[0]!('unanswered');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(factory.sockets).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(factory.sockets).toHaveLength(4);
+    await refuseLatest();
+
+    expect(session.confirmSession).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, (setup: ReturnType<typeof withSessionCheck>) => Promise<void> | void]>([
+    [
+      'a connection made',
+      async ({ factory }) => {
+        await vi.advanceTimersToNextTimerAsync();
+        await factory.sockets.at(-1)!.open();
+        factory.sockets.at(-1)!.end();
+      },
+    ],
+    ['a loss of the network', ({ signals }) => signals.loseNetwork()],
+  ])('starts counting refusals again after %s', async (_case, interrupt) => {
+    const setup = withSessionCheck();
+    await setup.refuseOpenings(2);
+
+    await interrupt(setup);
+    if (setup.service.state === LiveConnectionState.disconnected) setup.signals.fire();
+    else await vi.advanceTimersToNextTimerAsync();
+    await setup.refuseOpenings(2);
+
+    expect(setup.session.confirmSession).not.toHaveBeenCalled();
+  });
+
+  it('an answer that comes after unsubscribe changes nothing', async () => {
+    const { checks, factory, service, refuseOpenings } = withSessionCheck();
+    await refuseOpenings(3);
+    const notifications = vi.fn();
+    service.subscribe(notifications);
+
+    service.unsubscribe();
+    notifications.mockClear();
+    checks[0]!('renewed');
+    await vi.advanceTimersByTimeAsync(60_000);
+
+    expect(factory.sockets).toHaveLength(3);
+    expect(notifications).not.toHaveBeenCalled();
   });
 });

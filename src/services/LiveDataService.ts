@@ -5,9 +5,18 @@ import { decodeLiveFrame } from './decodeLiveFrame';
 import { LiveConnectionState } from './LiveConnectionState';
 import { LivePropertyUpdate } from './LivePropertyUpdate';
 
+/** What a check of the session found: a new token in place, the session over, or no answer. */
+export type SessionCheck = 'renewed' | 'ended' | 'unanswered';
+
 /** Where the live channel learns the WebSocket address; `ApiService` is one. */
 export interface LiveDataAddressSource {
   readonly webSocketUrl: string | undefined;
+  /**
+   * Asks the server whether the session still stands, renewing its token if it
+   * does and ending the session if not. Without it, refused openings are only
+   * retried.
+   */
+  confirmSession?(): Promise<SessionCheck>;
 }
 
 interface RoomMessage {
@@ -19,6 +28,10 @@ const longestReconnectDelaySeconds = 30;
 const largestReconnectExponent = 5;
 // Like an HTTP request: a handshake that is never answered must not keep the channel connecting.
 const readinessTimeLimitMs = 10_000;
+// A server that no longer accepts the token refuses every opening, and a browser
+// cannot tell that from a server that is away: after this many refusals in a
+// row the channel asks the server itself.
+const refusalsBeforeSessionCheck = 3;
 // How many arrivals beyond one per path may wait for a reader before they are compacted.
 const arrivedSlack = 10_000;
 
@@ -42,6 +55,10 @@ export class LiveDataService extends Observable {
   #arrived: LivePropertyUpdate[] = [];
   // The network went away and nothing is scheduled: its return connects at once.
   #waitingForNetwork = false;
+  // Openings refused in a row while the network is there.
+  #refusedOpenings = 0;
+  // The session check under way; forgetting it makes its answer change nothing.
+  #sessionCheck: object | undefined;
 
   /**
    * With `signals`, the return of the network or of the app cuts a pending
@@ -126,6 +143,7 @@ export class LiveDataService extends Observable {
     if (this.#currentAssetId === undefined) return;
     this.#disconnect();
     this.#waitingForNetwork = true;
+    this.#refusedOpenings = 0;
     this.#setState(LiveConnectionState.disconnected);
   }
 
@@ -155,7 +173,7 @@ export class LiveDataService extends Observable {
       // A superseded attempt must not tear down the connection that replaced it.
       if (this.#opening !== opening) return;
       this.#setState(LiveConnectionState.error);
-      this.#scheduleReconnect();
+      this.#onOpeningRefused();
       return;
     } finally {
       clearTimeout(limit);
@@ -179,6 +197,40 @@ export class LiveDataService extends Observable {
     if (this.#currentAssetId !== undefined) this.#send(roomMessage('join', this.#currentAssetId));
     this.#setState(LiveConnectionState.connected);
     this.#reconnectAttempts = 0;
+    this.#refusedOpenings = 0;
+  }
+
+  #onOpeningRefused(): void {
+    this.#refusedOpenings++;
+    if (
+      this.#refusedOpenings < refusalsBeforeSessionCheck ||
+      this.#api.confirmSession === undefined
+    ) {
+      this.#scheduleReconnect();
+      return;
+    }
+    void this.#checkSession();
+  }
+
+  // Unanswered, the check is made again at the next refusal; the back-off paces both.
+  async #checkSession(): Promise<void> {
+    const check = {};
+    this.#sessionCheck = check;
+    let outcome: SessionCheck | undefined;
+    try {
+      outcome = await this.#api.confirmSession?.();
+    } catch {
+      outcome = 'unanswered';
+    }
+    if (this.#sessionCheck !== check) return;
+    this.#sessionCheck = undefined;
+    if (outcome === 'renewed') {
+      this.#refusedOpenings = 0;
+      void this.#connect();
+    } else if (outcome === 'unanswered') {
+      this.#scheduleReconnect();
+    }
+    // An ended session is not tried again: its token is gone, and so is the dashboard soon.
   }
 
   // Fails the wait as a refused connection would; closing it makes the late wait end quietly.
@@ -246,6 +298,7 @@ export class LiveDataService extends Observable {
     clearTimeout(this.#reconnectTimer);
     this.#reconnectTimer = undefined;
     this.#waitingForNetwork = false;
+    this.#sessionCheck = undefined;
     this.#opening?.abort();
     this.#opening = undefined;
     if (this.#channel) closeQuietly(this.#channel);

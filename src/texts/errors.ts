@@ -7,6 +7,7 @@ export const noConnection = (origin: string) => `Keine Verbindung zu ${origin}`;
 export const wrongCredentials = 'Ungueltige Zugangsdaten';
 export const loginFailed = 'Login fehlgeschlagen';
 export const noToken = 'Kein Token in der Server-Antwort';
+export const unusableToken = 'Ungueltiges Token in der Server-Antwort';
 export const pinCheckFailed = 'PIN-Pruefung fehlgeschlagen';
 export const invalidPin = 'Ungueltiger PIN';
 export const assetDetailFailed = 'Asset-Details konnten nicht geladen werden';

@@ -70,11 +70,12 @@ async function expectSessionGone(
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   const stored = await storedValues(page);
   expect(stored).not.toHaveProperty('auth_token');
-  expect(stored).not.toHaveProperty('scanned_assets');
+  // The list stays on the device, kept for the same user's next login.
+  expect(stored).toHaveProperty('kept_for');
 }
 
 test.describe('a storm of 401 answers while the dashboard detail and a PIN verification run at once', () => {
-  test('refreshes refused: one refresh per failed request, one return to login, nothing left', async ({
+  test('refreshes refused: one refresh per failed request, one return to login, no token left', async ({
     page,
   }) => {
     const loginReturns = await countLoginReturns(page);

@@ -55,7 +55,7 @@ const pairs = endpoints.flatMap((first, i) => endpoints.slice(i).map((second) =>
 
 describe('a storm of 401 answers while two requests run at once', () => {
   it.each(pairs.map(([a, b]) => [`${a[0]} and ${b[0]}`, a, b] as const))(
-    'with refreshes refused (%s): one refresh per failed request, one return to login, nothing left',
+    'with refreshes refused (%s): one refresh per failed request, one return to login, no token left',
     async (_, first, second) => {
       const app = await loggedInApp();
       app.controls.revokeAllTokens();
@@ -70,11 +70,13 @@ describe('a storm of 401 answers while two requests run at once', () => {
       expect(app.requests('/api/auth/refresh')).toBe(2);
       await expect.poll(() => app.flips).toEqual([false]);
       expect(app.auth.error).toBe(SESSION_EXPIRED);
-      expect(app.assets.scannedAssets).toEqual([]);
+      // The list stays on the device for the same user's next login.
+      expect(app.assets.scannedAssets.map((asset) => String(asset.id))).toEqual([compressor.id]);
       const left = app.store.contents();
       expect(left).not.toHaveProperty('auth_token');
       expect(left).not.toHaveProperty('company_role');
-      expect(left).not.toHaveProperty('scanned_assets');
+      expect(left).toHaveProperty('scanned_assets');
+      expect(left).toHaveProperty('kept_for');
     },
   );
 
