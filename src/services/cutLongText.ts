@@ -12,8 +12,9 @@ export function cutLongText(text: string): string {
   if (text.length <= MAX_KEPT_TEXT_LENGTH) return text;
   const pairStartsAtCut = isHighSurrogate(text.charCodeAt(MAX_KEPT_TEXT_LENGTH - 1));
   const kept = text.slice(0, pairStartsAtCut ? MAX_KEPT_TEXT_LENGTH - 1 : MAX_KEPT_TEXT_LENGTH);
-  // Joined rather than concatenated: the engine keeps a slice, and a concatenation of
-  // one, as a view into the whole text, so each kept value would hold on to all of it.
+  // Joined rather than concatenated: the engine keeps a slice as a view into the whole
+  // text, and a concatenation holds on to that slice until something flattens it; a
+  // join writes a text of its own.
   return [kept, DASHBOARD_TEXTS.cutText(text.length)].join('');
 }
 

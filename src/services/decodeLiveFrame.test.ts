@@ -57,7 +57,7 @@ describe('decodeLiveFrame', () => {
     const text = `{"type":"mqtt:data","payload":{"propertyPath":${path},"value":"${long}","unit":"${long}"}}`;
     const update = decodeLiveFrame(text)!;
 
-    expect(update.value).toBe(`${'x'.repeat(1000)}… (200.000 Zeichen)`);
+    expect(update.value).toBe(`${'x'.repeat(1000)}... (200.000 Zeichen)`);
     expect(update.unit).toBe(update.value);
   });
 });

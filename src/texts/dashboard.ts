@@ -8,7 +8,7 @@ export const waitingTitle = 'Warte auf Daten...';
 export const waitingHint = 'Noch keine Werte empfangen.';
 /** Closes a live text that was too long to keep, with its full length. */
 export const cutText = (fullLength: number) =>
-  `\u2026 (${fullLength.toLocaleString('de-DE')} Zeichen)`;
+  `... (${fullLength.toLocaleString('de-DE')} Zeichen)`;
 export const unknownValuesCapped = 'Weitere unbekannte Werte werden nicht angezeigt';
 export const openNameplate = 'Typenschild anzeigen';
 /** The head of a property's history as CSV; the history is kept while the dashboard is open. */
