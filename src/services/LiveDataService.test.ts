@@ -412,6 +412,49 @@ describe('LiveDataService arrivals', () => {
   });
 });
 
+describe('LiveDataService bounds', () => {
+  const paths = (updates: Iterable<LivePropertyUpdate>) =>
+    [...updates].map((update) => update.propertyPath);
+
+  it('keeps 20,000 paths; a new path beyond them is dropped, known ones go on, a new room starts afresh', async () => {
+    const { service, socket, notifications, values } = await connectedTo('7');
+    for (let index = 0; index < 20_000; index++) {
+      socket(0).receive(data({ propertyPath: `p${index}`, value: index }));
+    }
+    service.takeArrived();
+    const seen = notifications.length;
+
+    socket(0).receive(data({ propertyPath: 'neu', value: 1 }));
+    expect(notifications).toHaveLength(seen);
+    expect(service.latest.size).toBe(20_000);
+    expect(service.latest.has('neu')).toBe(false);
+    socket(0).receive(data({ propertyPath: 'p0', value: 'wieder' }));
+    expect(notifications).toHaveLength(seen + 1);
+    expect(values().p0).toBe('wieder');
+    expect(paths(service.takeArrived())).toEqual(['p0']);
+
+    service.subscribeToAsset('8');
+    await socket(1).open();
+    socket(1).receive(data({ propertyPath: 'neu', value: 1 }));
+    expect(values()).toEqual({ neu: '1' });
+  });
+
+  it('keeps paths up to 4,000,000 code units together; beyond that only known paths take values', async () => {
+    const { service, socket } = await connectedTo('7');
+    const long = (index: number) => `${String(index).padStart(2, '0')}${'A'.repeat(99_998)}`;
+    for (let index = 0; index < 40; index++) {
+      socket(0).receive(data({ propertyPath: long(index), value: index }));
+    }
+    socket(0).receive(data({ propertyPath: long(40), value: 40 }));
+    socket(0).receive(data({ propertyPath: 'kurz', value: 1 }));
+    socket(0).receive(data({ propertyPath: long(0), value: 'wieder' }));
+
+    expect(service.latest.size).toBe(40);
+    expect(service.latest.get(long(0))?.value).toBe('wieder');
+    expect(paths(service.takeArrived()).slice(-2)).toEqual([long(39), long(0)]);
+  });
+});
+
 describe('LiveDataService network loss', () => {
   function withSignals() {
     const signals = new FakeReconnectSignals();

@@ -34,6 +34,11 @@ const readinessTimeLimitMs = 10_000;
 const refusalsBeforeSessionCheck = 3;
 // How many arrivals beyond one per path may wait for a reader before they are compacted.
 const arrivedSlack = 10_000;
+// The latest values are bounded like the dashboard's cards: by the number of paths, which
+// leaves room for a large submodel and the cards of unknown paths, and by the length of
+// the paths together, as a path is a key and cannot be cut like a value.
+const latestPathLimit = 20_000;
+const latestPathLengthLimit = 4_000_000;
 
 /**
  * The app's client of the server's WebSocket: joins one asset's room, keeps
@@ -48,6 +53,7 @@ export class LiveDataService extends Observable {
   #reconnectAttempts = 0;
   #state: LiveConnectionState = LiveConnectionState.disconnected;
   readonly #latest = new Map<string, LivePropertyUpdate>();
+  #latestPathLength = 0;
   readonly #openSocket: SocketFactory;
   readonly #stopWatchingSignals: () => void;
   // The opening under way; aborting it gives the opening up.
@@ -80,7 +86,11 @@ export class LiveDataService extends Observable {
     return this.#state;
   }
 
-  /** A copy of the latest value per property path, in the order the paths first arrived. */
+  /**
+   * A copy of the latest value per property path, in the order the paths first arrived.
+   * Once 20,000 paths or 4,000,000 code units of paths are kept, values for paths not
+   * heard before are dropped, as they are from `takeArrived`.
+   */
   get latest(): ReadonlyMap<string, LivePropertyUpdate> {
     return new Map(this.#latest);
   }
@@ -248,11 +258,20 @@ export class LiveDataService extends Observable {
     } catch {
       return;
     }
-    if (!update) return;
+    if (!update || !this.#takesPath(update.propertyPath)) return;
     this.#latest.set(update.propertyPath, update);
     this.#arrived.push(update);
     if (this.#arrived.length > this.#latest.size + arrivedSlack) this.#compactArrived();
     this.notify();
+  }
+
+  // Whether the latest values take this path; a new one taken counts towards the bounds.
+  #takesPath(path: string): boolean {
+    if (this.#latest.has(path)) return true;
+    if (this.#latest.size >= latestPathLimit) return false;
+    if (this.#latestPathLength + path.length > latestPathLengthLimit) return false;
+    this.#latestPathLength += path.length;
+    return true;
   }
 
   #onError(_error: unknown): void {
@@ -291,6 +310,7 @@ export class LiveDataService extends Observable {
 
   #dropValues(): void {
     this.#latest.clear();
+    this.#latestPathLength = 0;
     this.#arrived = [];
   }
 

@@ -48,4 +48,16 @@ describe('decodeLiveFrame', () => {
     ).toBeUndefined();
     expect(decodeLiveFrame(frame('"propertyPath":"","value":1'))).toBeUndefined();
   });
+
+  it.each([
+    ['read by the platform parser', '"p"'],
+    ['read again keeping numbers', '7'],
+  ])('cuts a long value and a long unit %s, and keeps their full length', (_, path) => {
+    const long = 'x'.repeat(200_000);
+    const text = `{"type":"mqtt:data","payload":{"propertyPath":${path},"value":"${long}","unit":"${long}"}}`;
+    const update = decodeLiveFrame(text)!;
+
+    expect(update.value).toBe(`${'x'.repeat(1000)}... (200.000 Zeichen)`);
+    expect(update.unit).toBe(update.value);
+  });
 });

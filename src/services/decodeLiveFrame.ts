@@ -1,3 +1,4 @@
+import { cutLongText } from './cutLongText';
 import { isJsonObject, numberTextForm, textForm } from './json';
 import { parseJson } from './parseJson';
 import { LivePropertyUpdate } from './LivePropertyUpdate';
@@ -18,7 +19,8 @@ const numberLexeme = /\s*(-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?)/y;
  * platform's JSON parser; only where that would lose how a number was written
  * (a path or unit given as a number, a value that is an object, a number value
  * whose spelling cannot be found for certain) is the frame read again keeping
- * every number's text.
+ * every number's text. A value or unit longer than the app keeps is cut here,
+ * before anything holds on to it.
  */
 export function decodeLiveFrame(frame: unknown): LivePropertyUpdate | undefined {
   if (typeof frame !== 'string') return undefined;
@@ -34,8 +36,8 @@ export function decodeLiveFrame(frame: unknown): LivePropertyUpdate | undefined 
   if (path === '') return undefined;
   return new LivePropertyUpdate({
     propertyPath: path,
-    value,
-    unit: unit ?? undefined,
+    value: cutLongText(value),
+    unit: cutUnit(unit ?? undefined),
     timestamp: typeof timestamp === 'string' ? parseIsoDateTime(timestamp) : undefined,
   });
 }
@@ -65,6 +67,10 @@ function plainValueText(value: unknown, frame: string): string | undefined {
   return lexeme !== undefined && Number(lexeme) === value ? numberTextForm(lexeme) : undefined;
 }
 
+function cutUnit(unit: string | undefined): string | undefined {
+  return unit === undefined ? undefined : cutLongText(unit);
+}
+
 function readKeepingNumbers(frame: string): LivePropertyUpdate | undefined {
   const message = parseJson(frame);
   if (!isJsonObject(message) || textForm(message.type) !== 'mqtt:data') return undefined;
@@ -74,8 +80,8 @@ function readKeepingNumbers(frame: string): LivePropertyUpdate | undefined {
   if (propertyPath === '') return undefined;
   return new LivePropertyUpdate({
     propertyPath,
-    value: textForm(payload.value) ?? '',
-    unit: textForm(payload.unit),
+    value: cutLongText(textForm(payload.value) ?? ''),
+    unit: cutUnit(textForm(payload.unit)),
     timestamp:
       typeof payload.timestamp === 'string' ? parseIsoDateTime(payload.timestamp) : undefined,
   });

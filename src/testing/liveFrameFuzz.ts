@@ -66,7 +66,15 @@ function validFrame(random: () => number, index: number): FuzzFrame {
       accepted: [path, text],
     };
   }
-  const value = random() < 0.02 ? 'x'.repeat(200_000) : `${index}:${randomText(random, 8)}`;
+  if (random() < 0.02) {
+    // A text too long to keep arrives cut, with its full length.
+    const long = JSON.stringify('x'.repeat(200_000));
+    return {
+      frame: mqttData(JSON.stringify(path), long),
+      accepted: [path, `${'x'.repeat(1000)}... (200.000 Zeichen)`],
+    };
+  }
+  const value = `${index}:${randomText(random, 8)}`;
   return { frame: mqttData(JSON.stringify(path), JSON.stringify(value)), accepted: [path, value] };
 }
 

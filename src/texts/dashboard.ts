@@ -6,6 +6,9 @@ export const noLiveDataTitle = 'Keine Live-Daten verfuegbar';
 export const noLiveDataHint = 'Fuer dieses Asset ist das live_data Modul\nnicht aktiviert.';
 export const waitingTitle = 'Warte auf Daten...';
 export const waitingHint = 'Noch keine Werte empfangen.';
+/** Closes a live text that was too long to keep, with its full length. */
+export const cutText = (fullLength: number) =>
+  `... (${fullLength.toLocaleString('de-DE')} Zeichen)`;
 export const unknownValuesCapped = 'Weitere unbekannte Werte werden nicht angezeigt';
 export const openNameplate = 'Typenschild anzeigen';
 /** The head of a property's history as CSV; the history is kept while the dashboard is open. */

@@ -35,7 +35,8 @@ export function numberOf(text: string): number {
 /**
  * The values one property received while its dashboard is open: the last
  * 10,000 or the last 30 minutes, whichever is less. A ring buffer, so a
- * fast property costs no copying; notifies on every value.
+ * fast property costs no copying; notifies on every value. Its size is bounded
+ * too, as the live channel cuts every value's text to what it keeps.
  */
 export class PropertyHistory extends Observable {
   // Grown by doubling up to the bound: a dashboard keeps one history per property, and most
