@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { SheetOpener } from './SheetOpener';
 import { useScreenCodeFailure } from './useScreenCodeFailure';
 
@@ -7,14 +7,10 @@ import { useScreenCodeFailure } from './useScreenCodeFailure';
  * the dialog with "Erneut versuchen", and the sheet closes when the view goes.
  */
 export function useSheetOpener(): SheetOpener {
+  // The handler of the first drawing serves for good: the dialog it presents is the view's one alert.
   const codeFailed = useScreenCodeFailure();
-  const showCodeFailure = useRef(codeFailed);
-  useEffect(() => {
-    showCodeFailure.current = codeFailed;
-  });
   const [opener] = useState(
-    () =>
-      new SheetOpener((failure, retry, cancel) => showCodeFailure.current(retry, cancel)(failure)),
+    () => new SheetOpener((failure, retry, cancel) => codeFailed(retry, cancel)(failure)),
   );
   useEffect(() => () => opener.dispose(), [opener]);
   return opener;
