@@ -214,7 +214,7 @@ test.describe('a hostile server', () => {
     await openLoggedIn(page, backends(), `[${JSON.stringify({ id: 'r', name: 'Pumpe\u202E 7' })}]`);
     await expect(
       page.getByRole('list', { name: 'Meine Assets' }).locator('[dir="auto"]'),
-    ).toHaveText('Pumpe\u202E 7');
+    ).toHaveText('Pumpe 7');
     await swipe(page, page.getByRole('listitem').first(), -260);
     await expect(page.getByRole('alertdialog')).toContainText(
       '\u2068Pumpe 7\u2069 aus der Liste entfernen?',
@@ -223,6 +223,8 @@ test.describe('a hostile server', () => {
 
     await openCompressorDashboard(page);
     sendLive('takt\u200Bzahl', '1');
+    for (const lookAlike of ['takt\u034Fzahl', 'taktzahl\uFE0F', '\u3164taktzahl\u2800'])
+      sendLive(lookAlike, '1');
     sendLive('taktzahl', '2');
     sendLive('\u200B\u202E', '3');
     sendLive('Motor.laenge', '12.5', 'Millimeter pro Umdrehung und Quadratsekunde');

@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest';
+import { assetCardTexts } from './assetCardTexts';
+
+describe('assetCardTexts', () => {
+  it.each([
+    [
+      { id: '7\u200B', name: 'Pumpe', idShort: '\u202E71P' },
+      { id: '7', name: 'Pumpe', shortId: '71P' },
+    ],
+    [
+      { id: 7, name: 'Pumpe\u202E 7', idShort: 'P\uFE0F1\u2800' },
+      { id: '7', name: 'Pumpe 7', shortId: 'P1' },
+    ],
+    [{ id: 'a' }, { id: 'a', name: 'Unbekanntes Asset', shortId: '' }],
+    [
+      { id: 'a', name: '\u200B' },
+      { id: 'a', name: '', shortId: '' },
+    ],
+  ])('gives the card of %j the texts %j, none of them able to turn round', (record, texts) => {
+    expect(assetCardTexts(record)).toEqual(texts);
+  });
+});
