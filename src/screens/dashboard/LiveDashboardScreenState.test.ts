@@ -88,11 +88,11 @@ describe('LiveDashboardScreenState title', () => {
   it.each([
     [{ name: 'Pumpe\u202E 7' }, 'Pumpe 7'],
     [{ name: '\u2067Luefter\uFE0F\u200B' }, 'Luefter'],
-    [{ name: undefined }, 'Asset'],
-  ])('names the asset %j in its bar as %j', async (overrides, title) => {
+    [{}, 'Asset'],
+  ])('names the asset %j in its bar as %j', async (name, title) => {
     const { live } = await setUp(() => undefined);
     const state = new LiveDashboardScreenState({
-      asset: makeAsset(overrides),
+      asset: { id: 'asset-1', ...name },
       assets: {
         getAssetDetail: () => new Promise(() => {}),
         getSubmodel: () => new Promise(() => {}),
