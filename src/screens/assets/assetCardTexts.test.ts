@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { assetCardTexts } from './assetCardTexts';
+import type { JsonObject } from '../../services/json';
+import { parseJsonObject } from '../../services/parseJson';
+import { assetCardTexts, type AssetCardTexts } from './assetCardTexts';
 
 describe('assetCardTexts', () => {
   it.each([
@@ -8,7 +10,7 @@ describe('assetCardTexts', () => {
       { id: '7', name: 'Pumpe', shortId: '71P' },
     ],
     [
-      { id: 7, name: 'Pumpe\u202E 7', idShort: 'P\uFE0F1\u2800' },
+      parseJsonObject('{"id": 7, "name": "Pumpe\\u202E 7", "idShort": "P\\uFE0F1\\u2800"}'),
       { id: '7', name: 'Pumpe 7', shortId: 'P1' },
     ],
     [{ id: 'a' }, { id: 'a', name: 'Unbekanntes Asset', shortId: '' }],
@@ -16,7 +18,10 @@ describe('assetCardTexts', () => {
       { id: 'a', name: '\u200B' },
       { id: 'a', name: '', shortId: '' },
     ],
-  ])('gives the card of %j the texts %j, none of them able to turn round', (record, texts) => {
-    expect(assetCardTexts(record)).toEqual(texts);
-  });
+  ] as [JsonObject, AssetCardTexts][])(
+    'gives the card of %j the texts %j, none of them able to turn round',
+    (record, texts) => {
+      expect(assetCardTexts(record)).toEqual(texts);
+    },
+  );
 });
