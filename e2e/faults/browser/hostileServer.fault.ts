@@ -193,7 +193,7 @@ test.describe('a hostile server', () => {
     page,
   }) => {
     await openCompressorDashboard(page);
-    for (const value of ['=HYPERLINK("http://x","y")', '-1+2', '-1.5'])
+    for (const value of ['=HYPERLINK("http://x","y")', '-1+2', ";=cmd|'/C calc'!A0;", '-1.5'])
       sendLive('Motor.temperature', value, '@SUM(1+1)');
     await expect(card(page, 'temperature')).toContainText('-1.5');
     await card(page, 'temperature').click();
@@ -201,9 +201,12 @@ test.describe('a hostile server', () => {
     await page.locator('ion-modal').getByRole('button', { name: 'Als CSV teilen' }).click();
     const lines = (await readFile((await (await download).path())!, 'utf8')).split('\r\n');
 
-    expect(lines.slice(1, 4).map((line) => line.slice(line.indexOf(',') + 1))).toEqual([
+    // The first line tells a spreadsheet of any locale to split at ",".
+    expect(lines[0]).toBe('sep=,');
+    expect(lines.slice(2, 6).map((line) => line.slice(line.indexOf(',') + 1))).toEqual([
       `"'=HYPERLINK(""http://x"",""y"")","'@SUM(1+1)"`,
       `"'-1+2","'@SUM(1+1)"`,
+      `";'=cmd|'/C calc'!A0;","'@SUM(1+1)"`,
       `-1.5,"'@SUM(1+1)"`,
     ]);
   });
