@@ -207,9 +207,9 @@ const CSV_SEPARATOR_LINE = `sep=${CSV_SEPARATOR}`;
 const PLAIN_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 // What a spreadsheet takes for the start of a formula, after any blanks.
 const FORMULA_START = /^[ ]*[=+\-@\t\r]/;
-// Where a reader set to another separator, or to none of the first line, starts a new
-// cell inside a field: each run of text after one of these characters.
-const CELL_AFTER_BREAK = /(?<=[,;\t\r\n])[^,;\t\r\n]*/g;
+// Where a reader that passes over the first line, or is set to another separator, starts
+// a new cell inside a field: each run of text after one of these characters.
+const CELL_AFTER_BREAK = /([,;\t\r\n])([^,;\t\r\n]*)/g;
 // Such a reader takes the doubled quotes at the start of that cell for quoting, not for text.
 const INNER_FORMULA_START = /^[ "]*[=+\-@]/;
 const NEEDS_QUOTES = /[",;\t\r\n]/;
@@ -226,8 +226,8 @@ function formulaLike(cell: string, start = FORMULA_START): boolean {
  * its own; a plain number, signed or not, stays a number.
  */
 function csvField(text: string): string {
-  const inner = text.replace(CELL_AFTER_BREAK, (cell) =>
-    formulaLike(cell, INNER_FORMULA_START) ? `'${cell}` : cell,
+  const inner = text.replace(CELL_AFTER_BREAK, (_, cellBreak: string, cell: string) =>
+    formulaLike(cell, INNER_FORMULA_START) ? `${cellBreak}'${cell}` : `${cellBreak}${cell}`,
   );
   const guarded = formulaLike(text) ? `'${inner}` : inner;
   const quoted = guarded !== text || NEEDS_QUOTES.test(text);
