@@ -91,6 +91,49 @@ test.describe('the nameplate', () => {
     await expectNoSeriousViolations(page);
   });
 
+  test('links no address with a user name, and shows no text turned round', async ({ page }) => {
+    const { controls } = backends().simulator;
+    const property = (idShort: string, value: string) => ({
+      modelType: 'Property',
+      idShort,
+      value,
+    });
+    await openDashboard(page, COMPRESSOR);
+    // The last reads as what it is once its override is gone, and is linked as it reads.
+    for (const [uri, href] of [
+      ['https://www.acme-trusted.example@evil.example/login', undefined],
+      ['https://user:secret@evil.example/', undefined],
+      [
+        'https://evil.example/\u202Eelpmaxe.emca//:sptth',
+        'https://evil.example/elpmaxe.emca//:sptth',
+      ],
+    ]) {
+      controls.answerNext(PLATE_PATH, {
+        status: 200,
+        body: {
+          submodelElements: [
+            property('SerialNumber', '\u202E5180-K'),
+            property('URIOfTheProduct', uri!),
+          ],
+        },
+      });
+      await openButton(page).click();
+      const values = sheet(page).getByRole('definition');
+      await expect(values.first()).toHaveText('5180-K');
+      await expect(values.first()).toHaveAttribute('dir', 'auto');
+      const link = sheet(page).getByRole('link');
+      if (href === undefined) {
+        await expect(values.last()).toHaveText(uri!);
+        await expect(link).toHaveCount(0);
+      } else {
+        await expect(link).toHaveAttribute('href', href);
+        await expect(link).toHaveText(`${href}, oeffnet ausserhalb der App`);
+      }
+      await sheet(page).getByRole('button', { name: 'Schliessen' }).click();
+      await expect(sheet(page)).toHaveCount(0);
+    }
+  });
+
   test('leaves the title clear of the button, also at twice the text size', async ({ page }) => {
     const long = {
       ...JSON.parse(COMPRESSOR.record),

@@ -72,6 +72,30 @@ test('a trend sheet whose code cannot be fetched opens with "Erneut versuchen"',
   await expect(page.locator('ion-modal').getByRole('button', { name: 'Schliessen' })).toBeVisible();
 });
 
+test('a nameplate whose code cannot be fetched opens on a later tap and with "Erneut versuchen"', async ({
+  page,
+}) => {
+  await openLoggedIn(page, backends(), `[${COMPRESSOR.record}]`);
+  const reconnect = await cutOff(page, 'presentNameplateSheet');
+  await page.getByRole('button', { name: 'Kompressor K-200' }).click();
+  const nameplate = page.getByRole('button', { name: 'Typenschild anzeigen' });
+
+  await nameplate.click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText(FAILED);
+  await dialog.getByRole('button', { name: 'Abbrechen' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(nameplate).toBeFocused();
+  await nameplate.click();
+  await expect(dialog).toContainText(FAILED);
+  await reconnect();
+  await dialog.getByRole('button', { name: 'Erneut versuchen' }).click();
+
+  await expect(page.getByRole('dialog', { name: 'Typenschild' })).toBeVisible();
+  await page.locator('ion-modal').getByRole('button', { name: 'Schliessen' }).click();
+  await expect(nameplate).toBeFocused();
+});
+
 test('pages after login whose code cannot be fetched say so instead of waiting', async ({
   page,
 }) => {

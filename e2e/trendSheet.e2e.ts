@@ -117,6 +117,7 @@ test.describe('the trend sheet', () => {
     expect(file.suggestedFilename()).toBe('temperature.csv');
     expect(await readFile((await file.path())!, 'utf8')).toBe(
       [
+        'sep=,',
         'Zeit,Wert,Einheit',
         '2026-12-20T01:00:01.000+01:00,61.5,degC',
         '2026-12-20T01:00:02.000+01:00,62.0,degC',

@@ -71,6 +71,17 @@ describe('AssetProvider', () => {
     expect(storedAssets(store)).toBe('[{"id":"7","name":"neu"},{"id":"a"},{"id":"c"}]');
   });
 
+  it('replaces stored assets whose ids differ from the new one only by characters that show nothing', async () => {
+    const { assets, store } = await setUp('[{"id":"7\\u200B"},{"id":"a"},{"id":"\\u20607"}]', {
+      [VERIFY_PATH]: [record('{"id":"7","name":"neu"}')],
+    });
+    await assets.loadSavedAssets();
+
+    await assets.verifyAndAddAsset('123456');
+
+    expect(storedAssets(store)).toBe('[{"id":"7","name":"neu"},{"id":"a"}]');
+  });
+
   it('keeps one record for an asset verified twice, holding the second answer', async () => {
     const { assets } = await setUp(undefined, {
       [VERIFY_PATH]: [record('{"id":1,"name":"erste"}'), record('{"id":1,"name":"zweite"}')],

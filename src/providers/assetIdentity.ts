@@ -1,9 +1,12 @@
 import { textForm, type JsonObject } from '../services/json';
+import { withoutFormatCharacters } from '../services/withoutFormatCharacters';
 
 /**
- * An asset record's identity: the text form of its "id", or "" when it has none,
- * so a JSON number and a text with the same characters are the same asset.
+ * An asset record's identity: the text form of its "id" without the
+ * characters that show nothing, or "" when it has none. So a JSON number and a
+ * text with the same characters are the same asset, and so are "7" and
+ * "7\u200B", which no one could tell apart in the list.
  */
 export function assetIdentity(record: JsonObject): string {
-  return textForm(record.id) ?? '';
+  return withoutFormatCharacters(textForm(record.id) ?? '');
 }

@@ -8,6 +8,8 @@ export const upper = 'Obergrenze';
 export const save = 'Speichern';
 export const lowerNoNumber = 'Die Untergrenze ist keine Zahl';
 export const upperNoNumber = 'Die Obergrenze ist keine Zahl';
+export const lowerTooLong = 'Die Untergrenze hat zu viele Stellen';
+export const upperTooLong = 'Die Obergrenze hat zu viele Stellen';
 export const lowerAboveUpper = 'Die Untergrenze darf nicht ueber der Obergrenze liegen';
 export const outside = OUTSIDE;
 /** What is announced when a value crosses its limits, e.g. "Temperatur ausserhalb der Grenzwerte". */

@@ -199,7 +199,7 @@ test.describe('a hostile server', () => {
     page,
   }) => {
     await openCompressorDashboard(page);
-    for (const value of ['=HYPERLINK("http://x","y")', '-1+2', '-1.5'])
+    for (const value of ['=HYPERLINK("http://x","y")', '-1+2', ";=cmd|'/C calc'!A0;", '-1.5'])
       sendLive('Motor.temperature', value, '@SUM(1+1)');
     await expect(card(page, 'temperature')).toContainText('-1.5');
     await card(page, 'temperature').click();
@@ -207,9 +207,12 @@ test.describe('a hostile server', () => {
     await page.locator('ion-modal').getByRole('button', { name: 'Als CSV teilen' }).click();
     const lines = (await readFile((await (await download).path())!, 'utf8')).split('\r\n');
 
-    expect(lines.slice(1, 4).map((line) => line.slice(line.indexOf(',') + 1))).toEqual([
+    // The first line tells a spreadsheet of any locale to split at ",".
+    expect(lines[0]).toBe('sep=,');
+    expect(lines.slice(2, 6).map((line) => line.slice(line.indexOf(',') + 1))).toEqual([
       `"'=HYPERLINK(""http://x"",""y"")","'@SUM(1+1)"`,
       `"'-1+2","'@SUM(1+1)"`,
+      `";'=cmd|'/C calc'!A0;","'@SUM(1+1)"`,
       `-1.5,"'@SUM(1+1)"`,
     ]);
   });
@@ -220,7 +223,7 @@ test.describe('a hostile server', () => {
     await openLoggedIn(page, backends(), `[${JSON.stringify({ id: 'r', name: 'Pumpe\u202E 7' })}]`);
     await expect(
       page.getByRole('list', { name: 'Meine Assets' }).locator('[dir="auto"]'),
-    ).toHaveText('Pumpe\u202E 7');
+    ).toHaveText('Pumpe 7');
     await swipe(page, page.getByRole('listitem').first(), -260);
     await expect(page.getByRole('alertdialog')).toContainText(
       '\u2068Pumpe 7\u2069 aus der Liste entfernen?',
@@ -229,6 +232,8 @@ test.describe('a hostile server', () => {
 
     await openCompressorDashboard(page);
     sendLive('takt\u200Bzahl', '1');
+    for (const lookAlike of ['takt\u034Fzahl', 'taktzahl\uFE0F', '\u3164taktzahl\u2800'])
+      sendLive(lookAlike, '1');
     sendLive('taktzahl', '2');
     sendLive('\u200B\u202E', '3');
     sendLive('Motor.laenge', '12.5', 'Millimeter pro Umdrehung und Quadratsekunde');

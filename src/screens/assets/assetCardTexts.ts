@@ -1,5 +1,6 @@
 import { assetIdentity } from '../../providers/assetIdentity';
 import { textForm, type JsonObject } from '../../services/json';
+import { withoutFormatCharacters } from '../../services/withoutFormatCharacters';
 import * as ASSETS_TEXTS from '../../texts/assets';
 
 export interface AssetCardTexts {
@@ -8,11 +9,16 @@ export interface AssetCardTexts {
   shortId: string;
 }
 
-/** The three texts an asset's card and its removal dialog show. */
+/**
+ * The three texts an asset's card and its removal dialog show, without the
+ * characters that show nothing: none of them can turn the text round or make
+ * two cards look alike.
+ */
 export function assetCardTexts(record: JsonObject): AssetCardTexts {
+  const name = textForm(record.name);
   return {
     id: assetIdentity(record),
-    name: textForm(record.name) ?? ASSETS_TEXTS.unknownName,
-    shortId: textForm(record.idShort) ?? '',
+    name: name === undefined ? ASSETS_TEXTS.unknownName : withoutFormatCharacters(name),
+    shortId: withoutFormatCharacters(textForm(record.idShort) ?? ''),
   };
 }

@@ -7,6 +7,7 @@ const ASSETS = [
   makeAsset({ id: 'ahu-l3', name: 'Lueftungsanlage L-3', idShort: 'L3', type: 'Klimageraet' }),
   makeAsset({ id: 'pump-p17', name: 'Pumpe P-17', idShort: 'P17', location: 'Pumpenhaus 1' }),
   makeAsset({ id: 'press-9', name: 'Presse', type: 'Hydraulikpresse', location: 'Straße 4' }),
+  makeAsset({ id: 'valve-\u200B2', name: 'Ven\u200Btil', idShort: '\u202E2V' }),
 ];
 
 const names = (query: string) => filterAssets(ASSETS, query).map((record) => record.name);
@@ -32,6 +33,8 @@ describe('the asset search', () => {
     ['lu2', ['Lüfter Halle 2']],
     ['halle nord', ['Lüfter Halle 2']],
     ['halle süd', []],
+    ['ventil', ['Ven\u200Btil']],
+    ['valve-2 2v', ['Ven\u200Btil']],
     ['kompressor', []],
   ])('"%s" finds %j', (query, found) => {
     expect(names(query)).toEqual(found);

@@ -1,5 +1,6 @@
 import { assetIdentity } from '../../providers/assetIdentity';
 import { textForm, type JsonObject } from '../../services/json';
+import { withoutFormatCharacters } from '../../services/withoutFormatCharacters';
 
 /** From this many assets on, the list offers its search field. */
 export const SEARCH_FROM_ASSETS = 6;
@@ -36,11 +37,12 @@ export function filterAssets(records: readonly JsonObject[], query: string): rea
   });
 }
 
+// As the card shows them: a character that shows nothing must not hide a name from the search.
 function searchableTexts(record: JsonObject): string[] {
   const texts = [assetIdentity(record)];
   for (const member of SEARCHED_MEMBERS) {
     const text = textForm(record[member]);
-    if (text !== undefined) texts.push(text);
+    if (text !== undefined) texts.push(withoutFormatCharacters(text));
   }
   return texts;
 }

@@ -84,6 +84,25 @@ const settle = () => vi.advanceTimersByTimeAsync(0);
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 
+describe('LiveDashboardScreenState title', () => {
+  it.each([
+    [{ name: 'Pumpe\u202E 7' }, 'Pumpe 7'],
+    [{ name: '\u2067Luefter\uFE0F\u200B' }, 'Luefter'],
+    [{}, 'Asset'],
+  ])('names the asset %j in its bar as %j', async (name, title) => {
+    const { live } = await setUp(() => undefined);
+    const state = new LiveDashboardScreenState({
+      asset: { id: 'asset-1', ...name },
+      assets: {
+        getAssetDetail: () => new Promise(() => {}),
+        getSubmodel: () => new Promise(() => {}),
+      },
+      live,
+    });
+    expect(state.assetName).toBe(title);
+  });
+});
+
 describe('LiveDashboardScreenState loading', () => {
   it('loads detail and submodel, then joins the room', async () => {
     const { state, sockets, cards } = await setUp(

@@ -4,6 +4,7 @@ import { failureMessage } from '../../services/AppException';
 import { textForm, type JsonObject } from '../../services/json';
 import type { LiveConnectionState } from '../../services/LiveConnectionState';
 import type { LiveDataService } from '../../services/LiveDataService';
+import { withoutFormatCharacters } from '../../services/withoutFormatCharacters';
 import type { LivePropertyUpdate } from '../../services/LivePropertyUpdate';
 import { FRESH_SECONDS, isFresh, sortedByLabel } from './cardOrder';
 import type { _LiveProperty } from './LiveProperty';
@@ -70,7 +71,9 @@ export class LiveDashboardScreenState extends Observable {
   }) {
     super();
     this.#assetId = textForm(options.asset.id) ?? '';
-    this.#assetName = textForm(options.asset.name) ?? DASHBOARD_TEXTS.unnamedAsset;
+    this.#assetName = withoutFormatCharacters(
+      textForm(options.asset.name) ?? DASHBOARD_TEXTS.unnamedAsset,
+    );
     this.#assets = options.assets;
     this.#live = options.live;
     this.#now = options.now ?? (() => new Date());

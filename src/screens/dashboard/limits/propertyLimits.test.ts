@@ -45,6 +45,10 @@ describe('limits on a card', () => {
     ['90', '80', { ok: false, message: 'Die Untergrenze darf nicht ueber der Obergrenze liegen' }],
     ['x', '80', { ok: false, message: 'Die Untergrenze ist keine Zahl' }],
     ['10', '8o', { ok: false, message: 'Die Obergrenze ist keine Zahl' }],
+    ['9'.repeat(400), '', { ok: false, message: 'Die Untergrenze hat zu viele Stellen' }],
+    ['-' + '9'.repeat(400), '0', { ok: false, message: 'Die Untergrenze hat zu viele Stellen' }],
+    ['0', '9'.repeat(309), { ok: false, message: 'Die Obergrenze hat zu viele Stellen' }],
+    ['', '9'.repeat(308), { ok: true, limits: { upper: Number('9'.repeat(308)) } }],
   ])('checks %j to %j', (lower, upper, result) => {
     expect(readLimits(lower, upper)).toEqual(result);
   });

@@ -28,6 +28,9 @@ export function readLimits(lowerText: string, upperText: string): LimitsInput {
   const upper = parseLimit(upperText);
   if (Number.isNaN(lower)) return { ok: false, message: LIMITS_TEXTS.lowerNoNumber };
   if (Number.isNaN(upper)) return { ok: false, message: LIMITS_TEXTS.upperNoNumber };
+  // So many digits come out as Infinity, which would not survive being stored.
+  if (!isFiniteOrNone(lower)) return { ok: false, message: LIMITS_TEXTS.lowerTooLong };
+  if (!isFiniteOrNone(upper)) return { ok: false, message: LIMITS_TEXTS.upperTooLong };
   if (lower !== undefined && upper !== undefined && lower > upper)
     return { ok: false, message: LIMITS_TEXTS.lowerAboveUpper };
   if (lower === undefined && upper === undefined) return { ok: true, limits: undefined };
@@ -38,6 +41,10 @@ export function readLimits(lowerText: string, upperText: string): LimitsInput {
       ...(upper === undefined ? {} : { upper }),
     },
   };
+}
+
+function isFiniteOrNone(limit: number | undefined): boolean {
+  return limit === undefined || Number.isFinite(limit);
 }
 
 /** A limit as its field shows it again. */

@@ -1,9 +1,9 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import informationSvg from 'ionicons-svg/information-circle-outline.svg?raw';
-import { memo, useEffect, useRef } from 'react';
-import { assetIdentity } from '../../../providers/assetIdentity';
-import type { JsonObject } from '../../../services/json';
+import { memo, useRef } from 'react';
+import { textForm, type JsonObject } from '../../../services/json';
 import { useAssetProvider } from '../../../sharedObjects';
+import { useSheetOpener } from '../../common/useSheetOpener';
 import { nameplateSubmodelId } from './nameplateSubmodel';
 import './NameplateButton.css';
 import * as DASHBOARD_TEXTS from '../../../texts/dashboard';
@@ -29,25 +29,20 @@ export const NameplateButton = memo(function NameplateButton({
 }) {
   const assets = useAssetProvider();
   const button = useRef<HTMLIonButtonElement>(null);
-  const closeSheet = useRef<(() => void) | undefined>(undefined);
   // The sheet goes with the dashboard.
-  useEffect(() => () => closeSheet.current?.(), []);
+  const sheet = useSheetOpener();
   const submodelId = nameplateSubmodelId(detail);
   if (submodelId === undefined) return null;
 
-  const open = async () => {
-    if (closeSheet.current) return;
-    closeSheet.current = () => undefined;
-    const { presentNameplateSheet } = await loadSheet();
-    closeSheet.current = await presentNameplateSheet(
-      { assets, assetId: assetIdentity(asset), submodelId },
-      presentingElement,
-      () => {
-        closeSheet.current = undefined;
-        button.current?.focus();
-      },
+  // Asked for by the id the server gave, as the dashboard asks for the rest.
+  const source = { assets, assetId: textForm(asset.id) ?? '', submodelId };
+  const open = () =>
+    sheet.open(
+      loadSheet,
+      ({ presentNameplateSheet }, onClosed) =>
+        presentNameplateSheet(source, presentingElement, onClosed),
+      () => button.current?.focus(),
     );
-  };
 
   return (
     <IonButton

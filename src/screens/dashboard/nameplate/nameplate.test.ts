@@ -91,6 +91,24 @@ describe('the nameplate', () => {
     expect(nameplateFields(submodel)).toEqual([]);
   });
 
+  it('shows values and the product URI without characters that turn them round or hide', () => {
+    const plate = {
+      submodelElements: [
+        property('URIOfTheProduct', 'https://evil.example/\u202Eelpmaxe.emca//:sptth'),
+        property('SerialNumber', '\u2067K200\u200B-0815\uFE0F'),
+        property('BatchNumber', '\u200B\u2800'),
+      ],
+    };
+    expect(nameplateFields(plate)).toEqual([
+      { label: 'Seriennummer', text: 'K200-0815' },
+      {
+        label: 'Produkt-URI',
+        text: 'https://evil.example/elpmaxe.emca//:sptth',
+        link: 'https://evil.example/elpmaxe.emca//:sptth',
+      },
+    ]);
+  });
+
   it('reads the address of the 2.0 form', () => {
     const plate = {
       submodelElements: [collection('Address', [mlp('CityTown', ['en', 'Dresden'])])],
@@ -162,6 +180,9 @@ describe('the nameplate', () => {
     ['mailto:service@example.com', undefined],
     ['example.com/product', undefined],
     ['', undefined],
+    ['https://www.acme-trusted.example@evil.example/login', undefined],
+    ['https://user:secret@evil.example/', undefined],
+    ['https://:secret@evil.example/', undefined],
   ])('links %j as %j', (text, link) => {
     expect(linkTarget(text)).toBe(link);
   });

@@ -1,4 +1,5 @@
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../../services/json';
+import { withoutFormatCharacters } from '../../../services/withoutFormatCharacters';
 import * as NAMEPLATE_TEXTS from '../../../texts/nameplate';
 
 /** One line of the nameplate as the sheet shows it. */
@@ -29,21 +30,26 @@ const FIELDS: ReadonlyArray<readonly [FieldName, readonly string[]]> = [
 const ADDRESS_NAMES = ['AddressInformation', 'Address', 'ContactInformation'];
 const LINKED_SCHEMES = new Set(['https:', 'http:']);
 
-/** The nameplate's fields that are present and not empty, in the sheet's order. */
+/**
+ * The nameplate's fields that are present and not empty, in the sheet's order.
+ * Their texts come without the characters that show nothing, so that none can
+ * turn round and read as another; the product URI is linked as it reads.
+ */
 export function nameplateFields(submodel: JsonObject): NameplateField[] {
   const elements = byName(elementList(submodel));
   const fields: NameplateField[] = [];
-  const add = (name: FieldName, text: string | undefined, link?: string) => {
-    if (text !== undefined && text.trim() !== '')
-      fields.push({ label: NAMEPLATE_TEXTS.labels[name], text, ...(link ? { link } : {}) });
+  const add = (name: FieldName, value: string | undefined, linked = false) => {
+    const text = withoutFormatCharacters(value ?? '');
+    if (text.trim() === '') return;
+    const link = linked ? linkTarget(text) : undefined;
+    fields.push({ label: NAMEPLATE_TEXTS.labels[name], text, ...(link ? { link } : {}) });
   };
   for (const [name, idShorts] of FIELDS) add(name, elementText(first(elements, idShorts)));
   const address = byName(childrenOf(first(elements, ADDRESS_NAMES)));
   add('address', addressText(address));
   add('phone', elementText(first(byName(childrenOf(address.get('Phone'))), ['TelephoneNumber'])));
   add('email', elementText(first(byName(childrenOf(address.get('Email'))), ['EmailAddress'])));
-  const uri = elementText(elements.get('URIOfTheProduct'));
-  add('productUri', uri, uri === undefined ? undefined : linkTarget(uri));
+  add('productUri', elementText(elements.get('URIOfTheProduct')), true);
   return fields;
 }
 
@@ -65,7 +71,11 @@ export function preferredText(texts: readonly JsonValue[]): string | undefined {
   return withText[0]?.text;
 }
 
-/** The address as a link, only for http and https: other schemes never leave the sheet. */
+/**
+ * The address as a link, only for http and https: other schemes never leave
+ * the sheet. Nor does an address with a user name or password, which puts a
+ * trusted name before the "@" of another host ("https://trusted.example@evil.example/").
+ */
 export function linkTarget(text: string): string | undefined {
   let url: URL;
   try {
@@ -73,7 +83,8 @@ export function linkTarget(text: string): string | undefined {
   } catch {
     return undefined;
   }
-  return LINKED_SCHEMES.has(url.protocol) ? url.href : undefined;
+  const withUser = url.username !== '' || url.password !== '';
+  return LINKED_SCHEMES.has(url.protocol) && !withUser ? url.href : undefined;
 }
 
 function addressText(address: ReadonlyMap<string, JsonObject>): string | undefined {

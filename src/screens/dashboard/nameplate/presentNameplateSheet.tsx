@@ -105,11 +105,12 @@ function Fields({ fields }: { fields: readonly NameplateField[] }) {
       {fields.map((field) => (
         <div key={field.label} className="nameplate-sheet-field">
           <dt>{field.label}</dt>
-          <dd>
+          {/* The server's text keeps its direction to itself, as on the cards. */}
+          <dd dir="auto">
             {field.link === undefined ? (
               field.text
             ) : (
-              <a href={field.link} target="_blank" rel="noopener noreferrer external">
+              <a href={field.link} target="_blank" rel="noopener noreferrer external" dir="auto">
                 {field.text}
                 <span className="quellmar-visually-hidden">, {NAMEPLATE_TEXTS.opensOutside}</span>
               </a>

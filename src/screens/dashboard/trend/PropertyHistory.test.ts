@@ -104,13 +104,13 @@ describe('PropertyHistory', () => {
     history.add('Stufe "2", links', START + 6000);
     history.add('Zeile\neins', START + 7000);
     expect(history.toCsv('°C')).toBe(
-      'Zeit,Wert,Einheit\r\n' +
+      'sep=,\r\nZeit,Wert,Einheit\r\n' +
         '2026-01-15T10:00:00.000+01:00,20.0,°C\r\n' +
         '2026-01-15T10:00:06.000+01:00,"Stufe ""2"", links",°C\r\n' +
         '2026-01-15T10:00:07.000+01:00,"Zeile\neins",°C\r\n',
     );
     expect(historyOf(['1']).toCsv(undefined)).toBe(
-      'Zeit,Wert,Einheit\r\n2026-01-15T10:00:00.000+01:00,1,\r\n',
+      'sep=,\r\nZeit,Wert,Einheit\r\n2026-01-15T10:00:00.000+01:00,1,\r\n',
     );
   });
 
@@ -126,9 +126,19 @@ describe('PropertyHistory', () => {
     ['\t1', '"\'\t1"'],
     ['\r1', '"\'\r1"'],
     ['a=1', 'a=1'],
+    [";=cmd|'/C calc'!A0;", `";'=cmd|'/C calc'!A0;"`],
+    ['a, =1', `"a,' =1"`],
+    ['a,@SUM(1);b\t=1\n+A1\r-2', `"a,'@SUM(1);b\t'=1\n'+A1\r-2"`],
+    ['=1;=2', `"'=1;'=2"`],
+    ['1,5', '"1,5"'],
+    ['-1;-2.5', `"'-1;-2.5"`],
+    ['a;b', '"a;b"'],
+    ['a;"=1', `"a;'""=1"`],
   ])('writes the server text %j as the CSV field %j', (value, field) => {
     const csv = historyOf([value]).toCsv('=1+1');
-    expect(csv).toBe(`Zeit,Wert,Einheit\r\n2026-01-15T10:00:00.000+01:00,${field},"'=1+1"\r\n`);
+    expect(csv).toBe(
+      `sep=,\r\nZeit,Wert,Einheit\r\n2026-01-15T10:00:00.000+01:00,${field},"'=1+1"\r\n`,
+    );
   });
 
   it('tells its watchers of every value and stops after dispose', () => {

@@ -129,12 +129,16 @@ export class PropertyHistory extends Observable {
     return [seconds, numbers];
   }
 
-  /** The values as CSV: a header line, then time (ISO 8601 with offset), value and unit, oldest first. */
+  /**
+   * The values as CSV: the separator line, a header line, then time (ISO 8601
+   * with offset), value and unit, oldest first.
+   */
   toCsv(unit: string | undefined): string {
     const lines: string[][] = [[...DASHBOARD_TEXTS.csvHead]];
     for (const entry of this.entries())
       lines.push([formatIsoDateTime(entry.time), entry.value, unit ?? '']);
-    return lines.map((fields) => fields.map(csvField).join(',')).join('\r\n') + '\r\n';
+    const rows = lines.map((fields) => fields.map(csvField).join(CSV_SEPARATOR));
+    return [CSV_SEPARATOR_LINE, ...rows].join('\r\n') + '\r\n';
   }
 
   #dropOlderThan(oldest: number): void {
@@ -197,18 +201,36 @@ function formatMean(mean: number, fractionDigits: number): string {
   return text.slice(0, fractionDigits === 0 ? -2 : -1);
 }
 
+const CSV_SEPARATOR = ',';
+// A spreadsheet splits a CSV at its locale's list separator, "," in English and ";" in
+// German, unless the first line names the file's own; it then does not show that line.
+const CSV_SEPARATOR_LINE = `sep=${CSV_SEPARATOR}`;
 const PLAIN_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 // What a spreadsheet takes for the start of a formula, after any blanks.
 const FORMULA_START = /^[ ]*[=+\-@\t\r]/;
+// Where a reader that passes over the first line, or is set to another separator, starts
+// a new cell inside a field: each run of text after one of these characters.
+const CELL_AFTER_BREAK = /([,;\t\r\n])([^,;\t\r\n]*)/g;
+// Such a reader takes the doubled quotes at the start of that cell for quoting, not for text.
+const INNER_FORMULA_START = /^[ "]*[=+\-@]/;
+const NEEDS_QUOTES = /[",;\t\r\n]/;
+
+function formulaLike(cell: string, start = FORMULA_START): boolean {
+  return !PLAIN_NUMBER.test(cell) && start.test(cell);
+}
 
 /**
- * A field quoted as CSV needs it: when it holds a comma, a quote or a line break.
- * A server's text that a spreadsheet would run as a formula gets an apostrophe
- * before it and is quoted; a plain number, signed or not, stays a number.
+ * A field quoted as CSV needs it: when it holds a separator of either locale,
+ * a tab, a quote or a line break. A server's text that a spreadsheet would run
+ * as a formula gets an apostrophe before it and is quoted, and so does every
+ * part of it that a reader splitting at ";" or "," would take for a cell of
+ * its own; a plain number, signed or not, stays a number.
  */
 function csvField(text: string): string {
-  if (!PLAIN_NUMBER.test(text) && FORMULA_START.test(text)) {
-    return `"'${text.replaceAll('"', '""')}"`;
-  }
-  return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+  const inner = text.replace(CELL_AFTER_BREAK, (_, cellBreak: string, cell: string) =>
+    formulaLike(cell, INNER_FORMULA_START) ? `${cellBreak}'${cell}` : `${cellBreak}${cell}`,
+  );
+  const guarded = formulaLike(text) ? `'${inner}` : inner;
+  const quoted = guarded !== text || NEEDS_QUOTES.test(text);
+  return quoted ? `"${guarded.replaceAll('"', '""')}"` : text;
 }

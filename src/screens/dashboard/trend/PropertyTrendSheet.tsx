@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import type { OpenTrend } from './OpenTrend';
-import { loadScreenCode } from '../../common/screenCode';
-import { useScreenCodeFailure } from '../../common/useScreenCodeFailure';
+import { useSheetOpener } from '../../common/useSheetOpener';
 import { useSessionObjects } from '../../../sharedObjects';
 
 export interface PropertyTrendSheetProps {
@@ -14,7 +13,7 @@ export interface PropertyTrendSheetProps {
 }
 
 // The sheet and its chart library come with the first sheet opened, not with the app.
-const loadSheet = () => loadScreenCode(() => import('./presentTrendSheet'));
+const loadSheet = () => import('./presentTrendSheet');
 
 /** One property's trend in a card-style sheet over the dashboard; draws nothing in place. */
 export function PropertyTrendSheet({ trend, presentingElement, onClose }: PropertyTrendSheetProps) {
@@ -26,45 +25,21 @@ export function PropertyTrendSheet({ trend, presentingElement, onClose }: Proper
   // The sheet belongs to one history: a redraw of the owner with a new but
   // equal `trend` object must not close and reopen it.
   const history = trend?.history;
-  // Counts the tries of "Erneut versuchen", each of which fetches the sheet's code again.
-  const [attempt, setAttempt] = useState(0);
-  const codeFailed = useScreenCodeFailure();
-  const onCodeFailure = useRef(codeFailed);
-  useEffect(() => {
-    onCodeFailure.current = codeFailed;
-  });
+  const sheet = useSheetOpener();
 
   useEffect(() => {
     const opened = latest.current.trend;
     if (!history || !opened) return;
-    let closeSheet: (() => void) | undefined;
-    let ended = false;
-    void loadSheet()
-      .then(({ presentTrendSheet }) =>
-        ended
-          ? undefined
-          : presentTrendSheet(opened, presentingElement, () => latest.current.onClose(), fileShare),
-      )
-      .then(
-        (close) => {
-          closeSheet = close;
-          if (ended) close?.();
-        },
-        (error: unknown) => {
-          if (ended) return;
-          // Without its code the sheet stays closed; the card can be tapped again.
-          onCodeFailure.current(
-            () => setAttempt((count) => count + 1),
-            () => latest.current.onClose(),
-          )(error);
-        },
-      );
+    // Without its code the sheet stays closed ("Abbrechen"); the card can be tapped again.
+    void sheet.open(
+      loadSheet,
+      ({ presentTrendSheet }, onClosed) =>
+        presentTrendSheet(opened, presentingElement, onClosed, fileShare),
+      () => latest.current.onClose(),
+    );
     // The owner took the trend away or left: the sheet goes with it.
-    return () => {
-      ended = true;
-      closeSheet?.();
-    };
-  }, [history, presentingElement, attempt, fileShare]);
+    return () => sheet.close();
+  }, [history, presentingElement, fileShare, sheet]);
 
   return null;
 }

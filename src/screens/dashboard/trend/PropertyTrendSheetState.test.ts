@@ -118,10 +118,26 @@ describe('PropertyTrendSheetState', () => {
       {
         name: 'Druck_Kreis_2.csv',
         mimeType: 'text/csv',
-        text: 'Zeit,Wert,Einheit\r\n2026-01-15T10:00:00.000+01:00,1.5,\r\n',
+        text: 'sep=,\r\nZeit,Wert,Einheit\r\n2026-01-15T10:00:00.000+01:00,1.5,\r\n',
         title: 'Druck / Kreis 2',
       },
     ]);
+  });
+
+  it.each([
+    ['Druck / Kreis 2', 'Druck_Kreis_2.csv'],
+    ['..Temperatur', 'Temperatur.csv'],
+    ['\u00DC', 'Verlauf.csv'],
+    ['A'.repeat(63) + ' Grad', `${'A'.repeat(63)}.csv`],
+    [
+      'Station01 Sensor Heads 12 Temperature'.repeat(20),
+      'Station01_Sensor_Heads_12_TemperatureStation01_Sensor_Heads_12_T.csv',
+    ],
+  ])('names the CSV of %j %j', async (label, name) => {
+    const { sheet, history, fileShare } = openSheet({ label, value: '1' });
+    history.add('1.5', START);
+    await sheet.shareCsv();
+    expect(fileShare.shared.map((file) => file.name)).toEqual([name]);
   });
 
   it.each([

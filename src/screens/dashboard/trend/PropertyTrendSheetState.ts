@@ -33,6 +33,9 @@ const TICK_MS = 1000;
 // The list shows the newest of the values that are no numbers; the CSV holds them all.
 const LISTED_TEXT_VALUES = 100;
 const CSV_MIME_TYPE = 'text/csv';
+// A label may be as long as the server's path; file systems end at 255 bytes, and a share
+// sheet shows a few dozen characters.
+const FILE_NAME_MAX = 64;
 
 /**
  * The trend sheet of one property: its current value, how long ago the last
@@ -141,8 +144,15 @@ export class PropertyTrendSheetState extends Observable {
   }
 }
 
-/** A file name that every system accepts: letters, digits, dot, dash and underscore. */
+/**
+ * A file name that every system accepts: letters, digits, dot, dash and
+ * underscore, at most `FILE_NAME_MAX` of them before ".csv".
+ */
 function fileNameOf(label: string): string {
-  const name = label.replace(/[^A-Za-z0-9._-]+/g, '_').replace(/^[._]+|_+$/g, '');
+  const name = label
+    .replace(/[^A-Za-z0-9._-]+/g, '_')
+    .replace(/^[._]+/, '')
+    .slice(0, FILE_NAME_MAX)
+    .replace(/_+$/, '');
   return name === '' ? TREND_TEXTS.fileName : name;
 }
