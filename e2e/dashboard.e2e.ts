@@ -42,6 +42,9 @@ async function recordBadge(page: Page): Promise<void> {
       characterData: true,
       attributes: true,
     });
+    // The badge as it stands now is the first entry, so that a redraw before the
+    // change under test records nothing new.
+    look();
   });
 }
 
@@ -187,7 +190,7 @@ test.describe('the live dashboard', () => {
 
     backends().simulator.controls.closeAllSockets();
 
-    await expect.poll(() => badgesSeen(page)).toEqual([OFFLINE_GREY, CONNECTING, LIVE]);
+    await expect.poll(() => badgesSeen(page)).toEqual([LIVE, OFFLINE_GREY, CONNECTING, LIVE]);
     await expect(card(page, 'max Pressure')).toHaveText(before!);
   });
 
