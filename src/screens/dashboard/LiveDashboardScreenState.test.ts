@@ -6,6 +6,7 @@ import { LiveConnectionState } from '../../services/LiveConnectionState';
 import { recordingSocketFactory } from '../../testing/FakeLiveSocket';
 import { FakeReconnectSignals } from '../../testing/FakeReconnectSignals';
 import { fakeSessionSeams } from '../../testing/fakeSessionSeams';
+import { fakeLimitsSetting } from '../../testing/fakeLimitsSetting';
 import { makeAsset } from '../../testing/makeAsset';
 import { MemoryKeyValueStore } from '../../testing/MemoryKeyValueStore';
 import {
@@ -43,7 +44,11 @@ const data = (payload: Record<string, unknown>) => JSON.stringify({ type: 'mqtt:
 
 async function setUp(
   answer: (path: string) => HttpResponse | Promise<HttpResponse> | undefined,
-  options: { signals?: FakeReconnectSignals; realClock?: boolean } = {},
+  options: {
+    signals?: FakeReconnectSignals;
+    realClock?: boolean;
+    limits?: MemoryKeyValueStore;
+  } = {},
 ) {
   const store = new MemoryKeyValueStore({ auth_token: 't', server_url: SERVER });
   const http = new RecordingHttpClient((request) => {
@@ -62,16 +67,18 @@ async function setUp(
   );
   const live = session.openLiveData();
   const clock = { now: new Date('2024-03-05T12:00:00Z') };
+  const limits = fakeLimitsSetting(options.limits);
   const state = new LiveDashboardScreenState({
     asset: makeAsset(),
     assets: app.assetProvider,
     live,
+    limits,
     now: options.realClock ? undefined : () => clock.now,
     signals: options.signals,
   });
   const cards = () =>
     Object.fromEntries(state.properties.map((p) => [p.path, [p.label, p.value, p.unit ?? null]]));
-  return { http, sockets, live, state, cards, clock };
+  return { http, sockets, live, state, cards, clock, haptics: limits.haptics };
 }
 
 function queued(queues: Record<string, HttpResponse[]>) {
