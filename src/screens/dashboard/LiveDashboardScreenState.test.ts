@@ -338,6 +338,79 @@ describe('LiveDashboardScreenState live values', () => {
   });
 });
 
+describe('LiveDashboardScreenState drawing only what changed', () => {
+  async function connected(options: { realClock?: boolean; limits?: MemoryKeyValueStore } = {}) {
+    const setup = await setUp(queued({ [DETAIL]: [detail()], [SUBMODEL]: [submodel] }), options);
+    setup.state.start();
+    await settle();
+    await setup.sockets.sockets[0]!.open();
+    return { ...setup, socket: setup.sockets.sockets[0]! };
+  }
+
+  it('gives a new version to the cards whose values arrived, and to the page only when more changed', async () => {
+    const { state, socket } = await connected();
+    const versions = () => [
+      state.pageVersion,
+      state.cardVersion('Temperature'),
+      state.cardVersion('Motor.speedRPM'),
+    ];
+    const before = versions();
+
+    socket.receive(data({ propertyPath: 'Temperature', value: '21' }));
+    const [page, temperature, speed] = versions();
+    expect([page, speed]).toEqual([before[0], before[2]]);
+    expect(temperature).not.toBe(before[1]);
+
+    socket.receive(data({ propertyPath: 'Vibration', value: '3' }));
+    expect(state.pageVersion).not.toBe(page);
+    const withNewCard = state.pageVersion;
+    socket.error();
+    expect(state.pageVersion).not.toBe(withNewCard);
+    expect(state.cardVersion('Temperature')).toBe(temperature);
+  });
+
+  it('gives a card a new version when its green border ends, not while a newer value keeps it', async () => {
+    const { state, socket } = await connected({ realClock: true });
+    socket.receive(data({ propertyPath: 'Temperature', value: '21' }));
+    socket.receive(data({ propertyPath: 'Motor.speedRPM', value: '1480' }));
+    await vi.advanceTimersByTimeAsync(2000);
+    socket.receive(data({ propertyPath: 'Motor.speedRPM', value: '1490' }));
+    const temperature = state.cardVersion('Temperature');
+    const speed = state.cardVersion('Motor.speedRPM');
+
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state.isFresh('Temperature')).toBe(false);
+    expect(state.cardVersion('Temperature')).not.toBe(temperature);
+    expect(state.isFresh('Motor.speedRPM')).toBe(true);
+    expect(state.cardVersion('Motor.speedRPM')).toBe(speed);
+
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(state.isFresh('Motor.speedRPM')).toBe(false);
+    expect(state.cardVersion('Motor.speedRPM')).not.toBe(speed);
+  });
+
+  it('marks a card outside its kept limits, alarms when a value crosses out, and redraws a card given new limits', async () => {
+    const memory = new MemoryKeyValueStore();
+    await fakeLimitsSetting(memory).store.save(fakeLimitsSetting().scope, 'Temperature', {
+      upper: 30,
+    });
+    const { state, socket, haptics } = await connected({ limits: memory });
+    expect(state.limits.limitsFor('Temperature')).toEqual({ upper: 30 });
+    expect(state.isOutside('Temperature')).toBe(false);
+
+    socket.receive(data({ propertyPath: 'Temperature', value: '31' }));
+    expect(state.isOutside('Temperature')).toBe(true);
+    expect(haptics.impacts).toEqual(['heavy']);
+    expect(state.limits.announcement).toBe('Temperature ausserhalb der Grenzwerte');
+
+    const speed = state.cardVersion('Motor.speedRPM');
+    await state.limits.save('Motor.speedRPM', { upper: -1 });
+    expect(state.cardVersion('Motor.speedRPM')).not.toBe(speed);
+    expect(state.isOutside('Motor.speedRPM')).toBe(true);
+    expect(haptics.impacts).toEqual(['heavy']);
+  });
+});
+
 describe('LiveDashboardScreenState history', () => {
   async function connected() {
     const setup = await setUp(
