@@ -369,6 +369,26 @@ describe('LiveDashboardScreenState drawing only what changed', () => {
     expect(state.cardVersion('Temperature')).toBe(temperature);
   });
 
+  it('ends the borders of values that arrived one by one within a frame together, not one redraw per value', async () => {
+    const { state, socket } = await connected({ realClock: true });
+    const paths = ['Temperature', 'Motor.speedRPM', 'Airend.outletPressure', 'Vibration'];
+    for (const [index, path] of paths.entries()) {
+      if (index > 0) await vi.advanceTimersByTimeAsync(3);
+      socket.receive(data({ propertyPath: path, value: String(index) }));
+    }
+    const drawn = vi.fn();
+    state.subscribe(drawn);
+
+    await vi.advanceTimersByTimeAsync(3000 - 9);
+    expect(drawn).toHaveBeenCalledTimes(1);
+    expect(paths.map((path) => state.isFresh(path))).toEqual([false, true, true, true]);
+    await vi.advanceTimersByTimeAsync(16);
+    expect(drawn).toHaveBeenCalledTimes(2);
+    expect(paths.map((path) => state.isFresh(path))).toEqual([false, false, false, false]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(drawn).toHaveBeenCalledTimes(2);
+  });
+
   it('gives a card a new version when its green border ends, not while a newer value keeps it', async () => {
     const { state, socket } = await connected({ realClock: true });
     socket.receive(data({ propertyPath: 'Temperature', value: '21' }));

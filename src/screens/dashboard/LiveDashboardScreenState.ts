@@ -20,6 +20,9 @@ import * as DASHBOARD_TEXTS from '../../texts/dashboard';
 /** At most this many cards come from live values for paths the submodel does not know. */
 export const UNKNOWN_CARD_LIMIT = 5000;
 const FRESH_MS = FRESH_SECONDS * 1000;
+// Borders that end within one display frame of each other end together, so that values
+// arriving one by one wake the timer once a frame, not once a value.
+const FRAME_MS = 16;
 
 /** What the dashboard's body shows, the first case that applies. */
 export type DashboardBody = 'loading' | 'error' | 'noLiveData' | 'waitingForData' | 'grid';
@@ -277,17 +280,19 @@ export class LiveDashboardScreenState extends Observable {
     if (arrived.length === 0) return;
     // One moment per merge: every value merged here arrived at the same time.
     const now = this.#now();
-    const merged = new Map<string, _LiveProperty>();
+    const merged: _LiveProperty[] = [];
+    const paths: string[] = [];
     for (const update of arrived) {
       const property = this.#merge(update);
       if (property === undefined) continue;
-      merged.set(property.path, property);
-      this.#receivedAt.set(update.propertyPath, now);
-      this.history(update.propertyPath).add(update.value, now.getTime(), update.timestamp);
+      merged.push(property);
+      paths.push(property.path);
+      this.#receivedAt.set(property.path, now);
+      this.history(property.path).add(update.value, now.getTime(), update.timestamp);
     }
-    if (merged.size === 0) return;
-    this.#freshUntil(now.getTime() + FRESH_MS, [...merged.keys()]);
-    this.#limits.observe(merged.values());
+    if (merged.length === 0) return;
+    this.#freshUntil(now.getTime() + FRESH_MS, paths);
+    this.#limits.observe(merged);
   }
 
   // The cards anew from the submodel, with the channel's latest values merged
@@ -346,7 +351,7 @@ export class LiveDashboardScreenState extends Observable {
 
   #waitForFreshEnd(now: number): void {
     const next = this.#freshEnds[this.#freshHead]!.end;
-    this.#freshTimer = setTimeout(this.#onFreshEnd, Math.max(0, next - now));
+    this.#freshTimer = setTimeout(this.#onFreshEnd, Math.max(FRAME_MS, next - now));
   }
 
   // Redraws when the earliest border ends, so it goes with nothing else happening.
