@@ -3,6 +3,7 @@ import { LiveDashboardScreenState } from '../src/screens/dashboard/LiveDashboard
 import type { JsonObject } from '../src/services/json';
 import { LiveDataService } from '../src/services/LiveDataService';
 import { recordingSocketFactory } from '../src/testing/FakeLiveSocket';
+import { fakeLimitsSetting } from '../src/testing/fakeLimitsSetting';
 import type { Figure } from './Figure';
 import { median, range } from './stats';
 
@@ -24,6 +25,7 @@ async function openState(properties: number) {
     asset: JSON.parse(asset.record) as JsonObject,
     assets: { getAssetDetail: async () => detail, getSubmodel: async () => submodel },
     live,
+    limits: fakeLimitsSetting(),
   });
   state.start();
   while (factory.sockets.length === 0) await new Promise((resolve) => setTimeout(resolve, 1));

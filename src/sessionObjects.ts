@@ -5,7 +5,7 @@ import type { Haptics } from './platform/device/Haptics';
 import type { PageVisibility } from './platform/device/PageVisibility';
 import type { ReconnectSignals } from './platform/device/ReconnectSignals';
 import type { ScreenWakeLock } from './platform/device/ScreenWakeLock';
-import { PropertyLimitsStore } from './screens/dashboard/limits/PropertyLimitsStore';
+import { PropertyLimitsStore } from './providers/limits/PropertyLimitsStore';
 import { LiveDataService } from './services/LiveDataService';
 
 /**

@@ -1,19 +1,33 @@
-import { Observable } from '../platform/observable/Observable';
 import type { _LiveProperty } from '../screens/dashboard/LiveProperty';
 import type { WatchedCards } from '../screens/dashboard/limits/PropertyLimitsState';
 
-/** Dashboard cards whose values a test sets; each `show` notifies like a merge of live values. */
-export class FakeWatchedCards extends Observable implements WatchedCards {
-  properties: _LiveProperty[] = [];
+/** Dashboard cards whose values a test sets; records which cards were told of new limits. */
+export class FakeWatchedCards implements WatchedCards {
+  readonly #cards = new Map<string, _LiveProperty>();
+  readonly limitsChangedFor: string[][] = [];
 
-  show(values: Record<string, string>): void {
-    this.properties = Object.entries(values).map(([path, value]) => ({
+  /** Sets the values of these cards and gives the cards whose values changed. */
+  show(values: Record<string, string>): _LiveProperty[] {
+    const changed = Object.entries(values).map(([path, value]) => ({
       path,
       label: path,
       value,
       unit: undefined,
       timestamp: undefined,
     }));
-    this.notify();
+    for (const card of changed) this.#cards.set(card.path, card);
+    return changed;
+  }
+
+  all(): Iterable<_LiveProperty> {
+    return this.#cards.values();
+  }
+
+  card(path: string): _LiveProperty | undefined {
+    return this.#cards.get(path);
+  }
+
+  limitsChanged(paths: Iterable<string>): void {
+    this.limitsChangedFor.push([...paths]);
   }
 }

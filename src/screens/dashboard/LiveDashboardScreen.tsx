@@ -14,9 +14,10 @@ import { useObservablePerFrame } from '../../platform/observable/useObservablePe
 import { DebugNavigationService } from '../../services/DebugNavigationService';
 import type { JsonObject } from '../../services/json';
 import { LiveConnectionState } from '../../services/LiveConnectionState';
-import { useAssetProvider, useSessionObjects } from '../../sharedObjects';
-import { isFresh } from './cardOrder';
-import { chevronBack, pulseOutline, radioOutline, warning } from './dashboardIcons';
+import { useApiService, useAssetProvider, useSessionObjects } from '../../sharedObjects';
+import { assetIdentity } from '../../providers/assetIdentity';
+import { useObservable } from '../../platform/observable/useObservable';
+import { chevronBack, pulseOutline, radioOutline, warning, warningMarkup } from './dashboardIcons';
 import { formatTimestamp } from './formatTimestamp';
 import { LiveDashboardScreenState } from './LiveDashboardScreenState';
 import { NameplateButton } from './nameplate/NameplateButton';
@@ -28,11 +29,12 @@ import { PullToRefresh } from '../common/PullToRefresh';
 import type { _LiveProperty } from './LiveProperty';
 import { useKeepAwake } from './useKeepAwake';
 import { WindowedList, type WindowedLayout } from '../common/WindowedList';
-import { LimitsAnnouncer, OutsideLimitsMark, usePropertyLimits } from './limits/usePropertyLimits';
 import type { PropertyLimitsState } from './limits/PropertyLimitsState';
 import './LiveDashboardScreen.css';
+import './limits/PropertyLimits.css';
 import * as COMMON_TEXTS from '../../texts/common';
 import * as DASHBOARD_TEXTS from '../../texts/dashboard';
+import * as LIMITS_TEXTS from '../../texts/limits';
 import * as SESSION_TEXTS from '../../texts/session';
 
 // The dot's colour by state is in the style sheet, on `data-state`.
@@ -55,6 +57,7 @@ type OpenTrendFor = (path: string, property: TrendProperty, card: HTMLElement) =
 /** One asset's live values: a card per property, updated as values arrive. */
 export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
   const assetProvider = useAssetProvider();
+  const apiService = useApiService();
   const session = useSessionObjects();
   const [{ state, live }] = useState(() => {
     const live = session.openLiveData();
@@ -63,6 +66,16 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
       assets: assetProvider,
       live,
       signals: session.reconnectSignals,
+      limits: {
+        store: session.openLimitsStore(),
+        scope: {
+          server: apiService.serverUrl ?? '',
+          company: apiService.companySlug ?? '',
+          assetId: assetIdentity(asset),
+        },
+        haptics: session.haptics,
+        visibility: session.pageVisibility,
+      },
     });
     return { state, live };
   });
@@ -74,10 +87,10 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
       live.dispose();
     };
   }, [state, live]);
-  // Values may arrive far faster than the display refreshes; draw once per frame.
-  useObservablePerFrame(state);
+  // Values may arrive far faster than the display refreshes; draw at most once per frame,
+  // and the page only when more than the cards' contents changed: each card draws itself.
+  useObservablePerFrame(state, () => state.pageVersion);
   useKeepAwake();
-  const limits = usePropertyLimits(state, asset);
   const refresh = useCallback(() => state.loadInitial(), [state]);
   const [page, setPage] = useState<HTMLElement | null>(null);
   const pageRef = useCallback((element: unknown) => setPage(element as HTMLElement | null), []);
@@ -85,10 +98,10 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
   const openTrend = useCallback<OpenTrendFor>(
     (path, property, card) =>
       setOpened({
-        trend: { property, history: state.history(path), limits: { limits, path } },
+        trend: { property, history: state.history(path), limits: { limits: state.limits, path } },
         card,
       }),
-    [state, limits],
+    [state],
   );
   const closeTrend = useCallback(() => {
     opened?.card.focus();
@@ -112,9 +125,9 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
       <IonContent className="dashboard-content" ref={contentRef}>
         {/* Stays in place while a refresh shows the loading state, so it can settle the page again. */}
         <PullToRefresh onRefresh={refresh} disabled={state.body !== 'grid'} />
-        {buildBody(state, openTrend, scrollElement, limits)}
+        {buildBody(state, openTrend, scrollElement)}
       </IonContent>
-      <LimitsAnnouncer limits={limits} />
+      <LimitsAnnouncer limits={state.limits} />
       <PropertyTrendSheet
         trend={opened?.trend}
         presentingElement={page ?? undefined}
@@ -166,7 +179,6 @@ function buildBody(
   state: LiveDashboardScreenState,
   openTrend: OpenTrendFor,
   scrollElement: HTMLElement | null,
-  limits: PropertyLimitsState,
 ) {
   switch (state.body) {
     case 'loading':
@@ -197,7 +209,7 @@ function buildBody(
       return (
         <>
           {state.reloadFailure !== undefined && buildFailureBar(state, state.reloadFailure)}
-          {buildGrid(state, openTrend, scrollElement, limits)}
+          {buildGrid(state, openTrend, scrollElement)}
           {state.unknownValuesCapped && (
             <p className="dashboard-note">{DASHBOARD_TEXTS.unknownValuesCapped}</p>
           )}
@@ -235,7 +247,6 @@ function buildGrid(
   state: LiveDashboardScreenState,
   openTrend: OpenTrendFor,
   scrollElement: HTMLElement | null,
-  limits: PropertyLimitsState,
 ) {
   return (
     <CardGrid
@@ -243,7 +254,6 @@ function buildGrid(
       properties={state.sortedProperties}
       openTrend={openTrend}
       scrollElement={scrollElement}
-      limits={limits}
     />
   );
 }
@@ -254,16 +264,13 @@ function CardGrid({
   properties,
   openTrend,
   scrollElement,
-  limits,
 }: {
   state: LiveDashboardScreenState;
   properties: readonly _LiveProperty[];
   openTrend: OpenTrendFor;
   scrollElement: HTMLElement | null;
-  limits: PropertyLimitsState;
 }) {
   const itemKey = useOrderKey(properties);
-  const now = new Date();
   return (
     <WindowedList
       layout={{ ...GRID_LAYOUT, scrollElement }}
@@ -272,21 +279,9 @@ function CardGrid({
       label={DASHBOARD_TEXTS.values}
       className="dashboard-grid"
       itemClassName="dashboard-cell"
-      renderItem={(index) => {
-        const property = properties[index]!;
-        return (
-          <Card
-            path={property.path}
-            label={property.label}
-            value={property.value}
-            unit={property.unit ?? ''}
-            time={formatTimestamp(property.timestamp)}
-            fresh={isFresh(state.receivedAt(property.path), now)}
-            outside={limits.isOutside(property.path, property.value)}
-            onOpen={openTrend}
-          />
-        );
-      }}
+      renderItem={(index) => (
+        <Card state={state} property={properties[index]!} onOpen={openTrend} />
+      )}
     />
   );
 }
@@ -302,34 +297,28 @@ function useOrderKey(properties: readonly _LiveProperty[]): (index: number) => s
   return useCallback((index: number) => order[index] ?? String(index), [order]);
 }
 
-interface CardContent {
-  path: string;
-  label: string;
-  value: string;
-  unit: string;
-  time: string;
-  fresh: boolean;
-  outside: boolean;
-  onOpen: OpenTrendFor;
-}
-
-// Only what a card draws reaches it, as plain values, so an unchanged card is skipped.
+// A card draws itself when its own version changes, not with the page: the object it is
+// given is the card's, whose values change in place.
 const Card = memo(function Card({
-  path,
-  label,
-  value,
-  unit,
-  time,
-  fresh,
-  outside,
+  state,
+  property,
   onOpen,
-}: CardContent) {
+}: {
+  state: LiveDashboardScreenState;
+  property: _LiveProperty;
+  onOpen: OpenTrendFor;
+}) {
+  const path = property.path;
+  useObservablePerFrame(state, () => state.cardVersion(path));
+  const { label, value } = property;
+  const unit = property.unit ?? '';
+  const outside = state.isOutside(path);
   const open = (event: MouseEvent<HTMLButtonElement>) =>
     onOpen(path, { label, value, unit }, event.currentTarget);
   return (
     <button
       type="button"
-      className={`dashboard-card${fresh ? ' dashboard-card-fresh' : ''}${outside ? ' dashboard-card-outside' : ''}`}
+      className={`dashboard-card${state.isFresh(path) ? ' dashboard-card-fresh' : ''}${outside ? ' dashboard-card-outside' : ''}`}
       aria-haspopup="dialog"
       onClick={open}
     >
@@ -346,8 +335,39 @@ const Card = memo(function Card({
           </span>
         )}
       </span>
-      <span className="dashboard-card-time">{time}</span>
+      <span className="dashboard-card-time">{formatTimestamp(property.timestamp)}</span>
       {outside && <OutsideLimitsMark />}
     </button>
+  );
+});
+
+// The warning icon as plain SVG: an icon component in every card costs more than it gives.
+const WARNING_ICON = { __html: warningMarkup };
+
+/** What a card outside its limits adds: a warning icon, and the words for assistive technology. */
+function OutsideLimitsMark() {
+  return (
+    <>
+      <span
+        className="dashboard-card-warning"
+        aria-hidden="true"
+        dangerouslySetInnerHTML={WARNING_ICON}
+      />
+      <span className="quellmar-visually-hidden">, {LIMITS_TEXTS.outside}</span>
+    </>
+  );
+}
+
+/** The polite live region that reads out a value crossing out of its limits. */
+function LimitsAnnouncer({ limits }: { limits: PropertyLimitsState }) {
+  useObservable(limits);
+  return <Announcement text={limits.announcement} />;
+}
+
+const Announcement = memo(function Announcement({ text }: { text: string }) {
+  return (
+    <div className="quellmar-visually-hidden" aria-live="polite" aria-atomic="true">
+      {text}
+    </div>
   );
 });

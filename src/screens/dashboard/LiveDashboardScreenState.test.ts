@@ -6,6 +6,7 @@ import { LiveConnectionState } from '../../services/LiveConnectionState';
 import { recordingSocketFactory } from '../../testing/FakeLiveSocket';
 import { FakeReconnectSignals } from '../../testing/FakeReconnectSignals';
 import { fakeSessionSeams } from '../../testing/fakeSessionSeams';
+import { fakeLimitsSetting } from '../../testing/fakeLimitsSetting';
 import { makeAsset } from '../../testing/makeAsset';
 import { MemoryKeyValueStore } from '../../testing/MemoryKeyValueStore';
 import {
@@ -43,7 +44,11 @@ const data = (payload: Record<string, unknown>) => JSON.stringify({ type: 'mqtt:
 
 async function setUp(
   answer: (path: string) => HttpResponse | Promise<HttpResponse> | undefined,
-  options: { signals?: FakeReconnectSignals; realClock?: boolean } = {},
+  options: {
+    signals?: FakeReconnectSignals;
+    realClock?: boolean;
+    limits?: MemoryKeyValueStore;
+  } = {},
 ) {
   const store = new MemoryKeyValueStore({ auth_token: 't', server_url: SERVER });
   const http = new RecordingHttpClient((request) => {
@@ -62,16 +67,18 @@ async function setUp(
   );
   const live = session.openLiveData();
   const clock = { now: new Date('2024-03-05T12:00:00Z') };
+  const limits = fakeLimitsSetting(options.limits);
   const state = new LiveDashboardScreenState({
     asset: makeAsset(),
     assets: app.assetProvider,
     live,
+    limits,
     now: options.realClock ? undefined : () => clock.now,
     signals: options.signals,
   });
   const cards = () =>
     Object.fromEntries(state.properties.map((p) => [p.path, [p.label, p.value, p.unit ?? null]]));
-  return { http, sockets, live, state, cards, clock };
+  return { http, sockets, live, state, cards, clock, haptics: limits.haptics };
 }
 
 function queued(queues: Record<string, HttpResponse[]>) {
@@ -347,6 +354,99 @@ describe('LiveDashboardScreenState live values', () => {
     state.dispose();
     socket.receive(data({ propertyPath: 'Temperature', value: '99' }));
     expect(cards().Temperature).toEqual(['Temperature', '20.5', 'degC']);
+  });
+});
+
+describe('LiveDashboardScreenState drawing only what changed', () => {
+  async function connected(options: { realClock?: boolean; limits?: MemoryKeyValueStore } = {}) {
+    const setup = await setUp(queued({ [DETAIL]: [detail()], [SUBMODEL]: [submodel] }), options);
+    setup.state.start();
+    await settle();
+    await setup.sockets.sockets[0]!.open();
+    return { ...setup, socket: setup.sockets.sockets[0]! };
+  }
+
+  it('gives a new version to the cards whose values arrived, and to the page only when more changed', async () => {
+    const { state, socket } = await connected();
+    const versions = () => [
+      state.pageVersion,
+      state.cardVersion('Temperature'),
+      state.cardVersion('Motor.speedRPM'),
+    ];
+    const before = versions();
+
+    socket.receive(data({ propertyPath: 'Temperature', value: '21' }));
+    const [page, temperature, speed] = versions();
+    expect([page, speed]).toEqual([before[0], before[2]]);
+    expect(temperature).not.toBe(before[1]);
+
+    socket.receive(data({ propertyPath: 'Vibration', value: '3' }));
+    expect(state.pageVersion).not.toBe(page);
+    const withNewCard = state.pageVersion;
+    socket.error();
+    expect(state.pageVersion).not.toBe(withNewCard);
+    expect(state.cardVersion('Temperature')).toBe(temperature);
+  });
+
+  it('ends the borders of values that arrived one by one within a frame together, not one redraw per value', async () => {
+    const { state, socket } = await connected({ realClock: true });
+    const paths = ['Temperature', 'Motor.speedRPM', 'Airend.outletPressure', 'Vibration'];
+    for (const [index, path] of paths.entries()) {
+      if (index > 0) await vi.advanceTimersByTimeAsync(3);
+      socket.receive(data({ propertyPath: path, value: String(index) }));
+    }
+    const drawn = vi.fn();
+    state.subscribe(drawn);
+
+    await vi.advanceTimersByTimeAsync(3000 - 9);
+    expect(drawn).toHaveBeenCalledTimes(1);
+    expect(paths.map((path) => state.isFresh(path))).toEqual([false, true, true, true]);
+    await vi.advanceTimersByTimeAsync(16);
+    expect(drawn).toHaveBeenCalledTimes(2);
+    expect(paths.map((path) => state.isFresh(path))).toEqual([false, false, false, false]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(drawn).toHaveBeenCalledTimes(2);
+  });
+
+  it('gives a card a new version when its green border ends, not while a newer value keeps it', async () => {
+    const { state, socket } = await connected({ realClock: true });
+    socket.receive(data({ propertyPath: 'Temperature', value: '21' }));
+    socket.receive(data({ propertyPath: 'Motor.speedRPM', value: '1480' }));
+    await vi.advanceTimersByTimeAsync(2000);
+    socket.receive(data({ propertyPath: 'Motor.speedRPM', value: '1490' }));
+    const temperature = state.cardVersion('Temperature');
+    const speed = state.cardVersion('Motor.speedRPM');
+
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state.isFresh('Temperature')).toBe(false);
+    expect(state.cardVersion('Temperature')).not.toBe(temperature);
+    expect(state.isFresh('Motor.speedRPM')).toBe(true);
+    expect(state.cardVersion('Motor.speedRPM')).toBe(speed);
+
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(state.isFresh('Motor.speedRPM')).toBe(false);
+    expect(state.cardVersion('Motor.speedRPM')).not.toBe(speed);
+  });
+
+  it('marks a card outside its kept limits, alarms when a value crosses out, and redraws a card given new limits', async () => {
+    const memory = new MemoryKeyValueStore();
+    await fakeLimitsSetting(memory).store.save(fakeLimitsSetting().scope, 'Temperature', {
+      upper: 30,
+    });
+    const { state, socket, haptics } = await connected({ limits: memory });
+    expect(state.limits.limitsFor('Temperature')).toEqual({ upper: 30 });
+    expect(state.isOutside('Temperature')).toBe(false);
+
+    socket.receive(data({ propertyPath: 'Temperature', value: '31' }));
+    expect(state.isOutside('Temperature')).toBe(true);
+    expect(haptics.impacts).toEqual(['heavy']);
+    expect(state.limits.announcement).toBe('Temperature ausserhalb der Grenzwerte');
+
+    const speed = state.cardVersion('Motor.speedRPM');
+    await state.limits.save('Motor.speedRPM', { upper: -1 });
+    expect(state.cardVersion('Motor.speedRPM')).not.toBe(speed);
+    expect(state.isOutside('Motor.speedRPM')).toBe(true);
+    expect(haptics.impacts).toEqual(['heavy']);
   });
 });
 

@@ -15,11 +15,15 @@ import {
   parseOperationalData,
 } from './operationalData';
 import { PropertyHistory } from './trend/PropertyHistory';
+import { PropertyLimitsState, type LimitsSetting } from './limits/PropertyLimitsState';
 import * as DASHBOARD_TEXTS from '../../texts/dashboard';
 
 /** At most this many cards come from live values for paths the submodel does not know. */
 export const UNKNOWN_CARD_LIMIT = 5000;
 const FRESH_MS = FRESH_SECONDS * 1000;
+// Borders that end within one display frame of each other end together, so that values
+// arriving one by one wake the timer once a frame, not once a value.
+const FRAME_MS = 16;
 
 /** What the dashboard's body shows, the first case that applies. */
 export type DashboardBody = 'loading' | 'error' | 'noLiveData' | 'waitingForData' | 'grid';
@@ -54,18 +58,26 @@ export class LiveDashboardScreenState extends Observable {
   #sorted: _LiveProperty[] | undefined;
   #unknownCards = 0;
   #unknownCapped = false;
-  // When the green borders end, earliest first; one timer waits for the first of them.
-  #freshEnds: number[] = [];
+  // When the green borders end, earliest first, with the paths stamped then; one timer
+  // waits for the first of them.
+  #freshEnds: Array<{ end: number; paths: string[] }> = [];
   #freshHead = 0;
   #freshTimer: ReturnType<typeof setTimeout> | undefined;
   // Kept for what the bar offers beside the cards (the nameplate).
   #detail: JsonObject | undefined;
+  readonly #limits: PropertyLimitsState;
+  // Per card, a number that changes whenever what the card draws may have changed.
+  readonly #cardVersions = new Map<string, number>();
+  #lastCardVersion = 0;
+  #pageVersion = 0;
+  #drawnConnection: LiveConnectionState;
 
   /** With `signals`, a failed load is tried again when the network or the app comes back. */
   constructor(options: {
     asset: JsonObject;
     assets: AssetSource;
     live: LiveDataService;
+    limits: LimitsSetting;
     now?: () => Date;
     signals?: ReconnectSignals;
   }) {
@@ -78,6 +90,18 @@ export class LiveDashboardScreenState extends Observable {
     this.#live = options.live;
     this.#now = options.now ?? (() => new Date());
     this.#signals = options.signals;
+    this.#drawnConnection = this.#live.state;
+    this.#limits = new PropertyLimitsState({
+      ...options.limits,
+      cards: {
+        all: () => this.#properties.values(),
+        card: (path) => this.#properties.get(path),
+        limitsChanged: (paths) => {
+          for (const path of paths) this.#cardChanged(path);
+          this.notify();
+        },
+      },
+    });
   }
 
   /** Starts listening to the live channel and the first load, without waiting for it. */
@@ -87,6 +111,7 @@ export class LiveDashboardScreenState extends Observable {
       if (!this.#closed && !this.#loading && this.#error !== undefined) void this.loadInitial();
     });
     void this.loadInitial();
+    void this.#limits.start();
   }
 
   get assetName(): string {
@@ -148,6 +173,30 @@ export class LiveDashboardScreenState extends Observable {
     return this.#sorted;
   }
 
+  /**
+   * Changes whenever the page may draw something new beside the cards' contents: the body,
+   * the cards and their order, the bars and notes, the connection badge.
+   */
+  get pageVersion(): number {
+    return this.#pageVersion;
+  }
+
+  /** Changes whenever the card of this path may draw something new: value, unit, time, border, limits. */
+  cardVersion(path: string): number {
+    return this.#cardVersions.get(path) ?? 0;
+  }
+
+  /** The limits of the asset's cards, kept on the device, and their alarms. */
+  get limits(): PropertyLimitsState {
+    return this.#limits;
+  }
+
+  /** Whether the card's value is a number outside its limits. */
+  isOutside(path: string): boolean {
+    const property = this.#properties.get(path);
+    return property !== undefined && this.#limits.isOutside(path, property.value);
+  }
+
   /** Whether live values for unknown paths came beyond the cards kept for them. */
   get unknownValuesCapped(): boolean {
     return this.#unknownCapped;
@@ -180,6 +229,7 @@ export class LiveDashboardScreenState extends Observable {
   async loadInitial(): Promise<void> {
     this.#loading = true;
     this.#error = undefined;
+    this.#pageVersion++;
     this.notify();
     try {
       const detail = await this.#assets.getAssetDetail(this.#assetId);
@@ -200,6 +250,7 @@ export class LiveDashboardScreenState extends Observable {
       this.#error = failureMessage(error);
     }
     this.#loading = false;
+    this.#pageVersion++;
     this.notify();
   }
 
@@ -208,6 +259,7 @@ export class LiveDashboardScreenState extends Observable {
     this.#closed = true;
     this.#stopWatchingSignals?.();
     clearTimeout(this.#freshTimer);
+    this.#limits.dispose();
     this.#live.removeListener(this.#onLiveUpdate);
     this.#live.unsubscribe();
     for (const history of this.#histories.values()) history.dispose();
@@ -219,6 +271,10 @@ export class LiveDashboardScreenState extends Observable {
   readonly #onLiveUpdate = (): void => {
     if (this.#closed) return;
     this.#mergeArrived();
+    if (this.#live.state !== this.#drawnConnection) {
+      this.#drawnConnection = this.#live.state;
+      this.#pageVersion++;
+    }
     this.notify();
   };
 
@@ -227,14 +283,19 @@ export class LiveDashboardScreenState extends Observable {
     if (arrived.length === 0) return;
     // One moment per merge: every value merged here arrived at the same time.
     const now = this.#now();
-    let merged = false;
+    const merged: _LiveProperty[] = [];
+    const paths: string[] = [];
     for (const update of arrived) {
-      if (!this.#merge(update)) continue;
-      merged = true;
-      this.#receivedAt.set(update.propertyPath, now);
-      this.history(update.propertyPath).add(update.value, now.getTime(), update.timestamp);
+      const property = this.#merge(update);
+      if (property === undefined) continue;
+      merged.push(property);
+      paths.push(property.path);
+      this.#receivedAt.set(property.path, now);
+      this.history(property.path).add(update.value, now.getTime(), update.timestamp);
     }
-    if (merged) this.#freshUntil(now.getTime() + FRESH_MS);
+    if (merged.length === 0) return;
+    this.#freshUntil(now.getTime() + FRESH_MS, paths);
+    this.#limits.observe(merged);
   }
 
   // The cards anew from the submodel, with the channel's latest values merged
@@ -246,42 +307,54 @@ export class LiveDashboardScreenState extends Observable {
     this.#unknownCards = 0;
     this.#unknownCapped = false;
     for (const update of this.#live.latestUpdates()) this.#merge(update);
+    for (const path of this.#properties.keys()) this.#cardChanged(path);
+    this.#pageVersion++;
+    this.#limits.observe(this.#properties.values());
   }
 
-  // False when the value is for an unknown path beyond the cards kept for those.
-  #merge(update: LivePropertyUpdate): boolean {
+  // The card the value went to; none when it is for an unknown path beyond the cards kept for those.
+  #merge(update: LivePropertyUpdate): _LiveProperty | undefined {
     const path = update.propertyPath;
-    const property = this.#properties.get(path);
+    let property = this.#properties.get(path);
     if (property !== undefined) {
       property.value = update.value;
       if (update.unit !== undefined && update.unit !== '') property.unit = update.unit;
       property.timestamp = update.timestamp;
-      return true;
-    }
-    if (this.#unknownCards >= UNKNOWN_CARD_LIMIT) {
+    } else if (this.#unknownCards >= UNKNOWN_CARD_LIMIT) {
+      if (!this.#unknownCapped) this.#pageVersion++;
       this.#unknownCapped = true;
-      return false;
+      return undefined;
+    } else {
+      this.#unknownCards++;
+      property = {
+        path,
+        label: labelForLivePath(path),
+        value: update.value,
+        unit: update.unit,
+        timestamp: update.timestamp,
+      };
+      this.#properties.set(path, property);
+      this.#sorted = undefined;
+      this.#pageVersion++;
     }
-    this.#unknownCards++;
-    this.#properties.set(path, {
-      path,
-      label: labelForLivePath(path),
-      value: update.value,
-      unit: update.unit,
-      timestamp: update.timestamp,
-    });
-    this.#sorted = undefined;
-    return true;
+    this.#cardChanged(path);
+    return property;
   }
 
-  #freshUntil(end: number): void {
-    if (this.#freshEnds.at(-1) !== end) this.#freshEnds.push(end);
+  #cardChanged(path: string): void {
+    this.#cardVersions.set(path, ++this.#lastCardVersion);
+  }
+
+  #freshUntil(end: number, paths: string[]): void {
+    const last = this.#freshEnds.at(-1);
+    if (last?.end === end) last.paths.push(...paths);
+    else this.#freshEnds.push({ end, paths });
     if (this.#freshTimer === undefined) this.#waitForFreshEnd(end - FRESH_MS);
   }
 
   #waitForFreshEnd(now: number): void {
-    const next = this.#freshEnds[this.#freshHead]!;
-    this.#freshTimer = setTimeout(this.#onFreshEnd, Math.max(0, next - now));
+    const next = this.#freshEnds[this.#freshHead]!.end;
+    this.#freshTimer = setTimeout(this.#onFreshEnd, Math.max(FRAME_MS, next - now));
   }
 
   // Redraws when the earliest border ends, so it goes with nothing else happening.
@@ -290,7 +363,13 @@ export class LiveDashboardScreenState extends Observable {
     if (this.#closed) return;
     const now = this.#now().getTime();
     const head = this.#freshHead;
-    while (this.#freshHead < this.#freshEnds.length && this.#freshEnds[this.#freshHead]! <= now) {
+    while (
+      this.#freshHead < this.#freshEnds.length &&
+      this.#freshEnds[this.#freshHead]!.end <= now
+    ) {
+      // A path stamped again since keeps its border, and its later end redraws it.
+      for (const path of this.#freshEnds[this.#freshHead]!.paths)
+        if (!this.isFresh(path)) this.#cardChanged(path);
       this.#freshHead++;
     }
     const ended = this.#freshHead > head;

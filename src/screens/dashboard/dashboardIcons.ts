@@ -11,3 +11,5 @@ export const chevronBack = icon(chevronBackSvg);
 export const pulseOutline = icon(pulseOutlineSvg);
 export const radioOutline = icon(radioOutlineSvg);
 export const warning = icon(warningSvg);
+/** The warning icon's SVG text, for a plain element that draws it without the icon component. */
+export const warningMarkup = warningSvg;

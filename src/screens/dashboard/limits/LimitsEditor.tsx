@@ -1,6 +1,12 @@
 import { IonButton } from '@ionic/react';
-import { useId, useState, useSyncExternalStore, type FormEvent } from 'react';
-import { countOutside, limitText, readLimits, type PropertyLimits } from './propertyLimits';
+import { useId, useState, type FormEvent } from 'react';
+import { useObservable } from '../../../platform/observable/useObservable';
+import {
+  countOutside,
+  limitText,
+  readLimits,
+  type PropertyLimits,
+} from '../../../providers/limits/propertyLimits';
 import type { PropertyLimitsState } from './PropertyLimitsState';
 import * as LIMITS_TEXTS from '../../../texts/limits';
 import './LimitsEditor.css';
@@ -12,15 +18,9 @@ export interface SheetLimits {
   readonly path: string;
 }
 
-const noSubscription = () => () => undefined;
-
 /** The property's current limits; the calling view is drawn anew when they change. */
-export function useSheetLimits(sheetLimits: SheetLimits | undefined): PropertyLimits | undefined {
-  useSyncExternalStore(
-    sheetLimits?.limits.subscribe ?? noSubscription,
-    () => sheetLimits?.limits.version ?? 0,
-  );
-  return sheetLimits?.limits.limitsFor(sheetLimits.path);
+export function useSheetLimits(sheetLimits: SheetLimits): PropertyLimits | undefined {
+  return useObservable(sheetLimits.limits).limitsFor(sheetLimits.path);
 }
 
 /** "Ausserhalb: N von M Werten" over the numbers the chart shows. */

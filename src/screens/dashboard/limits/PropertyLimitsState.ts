@@ -2,14 +2,33 @@ import type { Haptics } from '../../../platform/device/Haptics';
 import { Observable } from '../../../platform/observable/Observable';
 import type { PageVisibility } from '../../../platform/device/PageVisibility';
 import type { _LiveProperty } from '../LiveProperty';
-import { LimitCrossings, valueOutside, type PropertyLimits } from './propertyLimits';
-import type { LimitsScope, PropertyLimitsStore } from './PropertyLimitsStore';
+import {
+  LimitCrossings,
+  valueOutside,
+  type PropertyLimits,
+} from '../../../providers/limits/propertyLimits';
+import type {
+  LimitsScope,
+  PropertyLimitsStore,
+} from '../../../providers/limits/PropertyLimitsStore';
 import * as LIMITS_TEXTS from '../../../texts/limits';
 
-/** What the limits watch of the dashboard: its cards, and when they change. */
+/** The dashboard's cards as its limits see them. */
 export interface WatchedCards {
-  readonly properties: readonly _LiveProperty[];
-  subscribe(listener: () => void): () => void;
+  /** Every card, checked once the kept limits are loaded. */
+  all(): Iterable<_LiveProperty>;
+  card(path: string): _LiveProperty | undefined;
+  /** The cards of these paths have new limits: they are drawn again. */
+  limitsChanged(paths: Iterable<string>): void;
+}
+
+/** Where the limits of one asset are kept and how an alarm is raised. */
+export interface LimitsSetting {
+  store: PropertyLimitsStore;
+  scope: LimitsScope;
+  haptics: Haptics;
+  visibility: PageVisibility;
+  now?: () => number;
 }
 
 /**
@@ -21,7 +40,6 @@ export class PropertyLimitsState extends Observable {
   #limits = new Map<string, PropertyLimits>();
   #announcement = '';
   #closed = false;
-  #stopWatching: (() => void) | undefined;
   readonly #crossings = new LimitCrossings();
   readonly #store: PropertyLimitsStore;
   readonly #scope: LimitsScope;
@@ -30,14 +48,7 @@ export class PropertyLimitsState extends Observable {
   readonly #visibility: PageVisibility;
   readonly #now: () => number;
 
-  constructor(options: {
-    store: PropertyLimitsStore;
-    scope: LimitsScope;
-    cards: WatchedCards;
-    haptics: Haptics;
-    visibility: PageVisibility;
-    now?: () => number;
-  }) {
+  constructor(options: LimitsSetting & { cards: WatchedCards }) {
     super();
     this.#store = options.store;
     this.#scope = options.scope;
@@ -47,9 +58,8 @@ export class PropertyLimitsState extends Observable {
     this.#now = options.now ?? Date.now;
   }
 
-  /** Loads the kept limits and starts watching the cards; a store that fails leaves none. */
+  /** Loads the kept limits and checks the cards against them; a store that fails leaves none. */
   async start(): Promise<void> {
-    this.#stopWatching = this.#cards.subscribe(this.#check);
     let limits: Map<string, PropertyLimits>;
     try {
       limits = await this.#store.load(this.#scope);
@@ -58,7 +68,8 @@ export class PropertyLimitsState extends Observable {
     }
     if (this.#closed) return;
     this.#limits = limits;
-    this.#check();
+    this.observe(this.#cards.all());
+    this.#cards.limitsChanged(limits.keys());
     this.notify();
   }
 
@@ -68,7 +79,7 @@ export class PropertyLimitsState extends Observable {
 
   /** Whether the card's value is a number outside its limits. */
   isOutside(path: string, value: string): boolean {
-    // Drawn for every card on every frame: most cards have no limits.
+    // Asked for every card drawn: most cards have no limits.
     const limits = this.#limits.get(path);
     return limits !== undefined && valueOutside(value, limits);
   }
@@ -84,23 +95,25 @@ export class PropertyLimitsState extends Observable {
     else this.#limits.set(path, limits);
     // New limits are no crossing: the card shows where the value stands now.
     this.#crossings.forget(path);
-    this.#check();
+    const card = this.#cards.card(path);
+    if (card !== undefined) this.observe([card]);
+    this.#cards.limitsChanged([path]);
     this.notify();
     await this.#store.save(this.#scope, path, limits);
   }
 
   override dispose(): void {
     this.#closed = true;
-    this.#stopWatching?.();
     super.dispose();
   }
 
-  readonly #check = (): void => {
+  /** Checks the cards whose values just changed; those that crossed out raise one alarm together. */
+  observe(changed: Iterable<_LiveProperty>): void {
     if (this.#closed || this.#limits.size === 0) return;
     const now = this.#now();
     const visible = this.#visibility.visible;
     const crossed: string[] = [];
-    for (const property of this.#cards.properties) {
+    for (const property of changed) {
       const limits = this.#limits.get(property.path);
       if (limits === undefined) continue;
       if (this.#crossings.observe(property.path, property.value, limits, now, visible))
@@ -113,5 +126,5 @@ export class PropertyLimitsState extends Observable {
     // The same line again must still be read out: a change the region can hear.
     this.#announcement = line === this.#announcement ? `${line}\u00a0` : line;
     this.notify();
-  };
+  }
 }

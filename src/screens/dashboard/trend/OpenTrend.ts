@@ -7,5 +7,5 @@ export interface OpenTrend {
   readonly property: TrendProperty;
   readonly history: PropertyHistory;
   /** Where the property's limits are read and set. */
-  readonly limits?: { readonly limits: PropertyLimitsState; readonly path: string };
+  readonly limits: { readonly limits: PropertyLimitsState; readonly path: string };
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { numberOf, PropertyHistory } from './PropertyHistory';
+import { numberOf } from '../../../services/numberOf';
+import { PropertyHistory } from './PropertyHistory';
 
 const START = Date.parse('2026-01-15T09:00:00Z');
 

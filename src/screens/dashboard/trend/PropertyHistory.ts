@@ -1,5 +1,6 @@
 import { Observable } from '../../../platform/observable/Observable';
 import { formatIsoDateTime } from '../../../services/formatIsoDateTime';
+import { numberOf } from '../../../services/numberOf';
 import * as DASHBOARD_TEXTS from '../../../texts/dashboard';
 
 /** One value of a property as it arrived. */
@@ -23,14 +24,7 @@ export interface HistoryStatistics {
 const MAX_VALUES = 10_000;
 const INITIAL_CAPACITY = 64;
 const MAX_AGE_MS = 30 * 60 * 1000;
-// Decimal numbers as servers write them: optional sign, digits with an optional point, optional exponent.
-const NUMBER_LEXEME = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const MEAN_MAX_FRACTION_DIGITS = 6;
-
-/** The number a value's text stands for, or NaN when it is no number. */
-export function numberOf(text: string): number {
-  return NUMBER_LEXEME.test(text) ? Number(text) : NaN;
-}
 
 /**
  * The values one property received while its dashboard is open: the last

@@ -1,6 +1,6 @@
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
-import type { PropertyLimits } from '../limits/propertyLimits';
+import type { PropertyLimits } from '../../../providers/limits/propertyLimits';
 
 const HEIGHT = 180;
 const ACCENT_GREEN = '#4caf50';

@@ -8,8 +8,8 @@ import { useObservable } from '../../../platform/observable/useObservable';
 import { presentSheet } from '../../common/presentSheet';
 import { PropertyTrendSheetState, type TextValue } from './PropertyTrendSheetState';
 import { LimitsEditor, OutsideCount, useSheetLimits } from '../limits/LimitsEditor';
-import type { PropertyLimits } from '../limits/propertyLimits';
-import { numberOf } from './PropertyHistory';
+import type { PropertyLimits } from '../../../providers/limits/propertyLimits';
+import { numberOf } from '../../../services/numberOf';
 import type { OpenTrend } from './OpenTrend';
 import { TrendChart } from './TrendChart';
 import './PropertyTrendSheet.css';
@@ -121,7 +121,7 @@ function SheetContent({
           ) : (
             <p className="trend-sheet-placeholder">{body.text}</p>
           )}
-          {trend.limits !== undefined && numeric && <LimitsEditor sheetLimits={trend.limits} />}
+          {numeric && <LimitsEditor sheetLimits={trend.limits} />}
           <IonButton
             className="trend-sheet-share"
             expand="block"

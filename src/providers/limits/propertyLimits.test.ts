@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeHaptics } from '../../../testing/FakeHaptics';
-import { FakePageVisibility } from '../../../testing/FakePageVisibility';
-import { FakeWatchedCards } from '../../../testing/FakeWatchedCards';
-import { MemoryKeyValueStore } from '../../../testing/MemoryKeyValueStore';
+import { MemoryKeyValueStore } from '../../testing/MemoryKeyValueStore';
 import {
   countOutside,
   LimitCrossings,
@@ -11,7 +8,6 @@ import {
   valueOutside,
   type PropertyLimits,
 } from './propertyLimits';
-import { PropertyLimitsState } from './PropertyLimitsState';
 import { PropertyLimitsStore, type LimitsScope } from './PropertyLimitsStore';
 
 const SCOPE: LimitsScope = { server: 'https://twin.example', company: 'qor', assetId: '1001' };
@@ -171,63 +167,4 @@ describe('PropertyLimitsStore', () => {
       expect(await store.load(SCOPE)).toEqual(new Map());
     },
   );
-});
-
-describe('PropertyLimitsState', () => {
-  async function watch(visible = true) {
-    const memory = new MemoryKeyValueStore();
-    await new PropertyLimitsStore(memory).save(SCOPE, 'temp', { upper: 80 });
-    const cards = new FakeWatchedCards();
-    const haptics = new FakeHaptics();
-    const visibility = new FakePageVisibility(visible);
-    let now = 0;
-    const limits = new PropertyLimitsState({
-      store: new PropertyLimitsStore(memory),
-      scope: SCOPE,
-      cards,
-      haptics,
-      visibility,
-      now: () => now,
-    });
-    cards.show({ temp: '50', other: '500' });
-    await limits.start();
-    return { limits, cards, haptics, visibility, memory, later: (ms: number) => (now += ms) };
-  }
-
-  it('raises one heavy impact and a spoken line when a value crosses out', async () => {
-    const { limits, cards, haptics } = await watch();
-    cards.show({ temp: '81', other: '900' });
-    expect(haptics.impacts).toEqual(['heavy']);
-    expect(limits.announcement).toBe('temp ausserhalb der Grenzwerte');
-    expect(limits.isOutside('temp', '81')).toBe(true);
-    expect(limits.isOutside('other', '900')).toBe(false);
-  });
-
-  it('raises none while the dashboard is not on screen', async () => {
-    const { limits, cards, haptics } = await watch(false);
-    cards.show({ temp: '81' });
-    expect(haptics.impacts).toEqual([]);
-    expect(limits.announcement).toBe('');
-  });
-
-  it('raises none for limits just set, keeps them and removes them', async () => {
-    const { limits, cards, haptics, memory } = await watch();
-    await limits.save('temp', { upper: 40 });
-    cards.show({ temp: '50' });
-    expect(haptics.impacts).toEqual([]);
-    expect(limits.isOutside('temp', '50')).toBe(true);
-    expect(JSON.parse(memory.contents().property_limits as string)).toEqual({
-      '["https://twin.example","qor","1001","temp"]': { upper: 40 },
-    });
-    await limits.save('temp', undefined);
-    expect(limits.isOutside('temp', '50')).toBe(false);
-    expect(memory.contents().property_limits).toBe('{}');
-  });
-
-  it('stops watching when disposed', async () => {
-    const { limits, cards, haptics } = await watch();
-    limits.dispose();
-    cards.show({ temp: '81' });
-    expect(haptics.impacts).toEqual([]);
-  });
 });

@@ -1,5 +1,5 @@
-import { numberOf } from '../trend/PropertyHistory';
-import * as LIMITS_TEXTS from '../../../texts/limits';
+import { numberOf } from '../../services/numberOf';
+import * as LIMITS_TEXTS from '../../texts/limits';
 
 /** A property's limits; a value equal to a limit is still inside. */
 export interface PropertyLimits {

@@ -1,5 +1,5 @@
-import type { KeyValueStore } from '../../../platform/storage/KeyValueStore';
-import { KEY_PROPERTY_LIMITS } from '../../../providers/propertyLimitsKey';
+import type { KeyValueStore } from '../../platform/storage/KeyValueStore';
+import { KEY_PROPERTY_LIMITS } from '../propertyLimitsKey';
 import type { PropertyLimits } from './propertyLimits';
 
 /** Whose limits: they belong to one server, company and asset. */
