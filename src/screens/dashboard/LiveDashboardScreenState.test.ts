@@ -105,6 +105,7 @@ describe('LiveDashboardScreenState title', () => {
         getSubmodel: () => new Promise(() => {}),
       },
       live,
+      limits: fakeLimitsSetting(),
     });
     expect(state.assetName).toBe(title);
   });
