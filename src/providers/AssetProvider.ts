@@ -14,7 +14,7 @@ export class AssetProvider extends Observable {
   readonly #apiService: ApiService;
   /** The store the list is kept in; what the device keeps about the listed assets lives there too. */
   readonly store: KeyValueStore;
-  #scannedAssets: JsonObject[] = [];
+  #scannedAssets: readonly JsonObject[] = Object.freeze([]);
   #isLoading = false;
   #error: string | undefined;
 
@@ -24,9 +24,12 @@ export class AssetProvider extends Observable {
     this.store = store;
   }
 
-  /** A fresh read-only copy on every read; the records in it are the store's own. */
+  /**
+   * The same read-only list until the list changes, so that what is derived from it can be
+   * kept until then; a change makes a new one. The records in it are the store's own.
+   */
   get scannedAssets(): readonly JsonObject[] {
-    return Object.freeze([...this.#scannedAssets]);
+    return this.#scannedAssets;
   }
 
   /** True while a PIN verification runs. */
@@ -50,10 +53,10 @@ export class AssetProvider extends Observable {
     try {
       const record = await this.#apiService.verifyPin(pin);
       const identity = assetIdentity(record);
-      this.#scannedAssets = [
+      this.#scannedAssets = Object.freeze([
         record,
         ...this.#scannedAssets.filter((asset) => assetIdentity(asset) !== identity),
-      ];
+      ]);
       await this.#saveAssets();
     } catch (error) {
       this.#error = failureMessage(error);
@@ -72,20 +75,22 @@ export class AssetProvider extends Observable {
     if (text === undefined) return;
     const records = await decodeAssets(text);
     if (records === undefined) return;
-    this.#scannedAssets = records;
+    this.#scannedAssets = Object.freeze(records);
     this.notify();
   }
 
   /** Removes every record with this identity and stores the list, also when none matched. */
   async removeAsset(id: string): Promise<void> {
-    this.#scannedAssets = this.#scannedAssets.filter((asset) => assetIdentity(asset) !== id);
+    this.#scannedAssets = Object.freeze(
+      this.#scannedAssets.filter((asset) => assetIdentity(asset) !== id),
+    );
     await this.#saveAssets();
     this.notify();
   }
 
   /** Empties the list at once, then deletes the stored value. */
   async clearAll(): Promise<void> {
-    this.#scannedAssets = [];
+    this.#scannedAssets = Object.freeze([]);
     await this.store.remove(KEY_ASSETS);
     // Limits set on the cards belong to the list: a logout takes them with it.
     await this.store.remove(KEY_PROPERTY_LIMITS);
@@ -101,7 +106,7 @@ export class AssetProvider extends Observable {
   }
 
   async #saveAssets(): Promise<void> {
-    await this.store.setString(KEY_ASSETS, stringifyJson(this.#scannedAssets));
+    await this.store.setString(KEY_ASSETS, stringifyJson([...this.#scannedAssets]));
   }
 }
 

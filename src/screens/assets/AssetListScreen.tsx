@@ -18,8 +18,9 @@ import type { JsonObject } from '../../services/json';
 import { useAssetProvider, useAuthProvider } from '../../sharedObjects';
 import { add, chevronForward, cube, logOutOutline } from './assetListIcons';
 import { assetCardTexts, type AssetCardTexts } from './assetCardTexts';
-import { filterAssets, SEARCH_FROM_ASSETS } from './assetSearch';
+import { SEARCH_FROM_ASSETS } from './assetSearch';
 import { AssetSearchField, AssetSearchNothingFound } from './AssetSearchField';
+import { AssetSearchIndex } from './AssetSearchIndex';
 import { confirmRequest } from '../common/confirmRequest';
 import { EmptyState } from '../common/EmptyState';
 import { useAlert } from '../common/useAlert';
@@ -59,7 +60,11 @@ export function AssetListScreen() {
   // Search: offered from a long list on; below that the whole list shows, whatever was typed.
   const [query, setQuery] = useState('');
   const searching = assets.length >= SEARCH_FROM_ASSETS;
-  const shown = searching ? filterAssets(assets, query) : assets;
+  const index = useMemo(
+    () => (searching ? new AssetSearchIndex(assets) : undefined),
+    [assets, searching],
+  );
+  const shown = useMemo(() => index?.filter(query) ?? assets, [index, query, assets]);
 
   const deleteAsset = (card: AssetCardTexts) =>
     void presentAlert(
