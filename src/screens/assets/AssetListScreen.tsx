@@ -60,11 +60,9 @@ export function AssetListScreen() {
   // Search: offered from a long list on; below that the whole list shows, whatever was typed.
   const [query, setQuery] = useState('');
   const searching = assets.length >= SEARCH_FROM_ASSETS;
-  const index = useMemo(
-    () => (searching ? new AssetSearchIndex(assets) : undefined),
-    [assets, searching],
-  );
-  const shown = useMemo(() => index?.filter(query) ?? assets, [index, query, assets]);
+  const index = useMemo(() => new AssetSearchIndex(assets), [assets]);
+  const keys = useMemo(() => cardKeys(assets), [assets]);
+  const shown = useMemo(() => index.matching(searching ? query : ''), [index, searching, query]);
 
   const deleteAsset = (card: AssetCardTexts) =>
     void presentAlert(
@@ -132,7 +130,9 @@ export function AssetListScreen() {
           <AssetSearchNothingFound />
         ) : (
           <AssetCards
-            assets={shown}
+            assets={assets}
+            keys={keys}
+            shown={shown}
             scrollElement={scrollElement}
             onDelete={deleteAsset}
             onOpen={openDashboard}
@@ -153,30 +153,34 @@ function isolated(text: string): string {
   return `\u2068${withoutFormatCharacters(text)}\u2069`;
 }
 
-// Only the cards in and near the viewport are drawn, however many assets are stored.
+// Only the cards in and near the viewport are drawn, however many assets are stored. The
+// list's records and their keys stay as they are while the search changes which are shown.
 function AssetCards({
   assets,
+  keys,
+  shown,
   scrollElement,
   onDelete,
   onOpen,
 }: {
   assets: readonly JsonObject[];
+  keys: readonly string[];
+  shown: readonly number[];
   scrollElement: HTMLElement | null;
   onDelete: (card: AssetCardTexts) => void;
   onOpen: (record: JsonObject) => Promise<void>;
 }) {
-  const keys = useMemo(() => cardKeys(assets), [assets]);
-  const itemKey = useCallback((index: number) => keys[index]!, [keys]);
+  const itemKey = useCallback((index: number) => keys[shown[index]!]!, [keys, shown]);
   return (
     <WindowedList
       layout={{ ...LIST_LAYOUT, scrollElement }}
-      count={assets.length}
+      count={shown.length}
       itemKey={itemKey}
       label={ASSETS_TEXTS.title}
       className="asset-list"
       itemClassName="asset-list-item"
       renderItem={(index) => {
-        const record = assets[index]!;
+        const record = assets[shown[index]!]!;
         const card = assetCardTexts(record);
         return (
           <SwipeToDelete onDismissRequest={() => onDelete(card)}>

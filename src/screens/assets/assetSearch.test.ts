@@ -11,8 +11,9 @@ const ASSETS = [
   makeAsset({ id: 'press-9', name: 'Presse', type: 'Hydraulikpresse', location: 'Straße 4' }),
 ];
 
-const names = (query: string) =>
-  new AssetSearchIndex(ASSETS).filter(query).map((record) => record.name);
+const found = (records: JsonObject[], query: string) =>
+  new AssetSearchIndex(records).matching(query).map((position) => records[position]);
+const names = (query: string) => found(ASSETS, query).map((record) => record!.name);
 
 describe('the asset search', () => {
   it.each([
@@ -42,7 +43,7 @@ describe('the asset search', () => {
   });
 
   it.each(['', '   '])('an empty query %j keeps every asset in its order', (query) => {
-    expect(new AssetSearchIndex(ASSETS).filter(query)).toEqual(ASSETS);
+    expect(found(ASSETS, query)).toEqual(ASSETS);
   });
 
   it('keeps the order of the list', () => {
@@ -51,7 +52,7 @@ describe('the asset search', () => {
 
   it('searches no other member of the record', () => {
     const records = [makeAsset({ manufacturer: 'Elbtal Pumpenwerk', name: 'X' })];
-    expect(new AssetSearchIndex(records).filter('elbtal')).toEqual([]);
+    expect(found(records, 'elbtal')).toEqual([]);
   });
 
   it.each([
@@ -88,7 +89,7 @@ describe('the asset search', () => {
     const readsForTheList = reads;
 
     for (const query of ['k', 'kü', 'kue', 'kuehl', 'kwp', 'pumpe 01']) {
-      expect(index.filter(query)).toEqual([record]);
+      expect(index.matching(query)).toEqual([0]);
     }
     expect(reads).toBe(readsForTheList);
   });
