@@ -20,7 +20,9 @@ function copyOf(svg: string): Node {
  */
 export function SvgIcon({ svg, className }: { svg: string; className?: string }) {
   const draw = useCallback(
-    (icon: HTMLSpanElement | null) => icon?.replaceChildren(copyOf(svg)),
+    (icon: HTMLSpanElement | null) => {
+      icon?.replaceChildren(copyOf(svg));
+    },
     [svg],
   );
   return (
