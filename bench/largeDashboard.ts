@@ -377,8 +377,8 @@ export const gridDomSize: Measure = async (browser, pages, foreign) => {
   }
 };
 
-// The benchmark asset first, as the newest, then stored assets of the same shape.
-function storedAssets(count: number): object[] {
+/** The benchmark asset first, as the newest, then stored assets of the same shape. */
+export function storedAssets(count: number): object[] {
   return [
     BENCH_ASSET_RECORD,
     ...Array.from({ length: count - 1 }, (_, index) => ({

@@ -3,6 +3,7 @@
 // target and verdict. `npm run bench -- [--quick] [--only 1,3] [--json FILE]`.
 import type { Browser } from '@playwright/test';
 import { parseArgs } from 'node:util';
+import { assetSearch } from './assetSearch';
 import { launchChromium } from './browser';
 import { buildPages, type BuiltPages } from './buildPages';
 import { channelCost } from './channelCost';
@@ -44,6 +45,7 @@ const GROUPS: Array<[string, (setup: Setup) => Promise<Figure[]>]> = [
   ['10', ({ browser, pages, foreign }) => largeAssetList(browser, pages, foreign)],
   ['11', () => stateMerge()],
   ['12', async () => labelRule()],
+  ['13', ({ browser, pages, foreign }) => assetSearch(browser, pages, foreign)],
 ];
 
 const { values } = parseArgs({

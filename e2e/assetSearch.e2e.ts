@@ -46,4 +46,12 @@ test.describe('the asset search', () => {
     await expect(page.getByRole('listitem')).toHaveCount(RECORDS.length - 1);
     await expect(page.getByRole('listitem').filter({ hasText: 'Pumpe P-17' })).toHaveCount(0);
   });
+
+  test('takes the first 100 characters of a pasted text of 20,000 words', async ({ page }) => {
+    const field = page.getByRole('searchbox', { name: 'Assets durchsuchen' });
+    await field.focus();
+    await page.keyboard.insertText(Array<string>(20_000).fill('dach').join(' '));
+    await expect(field).toHaveValue('dach '.repeat(20));
+    await expect(page.getByRole('listitem')).toHaveText([/Lüfter Dach/, /Lueftungsanlage L-3/]);
+  });
 });

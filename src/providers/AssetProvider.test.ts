@@ -175,6 +175,17 @@ describe('AssetProvider', () => {
     expect(assets.scannedAssets[0]).toBe(copy[1]);
   });
 
+  it('hands out the same list until it changes', async () => {
+    const { assets } = await setUp('[{"id":1},{"id":2}]');
+    await assets.loadSavedAssets();
+    const list = assets.scannedAssets;
+
+    expect(assets.scannedAssets).toBe(list);
+    await assets.removeAsset('1');
+    expect(assets.scannedAssets).not.toBe(list);
+    expect(stringifyJson([...assets.scannedAssets])).toBe('[{"id":2}]');
+  });
+
   it.each([
     ['nothing', undefined, '[{"id":"alt"}]', 0],
     ['an empty array', '[]', '[]', 1],

@@ -19,7 +19,7 @@ export class AssetProvider extends Observable implements SessionData {
   readonly #apiService: ApiService;
   /** The store the list is kept in; what the device keeps about the listed assets lives there too. */
   readonly store: KeyValueStore;
-  #scannedAssets: JsonObject[] = [];
+  #scannedAssets: readonly JsonObject[] = Object.freeze([]);
   #isLoading = false;
   #error: string | undefined;
 
@@ -29,9 +29,12 @@ export class AssetProvider extends Observable implements SessionData {
     this.store = store;
   }
 
-  /** A fresh read-only copy on every read; the records in it are the store's own. */
+  /**
+   * The same read-only list until the list changes, so that what is derived from it can be
+   * kept until then; a change makes a new one. The records in it are the store's own.
+   */
   get scannedAssets(): readonly JsonObject[] {
-    return Object.freeze([...this.#scannedAssets]);
+    return this.#scannedAssets;
   }
 
   /** True while a PIN verification runs. */
@@ -55,10 +58,10 @@ export class AssetProvider extends Observable implements SessionData {
     try {
       const record = await this.#apiService.verifyPin(pin);
       const identity = assetIdentity(record);
-      this.#scannedAssets = [
+      this.#scannedAssets = Object.freeze([
         record,
         ...this.#scannedAssets.filter((asset) => assetIdentity(asset) !== identity),
-      ];
+      ]);
       await this.#saveAssets();
     } catch (error) {
       // A verification of a session that is gone has nobody left to tell.
@@ -78,20 +81,22 @@ export class AssetProvider extends Observable implements SessionData {
     if (text === undefined) return;
     const records = await decodeAssets(text);
     if (records === undefined) return;
-    this.#scannedAssets = records;
+    this.#scannedAssets = Object.freeze(records);
     this.notify();
   }
 
   /** Removes every record with this identity and stores the list, also when none matched. */
   async removeAsset(id: string): Promise<void> {
-    this.#scannedAssets = this.#scannedAssets.filter((asset) => assetIdentity(asset) !== id);
+    this.#scannedAssets = Object.freeze(
+      this.#scannedAssets.filter((asset) => assetIdentity(asset) !== id),
+    );
     await this.#saveAssets();
     this.notify();
   }
 
   /** Empties the list at once, then deletes the stored value. */
   async clearAll(): Promise<void> {
-    this.#scannedAssets = [];
+    this.#scannedAssets = Object.freeze([]);
     await this.store.remove(KEY_ASSETS);
     // Limits set on the cards belong to the list: a logout takes them with it.
     await this.store.remove(KEY_PROPERTY_LIMITS);
@@ -134,7 +139,7 @@ export class AssetProvider extends Observable implements SessionData {
   }
 
   async #saveAssets(): Promise<void> {
-    await this.store.setString(KEY_ASSETS, stringifyJson(this.#scannedAssets));
+    await this.store.setString(KEY_ASSETS, stringifyJson([...this.#scannedAssets]));
   }
 }
 

@@ -9,7 +9,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { cubeOutline } from 'ionicons/icons';
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { useObservable } from '../../platform/observable/useObservable';
 import { assetIdentity } from '../../providers/assetIdentity';
 import { DebugNavigationService } from '../../services/DebugNavigationService';
@@ -18,10 +18,12 @@ import type { JsonObject } from '../../services/json';
 import { useAssetProvider, useAuthProvider } from '../../sharedObjects';
 import { add, chevronForward, cube, logOutOutline } from './assetListIcons';
 import { assetCardTexts, type AssetCardTexts } from './assetCardTexts';
-import { filterAssets, SEARCH_FROM_ASSETS } from './assetSearch';
+import { SEARCH_FROM_ASSETS } from './assetSearch';
 import { AssetSearchField, AssetSearchNothingFound } from './AssetSearchField';
+import { AssetSearchIndex } from './AssetSearchIndex';
 import { confirmRequest } from '../common/confirmRequest';
 import { EmptyState } from '../common/EmptyState';
+import { SvgIcon } from '../common/SvgIcon';
 import { useAlert } from '../common/useAlert';
 import { openLiveDashboard } from '../dashboard/openLiveDashboard';
 import { PageOpener } from '../common/PageOpener';
@@ -56,10 +58,6 @@ export function AssetListScreen() {
   const contentRef = useCallback((content: HTMLIonContentElement | null) => {
     if (content !== null) void content.getScrollElement().then(setScrollElement);
   }, []);
-  // Search: offered from a long list on; below that the whole list shows, whatever was typed.
-  const [query, setQuery] = useState('');
-  const searching = assets.length >= SEARCH_FROM_ASSETS;
-  const shown = searching ? filterAssets(assets, query) : assets;
 
   const deleteAsset = (card: AssetCardTexts) =>
     void presentAlert(
@@ -115,26 +113,50 @@ export function AssetListScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="asset-list-content" ref={contentRef}>
-        {searching && <AssetSearchField query={query} onQueryChange={setQuery} />}
-        {assets.length === 0 ? (
-          <EmptyState
-            icon={cubeOutline}
-            title={ASSETS_TEXTS.emptyTitle}
-            hint={ASSETS_TEXTS.emptyHint}
-            className="asset-list-empty"
-          />
-        ) : shown.length === 0 ? (
-          <AssetSearchNothingFound />
-        ) : (
-          <AssetCards
-            assets={shown}
-            scrollElement={scrollElement}
-            onDelete={deleteAsset}
-            onOpen={openDashboard}
-          />
-        )}
+        <SearchableAssetCards
+          assets={assets}
+          scrollElement={scrollElement}
+          onDelete={deleteAsset}
+          onOpen={openDashboard}
+        />
       </IonContent>
     </IonPage>
+  );
+}
+
+interface CardsProps {
+  assets: readonly JsonObject[];
+  scrollElement: HTMLElement | null;
+  onDelete: (card: AssetCardTexts) => void;
+  onOpen: (record: JsonObject) => Promise<void>;
+}
+
+// The search lives below the page's bar, so that a keystroke draws only the field and the cards.
+function SearchableAssetCards({ assets, ...cards }: CardsProps) {
+  // Offered from a long list on; below that the whole list shows, whatever was typed.
+  const [query, setQuery] = useState('');
+  const searching = assets.length >= SEARCH_FROM_ASSETS;
+  const index = useMemo(() => new AssetSearchIndex(assets), [assets]);
+  const keys = useMemo(() => cardKeys(assets), [assets]);
+  // The field takes each key at once; the cards follow in a render that gives way to the next key.
+  const listedQuery = useDeferredValue(searching ? query : '');
+  const shown = useMemo(() => index.matching(listedQuery), [index, listedQuery]);
+  return (
+    <>
+      {searching && <AssetSearchField query={query} onQueryChange={setQuery} />}
+      {assets.length === 0 ? (
+        <EmptyState
+          icon={cubeOutline}
+          title={ASSETS_TEXTS.emptyTitle}
+          hint={ASSETS_TEXTS.emptyHint}
+          className="asset-list-empty"
+        />
+      ) : shown.length === 0 ? (
+        <AssetSearchNothingFound />
+      ) : (
+        <AssetCards assets={assets} keys={keys} shown={shown} {...cards} />
+      )}
+    </>
   );
 }
 
@@ -148,30 +170,28 @@ function isolated(text: string): string {
   return `\u2068${withoutFormatCharacters(text)}\u2069`;
 }
 
-// Only the cards in and near the viewport are drawn, however many assets are stored.
-function AssetCards({
+// Only the cards in and near the viewport are drawn, however many assets are stored. The
+// list's records and their keys stay as they are while the search changes which are shown;
+// the cards are drawn anew only when that changes, not for a key still on its way to them.
+const AssetCards = memo(function AssetCards({
   assets,
+  keys,
+  shown,
   scrollElement,
   onDelete,
   onOpen,
-}: {
-  assets: readonly JsonObject[];
-  scrollElement: HTMLElement | null;
-  onDelete: (card: AssetCardTexts) => void;
-  onOpen: (record: JsonObject) => Promise<void>;
-}) {
-  const keys = useMemo(() => cardKeys(assets), [assets]);
-  const itemKey = useCallback((index: number) => keys[index]!, [keys]);
+}: CardsProps & { keys: readonly string[]; shown: readonly number[] }) {
+  const itemKey = useCallback((index: number) => keys[shown[index]!]!, [keys, shown]);
   return (
     <WindowedList
       layout={{ ...LIST_LAYOUT, scrollElement }}
-      count={assets.length}
+      count={shown.length}
       itemKey={itemKey}
       label={ASSETS_TEXTS.title}
       className="asset-list"
       itemClassName="asset-list-item"
       renderItem={(index) => {
-        const record = assets[index]!;
+        const record = assets[shown[index]!]!;
         const card = assetCardTexts(record);
         return (
           <SwipeToDelete onDismissRequest={() => onDelete(card)}>
@@ -183,7 +203,7 @@ function AssetCards({
       }}
     />
   );
-}
+});
 
 // Stored lists may hold the same id twice; each still needs a key of its own.
 function cardKeys(assets: readonly JsonObject[]): string[] {
@@ -200,7 +220,7 @@ function AssetCard({ card }: { card: AssetCardTexts }) {
   return (
     <div className="asset-card">
       <div className="asset-card-tile" aria-hidden="true">
-        <IonIcon icon={cube} />
+        <SvgIcon svg={cube} />
       </div>
       <div className="asset-card-texts">
         <span className="asset-card-name" dir="auto">
@@ -212,7 +232,7 @@ function AssetCard({ card }: { card: AssetCardTexts }) {
           </span>
         )}
       </div>
-      <IonIcon icon={chevronForward} className="asset-card-chevron" aria-hidden="true" />
+      <SvgIcon svg={chevronForward} className="asset-card-chevron" />
     </div>
   );
 }

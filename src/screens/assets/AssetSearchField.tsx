@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import searchSvg from 'ionicons-svg/search.svg?raw';
 import * as ASSETS_TEXTS from '../../texts/assets';
+import { SEARCH_QUERY_MAX_LENGTH } from './assetSearch';
 import './AssetSearch.css';
 
 const searchIcon = `data:image/svg+xml;utf8,${searchSvg}`;
@@ -26,6 +27,7 @@ export function AssetSearchField({
         autoCorrect="off"
         autoCapitalize="off"
         spellCheck={false}
+        maxLength={SEARCH_QUERY_MAX_LENGTH}
         value={query}
         onChange={(event) => onQueryChange(event.currentTarget.value)}
       />

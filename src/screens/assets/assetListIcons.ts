@@ -9,7 +9,8 @@ import trashSvg from 'ionicons-svg/trash.svg?raw';
 const icon = (svg: string) => `data:image/svg+xml;utf8,${svg}`;
 
 export const add = icon(addSvg);
-export const chevronForward = icon(chevronForwardSvg);
-export const cube = icon(cubeSvg);
 export const logOutOutline = icon(logOutOutlineSvg);
-export const trash = icon(trashSvg);
+// Each card shows these: they are drawn by `SvgIcon` rather than by Ionic's icon element.
+export const chevronForward = chevronForwardSvg;
+export const cube = cubeSvg;
+export const trash = trashSvg;

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { useRef, type PointerEvent, type ReactNode } from 'react';
 import { trash } from '../assets/assetListIcons';
+import { SvgIcon } from './SvgIcon';
 
 // Past this share of its width, or flung faster than this (px/ms), a card asks to be removed.
 const DISMISS_THRESHOLD = 0.4;
@@ -91,7 +91,7 @@ export function SwipeToDelete({
   return (
     <div className="swipe-to-delete">
       <div className="swipe-to-delete-background" aria-hidden="true">
-        <IonIcon icon={trash} />
+        <SvgIcon svg={trash} />
       </div>
       <div
         className="swipe-to-delete-card"

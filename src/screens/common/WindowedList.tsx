@@ -1,4 +1,9 @@
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import {
+  defaultRangeExtractor,
+  measureElement,
+  useVirtualizer,
+  type Range,
+} from '@tanstack/react-virtual';
 import { useCallback, useEffect, useState, type FocusEvent, type ReactNode } from 'react';
 
 /** Where the list sits in its scrolling page, and how its items are laid out. */
@@ -74,6 +79,14 @@ export function WindowedList({
     overscan,
     rangeExtractor,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
+    // A newly drawn item keeps the size it had or the guess until its resize observer reports
+    // it, before the frame is painted: reading it at once would lay the page out in the middle
+    // of drawing every item that a list change brings.
+    measureElement: (element, entry, instance) =>
+      entry === undefined
+        ? (instance.itemSizeCache.get(itemKey(instance.indexFromElement(element))) ??
+          estimateHeight(itemWidth))
+        : measureElement(element, entry, instance),
   });
   // Measured heights belong to the old width; guesses for the new one replace them.
   useEffect(() => virtualizer.measure(), [virtualizer, itemWidth, lanes]);
