@@ -1,3 +1,4 @@
+import { expectNoSeriousViolations } from './accessibility';
 import { backendsForThisFile, expect, test } from './helpers';
 import { openAssetList, scannerOpened, verifications } from './scannerPage';
 
@@ -41,6 +42,50 @@ test('a wrong PIN shows "Fehler" and keeps the digits', async ({ page }) => {
   await expect(page.getByLabel('PIN')).toHaveValue('000000');
   await expect(page.getByLabel('PIN')).toBeFocused();
   await expect(page.getByText('6-stelligen PIN eingeben')).toBeVisible();
+});
+
+test('after a wrong PIN and "OK" a typed digit replaces the six, and a pasted PIN is verified', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.getByRole('button', { name: 'PIN eingeben' }).click();
+  const field = page.getByLabel('PIN');
+  await field.pressSequentially('000000');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  await expect(field).toBeFocused();
+  await page.screenshot({ path: 'test-results/screens/scanner-pin-selected.png' });
+
+  await field.press('4');
+  await expect(field).toHaveValue('4');
+  await field.pressSequentially('00000');
+  await expect(page.getByRole('alertdialog')).toContainText('Ungueltiger PIN');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  await expect(field).toBeFocused();
+  await page.evaluate(() => navigator.clipboard.writeText('456789'));
+  await field.press('Control+V');
+
+  await expect(page.getByRole('listitem').nth(0)).toContainText('Foerderband F-8');
+  expect(verifications(backends()).slice(-3)).toEqual(['000000', '400000', '456789']);
+});
+
+test('a PIN of an asset already in the list says "Bereits in der Liste" and keeps one card', async ({
+  page,
+}) => {
+  await page.getByRole('button', { name: 'PIN eingeben' }).click();
+  await page.getByLabel('PIN').pressSequentially('234567');
+  await expect(page.getByRole('listitem')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Asset hinzufuegen' }).click();
+  await scannerOpened(page);
+  await page.getByRole('button', { name: 'PIN eingeben' }).click();
+
+  await page.getByLabel('PIN').pressSequentially('234567');
+
+  await expect(page.getByRole('status').filter({ hasText: 'Bereits in der Liste' })).toBeVisible();
+  await expect(page.getByText('6-stelligen PIN eingeben')).toBeHidden();
+  await expect(page.getByRole('listitem')).toHaveCount(1);
+  await page.screenshot({ path: 'test-results/screens/asset-list-already-listed.png' });
+  await expectNoSeriousViolations(page);
 });
 
 test('the back button while verifying closes at once, and the asset still arrives', async ({

@@ -82,15 +82,18 @@ describe('AssetProvider', () => {
     expect(storedAssets(store)).toBe('[{"id":"7","name":"neu"},{"id":"a"}]');
   });
 
-  it('keeps one record for an asset verified twice, holding the second answer', async () => {
+  it('keeps one record for an asset verified twice, holding the second answer, and says it was listed', async () => {
     const { assets } = await setUp(undefined, {
-      [VERIFY_PATH]: [record('{"id":1,"name":"erste"}'), record('{"id":1,"name":"zweite"}')],
+      [VERIFY_PATH]: [record('{"id":1,"name":"erste"}'), record('{"id":"1","name":"zweite"}')],
     });
 
-    await assets.verifyAndAddAsset('123456');
-    await assets.verifyAndAddAsset('123456');
+    const placements = [
+      await assets.verifyAndPlaceAsset('123456'),
+      await assets.verifyAndPlaceAsset('123456'),
+    ];
 
-    expect(assets.scannedAssets).toEqual([parseJsonObject('{"id":1,"name":"zweite"}')]);
+    expect(placements).toEqual(['new', 'alreadyListed']);
+    expect(assets.scannedAssets).toEqual([parseJsonObject('{"id":"1","name":"zweite"}')]);
   });
 
   it('treats records without an id, or with a null id, as the asset with the empty identity', async () => {

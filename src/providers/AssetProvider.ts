@@ -14,6 +14,9 @@ const KEY_ASSETS = 'scanned_assets';
 // Whose list and limits an expired session left on the device.
 const KEY_KEPT_FOR = 'kept_for';
 
+/** Where a verified asset came from: new to the list, or already in it and moved to the top. */
+export type AssetPlacement = 'new' | 'alreadyListed';
+
 /** The assets the user added by PIN, newest first, kept across app starts. */
 export class AssetProvider extends Observable implements SessionData {
   readonly #apiService: ApiService;
@@ -52,27 +55,35 @@ export class AssetProvider extends Observable implements SessionData {
    * with the same identity. Never fails: a failure ends as false with `error` set.
    */
   async verifyAndAddAsset(pin: string): Promise<boolean> {
+    return (await this.verifyAndPlaceAsset(pin)) !== undefined;
+  }
+
+  /**
+   * `verifyAndAddAsset`, ending with whether the asset was new to the list or
+   * already in it; undefined on a failure, with `error` set.
+   */
+  async verifyAndPlaceAsset(pin: string): Promise<AssetPlacement | undefined> {
     this.#isLoading = true;
     this.#error = undefined;
     this.notify();
+    let placement: AssetPlacement;
     try {
       const record = await this.#apiService.verifyPin(pin);
       const identity = assetIdentity(record);
-      this.#scannedAssets = Object.freeze([
-        record,
-        ...this.#scannedAssets.filter((asset) => assetIdentity(asset) !== identity),
-      ]);
+      const others = this.#scannedAssets.filter((asset) => assetIdentity(asset) !== identity);
+      placement = others.length < this.#scannedAssets.length ? 'alreadyListed' : 'new';
+      this.#scannedAssets = Object.freeze([record, ...others]);
       await this.#saveAssets();
     } catch (error) {
       // A verification of a session that is gone has nobody left to tell.
       this.#error = error instanceof SupersededSessionException ? undefined : failureMessage(error);
       this.#isLoading = false;
       this.notify();
-      return false;
+      return undefined;
     }
     this.#isLoading = false;
     this.notify();
-    return true;
+    return placement;
   }
 
   /** Replaces the list by the stored one; a stored value that is not a JSON array of objects is ignored. */

@@ -13,6 +13,7 @@ export const pinEntryHint = 'Den PIN findest du auf dem QR-Code-Aufkleber des As
 export const pin = 'PIN';
 export const confirmError = 'OK';
 export const unknownError = 'Unbekannter Fehler';
+export const alreadyListed = 'Bereits in der Liste';
 export const camera = {
   noCamera: {
     title: 'Keine Kamera gefunden',

@@ -8,6 +8,7 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
+  useIonToast,
 } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type {
@@ -27,6 +28,9 @@ import * as COMMON_TEXTS from '../../texts/common';
 import * as SCANNER_TEXTS from '../../texts/scanner';
 import * as SESSION_TEXTS from '../../texts/session';
 
+// Long enough to read three words, short enough not to stand over the list.
+const NOTICE_DURATION_MS = 2000;
+
 /** What the camera area says instead of a picture; waiting shows the black area alone. */
 const CAMERA_MESSAGES: Partial<Record<CameraStatus, { title: string; hint: string }>> =
   SCANNER_TEXTS.camera;
@@ -35,6 +39,8 @@ const CAMERA_MESSAGES: Partial<Record<CameraStatus, { title: string; hint: strin
 export function ScannerScreen() {
   const assetProvider = useObservable(useAssetProvider());
   const session = useSessionObjects();
+  // The toast belongs to the app, not to this page: it stays while the page closes under it.
+  const [presentToast] = useIonToast();
   const [{ state, scanner }] = useState(() => {
     const scanner = session.openCameraScanner();
     const state = new ScannerScreenState({
@@ -43,6 +49,8 @@ export function ScannerScreen() {
       haptics: session.haptics,
       // The page stack carries no result back; the list learns of new assets from the store.
       closePage: () => void DebugNavigationService.navigatorKey.current?.pop(),
+      showNotice: (message) =>
+        void presentToast({ message, duration: NOTICE_DURATION_MS, position: 'bottom' }),
     });
     return { state, scanner };
   });
@@ -211,7 +219,7 @@ function buildManualEntry(state: ScannerScreenState, isLoading: boolean) {
 /** Six boxes over an invisible field that holds the input; a tap on them brings up the keyboard. */
 function PinBoxes({ state }: { state: ScannerScreenState }) {
   const field = useRef<HTMLInputElement>(null);
-  const { pin, pinCursor, pinHasFocus } = state;
+  const { pin, pinSelection, pinHasFocus } = state;
 
   useLayoutEffect(() => {
     const input = field.current!;
@@ -220,8 +228,9 @@ function PinBoxes({ state }: { state: ScannerScreenState }) {
   }, [pinHasFocus]);
 
   useLayoutEffect(() => {
-    if (pinCursor !== undefined) field.current!.setSelectionRange(pinCursor, pinCursor);
-  }, [pin, pinCursor]);
+    if (pinSelection !== undefined)
+      field.current!.setSelectionRange(pinSelection.start, pinSelection.end);
+  }, [pin, pinSelection]);
 
   return (
     // The field beneath takes the keyboard; the boxes only show what it holds.
@@ -236,13 +245,19 @@ function PinBoxes({ state }: { state: ScannerScreenState }) {
         autoComplete="off"
         value={pin}
         onChange={(event) => state.onPinChanged(event.target.value)}
+        onSelect={(event) =>
+          state.onPinSelectionChanged(
+            event.currentTarget.selectionStart ?? 0,
+            event.currentTarget.selectionEnd ?? 0,
+          )
+        }
         onFocus={() => state.setPinFocus(true)}
         onBlur={() => state.setPinFocus(false)}
       />
       {state.pinBoxes.map((box, i) => (
         <div
           key={i}
-          className={`pin-box${box.filled ? ' pin-box-filled' : ''}${box.active ? ' pin-box-active' : ''}`}
+          className={`pin-box${box.filled ? ' pin-box-filled' : ''}${box.active ? ' pin-box-active' : ''}${box.selected ? ' pin-box-selected' : ''}`}
           aria-hidden="true"
         >
           {box.digit}

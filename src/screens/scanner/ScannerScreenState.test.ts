@@ -30,14 +30,16 @@ async function setUp({ hold = false } = {}) {
   const scanner = new FakeCameraScanner();
   const haptics = new FakeHaptics();
   const closed: Array<true | undefined> = [];
+  const notices: string[] = [];
   const state = new ScannerScreenState({
     assetProvider,
     scanner,
     haptics,
     closePage: (result) => closed.push(result),
+    showNotice: (message) => notices.push(message),
   });
   const sentPins = () => http.requests.map((r) => (JSON.parse(r.body!) as { pin: string }).pin);
-  return { state, assetProvider, scanner, haptics, closed, sentPins, release };
+  return { state, assetProvider, scanner, haptics, closed, notices, sentPins, release };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -80,13 +82,26 @@ describe('ScannerScreenState', () => {
   });
 
   it('closes with true and a medium impact once the asset is added', async () => {
-    const { state, assetProvider, haptics, closed } = await setUp();
+    const { state, assetProvider, haptics, closed, notices } = await setUp();
 
     state.onQRDetected([{ rawValue: VALID_PIN }]);
     await settle();
 
     expect(assetProvider.scannedAssets).toEqual([makeAsset()]);
     expect(haptics.impacts).toEqual(['medium']);
+    expect(closed).toEqual([true]);
+    expect(notices).toEqual([]);
+  });
+
+  it('says "Bereits in der Liste" as it closes when the asset was listed already', async () => {
+    const { state, assetProvider, closed, notices } = await setUp();
+    await assetProvider.verifyAndAddAsset(VALID_PIN);
+
+    state.onQRDetected([{ rawValue: VALID_PIN }]);
+    await settle();
+
+    expect(assetProvider.scannedAssets).toEqual([makeAsset()]);
+    expect(notices).toEqual(['Bereits in der Liste']);
     expect(closed).toEqual([true]);
   });
 
@@ -118,7 +133,9 @@ describe('ScannerScreenState', () => {
     state.onPinChanged(text);
 
     expect(state.pin).toBe(pin);
-    expect(state.pinCursor).toBe(cursor);
+    expect(state.pinSelection).toEqual(
+      cursor === undefined ? undefined : { start: cursor, end: cursor },
+    );
     expect(state.pinBoxes.map((box) => box.digit ?? '').join('')).toBe(pin);
   });
 
@@ -155,10 +172,10 @@ describe('ScannerScreenState', () => {
 
     expect(sentPins()).toEqual(['999999']);
     expect(state.pin).toBe('999999');
-    expect(state.pinCursor).toBe(6);
+    expect(state.pinSelection).toEqual({ start: 6, end: 6 });
   });
 
-  it('after "OK" the PIN field takes the focus again, with its digits', async () => {
+  it('after "OK" the PIN field takes the focus again, with its digits selected', async () => {
     const { state } = await setUp();
     state.toggleMode();
     state.onPinChanged('999999');
@@ -168,6 +185,56 @@ describe('ScannerScreenState', () => {
     state.confirmError();
 
     expect([state.pin, state.pinHasFocus]).toEqual(['999999', true]);
+    expect(state.pinSelection).toEqual({ start: 0, end: 6 });
+    expect(state.pinBoxes.map((box) => box.selected)).toEqual(Array(6).fill(true));
+  });
+
+  it.each([
+    ['a typed digit', '1', '1', ['999999']],
+    ['a pasted PIN', VALID_PIN, VALID_PIN, ['999999', VALID_PIN]],
+    ['a pasted PIN with words round it', `PIN: ${VALID_PIN}.`, VALID_PIN, ['999999', VALID_PIN]],
+  ])('after "OK" %s replaces the selected digits', async (_case, replacingText, pin, verified) => {
+    const { state, sentPins } = await setUp();
+    state.toggleMode();
+    state.onPinChanged('999999');
+    await settle();
+    state.confirmError();
+
+    // What the field holds once the selected text was replaced.
+    state.onPinChanged(replacingText);
+    await settle();
+
+    expect(state.pin).toBe(pin);
+    expect(state.pinBoxes.some((box) => box.selected)).toBe(false);
+    expect(sentPins()).toEqual(verified);
+  });
+
+  it('selects six kept digits whenever the field takes the focus, and follows the user moving the selection', async () => {
+    const { state } = await setUp();
+    state.toggleMode();
+    state.onPinChanged('999999');
+    await settle();
+    state.confirmError();
+    state.onPinSelectionChanged(6, 6);
+    expect(state.pinBoxes.some((box) => box.selected)).toBe(false);
+
+    state.setPinFocus(false);
+    state.setPinFocus(true);
+
+    expect(state.pinSelection).toEqual({ start: 0, end: 6 });
+    expect(state.pinBoxes.every((box) => box.selected)).toBe(true);
+    state.setPinFocus(false);
+    expect(state.pinBoxes.some((box) => box.selected)).toBe(false);
+  });
+
+  it('leaves fewer than six digits unselected when the field takes the focus', async () => {
+    const { state } = await setUp();
+    state.onPinChanged('12');
+    state.toggleMode();
+
+    expect(state.pinHasFocus).toBe(true);
+    expect(state.pinSelection).toBeUndefined();
+    expect(state.pinBoxes.some((box) => box.selected)).toBe(false);
   });
 
   it.each([
@@ -178,10 +245,11 @@ describe('ScannerScreenState', () => {
     async (_case, error) => {
       const haptics = new FakeHaptics();
       const state = new ScannerScreenState({
-        assetProvider: { error, verifyAndAddAsset: async () => false },
+        assetProvider: { error, verifyAndPlaceAsset: async () => undefined },
         scanner: new FakeCameraScanner(),
         haptics,
         closePage: () => {},
+        showNotice: () => {},
       });
 
       await state.submitPin(VALID_PIN);

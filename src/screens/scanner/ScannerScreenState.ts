@@ -1,7 +1,7 @@
 import type { CameraScanner, ScannedCode } from '../../platform/camera/CameraScanner';
 import type { Haptics } from '../../platform/device/Haptics';
 import { Observable } from '../../platform/observable/Observable';
-import type { AssetProvider } from '../../providers/AssetProvider';
+import type { AssetPlacement, AssetProvider } from '../../providers/AssetProvider';
 import * as SCANNER_TEXTS from '../../texts/scanner';
 
 const PIN_LENGTH = 6;
@@ -13,10 +13,18 @@ export interface PinBox {
   digit: string | undefined;
   filled: boolean;
   active: boolean;
+  /** Part of the selected PIN, which the next digit typed or pasted replaces. */
+  selected: boolean;
+}
+
+/** Where the field's selection goes: a cursor where `start` equals `end`. */
+export interface PinSelection {
+  start: number;
+  end: number;
 }
 
 /** What the page needs of the asset store. */
-export type AssetVerifier = Pick<AssetProvider, 'verifyAndAddAsset' | 'error'>;
+export type AssetVerifier = Pick<AssetProvider, 'verifyAndPlaceAsset' | 'error'>;
 
 export interface ScannerScreenCollaborators {
   assetProvider: AssetVerifier;
@@ -24,6 +32,8 @@ export interface ScannerScreenCollaborators {
   haptics: Haptics;
   /** Leaves the page, with `true` after an added asset and no result for the back button. */
   closePage: (result?: true) => void;
+  /** Shows a short message over the whole app that goes by itself, also once the page is gone. */
+  showNotice: (message: string) => void;
 }
 
 /** What the scanner page holds: the mode, the typed PIN, the torch flag and the open error dialog. */
@@ -32,11 +42,13 @@ export class ScannerScreenState extends Observable {
   #assetProvider: AssetVerifier;
   #haptics: Haptics;
   #closePage: (result?: true) => void;
+  #showNotice: (message: string) => void;
   #isManualEntry = false;
   #isProcessing = false;
   #torchOn = false;
   #pin = '';
-  #pinCursor: number | undefined;
+  #pinSelection: PinSelection | undefined;
+  #pinSelected = false;
   #pinHasFocus = false;
   #errorDialog: string | undefined;
   #closed = false;
@@ -45,12 +57,19 @@ export class ScannerScreenState extends Observable {
   // in case the exit is called off (a swipe-back let go half way).
   #heldOutcome: (() => void) | undefined;
 
-  constructor({ assetProvider, scanner, haptics, closePage }: ScannerScreenCollaborators) {
+  constructor({
+    assetProvider,
+    scanner,
+    haptics,
+    closePage,
+    showNotice,
+  }: ScannerScreenCollaborators) {
     super();
     this.#assetProvider = assetProvider;
     this.scannerController = scanner;
     this.#haptics = haptics;
     this.#closePage = closePage;
+    this.#showNotice = showNotice;
   }
 
   get isManualEntry(): boolean {
@@ -74,9 +93,13 @@ export class ScannerScreenState extends Observable {
     return this.#pin;
   }
 
-  /** Where the field's cursor goes after the state changed the text; undefined leaves it where the user put it. */
-  get pinCursor(): number | undefined {
-    return this.#pinCursor;
+  /**
+   * Where the field's selection goes after the state changed the text or gave
+   * the field the focus; undefined leaves it where the user put it. A new
+   * object each time, so that the same place can be asked for again.
+   */
+  get pinSelection(): PinSelection | undefined {
+    return this.#pinSelection;
   }
 
   get pinHasFocus(): boolean {
@@ -88,6 +111,7 @@ export class ScannerScreenState extends Observable {
       digit: this.#pin[i],
       filled: i < this.#pin.length,
       active: i === this.#pin.length && this.#pinHasFocus,
+      selected: i < this.#pin.length && this.#pinSelected && this.#pinHasFocus,
     }));
   }
 
@@ -112,7 +136,9 @@ export class ScannerScreenState extends Observable {
     const cleaned = text.replace(NOT_A_DIGIT, '').slice(0, PIN_LENGTH);
     // A seventh character typed after six digits leaves the PIN as it was: nothing new to verify.
     const complete = cleaned.length === PIN_LENGTH && cleaned !== this.#pin;
-    this.#pinCursor = cleaned !== text ? cleaned.length : undefined;
+    this.#pinSelection =
+      cleaned !== text ? { start: cleaned.length, end: cleaned.length } : undefined;
+    this.#pinSelected = false;
     this.#pin = cleaned;
     if (complete) this.#pinHasFocus = false;
     this.notify();
@@ -122,24 +148,44 @@ export class ScannerScreenState extends Observable {
   /** Follows the field's focus, and asks for it when the boxes are tapped. */
   setPinFocus(hasFocus: boolean): void {
     if (this.#pinHasFocus === hasFocus) return;
-    this.#pinHasFocus = hasFocus;
+    if (hasFocus) this.#takePinFocus();
+    else this.#pinHasFocus = false;
     this.notify();
+  }
+
+  /** Follows the field's selection as the user moves it. */
+  onPinSelectionChanged(start: number, end: number): void {
+    const selected = this.#pin.length > 0 && start === 0 && end === this.#pin.length;
+    if (selected === this.#pinSelected) return;
+    this.#pinSelected = selected;
+    this.notify();
+  }
+
+  // A complete PIN that takes the focus is selected: six digits take no seventh,
+  // so only a selection lets typing or pasting replace them.
+  #takePinFocus(): void {
+    this.#pinHasFocus = true;
+    if (this.#pin.length < PIN_LENGTH) return;
+    this.#pinSelection = { start: 0, end: this.#pin.length };
+    this.#pinSelected = true;
   }
 
   async submitPin(pin: string): Promise<void> {
     if (pin.length !== PIN_LENGTH) return;
-    const added = await this.#assetProvider.verifyAndAddAsset(pin);
+    const placement = await this.#assetProvider.verifyAndPlaceAsset(pin);
     if (this.#closed) return;
     if (this.#leaving) {
-      this.#heldOutcome = () => this.#answer(added);
+      this.#heldOutcome = () => this.#answer(placement);
       return;
     }
-    this.#answer(added);
+    this.#answer(placement);
   }
 
-  #answer(added: boolean): void {
-    if (added) {
+  #answer(placement: AssetPlacement | undefined): void {
+    if (placement !== undefined) {
       void this.#haptics.impactMedium();
+      // The list looks as before but for the order: without a word the asset seems not added.
+      if (placement === 'alreadyListed') this.#showNotice(SCANNER_TEXTS.alreadyListed);
       this.#close(true);
     } else {
       void this.#haptics.impactHeavy();
@@ -157,8 +203,8 @@ export class ScannerScreenState extends Observable {
   confirmError(): void {
     this.#errorDialog = undefined;
     this.#isProcessing = false;
-    // The keyboard comes back, so that changing one digit tries again.
-    if (this.#isManualEntry) this.#pinHasFocus = true;
+    // The keyboard comes back with the digits selected, so that typing or pasting tries again.
+    if (this.#isManualEntry) this.#takePinFocus();
     this.notify();
   }
 
@@ -168,7 +214,7 @@ export class ScannerScreenState extends Observable {
     if (this.#isManualEntry) {
       if (this.#torchOn) void this.scannerController.toggleTorch();
       this.#torchOn = false;
-      this.#pinHasFocus = true;
+      this.#takePinFocus();
     }
     this.notify();
   }
