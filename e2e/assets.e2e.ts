@@ -8,6 +8,7 @@ import {
   backendsForThisFile,
   type Backends,
 } from './helpers';
+import { expectNoSeriousViolations } from './accessibility';
 import { demoUserToken } from './demoUserToken';
 import { loggedInValues } from './storedSession';
 
@@ -112,5 +113,24 @@ test.describe('the asset list', () => {
     await page.getByLabel('Passwort').fill('demo');
     await page.getByRole('button', { name: 'Anmelden' }).click();
     await expect(page.getByText('Noch keine Assets gescannt')).toBeVisible();
+  });
+
+  test('says "Offline" under the title while the browser says the network is gone', async ({
+    page,
+    context,
+  }) => {
+    await page.reload();
+    await expect(page.getByRole('listitem')).toHaveCount(3);
+    const offline = page.getByRole('status').filter({ hasText: 'Offline' });
+    await expect(offline).toHaveCount(0);
+
+    await context.setOffline(true);
+    await expect(offline).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/asset-list-offline.png' });
+    await expectNoSeriousViolations(page);
+    await expect(page.getByRole('listitem')).toHaveCount(3);
+
+    await context.setOffline(false);
+    await expect(offline).toHaveCount(0);
   });
 });

@@ -1,6 +1,7 @@
 import type { CameraScanner } from './platform/camera/CameraScanner';
 import type { FileShare } from './platform/device/FileShare';
 import type { Haptics } from './platform/device/Haptics';
+import type { NetworkStatus } from './platform/device/NetworkStatus';
 import type { PageVisibility } from './platform/device/PageVisibility';
 import type { ReconnectSignals } from './platform/device/ReconnectSignals';
 import type { ScreenWakeLock } from './platform/device/ScreenWakeLock';
@@ -28,6 +29,7 @@ export interface AppObjects {
 export interface SessionSeams {
   openSocket: SocketFactory;
   reconnectSignals: ReconnectSignals;
+  networkStatus: NetworkStatus;
   haptics: Haptics;
   fileShare: FileShare;
   pageVisibility: PageVisibility;

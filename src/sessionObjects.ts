@@ -2,6 +2,7 @@ import type { AppObjects, SessionSeams } from './appObjects';
 import type { CameraScanner } from './platform/camera/CameraScanner';
 import type { FileShare } from './platform/device/FileShare';
 import type { Haptics } from './platform/device/Haptics';
+import type { NetworkStatus } from './platform/device/NetworkStatus';
 import type { PageVisibility } from './platform/device/PageVisibility';
 import type { ReconnectSignals } from './platform/device/ReconnectSignals';
 import type { ScreenWakeLock } from './platform/device/ScreenWakeLock';
@@ -14,6 +15,7 @@ import { LiveDataService } from './services/LiveDataService';
  */
 export interface SessionObjects {
   reconnectSignals: ReconnectSignals;
+  networkStatus: NetworkStatus;
   haptics: Haptics;
   fileShare: FileShare;
   pageVisibility: PageVisibility;
@@ -30,6 +32,7 @@ export interface SessionObjects {
 export function createSessionObjects(app: AppObjects, seams: SessionSeams): SessionObjects {
   return {
     reconnectSignals: seams.reconnectSignals,
+    networkStatus: seams.networkStatus,
     haptics: seams.haptics,
     fileShare: seams.fileShare,
     pageVisibility: seams.pageVisibility,

@@ -2,6 +2,7 @@ import type { SessionSeams } from '../appObjects';
 import { BrowserCameraScanner } from './camera/BrowserCameraScanner';
 import { CapacitorHaptics } from './device/CapacitorHaptics';
 import { createFileShare } from './device/createFileShare';
+import { createNetworkStatus } from './device/createNetworkStatus';
 import { createReconnectSignals } from './device/createReconnectSignals';
 import { createScreenWakeLock } from './device/createScreenWakeLock';
 import { DocumentPageVisibility } from './device/DocumentPageVisibility';
@@ -12,6 +13,7 @@ export function createSessionSeams(): SessionSeams {
   return {
     openSocket: openBrowserLiveSocket,
     reconnectSignals: createReconnectSignals(),
+    networkStatus: createNetworkStatus(),
     haptics: new CapacitorHaptics(),
     fileShare: createFileShare(),
     pageVisibility: new DocumentPageVisibility(),

@@ -2,6 +2,7 @@ import type { SessionSeams } from '../appObjects';
 import { FakeCameraScanner } from './FakeCameraScanner';
 import { FakeFileShare } from './FakeFileShare';
 import { FakeHaptics } from './FakeHaptics';
+import { FakeNetworkStatus } from './FakeNetworkStatus';
 import { recordingSocketFactory } from './FakeLiveSocket';
 import { FakePageVisibility } from './FakePageVisibility';
 import { FakeReconnectSignals } from './FakeReconnectSignals';
@@ -12,6 +13,7 @@ export function fakeSessionSeams(parts: Partial<SessionSeams> = {}): SessionSeam
   return {
     openSocket: recordingSocketFactory().openSocket,
     reconnectSignals: new FakeReconnectSignals(),
+    networkStatus: new FakeNetworkStatus(),
     haptics: new FakeHaptics(),
     fileShare: new FakeFileShare(),
     pageVisibility: new FakePageVisibility(),

@@ -10,3 +10,4 @@ export const emptyTitle = 'Noch keine Assets gescannt';
 export const emptyHint = 'Tippe auf + um einen QR-Code zu scannen';
 export const searchField = 'Assets durchsuchen';
 export const nothingFound = 'Kein Asset gefunden';
+export const offline = 'Offline';

@@ -35,3 +35,8 @@ export function watchNetworkStatus(
 ): Promise<PluginListenerHandle> {
   return Network.addListener('networkStatusChange', (status) => listener(status.connected));
 }
+
+/** Whether the system has a network now. */
+export async function networkConnected(): Promise<boolean> {
+  return (await Network.getStatus()).connected;
+}

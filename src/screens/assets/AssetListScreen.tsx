@@ -9,18 +9,19 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { cubeOutline } from 'ionicons/icons';
-import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { useObservable } from '../../platform/observable/useObservable';
 import { assetIdentity } from '../../providers/assetIdentity';
 import { DebugNavigationService } from '../../services/DebugNavigationService';
 import { withoutFormatCharacters } from '../../services/withoutFormatCharacters';
 import type { JsonObject } from '../../services/json';
-import { useAssetProvider, useAuthProvider } from '../../sharedObjects';
+import { useAssetProvider, useAuthProvider, useSessionObjects } from '../../sharedObjects';
 import { add, chevronForward, cube, logOutOutline } from './assetListIcons';
 import { assetCardTexts, type AssetCardTexts } from './assetCardTexts';
 import { SEARCH_FROM_ASSETS } from './assetSearch';
 import { AssetSearchField, AssetSearchNothingFound } from './AssetSearchField';
 import { AssetSearchIndex } from './AssetSearchIndex';
+import { OfflineState } from './OfflineState';
 import { confirmRequest } from '../common/confirmRequest';
 import { EmptyState } from '../common/EmptyState';
 import { SvgIcon } from '../common/SvgIcon';
@@ -111,6 +112,7 @@ export function AssetListScreen() {
             </IonButton>
           </IonButtons>
         </IonToolbar>
+        <OfflineLine />
       </IonHeader>
       <IonContent className="asset-list-content" ref={contentRef}>
         <SearchableAssetCards
@@ -121,6 +123,20 @@ export function AssetListScreen() {
         />
       </IonContent>
     </IonPage>
+  );
+}
+
+/** A quiet line under the title while the device says the network is gone. */
+function OfflineLine() {
+  const session = useSessionObjects();
+  const [state] = useState(() => new OfflineState(session.networkStatus));
+  useEffect(() => () => state.dispose(), [state]);
+  const { offline } = useObservable(state);
+  // The live region stays in the page, so that its text is announced when it comes.
+  return (
+    <div className="asset-list-offline" role="status">
+      {offline ? ASSETS_TEXTS.offline : null}
+    </div>
   );
 }
 
