@@ -10,6 +10,7 @@ const ASSETS = [
   makeAsset({ id: 'pump-p17', name: 'Pumpe P-17', idShort: 'P17', location: 'Pumpenhaus 1' }),
   makeAsset({ id: 'press-9', name: 'Presse', type: 'Hydraulikpresse', location: 'Straße 4' }),
   makeAsset({ id: 'valve-\u200B2', name: 'Ven\u200Btil', idShort: '\u202E2V' }),
+  { id: 'tank-4', idShort: 'T4' },
 ];
 
 const found = (records: JsonObject[], query: string) =>
@@ -41,6 +42,8 @@ describe('the asset search', () => {
     ['ventil', ['Ven\u200Btil']],
     ['valve-2 2v', ['Ven\u200Btil']],
     ['kompressor', []],
+    ['unbekannt', [undefined]],
+    ['unbekanntes asset t4', [undefined]],
   ])('"%s" finds %j', (query, found) => {
     expect(names(query)).toEqual(found);
   });

@@ -1,6 +1,7 @@
 import { assetIdentity } from '../../providers/assetIdentity';
 import { textForm, type JsonObject } from '../../services/json';
 import { withoutFormatCharacters } from '../../services/withoutFormatCharacters';
+import { assetCardTexts } from './assetCardTexts';
 
 /** From this many assets on, the list offers its search field. */
 export const SEARCH_FROM_ASSETS = 6;
@@ -12,8 +13,8 @@ export const SEARCH_FROM_ASSETS = 6;
  */
 export const SEARCH_QUERY_MAX_LENGTH = 100;
 
-// What a technician may know of an asset: what its card shows, and where and what it is.
-const SEARCHED_MEMBERS = ['name', 'idShort', 'type', 'location'] as const;
+// What a technician may know of an asset besides its name: its short id, and where and what it is.
+const SEARCHED_MEMBERS = ['idShort', 'type', 'location'] as const;
 
 // The app writes umlauts as two letters, users type them either way: both spellings must meet.
 const UMLAUTS: Record<string, string> = { ä: 'ae', ö: 'oe', ü: 'ue', ß: 'ss' };
@@ -52,7 +53,8 @@ export function queryWords(query: string): Array<[string, string]> {
  * Stripped as the card shows them: a character that shows nothing must not hide a name.
  */
 export function searchableText(record: JsonObject): string {
-  const texts = [assetIdentity(record)];
+  // The name as its card shows it: a record without one is found as "Unbekanntes Asset".
+  const texts = [assetIdentity(record), assetCardTexts(record).name];
   for (const member of SEARCHED_MEMBERS) {
     const text = textForm(record[member]);
     if (text !== undefined) texts.push(withoutFormatCharacters(text));
