@@ -289,7 +289,7 @@ export const DEMO_ASSETS: readonly DemoAsset[] = [
         decimals: 1,
       }),
       // The list item without idShort, addressed by its position as the API names it.
-      drifting('BearingTemperatures[2]', 'degC', warmingUp(52.0, 47.3)),
+      drifting('BearingTemperatures[2]', '°C', warmingUp(52.0, 47.3)),
     ],
   }),
   demoAsset({

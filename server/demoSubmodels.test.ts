@@ -7,6 +7,8 @@ const aas = createRequire(import.meta.url)(
   '@aas-core-works/aas-core3.0-typescript',
 ) as typeof import('@aas-core-works/aas-core3.0-typescript');
 
+type Element = Record<string, unknown>;
+
 // The compressor's operational data is kept off the standard on purpose.
 const OFF_STANDARD = new Set(['urn:qor-sim:sm:k200-opdata']);
 
@@ -27,7 +29,47 @@ function findings(json: string): string[] {
   );
 }
 
+/** The unit of every property by the path its live values carry: idShorts joined by ".", a nameless list item as `List[i]`. */
+function unitsByPath(
+  elements: unknown,
+  prefix = '',
+  inList = false,
+  units = new Map<string, unknown>(),
+) {
+  if (!Array.isArray(elements)) return units;
+  (elements as Element[]).forEach((element, index) => {
+    const name = typeof element.idShort === 'string' ? element.idShort : '';
+    if (name === '' && !inList) return;
+    const path = name !== '' ? (prefix === '' ? name : `${prefix}.${name}`) : `${prefix}[${index}]`;
+    unitsByPath(element.value, path, element.modelType === 'SubmodelElementList', units);
+    unitsByPath(element.submodelElements, path, false, units);
+    if ('unit' in element) units.set(path, element.unit);
+  });
+  return units;
+}
+
+// Every submodel of the asset: the operational data goes by more than one name.
+const liveAssets = DEMO_ASSETS.filter((asset) => asset.signals().length > 0).map((asset) => {
+  const answers = [...asset.submodels.values()].map((json) => JSON.parse(json) as Element);
+  const elements = answers.flatMap(
+    (answer) => ((answer.data ?? answer) as Element).submodelElements,
+  );
+  return [asset.label, asset, elements] as const;
+});
+
 describe('demo submodels', () => {
+  it.each(liveAssets)(
+    'live values of %s carry the unit their submodel property gives',
+    (_label, asset, elements) => {
+      const units = unitsByPath(elements);
+      const differing = asset
+        .signals()
+        .filter((signal) => units.has(signal.path) && units.get(signal.path) !== signal.unit)
+        .map((signal) => `${signal.path}: ${signal.unit} / ${String(units.get(signal.path))}`);
+      expect(differing).toEqual([]);
+    },
+  );
+
   it.each(submodels)('%s is valid Asset Administration Shell V3.0 JSON', (_id, json) => {
     expect(findings(json)).toEqual([]);
   });

@@ -31,7 +31,7 @@ const STATION_READINGS: readonly Reading[] = [
 // Ten readings per sensor head, so that 20 stations of 48 heads, 16 spindles and four
 // station values come to 10,000 properties.
 const HEAD_READINGS: readonly Reading[] = [
-  { idShort: 'Temperature', unit: 'degC', level: 41.5, decimals: 1 },
+  { idShort: 'Temperature', unit: '°C', level: 41.5, decimals: 1 },
   { idShort: 'Pressure', unit: 'bar', level: 6.2, decimals: 2 },
   { idShort: 'Vibration', unit: 'mm/s', level: 2.1, decimals: 1 },
   { idShort: 'Humidity', unit: '%', level: 38, decimals: 0 },
