@@ -121,7 +121,7 @@ test.describe('the asset list', () => {
   }) => {
     await page.reload();
     await expect(page.getByRole('listitem')).toHaveCount(3);
-    const offline = page.getByRole('status').filter({ hasText: 'Offline' });
+    const offline = page.getByRole('banner').getByText('Offline', { exact: true });
     await expect(offline).toHaveCount(0);
 
     await context.setOffline(true);

@@ -164,7 +164,7 @@ test.describe('the live dashboard', () => {
     await expect(bearing).toContainText(/\d\d:\d\d:\d\d/);
     const first = await bearing.textContent();
     await expect(bearing).not.toHaveText(first!);
-    await expect(bearing).toContainText('degC');
+    await expect(bearing).toContainText('°C');
 
     backends().simulator.controls.sendToRoom(
       `asset:${COMPRESSOR.id}`,

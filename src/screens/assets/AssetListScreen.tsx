@@ -132,12 +132,8 @@ function OfflineLine() {
   const [state] = useState(() => new OfflineState(session.networkStatus));
   useEffect(() => () => state.dispose(), [state]);
   const { offline } = useObservable(state);
-  // The live region stays in the page, so that its text is announced when it comes.
-  return (
-    <div className="asset-list-offline" role="status">
-      {offline ? ASSETS_TEXTS.offline : null}
-    </div>
-  );
+  // Quiet: read with the bar, not announced, since the list under it does not change.
+  return offline ? <div className="asset-list-offline">{ASSETS_TEXTS.offline}</div> : null;
 }
 
 interface CardsProps {
