@@ -47,7 +47,13 @@ describe('browser access', () => {
     // The asset without a name is named as the app's list names it.
     expect(html).toContain('<div class="name">Unbekanntes Asset</div>');
     expect(html).toContain('@media print');
-    expect(html).not.toMatch(/<link|<script|src=|@import|url\(/);
+    // Its icon is inside it too.
+    expect(html).toMatch(
+      /<link rel="icon" type="image\/svg\+xml" href="data:image\/svg\+xml,%3Csvg/,
+    );
+    expect(html.replace(/<link rel="icon" [^>]*>/, '')).not.toMatch(
+      /<link|<script|src=|@import|url\(/,
+    );
   });
 });
 

@@ -1,5 +1,11 @@
+import { readFileSync } from 'node:fs';
 import QRCode from 'qrcode';
 import type { DemoAsset } from './demoData';
+
+// The app's own logo, inside the page: a browser that asks for "/favicon.ico" gets a 404.
+const ICON = `data:image/svg+xml,${encodeURIComponent(
+  readFileSync(new URL('../public/logo.svg', import.meta.url), 'utf8').trim(),
+)}`;
 
 /** A printable page with one QR sticker per asset; the code's text is the bare PIN. */
 export async function renderStickersPage(assets: readonly DemoAsset[]): Promise<string> {
@@ -10,11 +16,12 @@ export async function renderStickersPage(assets: readonly DemoAsset[]): Promise<
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>QR-Sticker der Demo-Assets</title>
+<link rel="icon" type="image/svg+xml" href="${ICON}">
 <style>
   body { font-family: system-ui, sans-serif; color: #1a2332; margin: 24px; }
   h1 { font-size: 20px; margin: 0 0 4px; }
   .hint { color: #8e8e93; margin: 0 0 24px; }
-  .sheet { display: flex; flex-wrap: wrap; gap: 16px; }
+  .sheet { display: flex; flex-wrap: wrap; justify-content: center; gap: 16px; }
   .sticker { margin: 0; width: 56mm; border: 1px dashed #8e8e93; border-radius: 4mm; padding: 4mm;
     text-align: center; break-inside: avoid; page-break-inside: avoid; }
   .sticker svg { width: 44mm; height: 44mm; display: block; margin: 0 auto; }
