@@ -8,7 +8,6 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  useIonToast,
 } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type {
@@ -20,6 +19,7 @@ import { useObservable } from '../../platform/observable/useObservable';
 import { DebugNavigationService } from '../../services/DebugNavigationService';
 import { useAssetProvider, useSessionObjects } from '../../sharedObjects';
 import { cancelOnEscape } from '../common/cancelOnEscape';
+import { presentToast } from '../common/presentToast';
 import { useAlert } from '../common/useAlert';
 import { ScannerScreenState } from './ScannerScreenState';
 import { camera, chevronBack, flash, flashOff, keypad, lockClosed } from './scannerIcons';
@@ -27,9 +27,6 @@ import './ScannerScreen.css';
 import * as COMMON_TEXTS from '../../texts/common';
 import * as SCANNER_TEXTS from '../../texts/scanner';
 import * as SESSION_TEXTS from '../../texts/session';
-
-// Long enough to read three words, short enough not to stand over the list.
-const NOTICE_DURATION_MS = 2000;
 
 /** What the camera area says instead of a picture; waiting shows the black area alone. */
 const CAMERA_MESSAGES: Partial<Record<CameraStatus, { title: string; hint: string }>> =
@@ -39,8 +36,6 @@ const CAMERA_MESSAGES: Partial<Record<CameraStatus, { title: string; hint: strin
 export function ScannerScreen() {
   const assetProvider = useObservable(useAssetProvider());
   const session = useSessionObjects();
-  // The toast belongs to the app, not to this page: it stays while the page closes under it.
-  const [presentToast] = useIonToast();
   const [{ state, scanner }] = useState(() => {
     const scanner = session.openCameraScanner();
     const state = new ScannerScreenState({
@@ -49,8 +44,8 @@ export function ScannerScreen() {
       haptics: session.haptics,
       // The page stack carries no result back; the list learns of new assets from the store.
       closePage: () => void DebugNavigationService.navigatorKey.current?.pop(),
-      showNotice: (message) =>
-        void presentToast({ message, duration: NOTICE_DURATION_MS, position: 'bottom' }),
+      // Over the whole app: it stays while the page closes under it.
+      showNotice: (message) => void presentToast(message),
     });
     return { state, scanner };
   });

@@ -1,11 +1,10 @@
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { FileShare } from '../../../platform/device/FileShare';
 import { requestDisplayFrame } from '../../../platform/observable/FrameScheduler';
 import { useObservable } from '../../../platform/observable/useObservable';
 import { presentSheet } from '../../common/presentSheet';
+import { presentToast } from '../../common/presentToast';
 import { PropertyTrendSheetState, type TextValue } from './PropertyTrendSheetState';
 import { LimitsEditor, OutsideCount, useSheetLimits } from '../limits/LimitsEditor';
 import type { PropertyLimits } from '../../../providers/limits/propertyLimits';
@@ -16,20 +15,9 @@ import './PropertyTrendSheet.css';
 import * as TREND_TEXTS from '../../../texts/trend';
 import * as SESSION_TEXTS from '../../../texts/session';
 
-// The toast element ships with this chunk, not with the toolkit's React wrapper of the first load.
-defineToast();
-
-const CONFIRMATION_MS = 2000;
-
-/** A short note at the bottom that goes by itself, e.g. that a file was saved. */
+/** Says that the file was saved, where sharing ends with a note. */
 async function confirm(message: string | undefined): Promise<void> {
-  if (message === undefined) return;
-  const toast = await toastController.create({
-    message,
-    duration: CONFIRMATION_MS,
-    position: 'bottom',
-  });
-  await toast.present();
+  if (message !== undefined) await presentToast(message);
 }
 
 /**
