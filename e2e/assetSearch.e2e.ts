@@ -27,6 +27,14 @@ test.describe('the asset search', () => {
     await expectNoSeriousViolations(page);
   });
 
+  test('finds an asset without a name by the name its card shows', async ({ page }) => {
+    const field = page.getByRole('searchbox', { name: 'Assets durchsuchen' });
+    await field.pressSequentially('unbekannt');
+    await expect(page.getByRole('listitem')).toHaveText(['Unbekanntes Asset']);
+    await field.fill('unbekanntes lager');
+    await expect(page.getByRole('listitem')).toHaveText(['Unbekanntes Asset']);
+  });
+
   test('opens and removes the assets it found', async ({ page }) => {
     const field = page.getByRole('searchbox', { name: 'Assets durchsuchen' });
     await field.fill('pumpenhaus');
