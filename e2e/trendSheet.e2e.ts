@@ -312,7 +312,8 @@ test.describe('the dashboard for everyone', () => {
   test('the grid holds at twice the text size', async ({ page }) => {
     await openDashboard(page);
     await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
-    await expect(card(page, 'temperature')).toBeVisible();
+    // The first card: at twice the size the windowed grid may hold no more than a screenful.
+    await expect(card(page, 'Bearing Temperatures 3')).toBeVisible();
     const overflow = await page.evaluate(
       () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
     );
