@@ -171,6 +171,9 @@ export class LiveDataService extends Observable {
     channel.onMessage((frame) => {
       if (this.#channel === channel) this.#onMessage(frame);
     });
+    channel.onUpdates?.((updates) => {
+      if (this.#channel === channel) this.#onUpdates(updates);
+    });
     channel.onClose((error) => {
       if (this.#channel !== channel) return;
       if (error === undefined) this.#onDisconnect();
@@ -197,10 +200,21 @@ export class LiveDataService extends Observable {
       return;
     }
     if (!update) return;
+    this.#accept(update);
+    this.notify();
+  }
+
+  // Decoded by the socket: one notification for the whole batch.
+  #onUpdates(updates: readonly LivePropertyUpdate[]): void {
+    if (updates.length === 0) return;
+    for (const update of updates) this.#accept(update);
+    this.notify();
+  }
+
+  #accept(update: LivePropertyUpdate): void {
     this.#latest.set(update.propertyPath, update);
     this.#arrived.push(update);
     if (this.#arrived.length > this.#latest.size + arrivedSlack) this.#compactArrived();
-    this.notify();
   }
 
   #onError(_error: unknown): void {
