@@ -45,7 +45,7 @@ function figure(group: string, name: string, value: string, rest: Partial<Figure
 }
 
 /** What a live reading adds up to: shown against sent counts only values whose element is in the page. */
-interface SizedReading extends LiveReading {
+export interface SizedReading extends LiveReading {
   /** Elements of the page that show a value of the feed at the end. */
   showing: number;
   /** Values shown against the values sent for what the page holds. */
@@ -64,8 +64,13 @@ async function elementsShowingValues(page: Page): Promise<number> {
 }
 
 // The feed visits every property in turn, so an element gets rate / properties values a second.
-async function sizedReading(page: Page, rate: number, properties: number): Promise<SizedReading> {
-  const reading = await measureLive(page, rate, SECONDS);
+export async function sizedReading(
+  page: Page,
+  rate: number,
+  properties: number,
+  traceWorkers?: () => Promise<() => Promise<number>>,
+): Promise<SizedReading> {
+  const reading = await measureLive(page, rate, SECONDS, traceWorkers);
   const showing = await elementsShowingValues(page);
   const sentForShowing = (rate * SECONDS * Math.min(showing, properties)) / properties;
   return {
@@ -76,7 +81,7 @@ async function sizedReading(page: Page, rate: number, properties: number): Promi
   };
 }
 
-async function waitForValues(page: Page, count: number): Promise<boolean> {
+export async function waitForValues(page: Page, count: number): Promise<boolean> {
   try {
     await page.waitForFunction(
       (wanted) =>

@@ -12,6 +12,7 @@ import { labelRule } from './labelRule';
 import { gridDomSize, largeAssetList, liveValuesBySize, openingDashboard } from './largeDashboard';
 import { liveValues } from './liveValues';
 import { memory } from './memory';
+import { phoneLiveValues } from './phoneLiveValues';
 import { figureTable, writeFiguresJson } from './printFigures';
 import { scanningLongTasks } from './scanningLongTasks';
 import { size } from './size';
@@ -44,6 +45,7 @@ const GROUPS: Array<[string, (setup: Setup) => Promise<Figure[]>]> = [
   ['10', ({ browser, pages, foreign }) => largeAssetList(browser, pages, foreign)],
   ['11', () => stateMerge()],
   ['12', async () => labelRule()],
+  ['13', ({ browser, pages, foreign }) => phoneLiveValues(browser, pages, foreign)],
 ];
 
 const { values } = parseArgs({
