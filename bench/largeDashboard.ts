@@ -69,15 +69,16 @@ export async function sizedReading(
   rate: number,
   properties: number,
   traceWorkers?: () => Promise<() => Promise<number>>,
+  seconds = SECONDS,
 ): Promise<SizedReading> {
-  const reading = await measureLive(page, rate, SECONDS, traceWorkers);
+  const reading = await measureLive(page, rate, seconds, traceWorkers);
   const showing = await elementsShowingValues(page);
-  const sentForShowing = (rate * SECONDS * Math.min(showing, properties)) / properties;
+  const sentForShowing = (rate * seconds * Math.min(showing, properties)) / properties;
   return {
     ...reading,
     showing,
     shownShare:
-      sentForShowing === 0 ? 0 : (reading.valuesShownPerSecond * SECONDS) / sentForShowing,
+      sentForShowing === 0 ? 0 : (reading.valuesShownPerSecond * seconds) / sentForShowing,
   };
 }
 

@@ -55,8 +55,9 @@ export async function measureLive(
   const busyBefore = await mainThreadMs(cdp);
   await page.waitForTimeout(seconds * 1000);
   const busy = (await mainThreadMs(cdp)) - busyBefore;
-  const workerMs = (await stopTrace?.()) ?? 0;
   const probe = await readProbe(page);
+  // Stopping a trace takes a while: only after the probe was read.
+  const workerMs = (await stopTrace?.()) ?? 0;
   const latencies = probe.shown.map((value) => value.latency);
   const first = probe.shown[0]?.at ?? 0;
   const last = probe.shown.at(-1)?.at ?? 0;

@@ -36,7 +36,10 @@ async function slowedReading(
   properties: number,
 ): Promise<SizedReading> {
   await slowCpu(page);
-  return sizedReading(page, rate, properties, () => traceWorkerBusy(browser, page));
+  // The feed visits the properties in turn, and the cards in the page are neighbours in it:
+  // the count spans two of its rounds, or 10 s where a round is shorter.
+  const seconds = Math.max(10, Math.ceil((2 * properties) / rate));
+  return sizedReading(page, rate, properties, () => traceWorkerBusy(browser, page), seconds);
 }
 
 async function windowedFloorAt(
