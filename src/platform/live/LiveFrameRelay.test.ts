@@ -14,7 +14,7 @@ afterEach(async () => {
 });
 
 describe('LiveFrameRelay', () => {
-  it('keeps only the latest value per path for a page that draws no frame, and all of them once it does', async () => {
+  it('sends nothing more until the page took the first batch, then what came meanwhile, only the latest per path beyond the limit', async () => {
     simulator = await startSimulator({ port: 0, rate: 0 });
     const controls = simulator.controls;
     const answer = await fetch(`${simulator.url}/api/auth/login/${simulator.demo.companySlug}`, {
@@ -58,7 +58,7 @@ describe('LiveFrameRelay', () => {
       controls.sendToRoom('asset:bench', frame(`Path${index % 3}`, index));
     }
     await vi.waitFor(() => expect(received).toBe(sent), { timeout: 10_000 });
-    relay.receive({ kind: 'drawn' });
+    relay.receive({ kind: 'taken' });
 
     const [first, second] = batches();
     expect(first!.map((each) => each.value)).toEqual(['0']);

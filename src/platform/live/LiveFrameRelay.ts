@@ -3,7 +3,7 @@ import type { LivePropertyUpdate } from '../../services/LivePropertyUpdate';
 import type { WebSocketConstructor } from './BrowserLiveSocket';
 import { encodeUpdates, type FromLiveWorker, type ToLiveWorker } from './liveWorkerProtocol';
 
-/** Values kept for a page that draws no frames (a hidden one); beyond it only the latest per path. */
+/** Values kept for a page that takes none (a stalled one); beyond it only the latest per path. */
 export const WAITING_LIMIT = 20_000;
 // The close handshake of a connection that went silent is never answered; the worker goes anyway.
 const CLOSE_GRACE_MS = 1000;
@@ -11,8 +11,9 @@ const CLOSE_GRACE_MS = 1000;
 /**
  * The worker's side of a live socket: owns the WebSocket, decodes its frames and
  * hands the page what arrived in batches, oldest first. A batch goes out only
- * once the page has drawn a frame since the previous one, so a busy page gets
- * fewer, larger batches instead of a queue of messages.
+ * once the page has taken the previous one: an idle page gets each value at
+ * once, a busy one (drawing a frame, on a slow phone) one batch of all that
+ * came meanwhile instead of a queue of messages.
  */
 export class LiveFrameRelay {
   readonly #post: (message: FromLiveWorker) => void;
@@ -43,7 +44,7 @@ export class LiveFrameRelay {
         return this.#send(message.text);
       case 'close':
         return this.#close(message.code);
-      case 'drawn':
+      case 'taken':
         this.#batchOut = false;
         return this.#flush();
     }

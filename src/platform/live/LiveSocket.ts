@@ -8,8 +8,8 @@ export interface LiveSocket {
   onMessage(listener: (data: unknown) => void): void;
   /**
    * Offered by a socket that decodes its frames itself, away from the page's thread:
-   * hands over the updates that arrived, oldest first, at most a batch per display
-   * frame. Such a socket hands no frame to `onMessage`.
+   * hands over the updates that arrived, oldest first, a batch of all that came
+   * while the page was busy. Such a socket hands no frame to `onMessage`.
    */
   onUpdates?(listener: (updates: readonly LivePropertyUpdate[]) => void): void;
   /** Calls `listener` once when the connection ends, with the error when it failed. */

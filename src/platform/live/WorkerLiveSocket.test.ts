@@ -3,7 +3,6 @@ import type { RunningSimulator } from '../../../server/SimulatorOptions';
 import { startSimulator } from '../../../server/startSimulator';
 import { LiveConnectionState } from '../../services/LiveConnectionState';
 import { LiveDataService } from '../../services/LiveDataService';
-import { FakeFrames } from '../../testing/FakeFrames';
 import { recordingSocketFactory } from '../../testing/FakeLiveSocket';
 import { inProcessLiveWorker } from '../../testing/inProcessLiveWorker';
 import type { LiveWorkerPort } from './WorkerLiveSocket';
@@ -34,7 +33,6 @@ async function serviceOverWorkers() {
     body: JSON.stringify({ username: running.demo.username, password: running.demo.password }),
   });
   const { token } = (await answer.json()) as { token: string };
-  const frames = new FakeFrames();
   const workers: Array<ReturnType<typeof inProcessLiveWorker>> = [];
   const mainThread = recordingSocketFactory();
   const openSocket = workerSocketFactory({
@@ -43,7 +41,6 @@ async function serviceOverWorkers() {
       workers.push(worker);
       return worker;
     },
-    requestFrame: frames.request,
     onMainThread: mainThread.openSocket,
   });
   const webSocketUrl = `${running.url.replace(/^http/, 'ws')}/ws?token=${encodeURIComponent(token)}`;
@@ -54,7 +51,6 @@ async function serviceOverWorkers() {
   return {
     live,
     controls: running.controls,
-    frames,
     workers,
     mainThread,
     notified: () => notifications,
@@ -71,23 +67,19 @@ async function joined(setup: Awaited<ReturnType<typeof serviceOverWorkers>>) {
 }
 
 describe('the live socket in a worker', () => {
-  it('hands over decoded values, one notification per batch, the next batch only after a drawn frame', async () => {
+  it('hands over the decoded values in arrival order, and no more notifications than values', async () => {
     const setup = await serviceOverWorkers();
-    const { live, controls, frames } = setup;
+    const { live, controls } = setup;
     await joined(setup);
+    const before = setup.notified();
 
-    controls.sendToRoom(room, data('Pressure', '20.0'));
-    await vi.waitFor(() => expect(live.latest.get('Pressure')?.value).toBe('20.0'), patiently);
-    const afterFirst = setup.notified();
-    for (const frame of [data('Speed', '7'), 'kein json', data('Pressure', '21')]) {
+    for (const frame of [data('Pressure', '20.0'), data('Speed', '7'), 'kein json']) {
       controls.sendToRoom(room, frame);
     }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(live.latest.has('Speed')).toBe(false);
+    controls.sendToRoom(room, data('Pressure', '21'));
 
-    frames.runFrame();
     await vi.waitFor(() => expect(live.latest.get('Pressure')?.value).toBe('21'), patiently);
-    expect(setup.notified()).toBe(afterFirst + 1);
+    expect(setup.notified() - before).toBeLessThanOrEqual(3);
     expect(
       live.takeArrived().map((each) => `${each.propertyPath}=${each.value} ${each.unit}`),
     ).toEqual(['Pressure=20.0 bar', 'Speed=7 bar', 'Pressure=21 bar']);
@@ -164,7 +156,6 @@ describe('without a usable worker', () => {
       const started = vi.fn(startWorker);
       const openSocket = workerSocketFactory({
         startWorker: started,
-        requestFrame: new FakeFrames().request,
         onMainThread: mainThread.openSocket,
       });
 

@@ -1,5 +1,4 @@
 import type { LivePropertyUpdate } from '../../services/LivePropertyUpdate';
-import type { RequestFrame } from '../observable/FrameScheduler';
 import type { LiveSocket, SocketFactory } from './LiveSocket';
 import { decodeUpdates, type FromLiveWorker, type ToLiveWorker } from './liveWorkerProtocol';
 
@@ -13,14 +12,13 @@ export interface LiveWorkerPort {
 }
 
 /**
- * A socket factory whose sockets run in a worker each, where the page's thread
- * gets their frames decoded, a batch per drawn frame. Where no worker can be
+ * A socket factory whose sockets run in a worker each; the page's thread gets
+ * their frames decoded, in batches of what arrived while it was busy. Where no worker can be
  * started, or a worker has no WebSocket, this and every later opening runs on
  * the page's thread through `onMainThread`.
  */
 export function workerSocketFactory(options: {
   startWorker: () => LiveWorkerPort;
-  requestFrame: RequestFrame;
   onMainThread: SocketFactory;
 }): SocketFactory {
   let workersUsable = true;
@@ -65,7 +63,7 @@ export function workerSocketFactory(options: {
           reject(new Error('WebSocket closed'));
         } else if (message.kind === 'opened') {
           settled();
-          resolve(new WorkerLiveSocket(port, options.requestFrame));
+          resolve(new WorkerLiveSocket(port));
         }
       };
       signal?.addEventListener('abort', giveUp, { once: true });
@@ -77,15 +75,12 @@ export function workerSocketFactory(options: {
 /** A `LiveSocket` over the page's end of an open socket's worker. */
 class WorkerLiveSocket implements LiveSocket {
   readonly #port: LiveWorkerPort;
-  readonly #requestFrame: RequestFrame;
   #updatesListener: ((updates: readonly LivePropertyUpdate[]) => void) | undefined;
   #closeListener: ((error?: unknown) => void) | undefined;
-  #cancelFrame: (() => void) | undefined;
   #ended = false;
 
-  constructor(port: LiveWorkerPort, requestFrame: RequestFrame) {
+  constructor(port: LiveWorkerPort) {
     this.#port = port;
-    this.#requestFrame = requestFrame;
     port.onmessage = ({ data }) => this.#receive(data as FromLiveWorker);
     port.onerror = () => this.#end(new Error('WebSocket worker failed'));
   }
@@ -96,7 +91,6 @@ class WorkerLiveSocket implements LiveSocket {
 
   close(code: number): void {
     this.#ended = true;
-    this.#cancelFrame?.();
     this.#port.postMessage({ kind: 'close', code });
   }
 
@@ -114,11 +108,8 @@ class WorkerLiveSocket implements LiveSocket {
   #receive(message: FromLiveWorker): void {
     if (this.#ended) return;
     if (message.kind === 'updates') {
-      // Asked before the listener runs: the next batch waits for the frame that draws this one.
-      this.#cancelFrame = this.#requestFrame(() => {
-        this.#cancelFrame = undefined;
-        if (!this.#ended) this.#port.postMessage({ kind: 'drawn' });
-      });
+      // Whatever comes while this batch is handled (and drawn) gathers into the next.
+      this.#port.postMessage({ kind: 'taken' });
       this.#updatesListener?.(decodeUpdates(message.batch));
     } else if (message.kind === 'ended') {
       this.#end(message.failed ? new Error('WebSocket error') : undefined);
@@ -128,7 +119,6 @@ class WorkerLiveSocket implements LiveSocket {
   #end(error?: unknown): void {
     if (this.#ended) return;
     this.#ended = true;
-    this.#cancelFrame?.();
     this.#port.terminate();
     this.#closeListener?.(error);
   }

@@ -1,6 +1,5 @@
 import { openBrowserLiveSocket } from './BrowserLiveSocket';
 import type { SocketFactory } from './LiveSocket';
-import { requestDisplayFrame } from '../observable/FrameScheduler';
 import { workerSocketFactory } from './WorkerLiveSocket';
 
 /** Live sockets in workers of their own, or on the page's thread where the platform has none. */
@@ -8,7 +7,6 @@ export function createLiveSocketFactory(): SocketFactory {
   return workerSocketFactory({
     startWorker: () =>
       new Worker(new URL('./liveSocketWorker.ts', import.meta.url), { type: 'module' }),
-    requestFrame: requestDisplayFrame,
     onMainThread: openBrowserLiveSocket,
   });
 }

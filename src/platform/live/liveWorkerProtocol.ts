@@ -5,8 +5,8 @@ export type ToLiveWorker =
   | { kind: 'open'; url: string }
   | { kind: 'send'; text: string }
   | { kind: 'close'; code: number }
-  /** The page drew a frame since the last batch: the next one may come. */
-  | { kind: 'drawn' };
+  /** The page has taken the last batch: the next one may come. */
+  | { kind: 'taken' };
 
 /** What the socket's worker tells the page. */
 export type FromLiveWorker =
