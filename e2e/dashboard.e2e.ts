@@ -15,7 +15,7 @@ async function startWith(page: Page, assets: typeof DEMO_ASSETS): Promise<void> 
   await openLoggedIn(page, backends(), `[${assets.map((asset) => asset.record).join(',')}]`);
 }
 
-/** Records every text and dot colour the connection badge shows, in order. */
+/** Records every text and dot colour the connection badge shows, in order, from the one it shows now. */
 async function recordBadge(page: Page): Promise<void> {
   await page.evaluate(() => {
     const seen: string[] = [];
@@ -27,6 +27,7 @@ async function recordBadge(page: Page): Promise<void> {
       const entry = `${text!.textContent} ${getComputedStyle(dot!).backgroundColor}`;
       if (seen.at(-1) !== entry) seen.push(entry);
     };
+    look();
     new MutationObserver(look).observe(document.body, {
       subtree: true,
       childList: true,
@@ -178,7 +179,7 @@ test.describe('the live dashboard', () => {
 
     backends().simulator.controls.closeAllSockets();
 
-    await expect.poll(() => badgesSeen(page)).toEqual([OFFLINE_GREY, CONNECTING, LIVE]);
+    await expect.poll(() => badgesSeen(page)).toEqual([LIVE, OFFLINE_GREY, CONNECTING, LIVE]);
     await expect(card(page, 'max Pressure')).toHaveText(before!);
   });
 
