@@ -10,21 +10,12 @@ const VENTILATION = byLabel('Lueftungsanlage L-3');
 const UNNAMED = byLabel('Unbekanntes Asset');
 const BATTERY = byLabel('Batteriespeicher BS-7');
 
-/** Starts logged in with the given assets stored, and keeps the close codes of every WebSocket. */
+/** Starts logged in with the given assets stored. */
 async function startWith(page: Page, assets: typeof DEMO_ASSETS): Promise<void> {
-  await page.addInitScript(() => {
-    const codes: number[] = [];
-    (window as unknown as { closeCodes: number[] }).closeCodes = codes;
-    const close = WebSocket.prototype.close;
-    WebSocket.prototype.close = function (code?: number, reason?: string) {
-      codes.push(code ?? 1005);
-      close.call(this, code, reason);
-    };
-  });
   await openLoggedIn(page, backends(), `[${assets.map((asset) => asset.record).join(',')}]`);
 }
 
-/** Records every text and dot colour the connection badge shows, in order. */
+/** Records every text and dot colour the connection badge shows, in order, from the one it shows now. */
 async function recordBadge(page: Page): Promise<void> {
   await page.evaluate(() => {
     const seen: string[] = [];
@@ -328,6 +319,7 @@ test.describe('the live dashboard', () => {
     await expect(badge(page)).toHaveText('Verbindung: Live');
     const { controls } = backends().simulator;
     const leave = JSON.stringify({ type: 'leave', room: `asset:${COMPRESSOR.id}` });
+    const closedBefore = controls.socketCloseCodes.length;
 
     await page.getByRole('button', { name: 'Zurueck' }).click();
 
@@ -336,9 +328,7 @@ test.describe('the live dashboard', () => {
     await expect
       .poll(() => controls.socketFrames.filter((frame) => frame === leave).length)
       .toBe(1);
-    expect(
-      await page.evaluate(() => (window as unknown as { closeCodes: number[] }).closeCodes),
-    ).toEqual([1000]);
+    await expect.poll(() => controls.socketCloseCodes.slice(closedBefore)).toEqual([1000]);
   });
 
   test('goes back to the login when the session expires while the dashboard loads', async ({

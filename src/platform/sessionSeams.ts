@@ -5,12 +5,12 @@ import { createFileShare } from './device/createFileShare';
 import { createReconnectSignals } from './device/createReconnectSignals';
 import { createScreenWakeLock } from './device/createScreenWakeLock';
 import { DocumentPageVisibility } from './device/DocumentPageVisibility';
-import { openBrowserLiveSocket } from './live/BrowserLiveSocket';
+import { createLiveSocketFactory } from './live/createLiveSocketFactory';
 
 /** The real platform under a session's pages, made when their code arrives. */
 export function createSessionSeams(): SessionSeams {
   return {
-    openSocket: openBrowserLiveSocket,
+    openSocket: createLiveSocketFactory(),
     reconnectSignals: createReconnectSignals(),
     haptics: new CapacitorHaptics(),
     fileShare: createFileShare(),
