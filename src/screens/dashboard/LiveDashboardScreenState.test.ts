@@ -21,7 +21,7 @@ import { seededRandom } from '../../testing/liveFrameFuzz';
 import { sortedByLabel } from './cardOrder';
 import { LiveDashboardScreenState, UNKNOWN_CARD_LIMIT } from './LiveDashboardScreenState';
 import type { _LiveProperty } from './LiveProperty';
-import { labelForLivePath, parseOperationalData } from './operationalData';
+import { labelForLivePath, parseOperationalData, placeForLivePath } from './operationalData';
 
 const SERVER = 'http://127.0.0.1:9';
 const DETAIL = '/api/assets/asset-1';
@@ -598,6 +598,7 @@ function mergeWholeMap(
       properties.set(path, {
         path,
         label: labelForLivePath(path),
+        place: placeForLivePath(path),
         value: update.value,
         unit: update.unit,
         timestamp: update.timestamp,
