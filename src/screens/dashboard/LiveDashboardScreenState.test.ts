@@ -235,6 +235,46 @@ describe('LiveDashboardScreenState body', () => {
   });
 });
 
+describe('LiveDashboardScreenState places', () => {
+  const twoMotors = jsonResponse(
+    200,
+    `{"submodelElements": [
+      {"modelType": "Property", "idShort": "Current", "value": "1"},
+      {"modelType": "SubmodelElementCollection", "idShort": "Line", "value": [
+        {"modelType": "SubmodelElementList", "idShort": "Motors", "value": [
+          {"modelType": "SubmodelElementCollection", "value": [
+            {"modelType": "Property", "idShort": "Current", "value": "2"},
+            {"modelType": "Property", "idShort": "Torque", "value": "3"}
+          ]}
+        ]}
+      ]}
+    ]}`,
+  );
+  const shownPlaces = (state: LiveDashboardScreenState) =>
+    Object.fromEntries(state.sortedProperties.map((p) => [p.path, state.shownPlace(p) ?? null]));
+
+  it('shows the place of cards whose label another card shares, and of no other card', async () => {
+    const { state, sockets } = await setUp(
+      queued({ [DETAIL]: [detail()], [SUBMODEL]: [twoMotors] }),
+    );
+    state.start();
+    await settle();
+    expect(shownPlaces(state)).toEqual({
+      Current: null,
+      'Line.Motors[0].Current': 'Line \u203a Motors 1',
+      'Line.Motors[0].Torque': null,
+    });
+
+    // A card that only the live values know can make a label shared.
+    await sockets.sockets[0]!.open();
+    sockets.sockets[0]!.receive(data({ propertyPath: 'Line.Motors[1].Torque', value: '4' }));
+    expect(shownPlaces(state)).toMatchObject({
+      'Line.Motors[0].Torque': 'Line \u203a Motors 1',
+      'Line.Motors[1].Torque': 'Line \u203a Motors 2',
+    });
+  });
+});
+
 describe('LiveDashboardScreenState live values', () => {
   async function connected() {
     const setup = await setUp(queued({ [DETAIL]: [detail()], [SUBMODEL]: [submodel] }));
