@@ -9,7 +9,16 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { memo, useCallback, useEffect, useState, type MouseEvent, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useState,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
 import { useObservablePerFrame } from '../../platform/observable/useObservablePerFrame';
 import { DebugNavigationService } from '../../services/DebugNavigationService';
 import type { JsonObject } from '../../services/json';
@@ -17,6 +26,8 @@ import { LiveConnectionState } from '../../services/LiveConnectionState';
 import { useApiService, useAssetProvider, useSessionObjects } from '../../sharedObjects';
 import { assetIdentity } from '../../providers/assetIdentity';
 import { useObservable } from '../../platform/observable/useObservable';
+import { CardFilter } from './CardFilter';
+import { CardFilterField, CardFilterNothingFound } from './CardFilterField';
 import { chevronBack, pulseOutline, radioOutline, warning, warningMarkup } from './dashboardIcons';
 import { formatTimestamp } from './formatTimestamp';
 import { LiveDashboardScreenState } from './LiveDashboardScreenState';
@@ -31,6 +42,7 @@ import { useKeepAwake } from './useKeepAwake';
 import { WindowedList, type WindowedLayout } from '../common/WindowedList';
 import type { PropertyLimitsState } from './limits/PropertyLimitsState';
 import './LiveDashboardScreen.css';
+import './CardPlace.css';
 import './limits/PropertyLimits.css';
 import * as COMMON_TEXTS from '../../texts/common';
 import * as DASHBOARD_TEXTS from '../../texts/dashboard';
@@ -248,28 +260,47 @@ function buildGrid(
   openTrend: OpenTrendFor,
   scrollElement: HTMLElement | null,
 ) {
+  return <FilteredCardGrid state={state} openTrend={openTrend} scrollElement={scrollElement} />;
+}
+
+interface GridProps {
+  state: LiveDashboardScreenState;
+  openTrend: OpenTrendFor;
+  scrollElement: HTMLElement | null;
+}
+
+// The filter lives below the page, so that a keystroke draws only the field and the cards.
+function FilteredCardGrid({ state, openTrend, scrollElement }: GridProps) {
+  const filter = useObservable(state.filter);
+  const sorted = state.sortedProperties;
+  // The field takes each key at once; the cards follow in a render that gives way to the next key.
+  const listedQuery = useDeferredValue(filter.query);
+  const shown = useMemo(() => filter.shown(sorted, listedQuery), [filter, sorted, listedQuery]);
   return (
-    <CardGrid
-      state={state}
-      properties={state.sortedProperties}
-      openTrend={openTrend}
-      scrollElement={scrollElement}
-    />
+    <>
+      {CardFilter.offeredFor(sorted.length) && <CardFilterField filter={filter} />}
+      {shown.length === 0 ? (
+        <CardFilterNothingFound />
+      ) : (
+        <CardGrid
+          state={state}
+          properties={shown}
+          openTrend={openTrend}
+          scrollElement={scrollElement}
+        />
+      )}
+    </>
   );
 }
 
-// Only the cards in and near the viewport are drawn, however many properties there are.
-function CardGrid({
+// Only the cards in and near the viewport are drawn, however many properties there are;
+// drawn anew when the cards shown change, not for a key still on its way to them.
+const CardGrid = memo(function CardGrid({
   state,
   properties,
   openTrend,
   scrollElement,
-}: {
-  state: LiveDashboardScreenState;
-  properties: readonly _LiveProperty[];
-  openTrend: OpenTrendFor;
-  scrollElement: HTMLElement | null;
-}) {
+}: GridProps & { properties: readonly _LiveProperty[] }) {
   const itemKey = useOrderKey(properties);
   return (
     <WindowedList
@@ -279,12 +310,20 @@ function CardGrid({
       label={DASHBOARD_TEXTS.values}
       className="dashboard-grid"
       itemClassName="dashboard-cell"
-      renderItem={(index) => (
-        <Card state={state} property={properties[index]!} onOpen={openTrend} />
-      )}
+      renderItem={(index) => {
+        const property = properties[index]!;
+        return (
+          <Card
+            state={state}
+            property={property}
+            place={state.shownPlace(property)}
+            onOpen={openTrend}
+          />
+        );
+      }}
     />
   );
-}
+});
 
 // The same function for as long as the cards keep their order, so that the list lays
 // its items out again only when the order changes, not with every value.
@@ -298,14 +337,17 @@ function useOrderKey(properties: readonly _LiveProperty[]): (index: number) => s
 }
 
 // A card draws itself when its own version changes, not with the page: the object it is
-// given is the card's, whose values change in place.
+// given is the card's, whose values change in place. Its place comes and goes with cards
+// that share its label.
 const Card = memo(function Card({
   state,
   property,
+  place,
   onOpen,
 }: {
   state: LiveDashboardScreenState;
   property: _LiveProperty;
+  place: string | undefined;
   onOpen: OpenTrendFor;
 }) {
   const path = property.path;
@@ -314,7 +356,7 @@ const Card = memo(function Card({
   const unit = property.unit ?? '';
   const outside = state.isOutside(path);
   const open = (event: MouseEvent<HTMLButtonElement>) =>
-    onOpen(path, { label, value, unit }, event.currentTarget);
+    onOpen(path, { label, place, value, unit }, event.currentTarget);
   return (
     <button
       type="button"
@@ -325,6 +367,7 @@ const Card = memo(function Card({
       <span className="dashboard-card-label" dir="auto">
         {label}
       </span>
+      {place !== undefined && <CardPlace place={place} />}
       <span className="dashboard-card-reading">
         <span className="dashboard-card-value" dir="auto">
           {value === '' ? '\u2013' : value}
@@ -340,6 +383,18 @@ const Card = memo(function Card({
     </button>
   );
 });
+
+/** Where a card sits, under its label; a pause before it for assistive technology. */
+function CardPlace({ place }: { place: string }) {
+  return (
+    <>
+      <span className="quellmar-visually-hidden">, </span>
+      <span className="dashboard-card-place">
+        <bdi dir="auto">{place}</bdi>
+      </span>
+    </>
+  );
+}
 
 // The warning icon as plain SVG: an icon component in every card costs more than it gives.
 const WARNING_ICON = { __html: warningMarkup };

@@ -8,6 +8,8 @@ import * as TREND_TEXTS from '../../../texts/trend';
 /** The property a sheet is opened for, as its card shows it. */
 export interface TrendProperty {
   readonly label: string;
+  /** Where the property sits, when its card shows it. */
+  readonly place?: string | undefined;
   readonly value: string;
   readonly unit?: string | undefined;
 }
@@ -69,6 +71,11 @@ export class PropertyTrendSheetState extends Observable {
 
   get title(): string {
     return this.#property.label;
+  }
+
+  /** The line under the title: where the property sits, as its card shows it. */
+  get place(): string | undefined {
+    return this.#property.place;
   }
 
   /** The newest value, "–" when it is empty. */

@@ -13,6 +13,7 @@ import { numberOf } from '../../../services/numberOf';
 import type { OpenTrend } from './OpenTrend';
 import { TrendChart } from './TrendChart';
 import './PropertyTrendSheet.css';
+import * as DASHBOARD_TEXTS from '../../../texts/dashboard';
 import * as TREND_TEXTS from '../../../texts/trend';
 import * as SESSION_TEXTS from '../../../texts/session';
 
@@ -44,7 +45,9 @@ export async function presentTrendSheet(
   onClosed: () => void,
   fileShare: FileShare,
 ): Promise<() => void> {
-  return presentSheet(trend.property.label, presentingElement, onClosed, (close) => (
+  const { label, place } = trend.property;
+  const name = place === undefined ? label : DASHBOARD_TEXTS.labelAtPlace(label, place);
+  return presentSheet(name, presentingElement, onClosed, (close) => (
     <SheetContent trend={trend} fileShare={fileShare} onCloseRequest={close} />
   ));
 }
@@ -73,7 +76,13 @@ function SheetContent({
       <IonHeader className="trend-sheet-header">
         <IonToolbar>
           <IonTitle>
-            <bdi>{sheet.title}</bdi>
+            <bdi className="trend-sheet-title">{sheet.title}</bdi>
+            {sheet.place !== undefined && (
+              <span className="trend-sheet-place">
+                <span className="quellmar-visually-hidden">, </span>
+                <bdi dir="auto">{sheet.place}</bdi>
+              </span>
+            )}
           </IonTitle>
           <IonButtons slot="end">
             <IonButton className="trend-sheet-close" onClick={onCloseRequest}>
