@@ -123,6 +123,35 @@ test.describe('the live dashboard', () => {
     await screenshot(page, 'dashboard-grid');
   });
 
+  test('fills the two columns row by row, each row as high as its tallest card', async ({
+    page,
+  }) => {
+    await startWith(page, [COMPRESSOR]);
+    await open(page, 'Kompressor K-200');
+    await expect(card(page, 'temperature')).toContainText(/\d\d:\d\d:\d\d/);
+    // A card taller than the others, as a long label at a large text size makes it.
+    await page.addStyleTag({
+      content: '[aria-posinset="3"] .dashboard-card-label { min-height: 12rem }',
+    });
+
+    const boxes = await cards(page).evaluateAll((items) =>
+      items.map((item) => {
+        const { x, y, height } = item.getBoundingClientRect();
+        return { x: Math.round(x), y: Math.round(y), height: Math.round(height) };
+      }),
+    );
+    expect(boxes).toHaveLength(11);
+    const [left, right] = [boxes[0]!.x, boxes[1]!.x];
+    expect(left).toBeLessThan(right);
+    // Card n sits in row n / 2, the odd ones on the left: no cell is left empty.
+    boxes.forEach((box, index) => {
+      expect(box.x).toBe(index % 2 === 0 ? left : right);
+      if (index % 2 === 1) expect(box).toEqual({ ...boxes[index - 1]!, x: right });
+      else if (index > 0) expect(box.y).toBeGreaterThan(boxes[index - 1]!.y);
+    });
+    expect(boxes[2]!.height).toBeGreaterThan(boxes[0]!.height);
+  });
+
   test('opens on a tap but not at the end of a swipe', async ({ page }) => {
     await startWith(page, [COMPRESSOR]);
     const assetCard = page.getByRole('button', { name: 'Kompressor K-200' });
