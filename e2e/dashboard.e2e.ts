@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ASSETS } from '../server/demoData';
+import { expectNoSeriousViolations } from './accessibility';
 import { alertClosed, backendsForThisFile, expect, openLoggedIn, swipe, test } from './helpers';
 
 const backends = backendsForThisFile();
@@ -309,6 +310,48 @@ test.describe('the live dashboard', () => {
     await expect(card(page, 'max Pressure')).toBeVisible();
     // The grid settles back to the top once the reload is done.
     await expect.poll(top).toBe(topAtRest);
+  });
+
+  test('shows the spinner coming in and turning with the pull, before the reload starts', async ({
+    page,
+  }) => {
+    await startWith(page, [COMPRESSOR]);
+    await open(page, 'Kompressor K-200');
+    await expect(card(page, 'speed RPM')).toContainText(/\d\d:\d\d:\d\d/);
+    const detailPath = `/api/assets/${COMPRESSOR.id}`;
+    const before = requestsTo(detailPath);
+    // Hidden from assistive technology, which hears the page's own loading state: found by
+    // the toolkit's class.
+    const spinner = page.locator('ion-refresher .refresher-pulling-icon');
+    // How far it shows and how far it has turned, in degrees.
+    const look = () =>
+      spinner.evaluate((element) => {
+        const icon = getComputedStyle(element);
+        const { a, b } = new DOMMatrix(icon.transform);
+        return {
+          opacity: Number(icon.opacity),
+          turn: Math.round((Math.atan2(b, a) * 180) / Math.PI),
+        };
+      });
+
+    await page.mouse.move(200, 200);
+    await page.mouse.down();
+    await page.mouse.move(200, 250, { steps: 10 });
+    await expect(spinner).toBeVisible();
+    const early = await look();
+    await page.mouse.move(200, 265, { steps: 5 });
+    const later = await look();
+    expect(early.opacity).toBeGreaterThan(0);
+    expect(later.opacity).toBeGreaterThan(early.opacity);
+    expect(later.turn).toBeGreaterThan(early.turn);
+    await expectNoSeriousViolations(page);
+    expect(requestsTo(detailPath)).toBe(before);
+
+    // Let go before the refresh is armed: nothing is loaded.
+    await page.mouse.move(200, 200, { steps: 10 });
+    await page.mouse.up();
+    await expect(spinner).toBeHidden();
+    expect(requestsTo(detailPath)).toBe(before);
   });
 
   test('keeps the cards when a reload fails and shows the failure above them', async ({ page }) => {
