@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ASSETS } from '../server/demoData';
+import { expectNoSeriousViolations } from './accessibility';
 import { alertClosed, backendsForThisFile, expect, openLoggedIn, swipe, test } from './helpers';
 
 const backends = backendsForThisFile();
@@ -112,6 +113,35 @@ test.describe('the live dashboard', () => {
     const first = await card(page, 'Operating Hours').textContent();
     await expect(card(page, 'Operating Hours')).not.toHaveText(first!);
     await screenshot(page, 'dashboard-grid');
+  });
+
+  test('fills the two columns row by row, each row as high as its tallest card', async ({
+    page,
+  }) => {
+    await startWith(page, [COMPRESSOR]);
+    await open(page, 'Kompressor K-200');
+    await expect(card(page, 'temperature')).toContainText(/\d\d:\d\d:\d\d/);
+    // A card taller than the others, as a long label at a large text size makes it.
+    await page.addStyleTag({
+      content: '[aria-posinset="3"] .dashboard-card-label { min-height: 12rem }',
+    });
+
+    const boxes = await cards(page).evaluateAll((items) =>
+      items.map((item) => {
+        const { x, y, height } = item.getBoundingClientRect();
+        return { x: Math.round(x), y: Math.round(y), height: Math.round(height) };
+      }),
+    );
+    expect(boxes).toHaveLength(11);
+    const [left, right] = [boxes[0]!.x, boxes[1]!.x];
+    expect(left).toBeLessThan(right);
+    // Card n sits in row n / 2, the odd ones on the left: no cell is left empty.
+    boxes.forEach((box, index) => {
+      expect(box.x).toBe(index % 2 === 0 ? left : right);
+      if (index % 2 === 1) expect(box).toEqual({ ...boxes[index - 1]!, x: right });
+      else if (index > 0) expect(box.y).toBeGreaterThan(boxes[index - 1]!.y);
+    });
+    expect(boxes[2]!.height).toBeGreaterThan(boxes[0]!.height);
   });
 
   test('opens on a tap but not at the end of a swipe', async ({ page }) => {
@@ -271,6 +301,48 @@ test.describe('the live dashboard', () => {
     await expect(card(page, 'max Pressure')).toBeVisible();
     // The grid settles back to the top once the reload is done.
     await expect.poll(top).toBe(topAtRest);
+  });
+
+  test('shows the spinner coming in and turning with the pull, before the reload starts', async ({
+    page,
+  }) => {
+    await startWith(page, [COMPRESSOR]);
+    await open(page, 'Kompressor K-200');
+    await expect(card(page, 'speed RPM')).toContainText(/\d\d:\d\d:\d\d/);
+    const detailPath = `/api/assets/${COMPRESSOR.id}`;
+    const before = requestsTo(detailPath);
+    // Hidden from assistive technology, which hears the page's own loading state: found by
+    // the toolkit's class.
+    const spinner = page.locator('ion-refresher .refresher-pulling-icon');
+    // How far it shows and how far it has turned, in degrees.
+    const look = () =>
+      spinner.evaluate((element) => {
+        const icon = getComputedStyle(element);
+        const { a, b } = new DOMMatrix(icon.transform);
+        return {
+          opacity: Number(icon.opacity),
+          turn: Math.round((Math.atan2(b, a) * 180) / Math.PI),
+        };
+      });
+
+    await page.mouse.move(200, 200);
+    await page.mouse.down();
+    await page.mouse.move(200, 250, { steps: 10 });
+    await expect(spinner).toBeVisible();
+    const early = await look();
+    await page.mouse.move(200, 265, { steps: 5 });
+    const later = await look();
+    expect(early.opacity).toBeGreaterThan(0);
+    expect(later.opacity).toBeGreaterThan(early.opacity);
+    expect(later.turn).toBeGreaterThan(early.turn);
+    await expectNoSeriousViolations(page);
+    expect(requestsTo(detailPath)).toBe(before);
+
+    // Let go before the refresh is armed: nothing is loaded.
+    await page.mouse.move(200, 200, { steps: 10 });
+    await page.mouse.up();
+    await expect(spinner).toBeHidden();
+    expect(requestsTo(detailPath)).toBe(before);
   });
 
   test('keeps the cards when a reload fails and shows the failure above them', async ({ page }) => {

@@ -110,7 +110,12 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
   const openTrend = useCallback<OpenTrendFor>(
     (path, property, card) =>
       setOpened({
-        trend: { property, history: state.history(path), limits: { limits: state.limits, path } },
+        trend: {
+          property,
+          assetName: state.assetName,
+          history: state.history(path),
+          limits: { limits: state.limits, path },
+        },
         card,
       }),
     [state],

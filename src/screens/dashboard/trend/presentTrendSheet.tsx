@@ -63,7 +63,13 @@ function SheetContent({
 }) {
   const [sheet] = useState(
     () =>
-      new PropertyTrendSheetState(trend.property, trend.history, fileShare, requestDisplayFrame),
+      new PropertyTrendSheetState(
+        trend.property,
+        trend.assetName,
+        trend.history,
+        fileShare,
+        requestDisplayFrame,
+      ),
   );
   useObservable(sheet);
   useEffect(() => () => sheet.dispose(), [sheet]);
