@@ -6,6 +6,7 @@ import { idInPath } from './idInPath';
 import { isJsonObject, stringifyJson, type JsonObject } from './json';
 import type { SessionCheck } from './LiveDataService';
 import { loadJsonReader } from './loadJsonReader';
+import { loadOnce } from '../platform/shell/loadOnce';
 import { SupersededSessionException } from './SupersededSessionException';
 import * as ERRORS_TEXTS from '../texts/errors';
 
@@ -349,16 +350,16 @@ export class ApiService {
 }
 
 // The checks of a typed server address are a chunk of their own: the login form needs them only once sent.
-let addressRules: Promise<typeof import('./serverAddress')> | undefined;
+const addressRules = loadOnce(() => import('./serverAddress'));
 
 /** Loads the server address checks; the login waits for them anyway, so they may come earlier. */
-export function loadAddressRules(): Promise<typeof import('./serverAddress')> {
-  addressRules ??= import('./serverAddress').catch(() => {
+export async function loadAddressRules(): Promise<typeof import('./serverAddress')> {
+  try {
+    return await addressRules();
+  } catch {
     // Missing only when the network is gone: the login fails as it would then, and the next one tries again.
-    addressRules = undefined;
     throw new AppException(ERRORS_TEXTS.unreachable);
-  });
-  return addressRules;
+  }
 }
 
 function webSocketBase(server: string): string {
