@@ -1,11 +1,12 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { FileShare } from '../../../platform/device/FileShare';
 import { requestDisplayFrame } from '../../../platform/observable/FrameScheduler';
 import { useObservable } from '../../../platform/observable/useObservable';
 import { presentSheet } from '../../common/presentSheet';
+import { SheetHeader } from '../../common/SheetHeader';
 import { PropertyTrendSheetState, type TextValue } from './PropertyTrendSheetState';
 import { LimitsEditor, OutsideCount, useSheetLimits } from '../limits/LimitsEditor';
 import type { PropertyLimits } from '../../../providers/limits/propertyLimits';
@@ -14,7 +15,6 @@ import type { OpenTrend } from './OpenTrend';
 import { TrendChart } from './TrendChart';
 import './PropertyTrendSheet.css';
 import * as TREND_TEXTS from '../../../texts/trend';
-import * as SESSION_TEXTS from '../../../texts/session';
 
 // The toast element ships with this chunk, not with the toolkit's React wrapper of the first load.
 defineToast();
@@ -70,18 +70,12 @@ function SheetContent({
 
   return (
     <>
-      <IonHeader className="trend-sheet-header">
-        <IonToolbar>
-          <IonTitle>
-            <bdi>{sheet.title}</bdi>
-          </IonTitle>
-          <IonButtons slot="end">
-            <IonButton className="trend-sheet-close" onClick={onCloseRequest}>
-              {SESSION_TEXTS.close}
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <SheetHeader
+        title={<bdi>{sheet.title}</bdi>}
+        onCloseRequest={onCloseRequest}
+        className="trend-sheet-header"
+        closeClassName="trend-sheet-close"
+      />
       <IonContent className="trend-sheet-content">
         <div className="trend-sheet">
           <p className="trend-sheet-value">
