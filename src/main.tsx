@@ -185,15 +185,15 @@ function SessionStack() {
   return isLoggedIn ? <LoggedInPages /> : <LoginScreen />;
 }
 
-function registerKeyValueStore(): void {
+function probeKeyValueStore(): void {
   try {
-    WebStorageKeyValueStore.register();
+    WebStorageKeyValueStore.probeStorage();
   } catch (error) {
     console.error('Key-value store could not be registered:', error);
   }
 }
 
-registerKeyValueStore();
+probeKeyValueStore();
 registerServiceWorker();
 // Asked for less motion, pages and dialogs come and go without their transitions.
 setupIonicReact({

@@ -135,7 +135,7 @@ export class ApiService {
     } catch (error) {
       // The scheme was chosen for the user, who may mean a server without TLS.
       if (error instanceof HttpConnectionError && !address.schemeTyped) {
-        throw new HttpConnectionError(`${error.message} — ${rules.WITHOUT_SCHEME_HINT}`);
+        throw new HttpConnectionError(rules.failedWithoutScheme(error.message));
       }
       throw error;
     }

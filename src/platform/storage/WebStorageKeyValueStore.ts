@@ -14,7 +14,7 @@ export class WebStorageKeyValueStore implements KeyValueStore {
    * Checks once at start that the browser lets the app keep data: it may refuse
    * local storage (private modes, blocked site data).
    */
-  static register(): void {
+  static probeStorage(): void {
     if (typeof localStorage !== 'undefined') void localStorage.length;
   }
 

@@ -22,7 +22,7 @@ defineToast();
 const CONFIRMATION_MS = 2000;
 
 /** A short note at the bottom that goes by itself, e.g. that a file was saved. */
-async function confirm(message: string | undefined): Promise<void> {
+async function showToast(message: string | undefined): Promise<void> {
   if (message === undefined) return;
   const toast = await toastController.create({
     message,
@@ -121,7 +121,7 @@ function SheetContent({
             expand="block"
             fill="outline"
             disabled={!sheet.canShare}
-            onClick={() => void sheet.shareCsv().then(confirm)}
+            onClick={() => void sheet.shareCsv().then(showToast)}
           >
             {TREND_TEXTS.share}
           </IonButton>
