@@ -16,6 +16,7 @@ import { createKeyValueStore } from './platform/storage/createKeyValueStore';
 import { createHttpClient, loadFetchHttpClient } from './platform/http/createHttpClient';
 import { createStatusBar } from './platform/device/createStatusBar';
 import { registerServiceWorker } from './platform/shell/registerServiceWorker';
+import { loadOnce } from './platform/shell/loadOnce';
 import { WebStorageKeyValueStore } from './platform/storage/WebStorageKeyValueStore';
 import { useObservable } from './platform/observable/useObservable';
 import { LoginScreen } from './screens/login/LoginScreen';
@@ -113,30 +114,17 @@ interface LoggedInPagesModule {
   LoggedInStack: (typeof import('./LoggedInStack'))['LoggedInStack'];
   sessionSeams: SessionSeams;
 }
-let loggedInPages: Promise<LoggedInPagesModule> | undefined;
 // Set once the chunk has arrived: a restored session draws its home at once, without a further wait.
 let loadedStack: LoggedInPagesModule | undefined;
 
-function loadLoggedInPages(): Promise<LoggedInPagesModule> {
-  loggedInPages ??= Promise.all([
+const loadLoggedInPages = loadOnce(async (): Promise<LoggedInPagesModule> => {
+  const [stack, seams] = await Promise.all([
     import('./LoggedInStack'),
     import('./platform/sessionSeams'),
-  ]).then(
-    ([stack, seams]) => {
-      loadedStack = {
-        LoggedInStack: stack.LoggedInStack,
-        sessionSeams: seams.createSessionSeams(),
-      };
-      return loadedStack;
-    },
-    (error: unknown) => {
-      // A load that failed (the network gone) is tried again by the next one who asks.
-      loggedInPages = undefined;
-      throw error;
-    },
-  );
-  return loggedInPages;
-}
+  ]);
+  loadedStack = { LoggedInStack: stack.LoggedInStack, sessionSeams: seams.createSessionSeams() };
+  return loadedStack;
+});
 
 /**
  * The session's page stack, behind the waiting page while its code is still on
@@ -197,15 +185,15 @@ function SessionStack() {
   return isLoggedIn ? <LoggedInPages /> : <LoginScreen />;
 }
 
-function registerKeyValueStore(): void {
+function probeKeyValueStore(): void {
   try {
-    WebStorageKeyValueStore.register();
+    WebStorageKeyValueStore.probeStorage();
   } catch (error) {
     console.error('Key-value store could not be registered:', error);
   }
 }
 
-registerKeyValueStore();
+probeKeyValueStore();
 registerServiceWorker();
 // Asked for less motion, pages and dialogs come and go without their transitions.
 setupIonicReact({

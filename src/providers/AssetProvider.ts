@@ -7,12 +7,8 @@ import { loadJsonReader } from '../services/loadJsonReader';
 import { SupersededSessionException } from '../services/SupersededSessionException';
 import { assetIdentity } from './assetIdentity';
 import type { SessionData } from './AuthProvider';
-import { KEY_PROPERTY_LIMITS } from './propertyLimitsKey';
+import { STORED_KEYS } from '../platform/storage/storedKeys';
 import { isSameOwner, parseOwner, stringifyOwner, type SessionOwner } from './sessionOwner';
-
-const KEY_ASSETS = 'scanned_assets';
-// Whose list and limits an expired session left on the device.
-const KEY_KEPT_FOR = 'kept_for';
 
 /** The assets the user added by PIN, newest first, kept across app starts. */
 export class AssetProvider extends Observable implements SessionData {
@@ -77,7 +73,7 @@ export class AssetProvider extends Observable implements SessionData {
 
   /** Replaces the list by the stored one; a stored value that is not a JSON array of objects is ignored. */
   async loadSavedAssets(): Promise<void> {
-    const text = await this.store.getString(KEY_ASSETS);
+    const text = await this.store.getString(STORED_KEYS.scannedAssets);
     if (text === undefined) return;
     const records = await decodeAssets(text);
     if (records === undefined) return;
@@ -97,10 +93,10 @@ export class AssetProvider extends Observable implements SessionData {
   /** Empties the list at once, then deletes the stored value. */
   async clearAll(): Promise<void> {
     this.#scannedAssets = Object.freeze([]);
-    await this.store.remove(KEY_ASSETS);
+    await this.store.remove(STORED_KEYS.scannedAssets);
     // Limits set on the cards belong to the list: a logout takes them with it.
-    await this.store.remove(KEY_PROPERTY_LIMITS);
-    await this.store.remove(KEY_KEPT_FOR);
+    await this.store.remove(STORED_KEYS.propertyLimits);
+    await this.store.remove(STORED_KEYS.keptFor);
     this.notify();
   }
 
@@ -113,7 +109,7 @@ export class AssetProvider extends Observable implements SessionData {
       await this.clearAll();
       return;
     }
-    await this.store.setString(KEY_KEPT_FOR, stringifyOwner(owner));
+    await this.store.setString(STORED_KEYS.keptFor, stringifyOwner(owner));
   }
 
   /**
@@ -122,12 +118,12 @@ export class AssetProvider extends Observable implements SessionData {
    */
   async openFor(owner: SessionOwner | undefined): Promise<void> {
     // A kept owner that cannot be read is nobody's: the list goes rather than showing to a stranger.
-    const kept = await this.store.getString(KEY_KEPT_FOR).then(parseOwner, () => undefined);
+    const kept = await this.store.getString(STORED_KEYS.keptFor).then(parseOwner, () => undefined);
     if (!isSameOwner(kept, owner)) {
       await this.clearAll();
       return;
     }
-    await this.store.remove(KEY_KEPT_FOR);
+    await this.store.remove(STORED_KEYS.keptFor);
   }
 
   getAssetDetail(id: string): Promise<JsonObject> {
@@ -139,7 +135,7 @@ export class AssetProvider extends Observable implements SessionData {
   }
 
   async #saveAssets(): Promise<void> {
-    await this.store.setString(KEY_ASSETS, stringifyJson([...this.#scannedAssets]));
+    await this.store.setString(STORED_KEYS.scannedAssets, stringifyJson([...this.#scannedAssets]));
   }
 }
 

@@ -41,6 +41,7 @@ import type { _LiveProperty } from './LiveProperty';
 import { useKeepAwake } from './useKeepAwake';
 import { WindowedList, type WindowedLayout } from '../common/WindowedList';
 import type { PropertyLimitsState } from './limits/PropertyLimitsState';
+import '../common/CentredView.css';
 import './LiveDashboardScreen.css';
 import './CardPlace.css';
 import './limits/PropertyLimits.css';
@@ -250,7 +251,7 @@ function buildFailureBar(state: LiveDashboardScreenState, message: string) {
 
 function buildError(state: LiveDashboardScreenState) {
   return (
-    <div className="dashboard-centred" role="alert">
+    <div className="quellmar-centred-view" role="alert">
       <IonIcon icon={warning} className="dashboard-error-icon" aria-hidden="true" />
       <p className="dashboard-error-message">{state.error}</p>
       <IonButton className="dashboard-retry" fill="clear" onClick={() => void state.loadInitial()}>

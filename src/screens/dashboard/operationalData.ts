@@ -2,6 +2,7 @@ import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../s
 import { withoutFormatCharacters } from '../../services/withoutFormatCharacters';
 import { camelCaseToReadable } from './camelCaseToReadable';
 import type { _LiveProperty } from './LiveProperty';
+import { submodelElements } from './submodelElements';
 
 const LIVE_DATA_MODULES = new Set(['live_data', 'mqtt']);
 const OPERATIONAL_DATA_NAMES = new Set(['OperationalData', 'Operational Data']);
@@ -36,17 +37,8 @@ export function operationalDataSubmodelId(submodels: readonly JsonValue[]): stri
 /** The submodel's properties by path, in document order, walked depth-first. */
 export function parseOperationalData(submodel: JsonObject): Map<string, _LiveProperty> {
   const properties = new Map<string, _LiveProperty>();
-  const elements = elementList(submodel);
-  if (elements !== undefined) walkElements(elements, '', '', properties);
+  walkElements(submodelElements(submodel), '', '', properties);
   return properties;
-}
-
-// Servers wrap the submodel in "data" or send it bare; the wrapped list wins.
-function elementList(submodel: JsonObject): JsonValue[] | undefined {
-  const data = submodel.data;
-  if (isJsonObject(data) && Array.isArray(data.submodelElements)) return data.submodelElements;
-  if (Array.isArray(submodel.submodelElements)) return submodel.submodelElements;
-  return undefined;
 }
 
 /**

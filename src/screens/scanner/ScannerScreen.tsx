@@ -33,7 +33,7 @@ const CAMERA_MESSAGES: Partial<Record<CameraStatus, { title: string; hint: strin
 
 /** The page on which an asset is added, by its QR code or by typing its PIN. */
 export function ScannerScreen() {
-  const assetProvider = useObservable(useAssetProvider());
+  const assetProvider = useAssetProvider();
   const session = useSessionObjects();
   const [{ state, scanner }] = useState(() => {
     const scanner = session.openCameraScanner();
@@ -110,8 +110,8 @@ export function ScannerScreen() {
       </IonHeader>
       <IonContent className="scanner-content" scrollY={manual}>
         {manual
-          ? buildManualEntry(state, assetProvider.isLoading)
-          : buildScanner(state, assetProvider.isLoading)}
+          ? buildManualEntry(state, state.isVerifying)
+          : buildScanner(state, state.isVerifying)}
       </IonContent>
     </IonPage>
   );

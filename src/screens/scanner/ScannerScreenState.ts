@@ -16,7 +16,10 @@ export interface PinBox {
 }
 
 /** What the page needs of the asset store. */
-export type AssetVerifier = Pick<AssetProvider, 'verifyAndAddAsset' | 'error'>;
+export type AssetVerifier = Pick<
+  AssetProvider,
+  'verifyAndAddAsset' | 'error' | 'isLoading' | 'subscribe'
+>;
 
 export interface ScannerScreenCollaborators {
   assetProvider: AssetVerifier;
@@ -44,10 +47,12 @@ export class ScannerScreenState extends Observable {
   // What a verification that ended during the page's exit would have done, kept
   // in case the exit is called off (a swipe-back let go half way).
   #heldOutcome: (() => void) | undefined;
+  readonly #stopFollowingAssets: () => void;
 
   constructor({ assetProvider, scanner, haptics, closePage }: ScannerScreenCollaborators) {
     super();
     this.#assetProvider = assetProvider;
+    this.#stopFollowingAssets = assetProvider.subscribe(() => this.notify());
     this.scannerController = scanner;
     this.#haptics = haptics;
     this.#closePage = closePage;
@@ -59,6 +64,11 @@ export class ScannerScreenState extends Observable {
 
   get isProcessing(): boolean {
     return this.#isProcessing;
+  }
+
+  /** Whether the store is verifying a PIN: the page shows its overlay meanwhile. */
+  get isVerifying(): boolean {
+    return this.#assetProvider.isLoading;
   }
 
   get torchOn(): boolean {
@@ -206,6 +216,7 @@ export class ScannerScreenState extends Observable {
   override dispose(): void {
     this.#closed = true;
     this.#heldOutcome = undefined;
+    this.#stopFollowingAssets();
     this.scannerController.stop();
     this.#pin = '';
     this.#pinHasFocus = false;

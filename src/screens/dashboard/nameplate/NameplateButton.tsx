@@ -3,12 +3,13 @@ import informationSvg from 'ionicons-svg/information-circle-outline.svg?raw';
 import { memo, useRef } from 'react';
 import { textForm, type JsonObject } from '../../../services/json';
 import { useAssetProvider } from '../../../sharedObjects';
+import { iconDataUrl } from '../../common/iconDataUrl';
 import { useSheetOpener } from '../../common/useSheetOpener';
 import { nameplateSubmodelId } from './nameplateSubmodel';
 import './NameplateButton.css';
 import * as DASHBOARD_TEXTS from '../../../texts/dashboard';
 
-const informationIcon = `data:image/svg+xml;utf8,${informationSvg}`;
+const informationIcon = iconDataUrl(informationSvg);
 
 // The sheet's code comes with the first nameplate opened, not with the dashboard.
 const loadSheet = () => import('./presentNameplateSheet');

@@ -1,11 +1,12 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { FileShare } from '../../../platform/device/FileShare';
 import { requestDisplayFrame } from '../../../platform/observable/FrameScheduler';
 import { useObservable } from '../../../platform/observable/useObservable';
 import { presentSheet } from '../../common/presentSheet';
+import { SheetHeader } from '../../common/SheetHeader';
 import { PropertyTrendSheetState, type TextValue } from './PropertyTrendSheetState';
 import { LimitsEditor, OutsideCount, useSheetLimits } from '../limits/LimitsEditor';
 import type { PropertyLimits } from '../../../providers/limits/propertyLimits';
@@ -15,7 +16,6 @@ import { TrendChart } from './TrendChart';
 import './PropertyTrendSheet.css';
 import * as DASHBOARD_TEXTS from '../../../texts/dashboard';
 import * as TREND_TEXTS from '../../../texts/trend';
-import * as SESSION_TEXTS from '../../../texts/session';
 
 // The toast element ships with this chunk, not with the toolkit's React wrapper of the first load.
 defineToast();
@@ -23,7 +23,7 @@ defineToast();
 const CONFIRMATION_MS = 2000;
 
 /** A short note at the bottom that goes by itself, e.g. that a file was saved. */
-async function confirm(message: string | undefined): Promise<void> {
+async function showToast(message: string | undefined): Promise<void> {
   if (message === undefined) return;
   const toast = await toastController.create({
     message,
@@ -79,9 +79,9 @@ function SheetContent({
 
   return (
     <>
-      <IonHeader className="trend-sheet-header">
-        <IonToolbar>
-          <IonTitle>
+      <SheetHeader
+        title={
+          <>
             <bdi className="trend-sheet-title">{sheet.title}</bdi>
             {sheet.place !== undefined && (
               <span className="trend-sheet-place">
@@ -89,14 +89,12 @@ function SheetContent({
                 <bdi dir="auto">{sheet.place}</bdi>
               </span>
             )}
-          </IonTitle>
-          <IonButtons slot="end">
-            <IonButton className="trend-sheet-close" onClick={onCloseRequest}>
-              {SESSION_TEXTS.close}
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+        onCloseRequest={onCloseRequest}
+        className="trend-sheet-header"
+        closeClassName="trend-sheet-close"
+      />
       <IonContent className="trend-sheet-content">
         <div className="trend-sheet">
           <p className="trend-sheet-value">
@@ -142,7 +140,7 @@ function SheetContent({
             expand="block"
             fill="outline"
             disabled={!sheet.canShare}
-            onClick={() => void sheet.shareCsv().then(confirm)}
+            onClick={() => void sheet.shareCsv().then(showToast)}
           >
             {TREND_TEXTS.share}
           </IonButton>
