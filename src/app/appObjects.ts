@@ -1,15 +1,15 @@
-import type { CameraScanner } from './platform/camera/CameraScanner';
-import type { FileShare } from './platform/device/FileShare';
-import type { Haptics } from './platform/device/Haptics';
-import type { PageVisibility } from './platform/device/PageVisibility';
-import type { ReconnectSignals } from './platform/device/ReconnectSignals';
-import type { ScreenWakeLock } from './platform/device/ScreenWakeLock';
-import type { HttpClient } from './platform/http/HttpClient';
-import type { SocketFactory } from './platform/live/LiveSocket';
-import type { KeyValueStore } from './platform/storage/KeyValueStore';
-import { AssetProvider } from './providers/AssetProvider';
-import { AuthProvider } from './providers/AuthProvider';
-import { ApiService } from './services/ApiService';
+import type { CameraScanner } from '../platform/camera/CameraScanner';
+import type { FileShare } from '../platform/device/FileShare';
+import type { Haptics } from '../platform/device/Haptics';
+import type { PageVisibility } from '../platform/device/PageVisibility';
+import type { ReconnectSignals } from '../platform/device/ReconnectSignals';
+import type { ScreenWakeLock } from '../platform/device/ScreenWakeLock';
+import type { HttpClient } from '../platform/http/HttpClient';
+import type { SocketFactory } from '../platform/live/LiveSocket';
+import type { KeyValueStore } from '../platform/storage/KeyValueStore';
+import { AssetProvider } from '../providers/AssetProvider';
+import { AuthProvider } from '../providers/AuthProvider';
+import { ApiService } from '../services/ApiService';
 
 /** What the server access and the session gate stand on; the page gives them once. */
 export interface AppSeams {
@@ -22,6 +22,8 @@ export interface AppObjects {
   apiService: ApiService;
   authProvider: AuthProvider;
   assetProvider: AssetProvider;
+  /** The app's store, for what the session's pages keep (the limits). */
+  store: KeyValueStore;
 }
 
 /** The platform under the pages of a session; it comes with their code. */
@@ -35,22 +37,18 @@ export interface SessionSeams {
   createScreenWakeLock(): ScreenWakeLock;
 }
 
-/** The one server-access object over the page's store and HTTP client. */
-export function createApiService(seams: AppSeams): ApiService {
-  return new ApiService(seams);
-}
-
 /**
- * The session gate's providers over one `ApiService`. The caller disposes
- * `authProvider` and `assetProvider`; the `ApiService` is the caller's own.
+ * The server access and the session gate's providers, wired to each other: a
+ * 401 that no refresh cures ends the session, and a session's end or start
+ * treats the asset list and its limits kept on the device. The caller disposes
+ * `authProvider` and `assetProvider`.
  */
-export function createAppObjects(
-  seams: AppSeams,
-  apiService = createApiService(seams),
-): AppObjects {
-  return {
-    apiService,
-    authProvider: new AuthProvider(apiService),
-    assetProvider: new AssetProvider(apiService, seams.store),
-  };
+export function createAppObjects(seams: AppSeams): AppObjects {
+  const apiService = new ApiService({
+    ...seams,
+    onAuthError: (): Promise<void> => authProvider.handleAuthError(),
+  });
+  const assetProvider = new AssetProvider(apiService, seams.store);
+  const authProvider: AuthProvider = new AuthProvider(apiService, assetProvider);
+  return { apiService, authProvider, assetProvider, store: seams.store };
 }

@@ -1,12 +1,12 @@
 import type { AppObjects, SessionSeams } from './appObjects';
-import type { CameraScanner } from './platform/camera/CameraScanner';
-import type { FileShare } from './platform/device/FileShare';
-import type { Haptics } from './platform/device/Haptics';
-import type { PageVisibility } from './platform/device/PageVisibility';
-import type { ReconnectSignals } from './platform/device/ReconnectSignals';
-import type { ScreenWakeLock } from './platform/device/ScreenWakeLock';
-import { PropertyLimitsStore } from './providers/limits/PropertyLimitsStore';
-import { LiveDataService } from './services/LiveDataService';
+import type { CameraScanner } from '../platform/camera/CameraScanner';
+import type { FileShare } from '../platform/device/FileShare';
+import type { Haptics } from '../platform/device/Haptics';
+import type { PageVisibility } from '../platform/device/PageVisibility';
+import type { ReconnectSignals } from '../platform/device/ReconnectSignals';
+import type { ScreenWakeLock } from '../platform/device/ScreenWakeLock';
+import { PropertyLimitsStore } from '../providers/limits/PropertyLimitsStore';
+import { LiveDataService } from '../services/LiveDataService';
 
 /**
  * What the pages of a session ask for. Each `open…` makes a new object that
@@ -37,6 +37,6 @@ export function createSessionObjects(app: AppObjects, seams: SessionSeams): Sess
       new LiveDataService(app.apiService, seams.openSocket, seams.reconnectSignals),
     openCameraScanner: () => seams.createCameraScanner(),
     openScreenWakeLock: () => seams.createScreenWakeLock(),
-    openLimitsStore: () => new PropertyLimitsStore(app.assetProvider.store),
+    openLimitsStore: () => new PropertyLimitsStore(app.store),
   };
 }

@@ -1,11 +1,11 @@
-import type { SessionSeams } from '../appObjects';
-import { BrowserCameraScanner } from './camera/BrowserCameraScanner';
-import { CapacitorHaptics } from './device/CapacitorHaptics';
-import { createFileShare } from './device/createFileShare';
-import { createReconnectSignals } from './device/createReconnectSignals';
-import { createScreenWakeLock } from './device/createScreenWakeLock';
-import { DocumentPageVisibility } from './device/DocumentPageVisibility';
-import { openBrowserLiveSocket } from './live/BrowserLiveSocket';
+import type { SessionSeams } from './appObjects';
+import { BrowserCameraScanner } from '../platform/camera/BrowserCameraScanner';
+import { CapacitorHaptics } from '../platform/device/CapacitorHaptics';
+import { createFileShare } from '../platform/device/createFileShare';
+import { createReconnectSignals } from '../platform/device/createReconnectSignals';
+import { createScreenWakeLock } from '../platform/device/createScreenWakeLock';
+import { DocumentPageVisibility } from '../platform/device/DocumentPageVisibility';
+import { openBrowserLiveSocket } from '../platform/live/BrowserLiveSocket';
 
 /** The real platform under a session's pages, made when their code arrives. */
 export function createSessionSeams(): SessionSeams {

@@ -17,8 +17,8 @@ const KEY_KEPT_FOR = 'kept_for';
 /** The assets the user added by PIN, newest first, kept across app starts. */
 export class AssetProvider extends Observable implements SessionData {
   readonly #apiService: ApiService;
-  /** The store the list is kept in; what the device keeps about the listed assets lives there too. */
-  readonly store: KeyValueStore;
+  // What the device keeps about the listed assets (their limits) lives in this store too.
+  readonly #store: KeyValueStore;
   #scannedAssets: readonly JsonObject[] = Object.freeze([]);
   #isLoading = false;
   #error: string | undefined;
@@ -26,7 +26,7 @@ export class AssetProvider extends Observable implements SessionData {
   constructor(apiService: ApiService, store: KeyValueStore) {
     super();
     this.#apiService = apiService;
-    this.store = store;
+    this.#store = store;
   }
 
   /**
@@ -77,7 +77,7 @@ export class AssetProvider extends Observable implements SessionData {
 
   /** Replaces the list by the stored one; a stored value that is not a JSON array of objects is ignored. */
   async loadSavedAssets(): Promise<void> {
-    const text = await this.store.getString(KEY_ASSETS);
+    const text = await this.#store.getString(KEY_ASSETS);
     if (text === undefined) return;
     const records = await decodeAssets(text);
     if (records === undefined) return;
@@ -97,10 +97,10 @@ export class AssetProvider extends Observable implements SessionData {
   /** Empties the list at once, then deletes the stored value. */
   async clearAll(): Promise<void> {
     this.#scannedAssets = Object.freeze([]);
-    await this.store.remove(KEY_ASSETS);
+    await this.#store.remove(KEY_ASSETS);
     // Limits set on the cards belong to the list: a logout takes them with it.
-    await this.store.remove(KEY_PROPERTY_LIMITS);
-    await this.store.remove(KEY_KEPT_FOR);
+    await this.#store.remove(KEY_PROPERTY_LIMITS);
+    await this.#store.remove(KEY_KEPT_FOR);
     this.notify();
   }
 
@@ -113,7 +113,7 @@ export class AssetProvider extends Observable implements SessionData {
       await this.clearAll();
       return;
     }
-    await this.store.setString(KEY_KEPT_FOR, stringifyOwner(owner));
+    await this.#store.setString(KEY_KEPT_FOR, stringifyOwner(owner));
   }
 
   /**
@@ -122,24 +122,16 @@ export class AssetProvider extends Observable implements SessionData {
    */
   async openFor(owner: SessionOwner | undefined): Promise<void> {
     // A kept owner that cannot be read is nobody's: the list goes rather than showing to a stranger.
-    const kept = await this.store.getString(KEY_KEPT_FOR).then(parseOwner, () => undefined);
+    const kept = await this.#store.getString(KEY_KEPT_FOR).then(parseOwner, () => undefined);
     if (!isSameOwner(kept, owner)) {
       await this.clearAll();
       return;
     }
-    await this.store.remove(KEY_KEPT_FOR);
-  }
-
-  getAssetDetail(id: string): Promise<JsonObject> {
-    return this.#apiService.getAssetDetail(id);
-  }
-
-  getSubmodel(assetId: string, submodelId: string): Promise<JsonObject> {
-    return this.#apiService.getSubmodel(assetId, submodelId);
+    await this.#store.remove(KEY_KEPT_FOR);
   }
 
   async #saveAssets(): Promise<void> {
-    await this.store.setString(KEY_ASSETS, stringifyJson([...this.#scannedAssets]));
+    await this.#store.setString(KEY_ASSETS, stringifyJson([...this.#scannedAssets]));
   }
 }
 

@@ -15,7 +15,7 @@ import { assetIdentity } from '../../providers/assetIdentity';
 import { DebugNavigationService } from '../../services/DebugNavigationService';
 import { withoutFormatCharacters } from '../../services/withoutFormatCharacters';
 import type { JsonObject } from '../../services/json';
-import { useAssetProvider, useAuthProvider } from '../../sharedObjects';
+import { useAssetProvider, useAuthProvider } from '../../app/sharedObjects';
 import { add, chevronForward, cube, logOutOutline } from './assetListIcons';
 import { assetCardTexts, type AssetCardTexts } from './assetCardTexts';
 import { SEARCH_FROM_ASSETS } from './assetSearch';

@@ -14,7 +14,7 @@ import { useObservablePerFrame } from '../../platform/observable/useObservablePe
 import { DebugNavigationService } from '../../services/DebugNavigationService';
 import type { JsonObject } from '../../services/json';
 import { LiveConnectionState } from '../../services/LiveConnectionState';
-import { useApiService, useAssetProvider, useSessionObjects } from '../../sharedObjects';
+import { useApiService, useSessionObjects } from '../../app/sharedObjects';
 import { assetIdentity } from '../../providers/assetIdentity';
 import { useObservable } from '../../platform/observable/useObservable';
 import { chevronBack, pulseOutline, radioOutline, warning, warningMarkup } from './dashboardIcons';
@@ -56,14 +56,13 @@ type OpenTrendFor = (path: string, property: TrendProperty, card: HTMLElement) =
 
 /** One asset's live values: a card per property, updated as values arrive. */
 export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
-  const assetProvider = useAssetProvider();
   const apiService = useApiService();
   const session = useSessionObjects();
   const [{ state, live }] = useState(() => {
     const live = session.openLiveData();
     const state = new LiveDashboardScreenState({
       asset,
-      assets: assetProvider,
+      assets: apiService,
       live,
       signals: session.reconnectSignals,
       limits: {

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useSessionObjects } from '../../sharedObjects';
+import { useSessionObjects } from '../../app/sharedObjects';
 import { KeepAwakeController } from './KeepAwakeController';
 
 /** Keeps the screen awake while the calling page is mounted and visible. */

@@ -17,7 +17,7 @@ import type {
 } from '../../platform/camera/CameraScanner';
 import { useObservable } from '../../platform/observable/useObservable';
 import { DebugNavigationService } from '../../services/DebugNavigationService';
-import { useAssetProvider, useSessionObjects } from '../../sharedObjects';
+import { useAssetProvider, useSessionObjects } from '../../app/sharedObjects';
 import { cancelOnEscape } from '../common/cancelOnEscape';
 import { useAlert } from '../common/useAlert';
 import { ScannerScreenState } from './ScannerScreenState';
