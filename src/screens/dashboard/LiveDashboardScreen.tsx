@@ -9,9 +9,8 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { memo, useCallback, useEffect, useState, type MouseEvent, type ReactNode } from 'react';
+import { memo, useCallback, useState, type MouseEvent, type ReactNode } from 'react';
 import { useObservablePerFrame } from '../../platform/observable/useObservablePerFrame';
-import { DebugNavigationService } from '../../services/DebugNavigationService';
 import type { JsonObject } from '../../services/json';
 import { LiveConnectionState } from '../../services/LiveConnectionState';
 import { useApiService, useSessionObjects } from '../../app/sharedObjects';
@@ -28,6 +27,7 @@ import { EmptyState } from '../common/EmptyState';
 import { PullToRefresh } from '../common/PullToRefresh';
 import type { _LiveProperty } from './LiveProperty';
 import { useKeepAwake } from './useKeepAwake';
+import { useOwnedObject } from '../common/useOwnedObject';
 import { WindowedList, type WindowedLayout } from '../common/WindowedList';
 import type { PropertyLimitsState } from './limits/PropertyLimitsState';
 import './LiveDashboardScreen.css';
@@ -58,7 +58,7 @@ type OpenTrendFor = (path: string, property: TrendProperty, card: HTMLElement) =
 export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
   const apiService = useApiService();
   const session = useSessionObjects();
-  const [{ state, live }] = useState(() => {
+  const { state } = useOwnedObject(() => {
     const live = session.openLiveData();
     const state = new LiveDashboardScreenState({
       asset,
@@ -76,16 +76,16 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
         visibility: session.pageVisibility,
       },
     });
-    return { state, live };
-  });
-  useEffect(() => {
-    state.start();
-    return () => {
-      // The state lets go of the channel first: it stops listening and leaves the room.
-      state.dispose();
-      live.dispose();
+    return {
+      state,
+      start: () => state.start(),
+      dispose: () => {
+        // The state lets go of the channel first: it stops listening and leaves the room.
+        state.dispose();
+        live.dispose();
+      },
     };
-  }, [state, live]);
+  });
   // Values may arrive far faster than the display refreshes; draw at most once per frame,
   // and the page only when more than the cards' contents changed: each card draws itself.
   useObservablePerFrame(state, () => state.pageVersion);
@@ -115,6 +115,7 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
     <IonPage ref={pageRef}>
       {buildNavBar(
         state,
+        () => void session.pages.pop(),
         <NameplateButton
           asset={asset}
           detail={state.detail}
@@ -136,15 +137,12 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
   );
 }
 
-function buildNavBar(state: LiveDashboardScreenState, nameplate: ReactNode) {
+function buildNavBar(state: LiveDashboardScreenState, goBack: () => void, nameplate: ReactNode) {
   return (
     <IonHeader className="quellmar-header ion-no-border">
       <IonToolbar className="quellmar-bar">
         <IonButtons slot="start">
-          <IonButton
-            aria-label={SESSION_TEXTS.back}
-            onClick={() => void DebugNavigationService.navigatorKey.current?.pop()}
-          >
+          <IonButton aria-label={SESSION_TEXTS.back} onClick={goBack}>
             <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
