@@ -13,8 +13,8 @@ import { isSameOwner, parseOwner, stringifyOwner, type SessionOwner } from './se
 /** The assets the user added by PIN, newest first, kept across app starts. */
 export class AssetProvider extends Observable implements SessionData {
   readonly #apiService: ApiService;
-  /** The store the list is kept in; what the device keeps about the listed assets lives there too. */
-  readonly store: KeyValueStore;
+  // What the device keeps about the listed assets (their limits) lives in this store too.
+  readonly #store: KeyValueStore;
   #scannedAssets: readonly JsonObject[] = Object.freeze([]);
   #isLoading = false;
   #error: string | undefined;
@@ -22,7 +22,7 @@ export class AssetProvider extends Observable implements SessionData {
   constructor(apiService: ApiService, store: KeyValueStore) {
     super();
     this.#apiService = apiService;
-    this.store = store;
+    this.#store = store;
   }
 
   /**
@@ -73,7 +73,7 @@ export class AssetProvider extends Observable implements SessionData {
 
   /** Replaces the list by the stored one; a stored value that is not a JSON array of objects is ignored. */
   async loadSavedAssets(): Promise<void> {
-    const text = await this.store.getString(STORED_KEYS.scannedAssets);
+    const text = await this.#store.getString(STORED_KEYS.scannedAssets);
     if (text === undefined) return;
     const records = await decodeAssets(text);
     if (records === undefined) return;
@@ -93,10 +93,10 @@ export class AssetProvider extends Observable implements SessionData {
   /** Empties the list at once, then deletes the stored value. */
   async clearAll(): Promise<void> {
     this.#scannedAssets = Object.freeze([]);
-    await this.store.remove(STORED_KEYS.scannedAssets);
+    await this.#store.remove(STORED_KEYS.scannedAssets);
     // Limits set on the cards belong to the list: a logout takes them with it.
-    await this.store.remove(STORED_KEYS.propertyLimits);
-    await this.store.remove(STORED_KEYS.keptFor);
+    await this.#store.remove(STORED_KEYS.propertyLimits);
+    await this.#store.remove(STORED_KEYS.keptFor);
     this.notify();
   }
 
@@ -109,7 +109,7 @@ export class AssetProvider extends Observable implements SessionData {
       await this.clearAll();
       return;
     }
-    await this.store.setString(STORED_KEYS.keptFor, stringifyOwner(owner));
+    await this.#store.setString(STORED_KEYS.keptFor, stringifyOwner(owner));
   }
 
   /**
@@ -118,24 +118,16 @@ export class AssetProvider extends Observable implements SessionData {
    */
   async openFor(owner: SessionOwner | undefined): Promise<void> {
     // A kept owner that cannot be read is nobody's: the list goes rather than showing to a stranger.
-    const kept = await this.store.getString(STORED_KEYS.keptFor).then(parseOwner, () => undefined);
+    const kept = await this.#store.getString(STORED_KEYS.keptFor).then(parseOwner, () => undefined);
     if (!isSameOwner(kept, owner)) {
       await this.clearAll();
       return;
     }
-    await this.store.remove(STORED_KEYS.keptFor);
-  }
-
-  getAssetDetail(id: string): Promise<JsonObject> {
-    return this.#apiService.getAssetDetail(id);
-  }
-
-  getSubmodel(assetId: string, submodelId: string): Promise<JsonObject> {
-    return this.#apiService.getSubmodel(assetId, submodelId);
+    await this.#store.remove(STORED_KEYS.keptFor);
   }
 
   async #saveAssets(): Promise<void> {
-    await this.store.setString(STORED_KEYS.scannedAssets, stringifyJson([...this.#scannedAssets]));
+    await this.#store.setString(STORED_KEYS.scannedAssets, stringifyJson([...this.#scannedAssets]));
   }
 }
 

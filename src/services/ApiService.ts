@@ -14,6 +14,8 @@ import * as ERRORS_TEXTS from '../texts/errors';
 export interface ApiServiceOptions {
   store: KeyValueStore;
   http: HttpClient;
+  /** Started, not awaited, when a 401 answer cannot be cured by a token refresh. */
+  onAuthError?: () => void | Promise<void>;
 }
 
 const TIME_LIMIT_MS = 10_000;
@@ -45,15 +47,15 @@ export class ApiService {
   #rememberCredentials = true;
   // Counts the sessions begun and ended, so an answer can tell whether its session still stands.
   #session = 0;
-  /** Started, not awaited, when a 401 answer cannot be cured by a token refresh. */
-  onAuthError: (() => void | Promise<void>) | undefined;
 
   readonly #store: KeyValueStore;
   readonly #http: HttpClient;
+  readonly #onAuthError: (() => void | Promise<void>) | undefined;
 
-  constructor({ store, http }: ApiServiceOptions) {
+  constructor({ store, http, onAuthError }: ApiServiceOptions) {
     this.#store = store;
     this.#http = http;
+    this.#onAuthError = onAuthError;
   }
 
   get token(): string | undefined {
@@ -296,7 +298,7 @@ export class ApiService {
   }
 
   #startAuthError(): void {
-    const onAuthError = this.onAuthError;
+    const onAuthError = this.#onAuthError;
     if (onAuthError === undefined) return;
     const run = async (): Promise<void> => onAuthError();
     // Nobody waits for the clearing of the session, so its failure has nowhere to go.

@@ -13,17 +13,15 @@ import {
   memo,
   useCallback,
   useDeferredValue,
-  useEffect,
   useMemo,
   useState,
   type MouseEvent,
   type ReactNode,
 } from 'react';
 import { useObservablePerFrame } from '../../platform/observable/useObservablePerFrame';
-import { DebugNavigationService } from '../../services/DebugNavigationService';
 import type { JsonObject } from '../../services/json';
 import { LiveConnectionState } from '../../services/LiveConnectionState';
-import { useApiService, useAssetProvider, useSessionObjects } from '../../sharedObjects';
+import { useApiService, useSessionObjects } from '../../app/sharedObjects';
 import { assetIdentity } from '../../providers/assetIdentity';
 import { useObservable } from '../../platform/observable/useObservable';
 import { CardFilter } from './CardFilter';
@@ -39,6 +37,7 @@ import { EmptyState } from '../common/EmptyState';
 import { PullToRefresh } from '../common/PullToRefresh';
 import type { _LiveProperty } from './LiveProperty';
 import { useKeepAwake } from './useKeepAwake';
+import { useOwnedObject } from '../common/useOwnedObject';
 import { WindowedList, type WindowedLayout } from '../common/WindowedList';
 import type { PropertyLimitsState } from './limits/PropertyLimitsState';
 import '../common/CentredView.css';
@@ -69,14 +68,13 @@ type OpenTrendFor = (path: string, property: TrendProperty, card: HTMLElement) =
 
 /** One asset's live values: a card per property, updated as values arrive. */
 export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
-  const assetProvider = useAssetProvider();
   const apiService = useApiService();
   const session = useSessionObjects();
-  const [{ state, live }] = useState(() => {
+  const { state } = useOwnedObject(() => {
     const live = session.openLiveData();
     const state = new LiveDashboardScreenState({
       asset,
-      assets: assetProvider,
+      assets: apiService,
       live,
       signals: session.reconnectSignals,
       limits: {
@@ -90,16 +88,16 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
         visibility: session.pageVisibility,
       },
     });
-    return { state, live };
-  });
-  useEffect(() => {
-    state.start();
-    return () => {
-      // The state lets go of the channel first: it stops listening and leaves the room.
-      state.dispose();
-      live.dispose();
+    return {
+      state,
+      start: () => state.start(),
+      dispose: () => {
+        // The state lets go of the channel first: it stops listening and leaves the room.
+        state.dispose();
+        live.dispose();
+      },
     };
-  }, [state, live]);
+  });
   // Values may arrive far faster than the display refreshes; draw at most once per frame,
   // and the page only when more than the cards' contents changed: each card draws itself.
   useObservablePerFrame(state, () => state.pageVersion);
@@ -134,6 +132,7 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
     <IonPage ref={pageRef}>
       {buildNavBar(
         state,
+        () => void session.pages.pop(),
         <NameplateButton
           asset={asset}
           detail={state.detail}
@@ -155,15 +154,12 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
   );
 }
 
-function buildNavBar(state: LiveDashboardScreenState, nameplate: ReactNode) {
+function buildNavBar(state: LiveDashboardScreenState, goBack: () => void, nameplate: ReactNode) {
   return (
     <IonHeader className="quellmar-header ion-no-border">
       <IonToolbar className="quellmar-bar">
         <IonButtons slot="start">
-          <IonButton
-            aria-label={SESSION_TEXTS.back}
-            onClick={() => void DebugNavigationService.navigatorKey.current?.pop()}
-          >
+          <IonButton aria-label={SESSION_TEXTS.back} onClick={goBack}>
             <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '../../platform/http/HttpClient';
-import { createAppObjects } from '../../appObjects';
-import { createSessionObjects } from '../../sessionObjects';
+import { createAppObjects } from '../../app/appObjects';
+import { createSessionObjects } from '../../app/sessionObjects';
 import { LiveConnectionState } from '../../services/LiveConnectionState';
 import { recordingSocketFactory } from '../../testing/FakeLiveSocket';
 import { FakeReconnectSignals } from '../../testing/FakeReconnectSignals';
@@ -70,7 +70,7 @@ async function setUp(
   const limits = fakeLimitsSetting(options.limits);
   const state = new LiveDashboardScreenState({
     asset: makeAsset(),
-    assets: app.assetProvider,
+    assets: app.apiService,
     live,
     limits,
     now: options.realClock ? undefined : () => clock.now,

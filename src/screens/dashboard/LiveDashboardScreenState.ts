@@ -30,7 +30,7 @@ const FRAME_MS = 16;
 /** What the dashboard's body shows, the first case that applies. */
 export type DashboardBody = 'loading' | 'error' | 'noLiveData' | 'waitingForData' | 'grid';
 
-/** Where the dashboard gets an asset's detail and submodels; `AssetProvider` is one. */
+/** Where the dashboard gets an asset's detail and submodels; `ApiService` is one. */
 export interface AssetSource {
   getAssetDetail(assetId: string): Promise<JsonObject>;
   getSubmodel(assetId: string, submodelId: string): Promise<JsonObject>;

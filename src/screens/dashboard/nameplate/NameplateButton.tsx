@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import informationSvg from 'ionicons-svg/information-circle-outline.svg?raw';
 import { memo, useRef } from 'react';
 import { textForm, type JsonObject } from '../../../services/json';
-import { useAssetProvider } from '../../../sharedObjects';
+import { useApiService } from '../../../app/sharedObjects';
 import { iconDataUrl } from '../../common/iconDataUrl';
 import { useSheetOpener } from '../../common/useSheetOpener';
 import { nameplateSubmodelId } from './nameplateSubmodel';
@@ -28,7 +28,7 @@ export const NameplateButton = memo(function NameplateButton({
   detail: JsonObject | undefined;
   presentingElement: HTMLElement | undefined;
 }) {
-  const assets = useAssetProvider();
+  const assets = useApiService();
   const button = useRef<HTMLIonButtonElement>(null);
   // The sheet goes with the dashboard.
   const sheet = useSheetOpener();
