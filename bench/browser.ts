@@ -112,3 +112,61 @@ export async function resetProbe(page: Page): Promise<void> {
     probe.shown.length = 0;
   });
 }
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/**
+ * Starts a trace of the browser's top-level tasks; the returned function stops it and gives
+ * the busy time of every dedicated worker in it, in ms. The CPU slowdown does not reach
+ * workers, so this is their time at the machine's own speed.
+ */
+export async function traceWorkerBusy(
+  browser: Browser,
+  page: Page,
+): Promise<() => Promise<number>> {
+  await browser.startTracing(page, { categories: ['toplevel', '__metadata'] });
+  return async () => {
+    const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as {
+      traceEvents: TraceEvent[];
+    };
+    const workerThreads = new Set(
+      traceEvents
+        .filter(
+          (event) => event.name === 'thread_name' && /DedicatedWorker/.test(event.args?.name ?? ''),
+        )
+        .map((event) => `${event.pid}:${event.tid}`),
+    );
+    const byThread = new Map<string, TraceEvent[]>();
+    for (const event of traceEvents) {
+      const thread = `${event.pid}:${event.tid}`;
+      if (event.ph !== 'X' || !workerThreads.has(thread)) continue;
+      if (!byThread.has(thread)) byThread.set(thread, []);
+      byThread.get(thread)!.push(event);
+    }
+    let busyUs = 0;
+    for (const events of byThread.values()) busyUs += outermostUs(events);
+    return busyUs / 1000;
+  };
+}
+
+// Nested tasks count once: only the time covered by some task.
+function outermostUs(events: TraceEvent[]): number {
+  events.sort((a, b) => a.ts - b.ts);
+  let total = 0;
+  let coveredUntil = 0;
+  for (const event of events) {
+    const end = event.ts + (event.dur ?? 0);
+    if (event.ts >= coveredUntil) total += end - event.ts;
+    else if (end > coveredUntil) total += end - coveredUntil;
+    coveredUntil = Math.max(coveredUntil, end);
+  }
+  return total;
+}

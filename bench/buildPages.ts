@@ -7,6 +7,7 @@ export interface BuiltPages {
   app: string;
   blank: string;
   liveFloor: string;
+  windowedFloor: string;
   decode: string;
   remove(): void;
 }
@@ -58,11 +59,13 @@ export async function buildPages(): Promise<BuiltPages> {
     app: join(base, 'app'),
     blank: join(base, 'blank'),
     liveFloor: join(base, 'liveFloor'),
+    windowedFloor: join(base, 'windowedFloor'),
     decode: join(base, 'decode'),
   };
   await viteBuild(pages.app);
   await viteBuild(pages.blank, 'bench/pages/blank');
   await viteBuild(pages.liveFloor, 'bench/pages/liveFloor');
+  await viteBuild(pages.windowedFloor, 'bench/pages/windowedFloor');
   await viteBuild(pages.decode, 'bench/pages/decode');
   return { ...pages, remove: () => rmSync(base, { recursive: true, force: true }) };
 }

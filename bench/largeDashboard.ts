@@ -45,7 +45,7 @@ function figure(group: string, name: string, value: string, rest: Partial<Figure
 }
 
 /** What a live reading adds up to: shown against sent counts only values whose element is in the page. */
-interface SizedReading extends LiveReading {
+export interface SizedReading extends LiveReading {
   /** Elements of the page that show a value of the feed at the end. */
   showing: number;
   /** Values shown against the values sent for what the page holds. */
@@ -64,19 +64,25 @@ async function elementsShowingValues(page: Page): Promise<number> {
 }
 
 // The feed visits every property in turn, so an element gets rate / properties values a second.
-async function sizedReading(page: Page, rate: number, properties: number): Promise<SizedReading> {
-  const reading = await measureLive(page, rate, SECONDS);
+export async function sizedReading(
+  page: Page,
+  rate: number,
+  properties: number,
+  traceWorkers?: () => Promise<() => Promise<number>>,
+  seconds = SECONDS,
+): Promise<SizedReading> {
+  const reading = await measureLive(page, rate, seconds, traceWorkers);
   const showing = await elementsShowingValues(page);
-  const sentForShowing = (rate * SECONDS * Math.min(showing, properties)) / properties;
+  const sentForShowing = (rate * seconds * Math.min(showing, properties)) / properties;
   return {
     ...reading,
     showing,
     shownShare:
-      sentForShowing === 0 ? 0 : (reading.valuesShownPerSecond * SECONDS) / sentForShowing,
+      sentForShowing === 0 ? 0 : (reading.valuesShownPerSecond * seconds) / sentForShowing,
   };
 }
 
-async function waitForValues(page: Page, count: number): Promise<boolean> {
+export async function waitForValues(page: Page, count: number): Promise<boolean> {
   try {
     await page.waitForFunction(
       (wanted) =>

@@ -31,18 +31,33 @@ export interface LiveReading {
   earlyP50Ms: number;
   lateP50Ms: number;
   mainThreadMicrosecondsPerValue: number;
+  /** Main-thread busy time per second of the count, in ms. */
+  mainThreadMsPerSecond: number;
+  /** Busy time of the page's workers per second of the count, in ms; 0 unless traced. */
+  workerMsPerSecond: number;
 }
 
-/** Reads the probe over `seconds` of a page that already shows live values. */
-export async function measureLive(page: Page, rate: number, seconds: number): Promise<LiveReading> {
+/**
+ * Reads the probe over `seconds` of a page that already shows live values; with
+ * `traceWorkers`, which starts a trace and returns its stop, also the workers' time.
+ */
+export async function measureLive(
+  page: Page,
+  rate: number,
+  seconds: number,
+  traceWorkers?: () => Promise<() => Promise<number>>,
+): Promise<LiveReading> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   await page.waitForTimeout(WARM_UP_MS);
   await resetProbe(page);
+  const stopTrace = await traceWorkers?.();
   const busyBefore = await mainThreadMs(cdp);
   await page.waitForTimeout(seconds * 1000);
   const busy = (await mainThreadMs(cdp)) - busyBefore;
   const probe = await readProbe(page);
+  // Stopping a trace takes a while: only after the probe was read.
+  const workerMs = (await stopTrace?.()) ?? 0;
   const latencies = probe.shown.map((value) => value.latency);
   const first = probe.shown[0]?.at ?? 0;
   const last = probe.shown.at(-1)?.at ?? 0;
@@ -57,6 +72,8 @@ export async function measureLive(page: Page, rate: number, seconds: number): Pr
     earlyP50Ms: percentile(within(first, first + 2000), 50),
     lateP50Ms: percentile(within(last - 2000, last + 1), 50),
     mainThreadMicrosecondsPerValue: (busy * 1000) / (rate * seconds),
+    mainThreadMsPerSecond: busy / seconds,
+    workerMsPerSecond: workerMs / seconds,
   };
 }
 

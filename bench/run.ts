@@ -13,6 +13,7 @@ import { labelRule } from './labelRule';
 import { gridDomSize, largeAssetList, liveValuesBySize, openingDashboard } from './largeDashboard';
 import { liveValues } from './liveValues';
 import { memory } from './memory';
+import { phoneLiveValues } from './phoneLiveValues';
 import { figureTable, writeFiguresJson } from './printFigures';
 import { scanningLongTasks } from './scanningLongTasks';
 import { size } from './size';
@@ -46,6 +47,7 @@ const GROUPS: Array<[string, (setup: Setup) => Promise<Figure[]>]> = [
   ['11', () => stateMerge()],
   ['12', async () => labelRule()],
   ['13', ({ browser, pages, foreign }) => assetSearch(browser, pages, foreign)],
+  ['14', ({ browser, pages, foreign }) => phoneLiveValues(browser, pages, foreign)],
 ];
 
 const { values } = parseArgs({

@@ -5,9 +5,11 @@ import { assetCard, withStoredSession } from './appSession';
 import { CPU_SLOWDOWN, phoneContext, slowCpu } from './browser';
 import type { BuiltPages } from './buildPages';
 import { verdict, type Figure } from './Figure';
-import { median, pairRatios, range } from './stats';
+import { median, pairRatios, percentile } from './stats';
 
-const RUNS = 7;
+// The blank page's own time moves by a third from load to load: each pair sets the app's loads
+// against the blank page loaded right before and right after them, over enough pairs.
+const PAIRS = 15;
 const TARGET_RATIO = 1.15;
 
 /**
@@ -83,18 +85,26 @@ async function timeLoad(
 // The server field taking input is what "usable" means for the login form and the blank page alike.
 const serverFieldTakesInput = (page: Page) => page.getByLabel('Server').fill('twin.example.com');
 
+// The median of the pairs' ratios, its spread the middle half of them.
 function ratioFigure(name: string, app: number[], blank: number[]): Figure {
-  const ratio = median(app) / median(blank);
+  const ratios = pairRatios(app, blank);
+  const ratio = median(ratios);
   return {
     group: '2 start-up',
     name,
     value: `${median(app).toFixed(0)} ms = ${ratio.toFixed(2)}×`,
-    reference: `blank Ionic page ${median(blank).toFixed(0)} ms`,
-    spread: range(pairRatios(app, blank), 2, '×'),
+    reference: `blank Ionic page ${median(blank).toFixed(0)} ms, ${PAIRS} pairs`,
+    spread: `${percentile(ratios, 25).toFixed(2)}–${percentile(ratios, 75).toFixed(2)}× (middle half)`,
     target: `≤ ${TARGET_RATIO}×`,
     verdict: verdict(ratio <= TARGET_RATIO),
     numbers: { appMs: median(app), blankMs: median(blank), ratio },
   };
+}
+
+function meanOf(a: LoadTimes, b: LoadTimes): LoadTimes {
+  const shownMs =
+    a.shownMs === undefined || b.shownMs === undefined ? undefined : (a.shownMs + b.shownMs) / 2;
+  return { usableMs: (a.usableMs + b.usableMs) / 2, shownMs };
 }
 
 /** Figure 2: start-up to a usable login form (two measures) and to the asset list, against the blank page. */
@@ -110,8 +120,8 @@ export async function startup(
   const list: number[] = [];
   const reference: LoadTimes[] = [];
   try {
-    for (let run = 0; run < RUNS; run++) {
-      reference.push(await timeLoad(browser, blank.url, foreign, serverFieldTakesInput, 'button'));
+    for (let pair = 0; pair < PAIRS; pair++) {
+      const before = await timeLoad(browser, blank.url, foreign, serverFieldTakesInput, 'button');
       login.push(await timeLoad(browser, app.url, foreign, serverFieldTakesInput, 'company field'));
       const restored = await timeLoad(
         browser,
@@ -122,6 +132,8 @@ export async function startup(
         (context) => withStoredSession(context, simulator),
       );
       list.push(restored.usableMs);
+      const after = await timeLoad(browser, blank.url, foreign, serverFieldTakesInput, 'button');
+      reference.push(meanOf(before, after));
     }
   } finally {
     await Promise.all([app.close(), blank.close(), simulator.close()]);

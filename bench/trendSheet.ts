@@ -30,6 +30,7 @@ function measureFrames(mixed: boolean): { frameMs: number; heapMb: number } {
   const frames = new FakeFrames();
   const sheet = new PropertyTrendSheetState(
     { label: 'Temperatur', value: '20.0', unit: '°C' },
+    'Kompressor K-200',
     history,
     new FakeFileShare(),
     frames.request,

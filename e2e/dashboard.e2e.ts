@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ASSETS } from '../server/demoData';
+import { expectNoSeriousViolations } from './accessibility';
 import { alertClosed, backendsForThisFile, expect, openLoggedIn, swipe, test } from './helpers';
 
 const backends = backendsForThisFile();
@@ -10,21 +11,12 @@ const VENTILATION = byLabel('Lueftungsanlage L-3');
 const UNNAMED = byLabel('Unbekanntes Asset');
 const BATTERY = byLabel('Batteriespeicher BS-7');
 
-/** Starts logged in with the given assets stored, and keeps the close codes of every WebSocket. */
+/** Starts logged in with the given assets stored. */
 async function startWith(page: Page, assets: typeof DEMO_ASSETS): Promise<void> {
-  await page.addInitScript(() => {
-    const codes: number[] = [];
-    (window as unknown as { closeCodes: number[] }).closeCodes = codes;
-    const close = WebSocket.prototype.close;
-    WebSocket.prototype.close = function (code?: number, reason?: string) {
-      codes.push(code ?? 1005);
-      close.call(this, code, reason);
-    };
-  });
   await openLoggedIn(page, backends(), `[${assets.map((asset) => asset.record).join(',')}]`);
 }
 
-/** Records every text and dot colour the connection badge shows, in order. */
+/** Records every text and dot colour the connection badge shows, in order, from the one it shows now. */
 async function recordBadge(page: Page): Promise<void> {
   await page.evaluate(() => {
     const seen: string[] = [];
@@ -121,6 +113,35 @@ test.describe('the live dashboard', () => {
     const first = await card(page, 'Operating Hours').textContent();
     await expect(card(page, 'Operating Hours')).not.toHaveText(first!);
     await screenshot(page, 'dashboard-grid');
+  });
+
+  test('fills the two columns row by row, each row as high as its tallest card', async ({
+    page,
+  }) => {
+    await startWith(page, [COMPRESSOR]);
+    await open(page, 'Kompressor K-200');
+    await expect(card(page, 'temperature')).toContainText(/\d\d:\d\d:\d\d/);
+    // A card taller than the others, as a long label at a large text size makes it.
+    await page.addStyleTag({
+      content: '[aria-posinset="3"] .dashboard-card-label { min-height: 12rem }',
+    });
+
+    const boxes = await cards(page).evaluateAll((items) =>
+      items.map((item) => {
+        const { x, y, height } = item.getBoundingClientRect();
+        return { x: Math.round(x), y: Math.round(y), height: Math.round(height) };
+      }),
+    );
+    expect(boxes).toHaveLength(11);
+    const [left, right] = [boxes[0]!.x, boxes[1]!.x];
+    expect(left).toBeLessThan(right);
+    // Card n sits in row n / 2, the odd ones on the left: no cell is left empty.
+    boxes.forEach((box, index) => {
+      expect(box.x).toBe(index % 2 === 0 ? left : right);
+      if (index % 2 === 1) expect(box).toEqual({ ...boxes[index - 1]!, x: right });
+      else if (index > 0) expect(box.y).toBeGreaterThan(boxes[index - 1]!.y);
+    });
+    expect(boxes[2]!.height).toBeGreaterThan(boxes[0]!.height);
   });
 
   test('opens on a tap but not at the end of a swipe', async ({ page }) => {
@@ -282,6 +303,48 @@ test.describe('the live dashboard', () => {
     await expect.poll(top).toBe(topAtRest);
   });
 
+  test('shows the spinner coming in and turning with the pull, before the reload starts', async ({
+    page,
+  }) => {
+    await startWith(page, [COMPRESSOR]);
+    await open(page, 'Kompressor K-200');
+    await expect(card(page, 'speed RPM')).toContainText(/\d\d:\d\d:\d\d/);
+    const detailPath = `/api/assets/${COMPRESSOR.id}`;
+    const before = requestsTo(detailPath);
+    // Hidden from assistive technology, which hears the page's own loading state: found by
+    // the toolkit's class.
+    const spinner = page.locator('ion-refresher .refresher-pulling-icon');
+    // How far it shows and how far it has turned, in degrees.
+    const look = () =>
+      spinner.evaluate((element) => {
+        const icon = getComputedStyle(element);
+        const { a, b } = new DOMMatrix(icon.transform);
+        return {
+          opacity: Number(icon.opacity),
+          turn: Math.round((Math.atan2(b, a) * 180) / Math.PI),
+        };
+      });
+
+    await page.mouse.move(200, 200);
+    await page.mouse.down();
+    await page.mouse.move(200, 250, { steps: 10 });
+    await expect(spinner).toBeVisible();
+    const early = await look();
+    await page.mouse.move(200, 265, { steps: 5 });
+    const later = await look();
+    expect(early.opacity).toBeGreaterThan(0);
+    expect(later.opacity).toBeGreaterThan(early.opacity);
+    expect(later.turn).toBeGreaterThan(early.turn);
+    await expectNoSeriousViolations(page);
+    expect(requestsTo(detailPath)).toBe(before);
+
+    // Let go before the refresh is armed: nothing is loaded.
+    await page.mouse.move(200, 200, { steps: 10 });
+    await page.mouse.up();
+    await expect(spinner).toBeHidden();
+    expect(requestsTo(detailPath)).toBe(before);
+  });
+
   test('keeps the cards when a reload fails and shows the failure above them', async ({ page }) => {
     await startWith(page, [COMPRESSOR]);
     await open(page, 'Kompressor K-200');
@@ -328,6 +391,7 @@ test.describe('the live dashboard', () => {
     await expect(badge(page)).toHaveText('Verbindung: Live');
     const { controls } = backends().simulator;
     const leave = JSON.stringify({ type: 'leave', room: `asset:${COMPRESSOR.id}` });
+    const closedBefore = controls.socketCloseCodes.length;
 
     await page.getByRole('button', { name: 'Zurueck' }).click();
 
@@ -336,9 +400,7 @@ test.describe('the live dashboard', () => {
     await expect
       .poll(() => controls.socketFrames.filter((frame) => frame === leave).length)
       .toBe(1);
-    expect(
-      await page.evaluate(() => (window as unknown as { closeCodes: number[] }).closeCodes),
-    ).toEqual([1000]);
+    await expect.poll(() => controls.socketCloseCodes.slice(closedBefore)).toEqual([1000]);
   });
 
   test('goes back to the login when the session expires while the dashboard loads', async ({

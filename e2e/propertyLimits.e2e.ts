@@ -8,6 +8,8 @@ const backends = backendsForThisFile({ rate: 0 });
 
 const COMPRESSOR = DEMO_ASSETS.find((asset) => asset.label === 'Kompressor K-200')!;
 const ROOM = `asset:${COMPRESSOR.id}`;
+const RED = 'rgb(255, 59, 48)';
+const GREEN = 'rgb(76, 175, 80)';
 
 function sendTemperature(value: string, second: number): void {
   const timestamp = `2026-12-20T00:00:${String(second).padStart(2, '0')}Z`;
@@ -26,6 +28,11 @@ const card = (page: Page) =>
   page.getByRole('list', { name: 'Messwerte' }).getByRole('button', { name: /^temperature / });
 const sheet = (page: Page) => page.locator('ion-modal');
 const announcements = (page: Page) => page.locator('[aria-live="polite"]:not([role])');
+const valueColour = (page: Page) =>
+  card(page).evaluate((button) => ({
+    value: getComputedStyle(button.querySelector('.dashboard-card-value')!).color,
+    border: getComputedStyle(button).borderTopColor,
+  }));
 const vibrations = (page: Page) =>
   page.evaluate(() => (window as unknown as { vibrations: unknown[] }).vibrations.length);
 
@@ -75,6 +82,8 @@ test.describe('limits on a card', () => {
       'temperature 71.0 degC 01:00:03 , ausserhalb der Grenzwerte',
     );
     await expect(announcements(page)).toHaveText('temperature ausserhalb der Grenzwerte');
+    // The value takes the red of the border.
+    expect(await valueColour(page)).toEqual({ value: RED, border: RED });
     await expect.poll(() => vibrations(page)).toBe(1);
     await expectNoSeriousViolations(page);
     await page.screenshot({ path: 'test-results/limits-card.png' });
@@ -82,6 +91,7 @@ test.describe('limits on a card', () => {
     // Back inside and out again within the minute: no second alarm.
     sendTemperature('60.0', 4);
     await expect(card(page)).toHaveAccessibleName('temperature 60.0 degC 01:00:04');
+    expect((await valueColour(page)).value).toBe(GREEN);
     sendTemperature('"Sensorfehler"', 5);
     await expect(card(page)).toHaveAccessibleName('temperature Sensorfehler degC 01:00:05');
     sendTemperature('72.5', 6);

@@ -38,6 +38,24 @@ function send(path: string, value: string, unit: string, timestamp: string): voi
 }
 
 const connection = (page: Page) => page.getByRole('status');
+
+/** The compressor's temperature exported at this moment, in the page's time zone. */
+function exportedName(ms: number): string {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone: 'Europe/Berlin',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(ms)
+      .map((part) => [part.type, part.value]),
+  );
+  return `Kompressor-K-200_temperature_${parts.year}-${parts.month}-${parts.day}_${parts.hour}${parts.minute}.csv`;
+}
 const card = (page: Page, label: string) =>
   page
     .getByRole('list', { name: 'Messwerte' })
@@ -111,10 +129,12 @@ test.describe('the trend sheet', () => {
     await expect.poll(() => figures(page)).toContain('Anzahl Werte 4');
 
     const download = page.waitForEvent('download');
+    const clickedAt = Date.now();
     await opened.getByRole('button', { name: 'Als CSV teilen' }).click();
     const file = await download;
     await expect(page.getByText('CSV gespeichert')).toBeVisible();
-    expect(file.suggestedFilename()).toBe('temperature.csv');
+    // Named after the asset, the label and the minute of the export (the next, if it began).
+    expect([clickedAt, Date.now()].map(exportedName)).toContain(file.suggestedFilename());
     expect(await readFile((await file.path())!, 'utf8')).toBe(
       [
         'sep=,',
@@ -312,7 +332,8 @@ test.describe('the dashboard for everyone', () => {
   test('the grid holds at twice the text size', async ({ page }) => {
     await openDashboard(page);
     await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
-    await expect(card(page, 'temperature')).toBeVisible();
+    // The first card: at twice the size the windowed grid may hold no more than a screenful.
+    await expect(card(page, 'Bearing Temperatures 3')).toBeVisible();
     const overflow = await page.evaluate(
       () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
     );

@@ -68,7 +68,7 @@ test.describe('the dashboard of 10,000 properties', () => {
       page.evaluate(
         (at) =>
           [at, at + 20]
-            .map((top) => document.elementFromPoint(100, top)?.closest('li'))
+            .map((top) => document.elementFromPoint(100, top)?.closest('[role="listitem"]'))
             .find((item) => item)
             ?.getAttribute('aria-posinset'),
         y,

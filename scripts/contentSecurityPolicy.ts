@@ -8,7 +8,7 @@ const directives = [
   // The server is whatever the user types at login, so any HTTP(S) and WebSocket origin.
   'connect-src * data: blob: ws: wss:',
   "media-src 'self' blob:",
-  // The service worker, and the QR reader's worker.
+  // The service worker, the QR reader's worker and the live socket's.
   "worker-src 'self' blob:",
   "manifest-src 'self'",
   "object-src 'none'",

@@ -10,6 +10,7 @@ const UPGRADE_HOLD_MS = 60 * 60 * 1000;
 export class ControlPanel implements SimulatorControls {
   readonly requests: RecordedRequest[] = [];
   readonly socketFrames: string[] = [];
+  readonly socketCloseCodes: number[] = [];
   readonly #forcedAnswers = new Map<string, ForcedAnswer[]>();
   readonly #holds = new Map<string, number[]>();
   readonly #heldUpgrades = new HeldAnswers();

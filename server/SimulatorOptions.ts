@@ -63,6 +63,8 @@ export interface SimulatorControls {
   readonly requests: ReadonlyArray<RecordedRequest>;
   /** Text frames received on WebSocket connections so far, oldest first. */
   readonly socketFrames: ReadonlyArray<string>;
+  /** The close code of each WebSocket connection as it ended, oldest first (1005: none given, 1006: cut off). */
+  readonly socketCloseCodes: ReadonlyArray<number>;
   /** Number of open WebSocket connections. */
   readonly openSockets: number;
 }

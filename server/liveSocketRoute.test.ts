@@ -30,6 +30,18 @@ describe('live channel', () => {
     expect(simulator.controls.openSockets).toBe(0);
   });
 
+  it('records the close code each client gave as its connection ended', async () => {
+    const simulator = await start();
+    const token = await login(simulator);
+    const polite = await TestClient.connect(simulator, token);
+    const abrupt = await TestClient.connect(simulator, token);
+
+    polite.socket.close(1000);
+    await vi.waitFor(() => expect(simulator.controls.socketCloseCodes).toEqual([1000]));
+    abrupt.socket.terminate();
+    await vi.waitFor(() => expect(simulator.controls.socketCloseCodes).toEqual([1000, 1006]));
+  });
+
   it('sends one value per property and second to the joined room only, with path, value, unit and UTC time', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
     const simulator = await start();

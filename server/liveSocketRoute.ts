@@ -28,7 +28,10 @@ export function registerLiveSocket(
     },
     (socket) => {
       rooms.add(socket);
-      socket.on('close', () => rooms.remove(socket));
+      socket.on('close', (code) => {
+        controls.socketCloseCodes.push(code);
+        rooms.remove(socket);
+      });
       socket.on('message', (data, isBinary) => {
         if (isBinary) return;
         const text = frameText(data);

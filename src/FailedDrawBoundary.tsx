@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { useAuthProvider } from './sharedObjects';
+import { useAuthProvider } from './app/sharedObjects';
 import './FailedDrawBoundary.css';
 import * as COMMON_TEXTS from './texts/common';
 

@@ -1,5 +1,4 @@
-import { IonApp, IonButton, IonPage, IonSpinner, setupIonicReact } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 
 import '@ionic/react/css/core.css';
@@ -8,204 +7,19 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
 
-import { createApiService, createAppObjects, type AppSeams, type SessionSeams } from './appObjects';
-import { AppShellState } from './AppShellState';
-import { FailedDrawBoundary } from './FailedDrawBoundary';
-import { createBackButton } from './platform/device/createBackButton';
-import { createKeyValueStore } from './platform/storage/createKeyValueStore';
-import { createHttpClient, loadFetchHttpClient } from './platform/http/createHttpClient';
-import { createStatusBar } from './platform/device/createStatusBar';
+import { QuellmarApp } from './app/QuellmarApp';
 import { registerServiceWorker } from './platform/shell/registerServiceWorker';
 import { WebStorageKeyValueStore } from './platform/storage/WebStorageKeyValueStore';
-import { useObservable } from './platform/observable/useObservable';
-import { LoginScreen } from './screens/login/LoginScreen';
-import * as COMMON_TEXTS from './texts/common';
-import { loadAddressRules, type ApiService } from './services/ApiService';
-import { BackNavigation } from './services/BackNavigation';
-import { DebugNavigationService } from './services/DebugNavigationService';
-import { loadJsonReader } from './services/loadJsonReader';
-import {
-  SharedObjectsContext,
-  useAssetProvider,
-  useAuthProvider,
-  type SharedObjects,
-} from './sharedObjects';
 
-/** The root: offers the shared objects to every screen and shows the session gate. */
-export function QuellmarApp() {
-  const [objects] = useState(createSharedObjects);
-  useEffect(
-    () => () => {
-      objects.authProvider.dispose();
-      objects.assetProvider.dispose();
-    },
-    [objects],
-  );
-  useEffect(() => backNavigation.start(), []);
-  return (
-    <SharedObjectsContext.Provider value={objects}>
-      <IonApp>
-        <FailedDrawBoundary>
-          <AppShell />
-        </FailedDrawBoundary>
-      </IonApp>
-    </SharedObjectsContext.Provider>
-  );
-}
-
-// Presented overlays lose Ionic's hidden class; an inline alert stays in the page while closed.
-const OPEN_DIALOGS = ['ion-alert', 'ion-action-sheet', 'ion-modal']
-  .map((overlay) => `${overlay}:not(.overlay-hidden)`)
-  .join(', ');
-
-const backNavigation = new BackNavigation({
-  backButton: createBackButton(),
-  currentStack: () => DebugNavigationService.navigatorKey.current,
-  dialogOpen: () => document.querySelector(OPEN_DIALOGS) !== null,
-});
-
-const statusBar = createStatusBar();
-
-// The one server-access object and the platform under it live as long as the page; made on first use.
-let pageObjects: { seams: AppSeams; apiService: ApiService } | undefined;
-
-function createSharedObjects(): SharedObjects {
-  if (!pageObjects) {
-    const seams = { store: createKeyValueStore(), http: createHttpClient() };
-    pageObjects = { seams, apiService: createApiService(seams) };
-  }
-  return createAppObjects(pageObjects.seams, pageObjects.apiService);
-}
-
-/** The session gate: restores the saved state, then shows the login or the asset list in a page stack of its own. */
-export function AppShell() {
-  const authProvider = useAuthProvider();
-  const assetProvider = useAssetProvider();
-  const [shell] = useState(() => new AppShellState(authProvider, assetProvider, loadLoggedInPages));
-  const { ready } = useObservable(shell);
-
-  useEffect(() => {
-    // Restoring starts once the waiting page is on screen.
-    const frame = requestAnimationFrame(() => void shell.init());
-    return () => {
-      cancelAnimationFrame(frame);
-      shell.dispose();
-    };
-  }, [shell]);
-
-  return ready ? <SessionStack /> : <WaitingPage />;
-}
-
-// Nothing to scroll: the page's own white background, without a content element to set up first.
-function WaitingPage() {
-  return (
-    <IonPage>
-      <div className="quellmar-centred">
-        <IonSpinner name="lines" aria-label={COMMON_TEXTS.loading} />
-      </div>
-    </IonPage>
-  );
-}
-
-// The pages of a session are a chunk of their own, so the login form never waits for them;
-// the platform under them comes along.
-interface LoggedInPagesModule {
-  LoggedInStack: (typeof import('./LoggedInStack'))['LoggedInStack'];
-  sessionSeams: SessionSeams;
-}
-let loggedInPages: Promise<LoggedInPagesModule> | undefined;
-// Set once the chunk has arrived: a restored session draws its home at once, without a further wait.
-let loadedStack: LoggedInPagesModule | undefined;
-
-function loadLoggedInPages(): Promise<LoggedInPagesModule> {
-  loggedInPages ??= Promise.all([
-    import('./LoggedInStack'),
-    import('./platform/sessionSeams'),
-  ]).then(
-    ([stack, seams]) => {
-      loadedStack = {
-        LoggedInStack: stack.LoggedInStack,
-        sessionSeams: seams.createSessionSeams(),
-      };
-      return loadedStack;
-    },
-    (error: unknown) => {
-      // A load that failed (the network gone) is tried again by the next one who asks.
-      loggedInPages = undefined;
-      throw error;
-    },
-  );
-  return loggedInPages;
-}
-
-/**
- * The session's page stack, behind the waiting page while its code is still on
- * its way; when the code cannot be fetched, a page that says so and tries again.
- */
-function LoggedInPages() {
-  const [pages, setPages] = useState(() => loadedStack);
-  // Cleared by "Erneut versuchen", which so starts a fresh load.
-  const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    if (pages !== undefined || failed) return;
-    let wanted = true;
-    loadLoggedInPages().then(
-      (module) => wanted && setPages(module),
-      () => wanted && setFailed(true),
-    );
-    return () => {
-      wanted = false;
-    };
-  }, [pages, failed]);
-  if (pages !== undefined) return <pages.LoggedInStack seams={pages.sessionSeams} />;
-  return failed ? <CodeFailedPage onTryAgain={() => setFailed(false)} /> : <WaitingPage />;
-}
-
-function CodeFailedPage({ onTryAgain }: { onTryAgain: () => void }) {
-  return (
-    <IonPage>
-      <div className="quellmar-centred quellmar-code-failed">
-        <p role="alert">{COMMON_TEXTS.screenCodeFailed}</p>
-        <IonButton fill="outline" onClick={onTryAgain}>
-          {COMMON_TEXTS.tryAgain}
-        </IonButton>
-      </div>
-    </IonPage>
-  );
-}
-
-// How long the login form is left alone before the pages after it load in the background.
-const PRELOAD_DELAY_MS = 1000;
-
-/** A fresh stack whenever the logged-in flag flips, so no page outlives the session it was opened in. */
-function SessionStack() {
-  const { isLoggedIn } = useObservable(useAuthProvider());
-  // Logged in, every page has a navy bar under the status bar; the login page is white.
-  useEffect(() => void statusBar.setLightContent(isLoggedIn), [isLoggedIn]);
-  // Once the login form has settled, the pages after it load in the background.
-  useEffect(() => {
-    if (isLoggedIn) return;
-    const timer = setTimeout(() => {
-      // The login checks its address, goes by the web client, its answer is read with the JSON reader, and then the asset list shows.
-      void loadJsonReader().catch(() => undefined);
-      void loadAddressRules().catch(() => undefined);
-      void loadFetchHttpClient().catch(() => undefined);
-      void loadLoggedInPages().catch(() => undefined);
-    }, PRELOAD_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [isLoggedIn]);
-  return isLoggedIn ? <LoggedInPages /> : <LoginScreen />;
-}
-
-function registerKeyValueStore(): void {
+function probeKeyValueStore(): void {
   try {
-    WebStorageKeyValueStore.register();
+    WebStorageKeyValueStore.probeStorage();
   } catch (error) {
     console.error('Key-value store could not be registered:', error);
   }
 }
 
-registerKeyValueStore();
+probeKeyValueStore();
 registerServiceWorker();
 // Asked for less motion, pages and dialogs come and go without their transitions.
 setupIonicReact({

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { createAppObjects } from '../app/appObjects';
 import { HttpTimeoutError, type HttpResponse } from '../platform/http/HttpClient';
 import { ApiService } from '../services/ApiService';
 import { stringifyJson, type JsonObject } from '../services/json';
@@ -7,7 +8,6 @@ import { makeAsset } from '../testing/makeAsset';
 import { MemoryKeyValueStore } from '../testing/MemoryKeyValueStore';
 import { RecordingHttpClient, answersByPath, jsonResponse } from '../testing/RecordingHttpClient';
 import { AssetProvider } from './AssetProvider';
-import { AuthProvider } from './AuthProvider';
 
 const VERIFY_PATH = '/api/mobile/verify-pin';
 const SESSION = { auth_token: 'tok', server_url: 'https://twin.example' };
@@ -256,32 +256,14 @@ describe('AssetProvider', () => {
     expect(snapshots).toHaveLength(1);
   });
 
-  it('hands detail and submodel requests to the server without touching its state', async () => {
-    const { assets, http, snapshots } = await setUp(undefined, {
-      '/api/assets/7': [record('{"submodels":[]}')],
-      '/api/assets/7/submodels/sm-1': [record('{"submodelElements":[]}')],
-    });
-
-    expect(await assets.getAssetDetail('7')).toEqual({ submodels: [] });
-    expect(await assets.getSubmodel('7', 'sm-1')).toEqual({ submodelElements: [] });
-
-    expect(http.requests.map((request) => `${request.method} ${request.url}`)).toEqual([
-      'GET https://twin.example/api/assets/7',
-      'GET https://twin.example/api/assets/7/submodels/sm-1',
-    ]);
-    expect(snapshots).toEqual([]);
-  });
-
   it('keeps its list in memory and stored, for the same user, when the session expires', async () => {
-    const { api, assets, store } = await setUp('[{"id":1}]', {
+    const { store, http } = await setUp('[{"id":1}]', {
       [VERIFY_PATH]: [jsonResponse(401)],
       '/api/auth/refresh': [jsonResponse(401)],
     });
     await store.setString('company_slug', 'qor-sim');
     await store.setString('username', 'demo');
-    await api.loadSavedCredentials();
-    const auth = new AuthProvider(api);
-    auth.sessionData = assets;
+    const { authProvider: auth, assetProvider: assets } = createAppObjects({ store, http });
     await auth.checkAuth();
     await assets.loadSavedAssets();
     const loggedOut = new Promise<void>((resolve) => auth.subscribe(() => resolve()));
@@ -315,10 +297,7 @@ describe('AssetProvider across sessions', () => {
       property_limits: LIMITS,
     });
     const http = new RecordingHttpClient(() => jsonResponse(200, '{"token":"neu"}'));
-    const api = new ApiService({ store, http });
-    const auth = new AuthProvider(api);
-    const assets = new AssetProvider(api, store);
-    auth.sessionData = assets;
+    const { authProvider: auth, assetProvider: assets } = createAppObjects({ store, http });
     await auth.checkAuth();
     await assets.loadSavedAssets();
     const listWhenLoggedIn: string[] = [];

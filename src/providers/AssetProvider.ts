@@ -7,12 +7,8 @@ import { loadJsonReader } from '../services/loadJsonReader';
 import { SupersededSessionException } from '../services/SupersededSessionException';
 import { assetIdentity } from './assetIdentity';
 import type { SessionData } from './AuthProvider';
-import { KEY_PROPERTY_LIMITS } from './propertyLimitsKey';
+import { STORED_KEYS } from '../platform/storage/storedKeys';
 import { isSameOwner, parseOwner, stringifyOwner, type SessionOwner } from './sessionOwner';
-
-const KEY_ASSETS = 'scanned_assets';
-// Whose list and limits an expired session left on the device.
-const KEY_KEPT_FOR = 'kept_for';
 
 /** Where a verified asset came from: new to the list, or already in it and moved to the top. */
 export type AssetPlacement = 'new' | 'alreadyListed';
@@ -20,8 +16,8 @@ export type AssetPlacement = 'new' | 'alreadyListed';
 /** The assets the user added by PIN, newest first, kept across app starts. */
 export class AssetProvider extends Observable implements SessionData {
   readonly #apiService: ApiService;
-  /** The store the list is kept in; what the device keeps about the listed assets lives there too. */
-  readonly store: KeyValueStore;
+  // What the device keeps about the listed assets (their limits) lives in this store too.
+  readonly #store: KeyValueStore;
   #scannedAssets: readonly JsonObject[] = Object.freeze([]);
   #isLoading = false;
   #error: string | undefined;
@@ -29,7 +25,7 @@ export class AssetProvider extends Observable implements SessionData {
   constructor(apiService: ApiService, store: KeyValueStore) {
     super();
     this.#apiService = apiService;
-    this.store = store;
+    this.#store = store;
   }
 
   /**
@@ -88,7 +84,7 @@ export class AssetProvider extends Observable implements SessionData {
 
   /** Replaces the list by the stored one; a stored value that is not a JSON array of objects is ignored. */
   async loadSavedAssets(): Promise<void> {
-    const text = await this.store.getString(KEY_ASSETS);
+    const text = await this.#store.getString(STORED_KEYS.scannedAssets);
     if (text === undefined) return;
     const records = await decodeAssets(text);
     if (records === undefined) return;
@@ -108,10 +104,10 @@ export class AssetProvider extends Observable implements SessionData {
   /** Empties the list at once, then deletes the stored value. */
   async clearAll(): Promise<void> {
     this.#scannedAssets = Object.freeze([]);
-    await this.store.remove(KEY_ASSETS);
+    await this.#store.remove(STORED_KEYS.scannedAssets);
     // Limits set on the cards belong to the list: a logout takes them with it.
-    await this.store.remove(KEY_PROPERTY_LIMITS);
-    await this.store.remove(KEY_KEPT_FOR);
+    await this.#store.remove(STORED_KEYS.propertyLimits);
+    await this.#store.remove(STORED_KEYS.keptFor);
     this.notify();
   }
 
@@ -124,7 +120,7 @@ export class AssetProvider extends Observable implements SessionData {
       await this.clearAll();
       return;
     }
-    await this.store.setString(KEY_KEPT_FOR, stringifyOwner(owner));
+    await this.#store.setString(STORED_KEYS.keptFor, stringifyOwner(owner));
   }
 
   /**
@@ -133,24 +129,16 @@ export class AssetProvider extends Observable implements SessionData {
    */
   async openFor(owner: SessionOwner | undefined): Promise<void> {
     // A kept owner that cannot be read is nobody's: the list goes rather than showing to a stranger.
-    const kept = await this.store.getString(KEY_KEPT_FOR).then(parseOwner, () => undefined);
+    const kept = await this.#store.getString(STORED_KEYS.keptFor).then(parseOwner, () => undefined);
     if (!isSameOwner(kept, owner)) {
       await this.clearAll();
       return;
     }
-    await this.store.remove(KEY_KEPT_FOR);
-  }
-
-  getAssetDetail(id: string): Promise<JsonObject> {
-    return this.#apiService.getAssetDetail(id);
-  }
-
-  getSubmodel(assetId: string, submodelId: string): Promise<JsonObject> {
-    return this.#apiService.getSubmodel(assetId, submodelId);
+    await this.#store.remove(STORED_KEYS.keptFor);
   }
 
   async #saveAssets(): Promise<void> {
-    await this.store.setString(KEY_ASSETS, stringifyJson([...this.#scannedAssets]));
+    await this.#store.setString(STORED_KEYS.scannedAssets, stringifyJson([...this.#scannedAssets]));
   }
 }
 

@@ -7,7 +7,7 @@ import {
 import { ApiService } from '../services/ApiService';
 import { MemoryKeyValueStore } from '../testing/MemoryKeyValueStore';
 import { RecordingHttpClient, answersByPath, jsonResponse } from '../testing/RecordingHttpClient';
-import { AuthProvider } from './AuthProvider';
+import { AuthProvider, type SessionData } from './AuthProvider';
 
 const LOGIN_PATH = '/api/auth/login/qor-sim';
 const SESSION = { auth_token: 'tok', server_url: 'https://twin.example', company_role: 'viewer' };
@@ -22,10 +22,15 @@ interface Snapshot {
 function setUp(
   stored: Record<string, string | boolean> = {},
   answers: Record<string, Array<HttpResponse | Error>> = {},
+  sessionData?: SessionData,
 ) {
   const store = new MemoryKeyValueStore(stored);
-  const api = new ApiService({ store, http: new RecordingHttpClient(answersByPath(answers)) });
-  const auth = new AuthProvider(api);
+  const api = new ApiService({
+    store,
+    http: new RecordingHttpClient(answersByPath(answers)),
+    onAuthError: (): Promise<void> => auth.handleAuthError(),
+  });
+  const auth: AuthProvider = new AuthProvider(api, sessionData);
   const snapshots: Snapshot[] = [];
   auth.subscribe(() =>
     snapshots.push({ isLoggedIn: auth.isLoggedIn, isLoading: auth.isLoading, error: auth.error }),
@@ -72,17 +77,6 @@ describe('AuthProvider', () => {
       error: SESSION_EXPIRED,
     });
     expect(store.contents().auth_token).toBeUndefined();
-  });
-
-  it('registers for session expiry even when loading the saved session fails', async () => {
-    const { api, auth, store, snapshots } = setUp(SESSION);
-    const failure = new Error('Speicher nicht verfuegbar');
-    store.failure = failure;
-
-    await expect(auth.checkAuth()).rejects.toBe(failure);
-
-    expect(api.onAuthError).toBeTypeOf('function');
-    expect(snapshots).toEqual([]);
   });
 
   it('notifies at the start and the end of a successful login', async () => {
@@ -142,19 +136,22 @@ describe('AuthProvider', () => {
   ])(
     '%s clears the session, waits for the session data and then notifies once',
     async (_name, end, message, treatment) => {
-      const { auth, store, snapshots } = setUp(SESSION);
-      await auth.checkAuth();
-      auth.setError();
       const notificationsSeenByHook: string[] = [];
       const seen = (name: string) => async () => {
         await Promise.resolve();
         notificationsSeenByHook.push(`${name} ${snapshots.length}`);
       };
-      auth.sessionData = {
-        clearAll: seen('clearAll'),
-        keepFor: seen('keepFor'),
-        openFor: seen('openFor'),
-      };
+      const { auth, store, snapshots } = setUp(
+        SESSION,
+        {},
+        {
+          clearAll: seen('clearAll'),
+          keepFor: seen('keepFor'),
+          openFor: seen('openFor'),
+        },
+      );
+      await auth.checkAuth();
+      auth.setError();
 
       await end(auth);
 

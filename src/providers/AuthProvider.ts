@@ -22,12 +22,13 @@ export class AuthProvider extends Observable {
   #error: string | undefined;
   // Whose session is logged in; an expiry keeps the device's data for them.
   #owner: SessionOwner | undefined;
-  /** Awaited after a logout or an expiry has cleared the session, and after a login before it shows. */
-  sessionData: SessionData | undefined;
+  readonly #sessionData: SessionData | undefined;
 
-  constructor(apiService: ApiService) {
+  /** `sessionData` is awaited after a logout or an expiry has cleared the session, and after a login before it shows. */
+  constructor(apiService: ApiService, sessionData?: SessionData) {
     super();
     this.#apiService = apiService;
+    this.#sessionData = sessionData;
   }
 
   get isLoggedIn(): boolean {
@@ -48,12 +49,7 @@ export class AuthProvider extends Observable {
 
   /** Restores the stored session; notifies only when one was found. */
   async checkAuth(): Promise<void> {
-    try {
-      await this.#apiService.loadSavedCredentials();
-    } finally {
-      // Also after a failed load: a session that is in memory anyway must be able to expire.
-      this.#apiService.onAuthError = () => this.handleAuthError();
-    }
+    await this.#apiService.loadSavedCredentials();
     if (!this.#apiService.hasToken) return;
     this.#owner = this.#currentOwner();
     this.#isLoggedIn = true;
@@ -68,7 +64,7 @@ export class AuthProvider extends Observable {
     try {
       await this.#apiService.login(server, slug, user, password);
       const owner = this.#currentOwner();
-      await this.sessionData?.openFor(owner);
+      await this.#sessionData?.openFor(owner);
       this.#owner = owner;
     } catch (error) {
       this.#error = failureMessage(error);
@@ -84,7 +80,7 @@ export class AuthProvider extends Observable {
 
   async logout(): Promise<void> {
     this.#owner = undefined;
-    await this.#endSession(undefined, () => this.sessionData?.clearAll());
+    await this.#endSession(undefined, () => this.#sessionData?.clearAll());
   }
 
   /**
@@ -97,7 +93,7 @@ export class AuthProvider extends Observable {
     const owner = this.#owner;
     this.#owner = undefined;
     await this.#endSession(ERRORS_TEXTS.sessionExpired, () =>
-      wasLoggedIn ? this.sessionData?.keepFor(owner) : undefined,
+      wasLoggedIn ? this.#sessionData?.keepFor(owner) : undefined,
     );
   }
 

@@ -3,12 +3,12 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { startSimulator } from '../../server/startSimulator';
 import type { RecordedRequest, RunningSimulator } from '../../server/SimulatorOptions';
-import { SECRET_KEYS } from '../platform/storage/secretKeys';
+import { SECRET_KEYS } from '../platform/storage/storedKeys';
 import { FetchHttpClient } from '../platform/http/FetchHttpClient';
 import { SplitKeyValueStore } from '../platform/storage/SplitKeyValueStore';
 import { HttpTimeoutError, type HttpClient } from '../platform/http/HttpClient';
 import { MemoryKeyValueStore } from '../testing/MemoryKeyValueStore';
-import { RecordingHttpClient, jsonResponse } from '../testing/RecordingHttpClient';
+import { RecordingHttpClient, answersByPath, jsonResponse } from '../testing/RecordingHttpClient';
 import { ApiService } from './ApiService';
 import { failureMessage } from './AppException';
 import { textForm } from './json';
@@ -26,13 +26,21 @@ async function failureText(operation: Promise<unknown>): Promise<string> {
   throw new Error('the operation did not fail');
 }
 
-function apiOver(http: HttpClient, stored: Record<string, string | boolean> = {}) {
+function apiOver(
+  http: HttpClient,
+  stored: Record<string, string | boolean> = {},
+  onAuthError?: () => void | Promise<void>,
+) {
   const store = new MemoryKeyValueStore(stored);
-  return { api: new ApiService({ store, http }), store };
+  return { api: new ApiService({ store, http, onAuthError }), store };
 }
 
-async function restoredApi(http: HttpClient, stored: Record<string, string | boolean>) {
-  const { api, store } = apiOver(http, stored);
+async function restoredApi(
+  http: HttpClient,
+  stored: Record<string, string | boolean>,
+  onAuthError?: () => void | Promise<void>,
+) {
+  const { api, store } = apiOver(http, stored, onAuthError);
   await api.loadSavedCredentials();
   return { api, store };
 }
@@ -179,6 +187,27 @@ describe('ApiService without a server', () => {
     expect(await api.refreshToken()).toBe(false);
   });
 
+  it('asks the server for an asset detail and a submodel', async () => {
+    const http = new RecordingHttpClient(
+      answersByPath({
+        '/api/assets/7': [jsonResponse(200, '{"submodels":[]}')],
+        '/api/assets/7/submodels/sm-1': [jsonResponse(200, '{"submodelElements":[]}')],
+      }),
+    );
+    const { api } = await restoredApi(http, {
+      auth_token: 'tok',
+      server_url: 'https://twin.example',
+    });
+
+    expect(await api.getAssetDetail('7')).toEqual({ submodels: [] });
+    expect(await api.getSubmodel('7', 'sm-1')).toEqual({ submodelElements: [] });
+
+    expect(http.requests.map((request) => `${request.method} ${request.url}`)).toEqual([
+      'GET https://twin.example/api/assets/7',
+      'GET https://twin.example/api/assets/7/submodels/sm-1',
+    ]);
+  });
+
   it('escapes only "#" and "?" of the ids in asset paths', async () => {
     const http = new RecordingHttpClient(() => jsonResponse(200));
     const { api } = await restoredApi(http, {
@@ -274,12 +303,12 @@ describe('ApiService without a server', () => {
       'fails quietly when the user %s and its refresh then answers 200',
       async (_case, endSession, tokenAfter) => {
         const { http, answerRefresh } = heldRefresh();
-        const { api, store } = await restoredApi(http, {
-          auth_token: 'alt',
-          server_url: 'https://twin.example',
-        });
         const onAuthError = vi.fn();
-        api.onAuthError = onAuthError;
+        const { api, store } = await restoredApi(
+          http,
+          { auth_token: 'alt', server_url: 'https://twin.example' },
+          onAuthError,
+        );
 
         const verification = api.verifyPin('123456').catch((error: unknown) => error);
         await vi.waitFor(() => expect(http.requests).toHaveLength(2));
@@ -303,12 +332,12 @@ describe('ApiService without a server', () => {
           ? new Promise((resolve) => (answerVerification = resolve))
           : jsonResponse(200, '{"token":"neu"}'),
       );
-      const { api } = await restoredApi(http, {
-        auth_token: 'alt',
-        server_url: 'https://twin.example',
-      });
       const onAuthError = vi.fn();
-      api.onAuthError = onAuthError;
+      const { api } = await restoredApi(
+        http,
+        { auth_token: 'alt', server_url: 'https://twin.example' },
+        onAuthError,
+      );
 
       const verification = api.verifyPin('123456').catch(String);
       await api.clearCredentials();
@@ -360,12 +389,12 @@ describe('ApiService without a server', () => {
     const http = new RecordingHttpClient(() => {
       throw failure;
     });
-    const { api, store } = await restoredApi(http, {
-      auth_token: 'alt',
-      server_url: 'https://twin.example',
-    });
     const onAuthError = vi.fn();
-    api.onAuthError = onAuthError;
+    const { api, store } = await restoredApi(
+      http,
+      { auth_token: 'alt', server_url: 'https://twin.example' },
+      onAuthError,
+    );
 
     expect(await api.confirmSession()).toBe('unanswered');
     expect(onAuthError).not.toHaveBeenCalled();
@@ -495,12 +524,12 @@ describe('ApiService against the simulator', () => {
     return simulator.controls.requests.slice(seen);
   }
 
-  function freshApi() {
-    return apiOver(new FetchHttpClient());
+  function freshApi(onAuthError?: () => void | Promise<void>) {
+    return apiOver(new FetchHttpClient(), {}, onAuthError);
   }
 
-  async function loggedInApi() {
-    const { api, store } = freshApi();
+  async function loggedInApi(onAuthError?: () => void | Promise<void>) {
+    const { api, store } = freshApi(onAuthError);
     const { companySlug, username, password } = simulator.demo;
     await api.login(simulator.url, companySlug, username, password);
     seen = simulator.controls.requests.length;
@@ -688,7 +717,6 @@ describe('ApiService against the simulator', () => {
   });
 
   it('fails with the session-expired message while the session is still being cleared', async () => {
-    const { api, store } = await loggedInApi();
     let openGate!: () => void;
     const gate = new Promise<void>((resolve) => (openGate = resolve));
     let clearing: Promise<void> | undefined;
@@ -696,7 +724,7 @@ describe('ApiService against the simulator', () => {
       clearing = gate.then(() => api.clearCredentials());
       return clearing;
     });
-    api.onAuthError = onAuthError;
+    const { api, store } = await loggedInApi(onAuthError);
     simulator.controls.revokeAllTokens();
 
     expect(await failureText(api.verifyPin('123456'))).toBe(SESSION_EXPIRED);
@@ -709,17 +737,15 @@ describe('ApiService against the simulator', () => {
   });
 
   it('ignores a failure of the session clearing it started', async () => {
-    const { api } = await loggedInApi();
-    api.onAuthError = () => Promise.reject(new Error('Speicher nicht verfuegbar'));
+    const { api } = await loggedInApi(() => Promise.reject(new Error('Speicher nicht verfuegbar')));
     simulator.controls.revokeAllTokens();
 
     expect(await failureText(api.verifyPin('123456'))).toBe(SESSION_EXPIRED);
   });
 
   it('gives up after three attempts when every refresh succeeds but the request keeps getting 401', async () => {
-    const { api } = await loggedInApi();
     const onAuthError = vi.fn();
-    api.onAuthError = onAuthError;
+    const { api } = await loggedInApi(onAuthError);
     for (let i = 0; i < 3; i++) simulator.controls.answerNext(VERIFY_PATH, { status: 401 });
 
     expect(await failureText(api.verifyPin('123456'))).toBe(SESSION_EXPIRED);
@@ -741,10 +767,9 @@ describe('ApiService against the simulator', () => {
   ])(
     'counts a refresh answered 200 %s as refused: the session ends',
     async (_case, refreshAnswer) => {
-      const { api, store } = await loggedInApi();
-      const storedToken = api.token;
       const onAuthError = vi.fn();
-      api.onAuthError = onAuthError;
+      const { api, store } = await loggedInApi(onAuthError);
+      const storedToken = api.token;
       simulator.controls.answerNext(VERIFY_PATH, { status: 401 });
       simulator.controls.answerNext(REFRESH_PATH, { status: 200, body: refreshAnswer });
 
@@ -763,10 +788,9 @@ describe('ApiService against the simulator', () => {
   ])(
     'confirms the session by a refresh the server %s',
     async (_case, prepare, outcome, authErrors) => {
-      const { api } = await loggedInApi();
-      const oldToken = api.token;
       const onAuthError = vi.fn();
-      api.onAuthError = onAuthError;
+      const { api } = await loggedInApi(onAuthError);
+      const oldToken = api.token;
       prepare();
 
       expect(await api.confirmSession()).toBe(outcome);

@@ -1,29 +1,26 @@
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/HttpClient';
 import { HttpConnectionError, HttpTimeoutError } from '../platform/http/HttpClient';
 import type { KeyValueStore } from '../platform/storage/KeyValueStore';
+import { STORED_KEYS } from '../platform/storage/storedKeys';
 import { AppException } from './AppException';
 import { idInPath } from './idInPath';
 import { isJsonObject, stringifyJson, type JsonObject } from './json';
 import type { SessionCheck } from './LiveDataService';
 import { loadJsonReader } from './loadJsonReader';
+import { loadOnce } from '../platform/shell/loadOnce';
 import { SupersededSessionException } from './SupersededSessionException';
 import * as ERRORS_TEXTS from '../texts/errors';
 
 export interface ApiServiceOptions {
   store: KeyValueStore;
   http: HttpClient;
+  /** Started, not awaited, when a 401 answer cannot be cured by a token refresh. */
+  onAuthError?: () => void | Promise<void>;
 }
 
 const TIME_LIMIT_MS = 10_000;
 // The first attempt and at most two repeats after successful refreshes.
 const MAX_ATTEMPTS = 3;
-
-const KEY_TOKEN = 'auth_token';
-const KEY_SERVER_URL = 'server_url';
-const KEY_COMPANY_SLUG = 'company_slug';
-const KEY_USERNAME = 'username';
-const KEY_COMPANY_ROLE = 'company_role';
-const KEY_REMEMBER = 'remember_credentials';
 
 /**
  * How a token refresh ended: a new token in place, refused by the server (an
@@ -50,15 +47,15 @@ export class ApiService {
   #rememberCredentials = true;
   // Counts the sessions begun and ended, so an answer can tell whether its session still stands.
   #session = 0;
-  /** Started, not awaited, when a 401 answer cannot be cured by a token refresh. */
-  onAuthError: (() => void | Promise<void>) | undefined;
 
   readonly #store: KeyValueStore;
   readonly #http: HttpClient;
+  readonly #onAuthError: (() => void | Promise<void>) | undefined;
 
-  constructor({ store, http }: ApiServiceOptions) {
+  constructor({ store, http, onAuthError }: ApiServiceOptions) {
     this.#store = store;
     this.#http = http;
+    this.#onAuthError = onAuthError;
   }
 
   get token(): string | undefined {
@@ -106,12 +103,13 @@ export class ApiService {
    * one is dropped, token included.
    */
   async loadSavedCredentials(): Promise<void> {
-    this.#token = await this.#store.getString(KEY_TOKEN);
-    this.#serverUrl = await this.#store.getString(KEY_SERVER_URL);
-    this.#companySlug = await this.#store.getString(KEY_COMPANY_SLUG);
-    this.#username = await this.#store.getString(KEY_USERNAME);
-    this.#companyRole = await this.#store.getString(KEY_COMPANY_ROLE);
-    this.#rememberCredentials = (await this.#store.getBoolean(KEY_REMEMBER)) ?? true;
+    this.#token = await this.#store.getString(STORED_KEYS.token);
+    this.#serverUrl = await this.#store.getString(STORED_KEYS.serverUrl);
+    this.#companySlug = await this.#store.getString(STORED_KEYS.companySlug);
+    this.#username = await this.#store.getString(STORED_KEYS.username);
+    this.#companyRole = await this.#store.getString(STORED_KEYS.companyRole);
+    this.#rememberCredentials =
+      (await this.#store.getBoolean(STORED_KEYS.rememberCredentials)) ?? true;
     // The keychain outlives an uninstall while the other values do not, so a
     // reinstalled app finds a token without the server it belongs to.
     if (this.#token !== undefined && this.#serverUrl === undefined) await this.#dropSession();
@@ -139,7 +137,7 @@ export class ApiService {
     } catch (error) {
       // The scheme was chosen for the user, who may mean a server without TLS.
       if (error instanceof HttpConnectionError && !address.schemeTyped) {
-        throw new HttpConnectionError(`${error.message} — ${rules.WITHOUT_SCHEME_HINT}`);
+        throw new HttpConnectionError(rules.failedWithoutScheme(error.message));
       }
       throw error;
     }
@@ -187,7 +185,7 @@ export class ApiService {
 
   async setRememberCredentials(value: boolean): Promise<void> {
     this.#rememberCredentials = value;
-    await this.#store.setBoolean(KEY_REMEMBER, value);
+    await this.#store.setBoolean(STORED_KEYS.rememberCredentials, value);
   }
 
   /** Verifies an asset's PIN; the result is the asset record as the server sent it. */
@@ -300,7 +298,7 @@ export class ApiService {
   }
 
   #startAuthError(): void {
-    const onAuthError = this.onAuthError;
+    const onAuthError = this.#onAuthError;
     if (onAuthError === undefined) return;
     const run = async (): Promise<void> => onAuthError();
     // Nobody waits for the clearing of the session, so its failure has nowhere to go.
@@ -317,21 +315,23 @@ export class ApiService {
   }
 
   async #dropSession(): Promise<void> {
-    await this.#store.remove(KEY_TOKEN);
-    await this.#store.remove(KEY_COMPANY_ROLE);
+    await this.#store.remove(STORED_KEYS.token);
+    await this.#store.remove(STORED_KEYS.companyRole);
     this.#token = undefined;
     this.#companyRole = undefined;
   }
 
   async #saveCredentials(): Promise<void> {
-    if (this.#token !== undefined) await this.#store.setString(KEY_TOKEN, this.#token);
-    if (this.#serverUrl !== undefined) await this.#store.setString(KEY_SERVER_URL, this.#serverUrl);
+    if (this.#token !== undefined) await this.#store.setString(STORED_KEYS.token, this.#token);
+    if (this.#serverUrl !== undefined)
+      await this.#store.setString(STORED_KEYS.serverUrl, this.#serverUrl);
     if (this.#companySlug !== undefined) {
-      await this.#store.setString(KEY_COMPANY_SLUG, this.#companySlug);
+      await this.#store.setString(STORED_KEYS.companySlug, this.#companySlug);
     }
-    if (this.#username !== undefined) await this.#store.setString(KEY_USERNAME, this.#username);
+    if (this.#username !== undefined)
+      await this.#store.setString(STORED_KEYS.username, this.#username);
     if (this.#companyRole !== undefined) {
-      await this.#store.setString(KEY_COMPANY_ROLE, this.#companyRole);
+      await this.#store.setString(STORED_KEYS.companyRole, this.#companyRole);
     }
   }
 
@@ -339,9 +339,9 @@ export class ApiService {
     this.#session++;
     await this.#dropSession();
     if (this.#rememberCredentials) return;
-    await this.#store.remove(KEY_SERVER_URL);
-    await this.#store.remove(KEY_COMPANY_SLUG);
-    await this.#store.remove(KEY_USERNAME);
+    await this.#store.remove(STORED_KEYS.serverUrl);
+    await this.#store.remove(STORED_KEYS.companySlug);
+    await this.#store.remove(STORED_KEYS.username);
     this.#serverUrl = undefined;
     this.#companySlug = undefined;
     this.#username = undefined;
@@ -349,16 +349,16 @@ export class ApiService {
 }
 
 // The checks of a typed server address are a chunk of their own: the login form needs them only once sent.
-let addressRules: Promise<typeof import('./serverAddress')> | undefined;
+const addressRules = loadOnce(() => import('./serverAddress'));
 
 /** Loads the server address checks; the login waits for them anyway, so they may come earlier. */
-export function loadAddressRules(): Promise<typeof import('./serverAddress')> {
-  addressRules ??= import('./serverAddress').catch(() => {
+export async function loadAddressRules(): Promise<typeof import('./serverAddress')> {
+  try {
+    return await addressRules();
+  } catch {
     // Missing only when the network is gone: the login fails as it would then, and the next one tries again.
-    addressRules = undefined;
     throw new AppException(ERRORS_TEXTS.unreachable);
-  });
-  return addressRules;
+  }
 }
 
 function webSocketBase(server: string): string {

@@ -199,6 +199,9 @@ export class LiveDataService extends Observable {
     channel.onMessage((frame) => {
       if (this.#channel === channel) this.#onMessage(frame);
     });
+    channel.onUpdates?.((updates) => {
+      if (this.#channel === channel) this.#onUpdates(updates);
+    });
     channel.onClose((error) => {
       if (this.#channel !== channel) return;
       if (error === undefined) this.#onDisconnect();
@@ -258,11 +261,24 @@ export class LiveDataService extends Observable {
     } catch {
       return;
     }
-    if (!update || !this.#takesPath(update.propertyPath)) return;
+    if (!update || !this.#accept(update)) return;
+    this.notify();
+  }
+
+  // Decoded by the socket: one notification for the whole batch.
+  #onUpdates(updates: readonly LivePropertyUpdate[]): void {
+    let accepted = false;
+    for (const update of updates) if (this.#accept(update)) accepted = true;
+    if (accepted) this.notify();
+  }
+
+  // Whether the update was kept: a path beyond the bounds is dropped.
+  #accept(update: LivePropertyUpdate): boolean {
+    if (!this.#takesPath(update.propertyPath)) return false;
     this.#latest.set(update.propertyPath, update);
     this.#arrived.push(update);
     if (this.#arrived.length > this.#latest.size + arrivedSlack) this.#compactArrived();
-    this.notify();
+    return true;
   }
 
   // Whether the latest values take this path; a new one taken counts towards the bounds.

@@ -1,12 +1,7 @@
-// The reader that keeps numbers' spelling is a chunk of its own: the login form needs none.
-let reader: Promise<typeof import('./parseJson')> | undefined;
+import { loadOnce } from '../platform/shell/loadOnce';
 
-/** Loads the JSON reader; the first text to decode waits for it anyway, so it may start earlier. */
-export function loadJsonReader(): Promise<typeof import('./parseJson')> {
-  reader ??= import('./parseJson').catch((error: unknown) => {
-    // A load that failed (the network gone) is tried again by the next text.
-    reader = undefined;
-    throw error;
-  });
-  return reader;
-}
+/**
+ * Loads the JSON reader that keeps numbers' spelling, a chunk of its own: the
+ * login form needs none. The first text to decode waits for it anyway, so it may start earlier.
+ */
+export const loadJsonReader = loadOnce(() => import('./parseJson'));

@@ -8,7 +8,8 @@ export interface ServerAddress {
   schemeTyped: boolean;
 }
 
-export const WITHOUT_SCHEME_HINT = ADDRESS_TEXTS.withoutScheme;
+// Reached through this module, so that the login's first chunk does not hold the address texts.
+export const failedWithoutScheme = ADDRESS_TEXTS.failedWithoutScheme;
 
 const SCHEME = /^(https?):\/\//i;
 const SCHEME_WITHOUT_COLON = /^(https?)\/\//i;

@@ -11,6 +11,7 @@ export class FakeWatchedCards implements WatchedCards {
     const changed = Object.entries(values).map(([path, value]) => ({
       path,
       label: path,
+      place: '',
       value,
       unit: undefined,
       timestamp: undefined,

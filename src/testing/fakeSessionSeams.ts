@@ -1,4 +1,4 @@
-import type { SessionSeams } from '../appObjects';
+import type { SessionSeams } from '../app/appObjects';
 import { FakeCameraScanner } from './FakeCameraScanner';
 import { FakeFileShare } from './FakeFileShare';
 import { FakeHaptics } from './FakeHaptics';

@@ -2,7 +2,8 @@
 const WITHOUT_SCHEME =
   'ohne Angabe wird https:// verwendet; fuer einen Server ohne TLS http:// davor schreiben';
 
-export const withoutScheme = WITHOUT_SCHEME;
+/** A failed connection to an address whose scheme the app chose, e.g. "Keine Verbindung zu https://… — ohne Angabe …". */
+export const failedWithoutScheme = (failure: string) => `${failure} — ${WITHOUT_SCHEME}`;
 export const missingColon = (invalidAddress: string, scheme: string) =>
   `${invalidAddress}: nach ${scheme} fehlt der Doppelpunkt — ${WITHOUT_SCHEME}`;
 export const schemeAsHost = (invalidAddress: string, name: string) =>

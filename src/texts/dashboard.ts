@@ -20,3 +20,7 @@ export const badge = {
   error: { text: 'Offline', spoken: 'Verbindung: Offline' },
   disconnected: { text: 'Offline', spoken: 'Verbindung: Offline' },
 } as const;
+export const filterField = 'Werte filtern';
+export const nothingFound = 'Kein Wert gefunden';
+/** A card's label with where it sits, as the trend sheet is named after it. */
+export const labelAtPlace = (label: string, place: string) => `${label}, ${place}`;

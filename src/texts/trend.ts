@@ -1,6 +1,6 @@
-/** What the trend sheet of a property shows and says. */
-// The CSV file's name where the property's label has no letter a file name may hold.
+// What the trend sheet of a property shows and says.
 
+// The CSV file's name where the property's label has no letter a file name may hold.
 export const fileName = 'Verlauf';
 export const share = 'Als CSV teilen';
 export const csvSaved = 'CSV gespeichert';

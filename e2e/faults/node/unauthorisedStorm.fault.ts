@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_ASSETS } from '../../../server/demoData';
 import type { RunningSimulator } from '../../../server/SimulatorOptions';
 import { startSimulator } from '../../../server/startSimulator';
-import { createAppObjects } from '../../../src/appObjects';
+import { createAppObjects } from '../../../src/app/appObjects';
 import type { ApiService } from '../../../src/services/ApiService';
-import { AppShellState } from '../../../src/AppShellState';
+import { AppShellState } from '../../../src/app/AppShellState';
 import { FetchHttpClient } from '../../../src/platform/http/FetchHttpClient';
 import { MemoryKeyValueStore } from '../../../src/testing/MemoryKeyValueStore';
 

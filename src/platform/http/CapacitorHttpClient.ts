@@ -2,7 +2,7 @@ import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/cor
 import { connectionFailure } from './connectionFailure';
 import { decodeBody } from './decodeBody';
 import type { HttpClient, HttpRequest, HttpResponse } from './HttpClient';
-import { nextHop, parseAddress, type Hop } from './redirects';
+import { followRedirects, parseAddress, type Hop } from './redirects';
 import { withTimeLimit } from './withTimeLimit';
 
 /** The part of Capacitor's native HTTP plug-in that the client uses. */
@@ -23,24 +23,18 @@ export class CapacitorHttpClient implements HttpClient {
   }
 
   send(request: HttpRequest): Promise<HttpResponse> {
-    return withTimeLimit(this.#requestWhole(request), request.timeoutMs);
+    return withTimeLimit(request, () => this.#requestWhole(request));
   }
 
   async #requestWhole(request: HttpRequest): Promise<HttpResponse> {
     const url = parseAddress(request.url);
-    let hop: Hop | undefined = { url, method: request.method, body: request.body, count: 0 };
-    for (;;) {
-      const answer = await this.#requestOnce(hop, request.headers);
-      const headers = lowerCaseNames(answer.headers);
-      hop = nextHop(url.origin, hop, answer.status, headers.location);
-      if (hop === undefined) {
-        return {
-          status: answer.status,
-          headers,
-          body: bodyText(answer.data, headers['content-type']),
-        };
-      }
-    }
+    const answer = await followRedirects(
+      { url, method: request.method, body: request.body, count: 0 },
+      (hop) => this.#requestOnce(hop, request.headers),
+      (answer) => ({ status: answer.status, location: lowerCaseNames(answer.headers).location }),
+    );
+    const headers = lowerCaseNames(answer.headers);
+    return { status: answer.status, headers, body: bodyText(answer.data, headers['content-type']) };
   }
 
   async #requestOnce(hop: Hop, headers: Record<string, string>): Promise<NativeResponse> {

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FetchHttpClient } from './FetchHttpClient';
-import { HttpConnectionError } from './HttpClient';
+import { HttpConnectionError, HttpTimeoutError } from './HttpClient';
 
 function listen(server: Server): Promise<number> {
   return new Promise((resolve) =>
@@ -195,4 +195,39 @@ describe('FetchHttpClient and redirects', () => {
       expect(response.body).toBe('POST /final');
     });
   });
+});
+
+describe('FetchHttpClient with its time limit', () => {
+  let server: Server;
+  let port: number;
+  // Settles when the server sees the connection of a held request closed by the client.
+  let closedByClient: Promise<void>;
+
+  beforeAll(async () => {
+    server = createServer((request) => {
+      closedByClient = new Promise((resolve) => request.socket.once('close', () => resolve()));
+    });
+    port = await listen(server);
+  });
+
+  afterAll(() => {
+    server.closeAllConnections();
+    return close(server);
+  });
+
+  it.each(['GET', 'POST'] as const)(
+    'fails a held %s request with the time-limit error and closes its connection',
+    async (method) => {
+      const sent = new FetchHttpClient().send({
+        method,
+        url: `http://127.0.0.1:${port}/held`,
+        headers: {},
+        body: method === 'POST' ? '{}' : undefined,
+        timeoutMs: 200,
+      });
+
+      await expect(sent).rejects.toBeInstanceOf(HttpTimeoutError);
+      await closedByClient;
+    },
+  );
 });

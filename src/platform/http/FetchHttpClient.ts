@@ -7,18 +7,18 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from './HttpClient';
-import { isRedirectStatus, nextHop, parseAddress, type Hop } from './redirects';
+import { followRedirects, isRedirectStatus, parseAddress, type Hop } from './redirects';
 import { withTimeLimit } from './withTimeLimit';
 import * as HTTP_TEXTS from '../../texts/http';
 
-/** HTTP over `fetch`. The time limit does not abort the request; its late answer is dropped. */
+/** HTTP over `fetch`. The time limit aborts the request, so its connection is freed. */
 export class FetchHttpClient implements HttpClient {
   send(request: HttpRequest): Promise<HttpResponse> {
-    return withTimeLimit(this.#fetchWhole(request), request.timeoutMs);
+    return withTimeLimit(request, (signal) => this.#fetchWhole({ ...request, signal }));
   }
 
   // Async, so an address that cannot be parsed fails the returned promise.
-  async #fetchWhole(request: HttpRequest): Promise<HttpResponse> {
+  async #fetchWhole(request: HttpRequest & { signal: AbortSignal }): Promise<HttpResponse> {
     const url = parseAddress(request.url);
     return request.body === undefined
       ? this.#fetchFollowing(url, request)
@@ -37,6 +37,7 @@ export class FetchHttpClient implements HttpClient {
         method: request.method,
         headers: request.headers,
         redirect: 'follow',
+        signal: request.signal,
       });
     } catch (error) {
       throw await this.#followingFailure(url, request, error);
@@ -55,7 +56,7 @@ export class FetchHttpClient implements HttpClient {
    */
   async #followingFailure(url: URL, request: HttpRequest, error: unknown): Promise<Error> {
     const hop: Hop = { url, method: request.method, body: undefined, count: 0 };
-    const probe = await this.#fetchOnce(hop, request.headers).catch(() => undefined);
+    const probe = await this.#fetchOnce(hop, request).catch(() => undefined);
     await probe?.body?.cancel().catch(() => undefined);
     if (probe === undefined) return connectionFailure(url, error);
     return probe.type === 'opaqueredirect' || isRedirectStatus(probe.status)
@@ -65,30 +66,34 @@ export class FetchHttpClient implements HttpClient {
 
   // A body (the password, a PIN) would go along to wherever `fetch` is sent, so each hop is judged first.
   async #fetchStepwise(url: URL, request: HttpRequest): Promise<HttpResponse> {
-    let hop: Hop | undefined = { url, method: request.method, body: request.body, count: 0 };
-    for (;;) {
-      const response = await this.#fetchOnce(hop, request.headers);
-      // A browser hides where a redirect leads (an opaque answer without status or
-      // address), so it cannot tell a move within the server from one away from it.
-      if (response.type === 'opaqueredirect')
-        throw new HttpHiddenRedirectError(HTTP_TEXTS.redirectHidden);
-      hop = nextHop(
-        url.origin,
-        hop,
-        response.status,
-        response.headers.get('location') ?? undefined,
-      );
-      if (hop === undefined) return this.#wholeAnswer(response, url);
-    }
+    const response = await followRedirects(
+      { url, method: request.method, body: request.body, count: 0 },
+      (hop) => this.#fetchVisibleHop(hop, request),
+      (answer) => ({
+        status: answer.status,
+        location: answer.headers.get('location') ?? undefined,
+      }),
+    );
+    return this.#wholeAnswer(response, url);
   }
 
-  async #fetchOnce(hop: Hop, headers: Record<string, string>): Promise<Response> {
+  async #fetchVisibleHop(hop: Hop, request: HttpRequest): Promise<Response> {
+    const response = await this.#fetchOnce(hop, request);
+    // A browser hides where a redirect leads (an opaque answer without status or
+    // address), so it cannot tell a move within the server from one away from it.
+    if (response.type === 'opaqueredirect')
+      throw new HttpHiddenRedirectError(HTTP_TEXTS.redirectHidden);
+    return response;
+  }
+
+  async #fetchOnce(hop: Hop, request: HttpRequest): Promise<Response> {
     try {
       return await fetch(hop.url, {
         method: hop.method,
-        headers,
+        headers: request.headers,
         body: hop.body,
         redirect: 'manual',
+        signal: request.signal,
       });
     } catch (error) {
       throw connectionFailure(hop.url, error);

@@ -155,4 +155,20 @@ describe('WebViewFirstHttpClient with its time limit', () => {
     expect(await sent).toBeInstanceOf(HttpTimeoutError);
     expect(plugin.calls).toEqual([]);
   });
+  it('counts the native try within the same 10 seconds, and drops its late answer', async () => {
+    vi.useFakeTimers();
+    const slowRefusal = new RecordingHttpClient(async (request) => {
+      await new Promise((resolve) => setTimeout(resolve, 6_000));
+      throw new HttpConnectionError(`Keine Verbindung zu ${new URL(request.url).origin}`);
+    });
+    const { plugin, client } = overNativeFake(slowRefusal);
+
+    const sent = client.send(get('https://twin.example/api/assets')).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(plugin.calls).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(4_000);
+    plugin.last.answer(nativeAnswer(200, {}, { 'content-type': 'application/json' }));
+
+    expect(await sent).toBeInstanceOf(HttpTimeoutError);
+  });
 });

@@ -30,7 +30,8 @@ export class WebViewFirstHttpClient implements HttpClient {
   }
 
   send(request: HttpRequest): Promise<HttpResponse> {
-    return withTimeLimit(this.#sendWhole(request), request.timeoutMs);
+    // One limit for both tries: neither client starts a timer of its own.
+    return withTimeLimit(request, (signal) => this.#sendWhole({ ...request, signal }));
   }
 
   async #sendWhole(request: HttpRequest): Promise<HttpResponse> {

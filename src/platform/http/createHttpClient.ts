@@ -1,23 +1,18 @@
 import { HttpConnectionError, type HttpClient } from './HttpClient';
 import { loadNativeShell } from '../shell/loadNativeShell';
 import { isNativeShell } from '../shell/isNativeShell';
+import { loadOnce } from '../shell/loadOnce';
 import * as ERRORS_TEXTS from '../../texts/errors';
 
-// The web client's code (redirects, decoding) is a chunk of its own: the login form sends nothing before it is used.
-let fetchClient: Promise<HttpClient> | undefined;
-
-/** Loads the web build's client; the first request waits for it anyway, so it may start earlier. */
-export function loadFetchHttpClient(): Promise<HttpClient> {
-  fetchClient ??= import('./FetchHttpClient').then(
-    (module) => new module.FetchHttpClient(),
-    (error: unknown) => {
-      // A load that failed (the network gone) is tried again by the next request.
-      fetchClient = undefined;
-      throw error;
-    },
-  );
-  return fetchClient;
-}
+/**
+ * Loads the web build's client, a chunk of its own (redirects, decoding): the
+ * login form sends nothing before it is used. The first request waits for it
+ * anyway, so it may start earlier.
+ */
+export const loadFetchHttpClient = loadOnce(async (): Promise<HttpClient> => {
+  const module = await import('./FetchHttpClient');
+  return new module.FetchHttpClient();
+});
 
 async function loadedFetchClient(url: string): Promise<HttpClient> {
   try {

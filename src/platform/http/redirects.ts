@@ -30,13 +30,31 @@ export function parseAddress(url: string): URL {
 }
 
 /**
+ * Sends `first` and each hop a redirect answer leads to, until an answer is
+ * final; `redirect` reads an answer's status and `location` header.
+ */
+export async function followRedirects<A>(
+  first: Hop,
+  send: (hop: Hop) => Promise<A>,
+  redirect: (answer: A) => { status: number; location: string | undefined },
+): Promise<A> {
+  let hop: Hop | undefined = first;
+  for (;;) {
+    const answer = await send(hop);
+    const { status, location } = redirect(answer);
+    hop = nextHop(first.url.origin, hop, status, location);
+    if (hop === undefined) return answer;
+  }
+}
+
+/**
  * The next hop for a redirect answer, or undefined when the answer is final.
  * Every request carries the password or the token, so a redirect is followed
  * only within the origin the request started at; any other fails the request.
  * 307 and 308 repeat the method and body, the others ask again with GET, as
  * browsers do.
  */
-export function nextHop(
+function nextHop(
   origin: string,
   hop: Hop,
   status: number,

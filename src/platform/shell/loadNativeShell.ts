@@ -1,7 +1,4 @@
-let nativeShell: Promise<typeof import('./nativeShell')> | undefined;
+import { loadOnce } from './loadOnce';
 
-/** The native shells' own code, loaded once on first use. */
-export function loadNativeShell(): Promise<typeof import('./nativeShell')> {
-  nativeShell ??= import('./nativeShell');
-  return nativeShell;
-}
+/** The native shells' own code, loaded on first use. */
+export const loadNativeShell = loadOnce(() => import('./nativeShell'));

@@ -7,7 +7,7 @@ import { FetchHttpClient } from '../http/FetchHttpClient';
 import type { HttpClient } from '../http/HttpClient';
 import type { KeyValueStore } from '../storage/KeyValueStore';
 import { PreferencesKeyValueStore } from '../storage/PreferencesKeyValueStore';
-import { SECRET_KEYS } from '../storage/secretKeys';
+import { SECRET_KEYS } from '../storage/storedKeys';
 import { SecureKeyValueStore } from '../storage/SecureKeyValueStore';
 import { SplitKeyValueStore } from '../storage/SplitKeyValueStore';
 import { WebViewFirstHttpClient } from '../http/WebViewFirstHttpClient';

@@ -1,5 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
 import type { KeyValueStore } from './KeyValueStore';
+import { readStoredBoolean } from './storedKeys';
 
 /** The key-value store on Capacitor Preferences; booleans are kept as "true" and "false". */
 export class PreferencesKeyValueStore implements KeyValueStore {
@@ -9,10 +10,7 @@ export class PreferencesKeyValueStore implements KeyValueStore {
   }
 
   async getBoolean(key: string): Promise<boolean | undefined> {
-    const text = await this.getString(key);
-    if (text === 'true') return true;
-    if (text === 'false') return false;
-    return undefined;
+    return readStoredBoolean(await this.getString(key));
   }
 
   async setString(key: string, value: string): Promise<void> {

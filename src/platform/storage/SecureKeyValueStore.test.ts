@@ -32,4 +32,12 @@ describe('SecureKeyValueStore', () => {
     await store.remove('auth_token');
     expect(await store.getString('auth_token')).toBeUndefined();
   });
+
+  it('reads a text other than "true" or "false" as no boolean, as the other stores do', async () => {
+    const store = new SecureKeyValueStore(new FakeSecureStorage());
+
+    await store.setString('flag', 'ja');
+
+    expect(await store.getBoolean('flag')).toBeUndefined();
+  });
 });

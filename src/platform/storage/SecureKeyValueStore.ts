@@ -1,5 +1,6 @@
 import { KeychainAccess, type SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import type { KeyValueStore } from './KeyValueStore';
+import { readStoredBoolean } from './storedKeys';
 
 /** The part of the secure storage plug-in that the store uses. */
 export type SecureStorage = Pick<SecureStoragePlugin, 'get' | 'set' | 'remove'>;
@@ -28,8 +29,7 @@ export class SecureKeyValueStore implements KeyValueStore {
   }
 
   async getBoolean(key: string): Promise<boolean | undefined> {
-    const text = await this.getString(key);
-    return text === undefined ? undefined : text === 'true';
+    return readStoredBoolean(await this.getString(key));
   }
 
   setString(key: string, value: string): Promise<void> {

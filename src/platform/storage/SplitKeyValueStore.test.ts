@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../../testing/MemoryKeyValueStore';
-import { SECRET_KEYS } from './secretKeys';
+import { SECRET_KEYS } from './storedKeys';
 import { SplitKeyValueStore } from './SplitKeyValueStore';
 
 describe('SplitKeyValueStore', () => {

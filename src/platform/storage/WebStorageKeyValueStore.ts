@@ -1,4 +1,5 @@
 import type { KeyValueStore } from './KeyValueStore';
+import { readStoredBoolean } from './storedKeys';
 
 /** The names under which the web build has always kept its values, so stored sessions stay. */
 export const STORE_KEY_PREFIX = 'CapacitorStorage.';
@@ -13,7 +14,7 @@ export class WebStorageKeyValueStore implements KeyValueStore {
    * Checks once at start that the browser lets the app keep data: it may refuse
    * local storage (private modes, blocked site data).
    */
-  static register(): void {
+  static probeStorage(): void {
     if (typeof localStorage !== 'undefined') void localStorage.length;
   }
 
@@ -32,10 +33,7 @@ export class WebStorageKeyValueStore implements KeyValueStore {
   }
 
   async getBoolean(key: string): Promise<boolean | undefined> {
-    const text = await this.getString(key);
-    if (text === 'true') return true;
-    if (text === 'false') return false;
-    return undefined;
+    return readStoredBoolean(await this.getString(key));
   }
 
   async setString(key: string, value: string): Promise<void> {

@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../../platform/storage/KeyValueStore';
-import { KEY_PROPERTY_LIMITS } from '../propertyLimitsKey';
+import { STORED_KEYS } from '../../platform/storage/storedKeys';
 import type { PropertyLimits } from './propertyLimits';
 
 /** Whose limits: they belong to one server, company and asset. */
@@ -42,7 +42,7 @@ export class PropertyLimitsStore {
       const key = JSON.stringify([scope.server, scope.company, scope.assetId, path]);
       if (limits === undefined) delete stored[key];
       else stored[key] = limits;
-      await this.#store.setString(KEY_PROPERTY_LIMITS, JSON.stringify(stored));
+      await this.#store.setString(STORED_KEYS.propertyLimits, JSON.stringify(stored));
     });
     this.#writes = write.catch(() => undefined);
     return write;
@@ -50,7 +50,7 @@ export class PropertyLimitsStore {
 
   // A value that cannot be read counts as no limits, so it never blocks the dashboard.
   async #read(): Promise<StoredLimits> {
-    const text = await this.#store.getString(KEY_PROPERTY_LIMITS);
+    const text = await this.#store.getString(STORED_KEYS.propertyLimits);
     if (text === undefined) return {};
     try {
       const value: unknown = JSON.parse(text);

@@ -12,10 +12,9 @@ import { cubeOutline } from 'ionicons/icons';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { useObservable } from '../../platform/observable/useObservable';
 import { assetIdentity } from '../../providers/assetIdentity';
-import { DebugNavigationService } from '../../services/DebugNavigationService';
 import { withoutFormatCharacters } from '../../services/withoutFormatCharacters';
 import type { JsonObject } from '../../services/json';
-import { useAssetProvider, useAuthProvider, useSessionObjects } from '../../sharedObjects';
+import { useAssetProvider, useAuthProvider, useSessionObjects } from '../../app/sharedObjects';
 import { add, chevronForward, cube, logOutOutline } from './assetListIcons';
 import { assetCardTexts, type AssetCardTexts } from './assetCardTexts';
 import { SEARCH_FROM_ASSETS } from './assetSearch';
@@ -51,6 +50,7 @@ const LIST_LAYOUT: Omit<WindowedLayout, 'scrollElement'> = {
 export function AssetListScreen() {
   const assetProvider = useObservable(useAssetProvider());
   const authProvider = useAuthProvider();
+  const session = useSessionObjects();
   const [presentAlert] = useAlert();
   const [pageOpener] = useState(() => new PageOpener());
   const codeFailed = useScreenCodeFailure();
@@ -75,11 +75,13 @@ export function AssetListScreen() {
     pageOpener
       .open(async () => {
         const { ScannerScreen } = await loadScreenCode(() => import('../scanner/ScannerScreen'));
-        await DebugNavigationService.navigatorKey.current?.push(() => <ScannerScreen />);
+        await session.pages.push(() => <ScannerScreen />);
       })
       .catch(codeFailed(() => openScanner()));
   const openDashboard = (record: JsonObject): Promise<void> =>
-    pageOpener.open(() => openLiveDashboard(record)).catch(codeFailed(() => openDashboard(record)));
+    pageOpener
+      .open(() => openLiveDashboard(session.pages, record))
+      .catch(codeFailed(() => openDashboard(record)));
 
   const logout = () =>
     void presentAlert(

@@ -1,10 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import searchSvg from 'ionicons-svg/search.svg?raw';
 import * as ASSETS_TEXTS from '../../texts/assets';
+import { iconDataUrl } from '../common/iconDataUrl';
 import { SEARCH_QUERY_MAX_LENGTH } from './assetSearch';
 import './AssetSearch.css';
 
-const searchIcon = `data:image/svg+xml;utf8,${searchSvg}`;
+const searchIcon = iconDataUrl(searchSvg);
 
 /** The field above the asset cards that narrows them as the user types. */
 export function AssetSearchField({

@@ -5,11 +5,10 @@ import chevronForwardSvg from 'ionicons-svg/chevron-forward.svg?raw';
 import cubeSvg from 'ionicons-svg/cube.svg?raw';
 import logOutOutlineSvg from 'ionicons-svg/log-out-outline.svg?raw';
 import trashSvg from 'ionicons-svg/trash.svg?raw';
+import { iconDataUrl } from '../common/iconDataUrl';
 
-const icon = (svg: string) => `data:image/svg+xml;utf8,${svg}`;
-
-export const add = icon(addSvg);
-export const logOutOutline = icon(logOutOutlineSvg);
+export const add = iconDataUrl(addSvg);
+export const logOutOutline = iconDataUrl(logOutOutlineSvg);
 // Each card shows these: they are drawn by `SvgIcon` rather than by Ionic's icon element.
 export const chevronForward = chevronForwardSvg;
 export const cube = cubeSvg;

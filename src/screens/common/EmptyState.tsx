@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import './CentredView.css';
 import './EmptyState.css';
 
 /** What a screen shows while it has nothing to list: an icon, a title and a hint below. */
@@ -15,7 +16,11 @@ export function EmptyState({
   className?: string;
 }) {
   return (
-    <div className={className === undefined ? 'quellmar-empty' : `quellmar-empty ${className}`}>
+    <div
+      className={
+        className === undefined ? 'quellmar-centred-view' : `quellmar-centred-view ${className}`
+      }
+    >
       <IonIcon icon={icon} className="quellmar-empty-icon" aria-hidden="true" />
       <p className="quellmar-empty-title">{title}</p>
       <p className="quellmar-empty-hint">{hint}</p>

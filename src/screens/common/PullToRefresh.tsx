@@ -1,11 +1,15 @@
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { useEffect, useRef } from 'react';
+import './PullToRefresh.css';
 
 // Defined here rather than through the toolkit's React wrappers, so that the
 // refresher's code loads with the page that uses it and not at start.
 defineRefresher();
 defineRefresherContent();
+
+// Past the pull that arms the refresh, the refresher fires by itself at twice that pull.
+const MAX_PROGRESS = 2;
 
 /** The pull-down refresh control at the top of the page's content; put it first in `IonContent`. */
 export function PullToRefresh({
@@ -23,11 +27,28 @@ export function PullToRefresh({
     return () => element.removeEventListener('ionRefresh', refresh);
   }, [onRefresh]);
   useEffect(() => {
+    const element = refresher.current!;
+    // Only iOS's own web view turns the spinner with the pull; elsewhere the style sheet does,
+    // from how far the finger has pulled.
+    const followPull = () =>
+      void element
+        .getProgress()
+        .then((progress) =>
+          element.style.setProperty(
+            '--quellmar-pull-progress',
+            String(Math.min(Math.max(progress, 0), MAX_PROGRESS)),
+          ),
+        );
+    element.addEventListener('ionPull', followPull);
+    return () => element.removeEventListener('ionPull', followPull);
+  }, []);
+  useEffect(() => {
     refresher.current!.disabled = disabled;
   }, [disabled]);
   return (
     <ion-refresher ref={refresher} slot="fixed">
-      <ion-refresher-content />
+      {/* Its spinners only show the gesture; the page says itself that it is loading. */}
+      <ion-refresher-content pulling-icon="lines" aria-hidden="true" />
     </ion-refresher>
   );
 }
@@ -40,7 +61,9 @@ declare module 'react' {
         HTMLAttributes<HTMLIonRefresherElement>,
         HTMLIonRefresherElement
       >;
-      'ion-refresher-content': DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement>;
+      'ion-refresher-content': DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement> & {
+        'pulling-icon'?: string;
+      };
     }
   }
 }

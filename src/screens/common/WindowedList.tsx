@@ -20,15 +20,16 @@ export interface WindowedLayout {
   padding: number;
   /** A first guess of an item's height from its width, until it is measured. */
   estimateHeight: (width: number) => number;
-  /** Items drawn beyond the visible ones in each direction, per lane. */
+  /** Rows drawn beyond the visible ones in each direction. */
   overscan: number;
 }
 
 /**
- * A list of which only the items in and near the viewport are in the page. Each item
- * says its place in the whole list, so a screen reader still counts every item, and
- * the item that last had the focus stays in the page while it is scrolled away, so
- * that the focus can return to it.
+ * A list of which only the items in and near the viewport are in the page. The items fill
+ * the lanes row by row, each row as high as its tallest item, so that items of different
+ * heights leave no hole. Each item says its place in the whole list, so a screen reader
+ * still counts every item, and the item that last had the focus stays in the page while it
+ * is scrolled away, so that the focus can return to it.
  */
 export function WindowedList({
   layout,
@@ -48,7 +49,7 @@ export function WindowedList({
   itemClassName: string;
 }) {
   const { scrollElement, gap, padding, estimateHeight, overscan } = layout;
-  const [list, setList] = useState<HTMLUListElement | null>(null);
+  const [list, setList] = useState<HTMLDivElement | null>(null);
   const width = useWidth(list);
   const rem = useRootFontSize();
   const laneWidth = (lanes: number) => (width - 2 * padding - (lanes - 1) * gap) / lanes;
@@ -57,21 +58,23 @@ export function WindowedList({
   const offset = useOffsetIn(scrollElement, list);
   const [focusedKey, setFocusedKey] = useState<string | undefined>();
   const focusedIndex = focusedIndexOf(focusedKey, count, itemKey);
+  const focusedRow = focusedIndex === undefined ? undefined : Math.floor(focusedIndex / lanes);
   const rangeExtractor = useCallback(
     (range: Range) => {
-      const indexes = defaultRangeExtractor(range);
-      if (focusedIndex === undefined || indexes.includes(focusedIndex)) return indexes;
-      return [...indexes, focusedIndex].sort((a, b) => a - b);
+      const rows = defaultRangeExtractor(range);
+      if (focusedRow === undefined || rows.includes(focusedRow)) return rows;
+      return [...rows, focusedRow].sort((a, b) => a - b);
     },
-    [focusedIndex],
+    [focusedRow],
   );
+  // Every item is in exactly one row, so the row's first item names the row.
+  const rowKey = useCallback((row: number) => itemKey(row * lanes), [itemKey, lanes]);
   // eslint-disable-next-line react-hooks/incompatible-library -- the list redraws on the virtualiser's own changes; nothing here is memoised by a compiler.
   const virtualizer = useVirtualizer({
-    count,
+    count: Math.ceil(count / lanes),
     getScrollElement: () => scrollElement,
     estimateSize: () => estimateHeight(itemWidth),
-    getItemKey: itemKey,
-    lanes,
+    getItemKey: rowKey,
     gap,
     paddingStart: padding,
     paddingEnd: padding,
@@ -79,27 +82,27 @@ export function WindowedList({
     overscan,
     rangeExtractor,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
-    // A newly drawn item keeps the size it had or the guess until its resize observer reports
+    // A newly drawn row keeps the size it had or the guess until its resize observer reports
     // it, before the frame is painted: reading it at once would lay the page out in the middle
-    // of drawing every item that a list change brings.
+    // of drawing every row that a list change brings.
     measureElement: (element, entry, instance) =>
       entry === undefined
-        ? (instance.itemSizeCache.get(itemKey(instance.indexFromElement(element))) ??
+        ? (instance.itemSizeCache.get(rowKey(instance.indexFromElement(element))) ??
           estimateHeight(itemWidth))
         : measureElement(element, entry, instance),
   });
   // Measured heights belong to the old width; guesses for the new one replace them.
   useEffect(() => virtualizer.measure(), [virtualizer, itemWidth, lanes]);
 
-  const noteFocus = (event: FocusEvent<HTMLUListElement>) => {
-    const item = (event.target as HTMLElement).closest<HTMLElement>('[data-index]');
-    if (item !== null) setFocusedKey(itemKey(Number(item.dataset.index)));
+  const noteFocus = (event: FocusEvent<HTMLDivElement>) => {
+    const item = (event.target as HTMLElement).closest<HTMLElement>('[aria-posinset]');
+    if (item !== null) setFocusedKey(itemKey(Number(item.getAttribute('aria-posinset')) - 1));
   };
 
-  const lane = `((100% - ${2 * padding + (lanes - 1) * gap}px) / ${lanes})`;
   return (
-    <ul
+    <div
       ref={setList}
+      role="list"
       className={className}
       aria-label={label}
       onFocus={noteFocus}
@@ -108,27 +111,42 @@ export function WindowedList({
         height: `calc(${virtualizer.getTotalSize()}px + var(--ion-safe-area-bottom, 0px))`,
       }}
     >
-      {virtualizer.getVirtualItems().map((item) => (
-        <li
-          key={item.key}
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
           ref={virtualizer.measureElement}
-          data-index={item.index}
-          className={itemClassName}
-          aria-setsize={count}
-          aria-posinset={item.index + 1}
+          data-index={row.index}
           style={{
             position: 'absolute',
             top: 0,
-            left: `calc(${padding}px + ${item.lane} * (${lane} + ${gap}px))`,
-            width: `calc(${lane})`,
-            transform: `translateY(${item.start - offset}px)`,
+            left: padding,
+            right: padding,
+            display: 'grid',
+            gridTemplateColumns: `repeat(${lanes}, minmax(0, 1fr))`,
+            columnGap: gap,
+            transform: `translateY(${row.start - offset}px)`,
           }}
         >
-          {renderItem(item.index)}
-        </li>
+          {itemsOfRow(row.index, lanes, count).map((index) => (
+            <div
+              key={itemKey(index)}
+              role="listitem"
+              className={itemClassName}
+              aria-setsize={count}
+              aria-posinset={index + 1}
+            >
+              {renderItem(index)}
+            </div>
+          ))}
+        </div>
       ))}
-    </ul>
+    </div>
   );
+}
+
+function itemsOfRow(row: number, lanes: number, count: number): number[] {
+  const first = row * lanes;
+  return Array.from({ length: Math.min(lanes, count - first) }, (_, lane) => first + lane);
 }
 
 function focusedIndexOf(

@@ -7,7 +7,7 @@ describe('KeepAwakeController', () => {
   it('keeps the screen awake while open and visible, and follows hiding and showing', () => {
     const wakeLock = new FakeScreenWakeLock();
     const page = new FakePageVisibility(true);
-    new KeepAwakeController(wakeLock, page);
+    new KeepAwakeController(wakeLock, page).start();
     expect(wakeLock.awake).toBe(true);
     page.hide();
     expect(wakeLock.awake).toBe(false);
@@ -18,7 +18,7 @@ describe('KeepAwakeController', () => {
   it('waits for a page opened in the background to be shown', () => {
     const wakeLock = new FakeScreenWakeLock();
     const page = new FakePageVisibility(false);
-    new KeepAwakeController(wakeLock, page);
+    new KeepAwakeController(wakeLock, page).start();
     expect(wakeLock.awake).toBe(false);
     page.show();
     expect(wakeLock.awake).toBe(true);
@@ -28,6 +28,7 @@ describe('KeepAwakeController', () => {
     const wakeLock = new FakeScreenWakeLock();
     const page = new FakePageVisibility(true);
     const controller = new KeepAwakeController(wakeLock, page);
+    controller.start();
     controller.dispose();
     controller.dispose();
     page.hide();

@@ -2,12 +2,12 @@ import type { PageVisibility } from '../../platform/device/PageVisibility';
 import type { ScreenWakeLock } from '../../platform/device/ScreenWakeLock';
 
 /**
- * Keeps the screen awake while its owner (the dashboard) is open and the page
+ * Keeps the screen awake, from `start` on, while its owner (the dashboard) is open and the page
  * is visible: lets it sleep when the page is hidden, keeps it awake again when
  * the page is shown, and lets it sleep for good on `dispose`.
  */
 export class KeepAwakeController {
-  readonly #stopWatching: () => void;
+  #stopWatching: (() => void) | undefined;
   #disposed = false;
 
   readonly #wakeLock: ScreenWakeLock;
@@ -16,14 +16,17 @@ export class KeepAwakeController {
   constructor(wakeLock: ScreenWakeLock, visibility: PageVisibility) {
     this.#wakeLock = wakeLock;
     this.#visibility = visibility;
-    this.#stopWatching = visibility.onChange(() => this.#follow());
+  }
+
+  start(): void {
+    this.#stopWatching = this.#visibility.onChange(() => this.#follow());
     this.#follow();
   }
 
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
-    this.#stopWatching();
+    this.#stopWatching?.();
     void this.#wakeLock.allowSleep();
   }
 

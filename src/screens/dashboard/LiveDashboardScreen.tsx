@@ -9,14 +9,23 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { memo, useCallback, useEffect, useState, type MouseEvent, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useMemo,
+  useState,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
 import { useObservablePerFrame } from '../../platform/observable/useObservablePerFrame';
-import { DebugNavigationService } from '../../services/DebugNavigationService';
 import type { JsonObject } from '../../services/json';
 import { LiveConnectionState } from '../../services/LiveConnectionState';
-import { useApiService, useAssetProvider, useSessionObjects } from '../../sharedObjects';
+import { useApiService, useSessionObjects } from '../../app/sharedObjects';
 import { assetIdentity } from '../../providers/assetIdentity';
 import { useObservable } from '../../platform/observable/useObservable';
+import { CardFilter } from './CardFilter';
+import { CardFilterField, CardFilterNothingFound } from './CardFilterField';
 import { chevronBack, pulseOutline, radioOutline, warning, warningMarkup } from './dashboardIcons';
 import { formatTimestamp } from './formatTimestamp';
 import { LiveDashboardScreenState } from './LiveDashboardScreenState';
@@ -28,9 +37,12 @@ import { EmptyState } from '../common/EmptyState';
 import { PullToRefresh } from '../common/PullToRefresh';
 import type { _LiveProperty } from './LiveProperty';
 import { useKeepAwake } from './useKeepAwake';
+import { useOwnedObject } from '../common/useOwnedObject';
 import { WindowedList, type WindowedLayout } from '../common/WindowedList';
 import type { PropertyLimitsState } from './limits/PropertyLimitsState';
+import '../common/CentredView.css';
 import './LiveDashboardScreen.css';
+import './CardPlace.css';
 import './limits/PropertyLimits.css';
 import * as COMMON_TEXTS from '../../texts/common';
 import * as DASHBOARD_TEXTS from '../../texts/dashboard';
@@ -56,14 +68,13 @@ type OpenTrendFor = (path: string, property: TrendProperty, card: HTMLElement) =
 
 /** One asset's live values: a card per property, updated as values arrive. */
 export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
-  const assetProvider = useAssetProvider();
   const apiService = useApiService();
   const session = useSessionObjects();
-  const [{ state, live }] = useState(() => {
+  const { state } = useOwnedObject(() => {
     const live = session.openLiveData();
     const state = new LiveDashboardScreenState({
       asset,
-      assets: assetProvider,
+      assets: apiService,
       live,
       signals: session.reconnectSignals,
       limits: {
@@ -77,16 +88,16 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
         visibility: session.pageVisibility,
       },
     });
-    return { state, live };
-  });
-  useEffect(() => {
-    state.start();
-    return () => {
-      // The state lets go of the channel first: it stops listening and leaves the room.
-      state.dispose();
-      live.dispose();
+    return {
+      state,
+      start: () => state.start(),
+      dispose: () => {
+        // The state lets go of the channel first: it stops listening and leaves the room.
+        state.dispose();
+        live.dispose();
+      },
     };
-  }, [state, live]);
+  });
   // Values may arrive far faster than the display refreshes; draw at most once per frame,
   // and the page only when more than the cards' contents changed: each card draws itself.
   useObservablePerFrame(state, () => state.pageVersion);
@@ -98,7 +109,12 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
   const openTrend = useCallback<OpenTrendFor>(
     (path, property, card) =>
       setOpened({
-        trend: { property, history: state.history(path), limits: { limits: state.limits, path } },
+        trend: {
+          property,
+          assetName: state.assetName,
+          history: state.history(path),
+          limits: { limits: state.limits, path },
+        },
         card,
       }),
     [state],
@@ -116,6 +132,7 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
     <IonPage ref={pageRef}>
       {buildNavBar(
         state,
+        () => void session.pages.pop(),
         <NameplateButton
           asset={asset}
           detail={state.detail}
@@ -137,15 +154,12 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
   );
 }
 
-function buildNavBar(state: LiveDashboardScreenState, nameplate: ReactNode) {
+function buildNavBar(state: LiveDashboardScreenState, goBack: () => void, nameplate: ReactNode) {
   return (
     <IonHeader className="quellmar-header ion-no-border">
       <IonToolbar className="quellmar-bar">
         <IonButtons slot="start">
-          <IonButton
-            aria-label={SESSION_TEXTS.back}
-            onClick={() => void DebugNavigationService.navigatorKey.current?.pop()}
-          >
+          <IonButton aria-label={SESSION_TEXTS.back} onClick={goBack}>
             <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
@@ -233,7 +247,7 @@ function buildFailureBar(state: LiveDashboardScreenState, message: string) {
 
 function buildError(state: LiveDashboardScreenState) {
   return (
-    <div className="dashboard-centred" role="alert">
+    <div className="quellmar-centred-view" role="alert">
       <IonIcon icon={warning} className="dashboard-error-icon" aria-hidden="true" />
       <p className="dashboard-error-message">{state.error}</p>
       <IonButton className="dashboard-retry" fill="clear" onClick={() => void state.loadInitial()}>
@@ -248,28 +262,47 @@ function buildGrid(
   openTrend: OpenTrendFor,
   scrollElement: HTMLElement | null,
 ) {
+  return <FilteredCardGrid state={state} openTrend={openTrend} scrollElement={scrollElement} />;
+}
+
+interface GridProps {
+  state: LiveDashboardScreenState;
+  openTrend: OpenTrendFor;
+  scrollElement: HTMLElement | null;
+}
+
+// The filter lives below the page, so that a keystroke draws only the field and the cards.
+function FilteredCardGrid({ state, openTrend, scrollElement }: GridProps) {
+  const filter = useObservable(state.filter);
+  const sorted = state.sortedProperties;
+  // The field takes each key at once; the cards follow in a render that gives way to the next key.
+  const listedQuery = useDeferredValue(filter.query);
+  const shown = useMemo(() => filter.shown(sorted, listedQuery), [filter, sorted, listedQuery]);
   return (
-    <CardGrid
-      state={state}
-      properties={state.sortedProperties}
-      openTrend={openTrend}
-      scrollElement={scrollElement}
-    />
+    <>
+      {CardFilter.offeredFor(sorted.length) && <CardFilterField filter={filter} />}
+      {shown.length === 0 ? (
+        <CardFilterNothingFound />
+      ) : (
+        <CardGrid
+          state={state}
+          properties={shown}
+          openTrend={openTrend}
+          scrollElement={scrollElement}
+        />
+      )}
+    </>
   );
 }
 
-// Only the cards in and near the viewport are drawn, however many properties there are.
-function CardGrid({
+// Only the cards in and near the viewport are drawn, however many properties there are;
+// drawn anew when the cards shown change, not for a key still on its way to them.
+const CardGrid = memo(function CardGrid({
   state,
   properties,
   openTrend,
   scrollElement,
-}: {
-  state: LiveDashboardScreenState;
-  properties: readonly _LiveProperty[];
-  openTrend: OpenTrendFor;
-  scrollElement: HTMLElement | null;
-}) {
+}: GridProps & { properties: readonly _LiveProperty[] }) {
   const itemKey = useOrderKey(properties);
   return (
     <WindowedList
@@ -279,12 +312,20 @@ function CardGrid({
       label={DASHBOARD_TEXTS.values}
       className="dashboard-grid"
       itemClassName="dashboard-cell"
-      renderItem={(index) => (
-        <Card state={state} property={properties[index]!} onOpen={openTrend} />
-      )}
+      renderItem={(index) => {
+        const property = properties[index]!;
+        return (
+          <Card
+            state={state}
+            property={property}
+            place={state.shownPlace(property)}
+            onOpen={openTrend}
+          />
+        );
+      }}
     />
   );
-}
+});
 
 // The same function for as long as the cards keep their order, so that the list lays
 // its items out again only when the order changes, not with every value.
@@ -298,14 +339,17 @@ function useOrderKey(properties: readonly _LiveProperty[]): (index: number) => s
 }
 
 // A card draws itself when its own version changes, not with the page: the object it is
-// given is the card's, whose values change in place.
+// given is the card's, whose values change in place. Its place comes and goes with cards
+// that share its label.
 const Card = memo(function Card({
   state,
   property,
+  place,
   onOpen,
 }: {
   state: LiveDashboardScreenState;
   property: _LiveProperty;
+  place: string | undefined;
   onOpen: OpenTrendFor;
 }) {
   const path = property.path;
@@ -314,7 +358,7 @@ const Card = memo(function Card({
   const unit = property.unit ?? '';
   const outside = state.isOutside(path);
   const open = (event: MouseEvent<HTMLButtonElement>) =>
-    onOpen(path, { label, value, unit }, event.currentTarget);
+    onOpen(path, { label, place, value, unit }, event.currentTarget);
   return (
     <button
       type="button"
@@ -325,6 +369,7 @@ const Card = memo(function Card({
       <span className="dashboard-card-label" dir="auto">
         {label}
       </span>
+      {place !== undefined && <CardPlace place={place} />}
       <span className="dashboard-card-reading">
         <span className="dashboard-card-value" dir="auto">
           {value === '' ? '\u2013' : value}
@@ -340,6 +385,18 @@ const Card = memo(function Card({
     </button>
   );
 });
+
+/** Where a card sits, under its label; a pause before it for assistive technology. */
+function CardPlace({ place }: { place: string }) {
+  return (
+    <>
+      <span className="quellmar-visually-hidden">, </span>
+      <span className="dashboard-card-place">
+        <bdi dir="auto">{place}</bdi>
+      </span>
+    </>
+  );
+}
 
 // The warning icon as plain SVG: an icon component in every card costs more than it gives.
 const WARNING_ICON = { __html: warningMarkup };

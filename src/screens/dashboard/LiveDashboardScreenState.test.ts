@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '../../platform/http/HttpClient';
-import { createAppObjects } from '../../appObjects';
-import { createSessionObjects } from '../../sessionObjects';
+import { createAppObjects } from '../../app/appObjects';
+import { createSessionObjects } from '../../app/sessionObjects';
 import { LiveConnectionState } from '../../services/LiveConnectionState';
 import { recordingSocketFactory } from '../../testing/FakeLiveSocket';
 import { FakeReconnectSignals } from '../../testing/FakeReconnectSignals';
@@ -21,7 +21,7 @@ import { seededRandom } from '../../testing/liveFrameFuzz';
 import { sortedByLabel } from './cardOrder';
 import { LiveDashboardScreenState, UNKNOWN_CARD_LIMIT } from './LiveDashboardScreenState';
 import type { _LiveProperty } from './LiveProperty';
-import { labelForLivePath, parseOperationalData } from './operationalData';
+import { labelForLivePath, parseOperationalData, placeForLivePath } from './operationalData';
 
 const SERVER = 'http://127.0.0.1:9';
 const DETAIL = '/api/assets/asset-1';
@@ -70,7 +70,7 @@ async function setUp(
   const limits = fakeLimitsSetting(options.limits);
   const state = new LiveDashboardScreenState({
     asset: makeAsset(),
-    assets: app.assetProvider,
+    assets: app.apiService,
     live,
     limits,
     now: options.realClock ? undefined : () => clock.now,
@@ -232,6 +232,46 @@ describe('LiveDashboardScreenState body', () => {
     expect(state.body).toBe('noLiveData');
     sockets.sockets[0]!.receive(data({ propertyPath: 'Fan.speed', value: '3' }));
     expect(state.body).toBe('grid');
+  });
+});
+
+describe('LiveDashboardScreenState places', () => {
+  const twoMotors = jsonResponse(
+    200,
+    `{"submodelElements": [
+      {"modelType": "Property", "idShort": "Current", "value": "1"},
+      {"modelType": "SubmodelElementCollection", "idShort": "Line", "value": [
+        {"modelType": "SubmodelElementList", "idShort": "Motors", "value": [
+          {"modelType": "SubmodelElementCollection", "value": [
+            {"modelType": "Property", "idShort": "Current", "value": "2"},
+            {"modelType": "Property", "idShort": "Torque", "value": "3"}
+          ]}
+        ]}
+      ]}
+    ]}`,
+  );
+  const shownPlaces = (state: LiveDashboardScreenState) =>
+    Object.fromEntries(state.sortedProperties.map((p) => [p.path, state.shownPlace(p) ?? null]));
+
+  it('shows the place of cards whose label another card shares, and of no other card', async () => {
+    const { state, sockets } = await setUp(
+      queued({ [DETAIL]: [detail()], [SUBMODEL]: [twoMotors] }),
+    );
+    state.start();
+    await settle();
+    expect(shownPlaces(state)).toEqual({
+      Current: null,
+      'Line.Motors[0].Current': 'Line \u203a Motors 1',
+      'Line.Motors[0].Torque': null,
+    });
+
+    // A card that only the live values know can make a label shared.
+    await sockets.sockets[0]!.open();
+    sockets.sockets[0]!.receive(data({ propertyPath: 'Line.Motors[1].Torque', value: '4' }));
+    expect(shownPlaces(state)).toMatchObject({
+      'Line.Motors[0].Torque': 'Line \u203a Motors 1',
+      'Line.Motors[1].Torque': 'Line \u203a Motors 2',
+    });
   });
 });
 
@@ -598,6 +638,7 @@ function mergeWholeMap(
       properties.set(path, {
         path,
         label: labelForLivePath(path),
+        place: placeForLivePath(path),
         value: update.value,
         unit: update.unit,
         timestamp: update.timestamp,

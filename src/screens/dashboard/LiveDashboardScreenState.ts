@@ -6,13 +6,15 @@ import type { LiveConnectionState } from '../../services/LiveConnectionState';
 import type { LiveDataService } from '../../services/LiveDataService';
 import { withoutFormatCharacters } from '../../services/withoutFormatCharacters';
 import type { LivePropertyUpdate } from '../../services/LivePropertyUpdate';
-import { FRESH_SECONDS, isFresh, sortedByLabel } from './cardOrder';
+import { FRESH_SECONDS, isFresh, sharedLabels, sortedByLabel } from './cardOrder';
+import { CardFilter } from './CardFilter';
 import type { _LiveProperty } from './LiveProperty';
 import {
   labelForLivePath,
   namesLiveData,
   operationalDataSubmodelId,
   parseOperationalData,
+  placeForLivePath,
 } from './operationalData';
 import { PropertyHistory } from './trend/PropertyHistory';
 import { PropertyLimitsState, type LimitsSetting } from './limits/PropertyLimitsState';
@@ -28,7 +30,7 @@ const FRAME_MS = 16;
 /** What the dashboard's body shows, the first case that applies. */
 export type DashboardBody = 'loading' | 'error' | 'noLiveData' | 'waitingForData' | 'grid';
 
-/** Where the dashboard gets an asset's detail and submodels; `AssetProvider` is one. */
+/** Where the dashboard gets an asset's detail and submodels; `ApiService` is one. */
 export interface AssetSource {
   getAssetDetail(assetId: string): Promise<JsonObject>;
   getSubmodel(assetId: string, submodelId: string): Promise<JsonObject>;
@@ -56,6 +58,7 @@ export class LiveDashboardScreenState extends Observable {
   #stopWatchingSignals: (() => void) | undefined;
   // Sorted again only when a card comes or the cards are rebuilt: a label never changes.
   #sorted: _LiveProperty[] | undefined;
+  #sharedLabels: Set<string> | undefined;
   #unknownCards = 0;
   #unknownCapped = false;
   // When the green borders end, earliest first, with the paths stamped then; one timer
@@ -66,6 +69,7 @@ export class LiveDashboardScreenState extends Observable {
   // Kept for what the bar offers beside the cards (the nameplate).
   #detail: JsonObject | undefined;
   readonly #limits: PropertyLimitsState;
+  readonly #filter = new CardFilter();
   // Per card, a number that changes whenever what the card draws may have changed.
   readonly #cardVersions = new Map<string, number>();
   #lastCardVersion = 0;
@@ -174,6 +178,16 @@ export class LiveDashboardScreenState extends Observable {
   }
 
   /**
+   * Where the card sits, shown where its label alone does not tell it from another card's;
+   * none for a label of its own, or for a card at the top of the submodel.
+   */
+  shownPlace(property: _LiveProperty): string | undefined {
+    this.#sharedLabels ??= sharedLabels(this.sortedProperties);
+    if (property.place === '' || !this.#sharedLabels.has(property.label)) return undefined;
+    return property.place;
+  }
+
+  /**
    * Changes whenever the page may draw something new beside the cards' contents: the body,
    * the cards and their order, the bars and notes, the connection badge.
    */
@@ -189,6 +203,11 @@ export class LiveDashboardScreenState extends Observable {
   /** The limits of the asset's cards, kept on the device, and their alarms. */
   get limits(): PropertyLimitsState {
     return this.#limits;
+  }
+
+  /** The filter above a large grid; it keeps what was typed through reloads. */
+  get filter(): CardFilter {
+    return this.#filter;
   }
 
   /** Whether the card's value is a number outside its limits. */
@@ -260,6 +279,7 @@ export class LiveDashboardScreenState extends Observable {
     this.#stopWatchingSignals?.();
     clearTimeout(this.#freshTimer);
     this.#limits.dispose();
+    this.#filter.dispose();
     this.#live.removeListener(this.#onLiveUpdate);
     this.#live.unsubscribe();
     for (const history of this.#histories.values()) history.dispose();
@@ -304,6 +324,7 @@ export class LiveDashboardScreenState extends Observable {
     this.#mergeArrived();
     this.#properties = parseOperationalData(submodel);
     this.#sorted = undefined;
+    this.#sharedLabels = undefined;
     this.#unknownCards = 0;
     this.#unknownCapped = false;
     for (const update of this.#live.latestUpdates()) this.#merge(update);
@@ -329,12 +350,14 @@ export class LiveDashboardScreenState extends Observable {
       property = {
         path,
         label: labelForLivePath(path),
+        place: placeForLivePath(path),
         value: update.value,
         unit: update.unit,
         timestamp: update.timestamp,
       };
       this.#properties.set(path, property);
       this.#sorted = undefined;
+      this.#sharedLabels = undefined;
       this.#pageVersion++;
     }
     this.#cardChanged(path);

@@ -4,6 +4,8 @@ export interface _LiveProperty {
   readonly path: string;
   /** Readable name made from the property's own idShort, or the last segment of its path. */
   readonly label: string;
+  /** Where the property sits: the labels of the collections and list items above it, joined with " › "; empty at the top. */
+  readonly place: string;
   /** Current value in text form; may be empty. */
   value: string;
   unit: string | undefined;

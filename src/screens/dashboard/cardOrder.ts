@@ -8,6 +8,17 @@ export function sortedByLabel(properties: Iterable<_LiveProperty>): _LivePropert
   return [...properties].sort((a, b) => (a.label < b.label ? -1 : a.label > b.label ? 1 : 0));
 }
 
+/** The labels that two or more cards share, from the cards in the grid's order. */
+export function sharedLabels(sorted: readonly _LiveProperty[]): Set<string> {
+  const shared = new Set<string>();
+  // The grid's order puts equal labels side by side.
+  for (let index = 1; index < sorted.length; index++) {
+    const label = sorted[index]!.label;
+    if (label === sorted[index - 1]!.label) shared.add(label);
+  }
+  return shared;
+}
+
 /** Whether fewer than three whole seconds have passed since the card's last live value. */
 export function isFresh(receivedAt: Date | undefined, now: Date): boolean {
   if (receivedAt === undefined) return false;

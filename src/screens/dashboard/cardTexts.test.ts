@@ -11,6 +11,7 @@ describe('card order and look', () => {
     const properties = ['b', 'B', 'ab', 'a', 'a b'].map((label) => ({
       path: label,
       label,
+      place: '',
       value: '',
       unit: undefined,
       timestamp: undefined,

@@ -4,12 +4,11 @@ import chevronBackSvg from 'ionicons-svg/chevron-back.svg?raw';
 import pulseOutlineSvg from 'ionicons-svg/pulse-outline.svg?raw';
 import radioOutlineSvg from 'ionicons-svg/radio-outline.svg?raw';
 import warningSvg from 'ionicons-svg/warning.svg?raw';
+import { iconDataUrl } from '../common/iconDataUrl';
 
-const icon = (svg: string) => `data:image/svg+xml;utf8,${svg}`;
-
-export const chevronBack = icon(chevronBackSvg);
-export const pulseOutline = icon(pulseOutlineSvg);
-export const radioOutline = icon(radioOutlineSvg);
-export const warning = icon(warningSvg);
+export const chevronBack = iconDataUrl(chevronBackSvg);
+export const pulseOutline = iconDataUrl(pulseOutlineSvg);
+export const radioOutline = iconDataUrl(radioOutlineSvg);
+export const warning = iconDataUrl(warningSvg);
 /** The warning icon's SVG text, for a plain element that draws it without the icon component. */
 export const warningMarkup = warningSvg;

@@ -7,6 +7,9 @@ import {
   namesLiveData,
   operationalDataSubmodelId,
   parseOperationalData,
+  placeForLivePath,
+  placeWithin,
+  PLACE_MAX_LENGTH,
 } from './operationalData';
 
 const json = (text: string) => parseJson(text) as JsonValue[];
@@ -48,10 +51,10 @@ describe('operationalDataSubmodelId', () => {
   });
 });
 
-describe('parseOperationalData', () => {
-  const property = (idShort: string, value: string) =>
-    `{"modelType": "Property", "idShort": "${idShort}", "value": "${value}"}`;
+const property = (idShort: string, value: string) =>
+  `{"modelType": "Property", "idShort": "${idShort}", "value": "${value}"}`;
 
+describe('parseOperationalData', () => {
   it('prefers the element list inside "data" and falls back to the top level', () => {
     expect(
       cards(`{"data": {"submodelElements": [${property('Inner', '1')}]},
@@ -124,6 +127,87 @@ describe('parseOperationalData', () => {
       { path: 'A', label: 'A', value: '', unit: 'bar' },
       { path: 'B', label: 'B', value: 'b', unit: undefined },
     ]);
+  });
+});
+
+describe('where a property sits', () => {
+  const places = (submodel: string) =>
+    [...parseOperationalData(parseJson(submodel) as JsonObject).values()].map(({ path, place }) => [
+      path,
+      place,
+    ]);
+
+  it('joins the labels of the collections and list items above a property, the list itself left out', () => {
+    const submodel = `{"submodelElements": [
+      ${property('Status', 'Laeuft')},
+      {"modelType": "SubmodelElementCollection", "idShort": "Station01", "value": [
+        ${property('MotorCurrent', '12.5')},
+        {"modelType": "SubmodelElementList", "idShort": "SensorHeads", "value": [
+          {"modelType": "SubmodelElementCollection", "value": [${property('Current', '0.8')}]},
+          {"modelType": "SubmodelElementCollection", "value": [${property('Current', '0.9')}]}
+        ]},
+        {"modelType": "SubmodelElementList", "idShort": "Spindles", "value": [
+          {"modelType": "Property", "value": "12000"}
+        ]}
+      ], "submodelElements": [${property('Extra', '1')}]}
+    ]}`;
+    expect(places(submodel)).toEqual([
+      ['Status', ''],
+      ['Station01.MotorCurrent', 'Station01'],
+      ['Station01.SensorHeads[0].Current', 'Station01 \u203a Sensor Heads 1'],
+      ['Station01.SensorHeads[1].Current', 'Station01 \u203a Sensor Heads 2'],
+      ['Station01.Spindles[0]', 'Station01'],
+      ['Station01.Extra', 'Station01'],
+    ]);
+  });
+
+  it('keeps the list in the place of a list item that has an idShort of its own', () => {
+    const submodel = `{"submodelElements": [
+      {"modelType": "SubmodelElementList", "idShort": "Bearings", "value": [
+        ${property('DriveEnd', '48.5')},
+        {"modelType": "SubmodelElementCollection", "idShort": "FanEnd", "value": [${property('Temp', '40')}]}
+      ]}
+    ]}`;
+    expect(places(submodel)).toEqual([
+      ['Bearings.DriveEnd', 'Bearings'],
+      ['Bearings.FanEnd.Temp', 'Bearings \u203a Fan End'],
+    ]);
+  });
+
+  it('gives a card first met in a live value the place its path names, as the submodel would', () => {
+    const submodel = `{"submodelElements": [
+      {"modelType": "SubmodelElementCollection", "idShort": "Log", "value": [
+        {"modelType": "SubmodelElementList", "idShort": "NegativeEvents", "value": [
+          {"modelType": "SubmodelElementCollection", "value": [${property('Kind', 'Hitze')}]},
+          {"modelType": "SubmodelElementList", "value": [{"modelType": "Property", "value": "7"}]}
+        ]}
+      ]}
+    ]}`;
+    for (const [path, place] of places(submodel)) expect(placeForLivePath(path!)).toBe(place);
+  });
+
+  it.each([
+    ['Temperature', ''],
+    ['Motor.speedRPM', 'Motor'],
+    ['Station01.SensorHeads[2].Current', 'Station01 \u203a Sensor Heads 3'],
+    ['Line.Station01.Spindles[3]', 'Line \u203a Station01'],
+    ['.Motor..speed', 'Motor'],
+  ])('places the live path %s at "%s"', (path, place) => {
+    expect(placeForLivePath(path)).toBe(place);
+  });
+
+  it('cuts a long place at its start and keeps the nearest parents', () => {
+    const path = `${Array.from({ length: 30 }, (_, level) => `Level${level}`).join('.')}.Value`;
+    const place = placeForLivePath(path);
+    expect(place).toHaveLength(PLACE_MAX_LENGTH);
+    expect(place.startsWith('\u2026')).toBe(true);
+    expect(place.endsWith('Level28 \u203a Level29')).toBe(true);
+  });
+
+  it('never keeps half of a character at the cut', () => {
+    // 124 code units, of which the last 59 would start inside a pair.
+    const place = placeWithin('\u{1F525}'.repeat(60), 'x');
+    expect(place).toBe(`\u2026${'\u{1F525}'.repeat(27)} \u203a x`);
   });
 });
 

@@ -2,10 +2,14 @@ import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../s
 import { withoutFormatCharacters } from '../../services/withoutFormatCharacters';
 import { camelCaseToReadable } from './camelCaseToReadable';
 import type { _LiveProperty } from './LiveProperty';
+import { submodelElements } from './submodelElements';
 
 const LIVE_DATA_MODULES = new Set(['live_data', 'mqtt']);
 const OPERATIONAL_DATA_NAMES = new Set(['OperationalData', 'Operational Data']);
 const CONTAINER_KINDS = new Set(['SubmodelElementCollection', 'SubmodelElementList']);
+const PLACE_SEPARATOR = ' \u203a ';
+/** A place longer than this is cut at its start; enough for four or five levels. */
+export const PLACE_MAX_LENGTH = 60;
 // Real submodels nest a handful of levels; a server nesting deeper than this
 // gets the levels above shown and the rest left out, never a stack overflow.
 const MAX_NESTING = 64;
@@ -33,39 +37,37 @@ export function operationalDataSubmodelId(submodels: readonly JsonValue[]): stri
 /** The submodel's properties by path, in document order, walked depth-first. */
 export function parseOperationalData(submodel: JsonObject): Map<string, _LiveProperty> {
   const properties = new Map<string, _LiveProperty>();
-  const elements = elementList(submodel);
-  if (elements !== undefined) walkElements(elements, '', properties);
+  walkElements(submodelElements(submodel), '', '', properties);
   return properties;
-}
-
-// Servers wrap the submodel in "data" or send it bare; the wrapped list wins.
-function elementList(submodel: JsonObject): JsonValue[] | undefined {
-  const data = submodel.data;
-  if (isJsonObject(data) && Array.isArray(data.submodelElements)) return data.submodelElements;
-  if (Array.isArray(submodel.submodelElements)) return submodel.submodelElements;
-  return undefined;
 }
 
 /**
  * Adds the properties below `elements` to `properties`; a path met again keeps
  * its first place. Inside a list (`list` given), an item without an idShort is
- * named by its position, as the API's idShortPath names it: `Events[0]`.
+ * named by its position, as the API's idShortPath names it: `Events[0]`; its label
+ * holds the list's, so the list itself is left out of the place of what is below it.
+ * `place` is where the elements sit: the labels of the collections and items above them.
  */
 function walkElements(
   elements: readonly JsonValue[],
   prefix: string,
+  place: string,
   properties: Map<string, _LiveProperty>,
   list?: { label: string },
   depth = 0,
 ): void {
+  // One place for all the elements named by an idShort inside a list, made once.
+  let inNamedListItem: string | undefined;
   elements.forEach((element, index) => {
     if (!isJsonObject(element)) return;
     const name = withoutFormatCharacters(textForm(element.idShort) ?? '');
     let path: string;
     let label: string;
+    let ownPlace = place;
     if (name !== '') {
       path = prefix === '' ? name : `${prefix}.${name}`;
       label = camelCaseToReadable(name);
+      if (list !== undefined) ownPlace = inNamedListItem ??= placeWithin(place, list.label);
     } else if (list !== undefined) {
       path = `${prefix}[${index}]`;
       label = `${list.label} ${index + 1}`;
@@ -75,17 +77,22 @@ function walkElements(
     const kind = textForm(element.modelType) ?? '';
     if (CONTAINER_KINDS.has(kind)) {
       if (depth >= MAX_NESTING) return;
-      const items = kind === 'SubmodelElementList' ? { label } : undefined;
+      const below = placeWithin(ownPlace, label);
       if (Array.isArray(element.value)) {
-        walkElements(element.value, path, properties, items, depth + 1);
+        if (kind === 'SubmodelElementList') {
+          walkElements(element.value, path, ownPlace, properties, { label }, depth + 1);
+        } else {
+          walkElements(element.value, path, below, properties, undefined, depth + 1);
+        }
       }
       if (Array.isArray(element.submodelElements)) {
-        walkElements(element.submodelElements, path, properties, undefined, depth + 1);
+        walkElements(element.submodelElements, path, below, properties, undefined, depth + 1);
       }
     } else if (kind === 'Property' || kind === '') {
       properties.set(path, {
         path,
         label,
+        place: ownPlace,
         value: textForm(element.value) ?? '',
         unit: textForm(element.unit),
         timestamp: undefined,
@@ -111,4 +118,34 @@ export function labelForLivePath(path: string): string {
     rest = rest.slice(0, open);
   }
   return [camelCaseToReadable(rest), ...positions.reverse()].join(' ');
+}
+
+/**
+ * Where a card first met in a live value sits: the labels of the segments before its
+ * last, each made readable as that label is.
+ */
+export function placeForLivePath(path: string): string {
+  const parents = path.split('.').slice(0, -1);
+  return parents.reduce((place, segment) => {
+    const label = labelForLivePath(segment);
+    return label === '' ? place : placeWithin(place, label);
+  }, '');
+}
+
+/**
+ * The place of what sits inside `label`, which sits at `place`: the labels joined with
+ * " › ", and from `PLACE_MAX_LENGTH` characters on cut at the start, where the
+ * outermost and least telling parents stand.
+ */
+export function placeWithin(place: string, label: string): string {
+  const joined = place === '' ? label : `${place}${PLACE_SEPARATOR}${label}`;
+  if (joined.length <= PLACE_MAX_LENGTH) return joined;
+  let start = joined.length - (PLACE_MAX_LENGTH - 1);
+  // Never the second half of a surrogate pair alone.
+  if (isLowSurrogate(joined.charCodeAt(start))) start++;
+  return `\u2026${joined.slice(start)}`;
+}
+
+function isLowSurrogate(code: number): boolean {
+  return code >= 0xdc00 && code <= 0xdfff;
 }

@@ -1,15 +1,11 @@
-import { useEffect } from 'react';
-import { useSessionObjects } from '../../sharedObjects';
+import { useSessionObjects } from '../../app/sharedObjects';
+import { useOwnedObject } from '../common/useOwnedObject';
 import { KeepAwakeController } from './KeepAwakeController';
 
 /** Keeps the screen awake while the calling page is mounted and visible. */
 export function useKeepAwake(): void {
   const session = useSessionObjects();
-  useEffect(() => {
-    const controller = new KeepAwakeController(
-      session.openScreenWakeLock(),
-      session.pageVisibility,
-    );
-    return () => controller.dispose();
-  }, [session]);
+  useOwnedObject(
+    () => new KeepAwakeController(session.openScreenWakeLock(), session.pageVisibility),
+  );
 }

@@ -10,7 +10,7 @@ import {
 import { cubeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ComponentRef, type KeyboardEvent } from 'react';
 import { useObservable } from '../../platform/observable/useObservable';
-import { useApiService, useAuthProvider } from '../../sharedObjects';
+import { useApiService, useAuthProvider } from '../../app/sharedObjects';
 import { LoginScreenState, type LoginField } from './LoginScreenState';
 import './LoginScreen.css';
 import * as LOGIN_TEXTS from '../../texts/login';

@@ -9,17 +9,17 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import type {
   CameraScanner,
   CameraStatus,
   DetectionHandler,
 } from '../../platform/camera/CameraScanner';
 import { useObservable } from '../../platform/observable/useObservable';
-import { DebugNavigationService } from '../../services/DebugNavigationService';
-import { useAssetProvider, useSessionObjects } from '../../sharedObjects';
+import { useAssetProvider, useSessionObjects } from '../../app/sharedObjects';
 import { cancelOnEscape } from '../common/cancelOnEscape';
 import { presentToast } from '../common/presentToast';
+import { useOwnedObject } from '../common/useOwnedObject';
 import { useAlert } from '../common/useAlert';
 import { ScannerScreenState } from './ScannerScreenState';
 import { camera, chevronBack, flash, flashOff, keypad, lockClosed } from './scannerIcons';
@@ -34,29 +34,28 @@ const CAMERA_MESSAGES: Partial<Record<CameraStatus, { title: string; hint: strin
 
 /** The page on which an asset is added, by its QR code or by typing its PIN. */
 export function ScannerScreen() {
-  const assetProvider = useObservable(useAssetProvider());
+  const assetProvider = useAssetProvider();
   const session = useSessionObjects();
-  const [{ state, scanner }] = useState(() => {
+  const { state } = useOwnedObject(() => {
     const scanner = session.openCameraScanner();
     const state = new ScannerScreenState({
       assetProvider,
       scanner,
       haptics: session.haptics,
       // The page stack carries no result back; the list learns of new assets from the store.
-      closePage: () => void DebugNavigationService.navigatorKey.current?.pop(),
+      closePage: () => void session.pages.pop(),
       // Over the whole app: it stays while the page closes under it.
       showNotice: (message) => void presentToast(message),
     });
-    return { state, scanner };
+    return {
+      state,
+      dispose: () => {
+        state.dispose();
+        scanner.dispose();
+      },
+    };
   });
   useObservable(state);
-  useEffect(
-    () => () => {
-      state.dispose();
-      scanner.dispose();
-    },
-    [state, scanner],
-  );
   const page = useRef<HTMLDivElement>(null);
   useEffect(() => {
     // The stack announces every exit, also those that bypass this screen, to the
@@ -113,8 +112,8 @@ export function ScannerScreen() {
       </IonHeader>
       <IonContent className="scanner-content" scrollY={manual}>
         {manual
-          ? buildManualEntry(state, assetProvider.isLoading)
-          : buildScanner(state, assetProvider.isLoading)}
+          ? buildManualEntry(state, state.isVerifying)
+          : buildScanner(state, state.isVerifying)}
       </IonContent>
     </IonPage>
   );

@@ -245,7 +245,12 @@ describe('ScannerScreenState', () => {
     async (_case, error) => {
       const haptics = new FakeHaptics();
       const state = new ScannerScreenState({
-        assetProvider: { error, verifyAndPlaceAsset: async () => undefined },
+        assetProvider: {
+          error,
+          isLoading: false,
+          subscribe: () => () => {},
+          verifyAndPlaceAsset: async () => undefined,
+        },
         scanner: new FakeCameraScanner(),
         haptics,
         closePage: () => {},
@@ -324,5 +329,21 @@ describe('ScannerScreenState', () => {
     expect(haptics.impacts).toEqual([]);
     expect(scanner.released).toBe(true);
     expect(assetProvider.scannedAssets).toEqual([makeAsset()]);
+  });
+
+  it('is busy while the store verifies a PIN, telling its view at each change, and not after', async () => {
+    const { state, release } = await setUp({ hold: true });
+    const busy: boolean[] = [];
+    state.subscribe(() => busy.push(state.isVerifying));
+
+    void state.submitPin(VALID_PIN);
+    const whileHeld = state.isVerifying;
+    release();
+    await settle();
+
+    expect(whileHeld).toBe(true);
+    expect(state.isVerifying).toBe(false);
+    expect(busy).toContain(true);
+    expect(busy.at(-1)).toBe(false);
   });
 });

@@ -24,7 +24,10 @@ export interface PinSelection {
 }
 
 /** What the page needs of the asset store. */
-export type AssetVerifier = Pick<AssetProvider, 'verifyAndPlaceAsset' | 'error'>;
+export type AssetVerifier = Pick<
+  AssetProvider,
+  'verifyAndPlaceAsset' | 'error' | 'isLoading' | 'subscribe'
+>;
 
 export interface ScannerScreenCollaborators {
   assetProvider: AssetVerifier;
@@ -56,6 +59,7 @@ export class ScannerScreenState extends Observable {
   // What a verification that ended during the page's exit would have done, kept
   // in case the exit is called off (a swipe-back let go half way).
   #heldOutcome: (() => void) | undefined;
+  readonly #stopFollowingAssets: () => void;
 
   constructor({
     assetProvider,
@@ -66,6 +70,7 @@ export class ScannerScreenState extends Observable {
   }: ScannerScreenCollaborators) {
     super();
     this.#assetProvider = assetProvider;
+    this.#stopFollowingAssets = assetProvider.subscribe(() => this.notify());
     this.scannerController = scanner;
     this.#haptics = haptics;
     this.#closePage = closePage;
@@ -78,6 +83,11 @@ export class ScannerScreenState extends Observable {
 
   get isProcessing(): boolean {
     return this.#isProcessing;
+  }
+
+  /** Whether the store is verifying a PIN: the page shows its overlay meanwhile. */
+  get isVerifying(): boolean {
+    return this.#assetProvider.isLoading;
   }
 
   get torchOn(): boolean {
@@ -252,6 +262,7 @@ export class ScannerScreenState extends Observable {
   override dispose(): void {
     this.#closed = true;
     this.#heldOutcome = undefined;
+    this.#stopFollowingAssets();
     this.scannerController.stop();
     this.#pin = '';
     this.#pinHasFocus = false;

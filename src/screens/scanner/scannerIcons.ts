@@ -6,12 +6,11 @@ import flashOffSvg from 'ionicons-svg/flash-off.svg?raw';
 import flashSvg from 'ionicons-svg/flash.svg?raw';
 import keypadSvg from 'ionicons-svg/keypad.svg?raw';
 import lockClosedSvg from 'ionicons-svg/lock-closed.svg?raw';
+import { iconDataUrl } from '../common/iconDataUrl';
 
-const icon = (svg: string) => `data:image/svg+xml;utf8,${svg}`;
-
-export const camera = icon(cameraSvg);
-export const chevronBack = icon(chevronBackSvg);
-export const flash = icon(flashSvg);
-export const flashOff = icon(flashOffSvg);
-export const keypad = icon(keypadSvg);
-export const lockClosed = icon(lockClosedSvg);
+export const camera = iconDataUrl(cameraSvg);
+export const chevronBack = iconDataUrl(chevronBackSvg);
+export const flash = iconDataUrl(flashSvg);
+export const flashOff = iconDataUrl(flashOffSvg);
+export const keypad = iconDataUrl(keypadSvg);
+export const lockClosed = iconDataUrl(lockClosedSvg);

@@ -2,13 +2,14 @@ import { IonButton, IonIcon } from '@ionic/react';
 import informationSvg from 'ionicons-svg/information-circle-outline.svg?raw';
 import { memo, useRef } from 'react';
 import { textForm, type JsonObject } from '../../../services/json';
-import { useAssetProvider } from '../../../sharedObjects';
+import { useApiService } from '../../../app/sharedObjects';
+import { iconDataUrl } from '../../common/iconDataUrl';
 import { useSheetOpener } from '../../common/useSheetOpener';
 import { nameplateSubmodelId } from './nameplateSubmodel';
 import './NameplateButton.css';
 import * as DASHBOARD_TEXTS from '../../../texts/dashboard';
 
-const informationIcon = `data:image/svg+xml;utf8,${informationSvg}`;
+const informationIcon = iconDataUrl(informationSvg);
 
 // The sheet's code comes with the first nameplate opened, not with the dashboard.
 const loadSheet = () => import('./presentNameplateSheet');
@@ -27,7 +28,7 @@ export const NameplateButton = memo(function NameplateButton({
   detail: JsonObject | undefined;
   presentingElement: HTMLElement | undefined;
 }) {
-  const assets = useAssetProvider();
+  const assets = useApiService();
   const button = useRef<HTMLIonButtonElement>(null);
   // The sheet goes with the dashboard.
   const sheet = useSheetOpener();

@@ -1,6 +1,7 @@
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../../services/json';
 import { withoutFormatCharacters } from '../../../services/withoutFormatCharacters';
 import * as NAMEPLATE_TEXTS from '../../../texts/nameplate';
+import { submodelElements } from '../submodelElements';
 
 /** One line of the nameplate as the sheet shows it. */
 export interface NameplateField {
@@ -36,7 +37,7 @@ const LINKED_SCHEMES = new Set(['https:', 'http:']);
  * turn round and read as another; the product URI is linked as it reads.
  */
 export function nameplateFields(submodel: JsonObject): NameplateField[] {
-  const elements = byName(elementList(submodel));
+  const elements = byName(submodelElements(submodel));
   const fields: NameplateField[] = [];
   const add = (name: FieldName, value: string | undefined, linked = false) => {
     const text = withoutFormatCharacters(value ?? '');
@@ -94,13 +95,6 @@ function addressText(address: ReadonlyMap<string, JsonObject>): string | undefin
     (line): line is string => line !== undefined && line !== '',
   );
   return lines.length === 0 ? undefined : lines.join('\n');
-}
-
-// Servers wrap the submodel in "data" or send it bare; the wrapped list wins.
-function elementList(submodel: JsonObject): JsonValue[] {
-  const data = submodel.data;
-  if (isJsonObject(data) && Array.isArray(data.submodelElements)) return data.submodelElements;
-  return Array.isArray(submodel.submodelElements) ? submodel.submodelElements : [];
 }
 
 function childrenOf(element: JsonObject | undefined): JsonValue[] {

@@ -1,22 +1,14 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useObservable } from '../../../platform/observable/useObservable';
 import { presentSheet } from '../../common/presentSheet';
+import { SheetHeader } from '../../common/SheetHeader';
 import type { AssetSource } from '../LiveDashboardScreenState';
 import type { NameplateField } from './nameplate';
 import { NameplateSheetState } from './NameplateSheetState';
 import * as COMMON_TEXTS from '../../../texts/common';
 import * as NAMEPLATE_TEXTS from '../../../texts/nameplate';
 import './NameplateSheet.css';
-import * as SESSION_TEXTS from '../../../texts/session';
 
 /** Which nameplate to show, and where to get it. */
 export interface NameplateSource {
@@ -59,16 +51,12 @@ function SheetContent({
 
   return (
     <>
-      <IonHeader className="nameplate-sheet-header">
-        <IonToolbar>
-          <IonTitle>{NAMEPLATE_TEXTS.title}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton className="nameplate-sheet-close" onClick={onCloseRequest}>
-              {SESSION_TEXTS.close}
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <SheetHeader
+        title={NAMEPLATE_TEXTS.title}
+        onCloseRequest={onCloseRequest}
+        className="nameplate-sheet-header"
+        closeClassName="nameplate-sheet-close"
+      />
       <IonContent className="nameplate-sheet-content">
         {view.kind === 'loading' && (
           <div className="nameplate-sheet-centred">

@@ -5,6 +5,8 @@ import type { TrendProperty } from './PropertyTrendSheetState';
 /** What the sheet is opened for: a card's property and the values the dashboard kept for it. */
 export interface OpenTrend {
   readonly property: TrendProperty;
+  /** The asset's name as the dashboard shows it, for the exported file's name. */
+  readonly assetName: string;
   readonly history: PropertyHistory;
   /** Where the property's limits are read and set. */
   readonly limits: { readonly limits: PropertyLimitsState; readonly path: string };

@@ -199,7 +199,6 @@ const CSV_SEPARATOR = ',';
 // A spreadsheet splits a CSV at its locale's list separator, "," in English and ";" in
 // German, unless the first line names the file's own; it then does not show that line.
 const CSV_SEPARATOR_LINE = `sep=${CSV_SEPARATOR}`;
-const PLAIN_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 // What a spreadsheet takes for the start of a formula, after any blanks.
 const FORMULA_START = /^[ ]*[=+\-@\t\r]/;
 // Where a reader that passes over the first line, or is set to another separator, starts
@@ -210,7 +209,7 @@ const INNER_FORMULA_START = /^[ "]*[=+\-@]/;
 const NEEDS_QUOTES = /[",;\t\r\n]/;
 
 function formulaLike(cell: string, start = FORMULA_START): boolean {
-  return !PLAIN_NUMBER.test(cell) && start.test(cell);
+  return Number.isNaN(numberOf(cell)) && start.test(cell);
 }
 
 /**

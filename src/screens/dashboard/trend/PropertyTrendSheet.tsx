@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { OpenTrend } from './OpenTrend';
 import { useSheetOpener } from '../../common/useSheetOpener';
-import { useSessionObjects } from '../../../sharedObjects';
+import { useSessionObjects } from '../../../app/sharedObjects';
 
 export interface PropertyTrendSheetProps {
   /** The property to show; the sheet is closed while this is undefined. */

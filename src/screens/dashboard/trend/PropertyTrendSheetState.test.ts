@@ -11,7 +11,13 @@ function openSheet(property: TrendProperty = TEMPERATURE) {
   const history = new PropertyHistory();
   const frames = new FakeFrames();
   const fileShare = new FakeFileShare();
-  const sheet = new PropertyTrendSheetState(property, history, fileShare, frames.request);
+  const sheet = new PropertyTrendSheetState(
+    property,
+    'Kompressor K-200',
+    history,
+    fileShare,
+    frames.request,
+  );
   let draws = 0;
   sheet.subscribe(() => draws++);
   return { sheet, history, frames, fileShare, draws: () => draws };
@@ -108,36 +114,21 @@ describe('PropertyTrendSheetState', () => {
     expect(draws()).toBe(1);
   });
 
-  it('shares the values as a CSV file named after the label', async () => {
+  it('shares the values as a CSV file named after the asset, the label and the time', async () => {
     const { sheet, history, fileShare } = openSheet({ label: 'Druck / Kreis 2', value: '1' });
     expect(sheet.canShare).toBe(false);
     history.add('1.5', START);
     expect(sheet.canShare).toBe(true);
+    vi.setSystemTime(Date.parse('2026-01-15T13:32:59Z'));
     await sheet.shareCsv();
     expect(fileShare.shared).toEqual([
       {
-        name: 'Druck_Kreis_2.csv',
+        name: 'Kompressor-K-200_Druck-Kreis-2_2026-01-15_1432.csv',
         mimeType: 'text/csv',
         text: 'sep=,\r\nZeit,Wert,Einheit\r\n2026-01-15T10:00:00.000+01:00,1.5,\r\n',
         title: 'Druck / Kreis 2',
       },
     ]);
-  });
-
-  it.each([
-    ['Druck / Kreis 2', 'Druck_Kreis_2.csv'],
-    ['..Temperatur', 'Temperatur.csv'],
-    ['\u00DC', 'Verlauf.csv'],
-    ['A'.repeat(63) + ' Grad', `${'A'.repeat(63)}.csv`],
-    [
-      'Station01 Sensor Heads 12 Temperature'.repeat(20),
-      'Station01_Sensor_Heads_12_TemperatureStation01_Sensor_Heads_12_T.csv',
-    ],
-  ])('names the CSV of %j %j', async (label, name) => {
-    const { sheet, history, fileShare } = openSheet({ label, value: '1' });
-    history.add('1.5', START);
-    await sheet.shareCsv();
-    expect(fileShare.shared.map((file) => file.name)).toEqual([name]);
   });
 
   it.each([
@@ -149,6 +140,7 @@ describe('PropertyTrendSheetState', () => {
     const fileShare = new FakeFileShare(outcome);
     const sheet = new PropertyTrendSheetState(
       TEMPERATURE,
+      'Kompressor K-200',
       history,
       fileShare,
       new FakeFrames().request,

@@ -2,12 +2,15 @@ import type { FileShare } from '../../../platform/device/FileShare';
 import type { RequestFrame } from '../../../platform/observable/FrameScheduler';
 import { Observable } from '../../../platform/observable/Observable';
 import { formatClockTime } from '../../../services/formatIsoDateTime';
+import { csvFileName } from './csvFileName';
 import type { HistoryStatistics, PropertyHistory } from './PropertyHistory';
 import * as TREND_TEXTS from '../../../texts/trend';
 
 /** The property a sheet is opened for, as its card shows it. */
 export interface TrendProperty {
   readonly label: string;
+  /** Where the property sits, when its card shows it. */
+  readonly place?: string | undefined;
   readonly value: string;
   readonly unit?: string | undefined;
 }
@@ -33,9 +36,6 @@ const TICK_MS = 1000;
 // The list shows the newest of the values that are no numbers; the CSV holds them all.
 const LISTED_TEXT_VALUES = 100;
 const CSV_MIME_TYPE = 'text/csv';
-// A label may be as long as the server's path; file systems end at 255 bytes, and a share
-// sheet shows a few dozen characters.
-const FILE_NAME_MAX = 64;
 
 /**
  * The trend sheet of one property: its current value, how long ago the last
@@ -48,18 +48,21 @@ export class PropertyTrendSheetState extends Observable {
   #cancelFrame: (() => void) | undefined;
 
   readonly #property: TrendProperty;
+  readonly #assetName: string;
   readonly #history: PropertyHistory;
   readonly #fileShare: FileShare;
   readonly #requestFrame: RequestFrame;
 
   constructor(
     property: TrendProperty,
+    assetName: string,
     history: PropertyHistory,
     fileShare: FileShare,
     requestFrame: RequestFrame,
   ) {
     super();
     this.#property = property;
+    this.#assetName = assetName;
     this.#history = history;
     this.#fileShare = fileShare;
     this.#requestFrame = requestFrame;
@@ -69,6 +72,11 @@ export class PropertyTrendSheetState extends Observable {
 
   get title(): string {
     return this.#property.label;
+  }
+
+  /** The line under the title: where the property sits, as its card shows it. */
+  get place(): string | undefined {
+    return this.#property.place;
   }
 
   /** The newest value, "–" when it is empty. */
@@ -119,7 +127,7 @@ export class PropertyTrendSheetState extends Observable {
    */
   async shareCsv(): Promise<string | undefined> {
     const outcome = await this.#fileShare.share({
-      name: `${fileNameOf(this.#property.label)}.csv`,
+      name: csvFileName(this.#assetName, this.#property.label, Date.now()),
       mimeType: CSV_MIME_TYPE,
       text: this.#history.toCsv(this.unit),
       title: this.#property.label,
@@ -142,17 +150,4 @@ export class PropertyTrendSheetState extends Observable {
       this.notify();
     });
   }
-}
-
-/**
- * A file name that every system accepts: letters, digits, dot, dash and
- * underscore, at most `FILE_NAME_MAX` of them before ".csv".
- */
-function fileNameOf(label: string): string {
-  const name = label
-    .replace(/[^A-Za-z0-9._-]+/g, '_')
-    .replace(/^[._]+/, '')
-    .slice(0, FILE_NAME_MAX)
-    .replace(/_+$/, '');
-  return name === '' ? TREND_TEXTS.fileName : name;
 }

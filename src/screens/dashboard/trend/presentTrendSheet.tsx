@@ -1,10 +1,11 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { FileShare } from '../../../platform/device/FileShare';
 import { requestDisplayFrame } from '../../../platform/observable/FrameScheduler';
 import { useObservable } from '../../../platform/observable/useObservable';
 import { presentSheet } from '../../common/presentSheet';
 import { presentToast } from '../../common/presentToast';
+import { SheetHeader } from '../../common/SheetHeader';
 import { PropertyTrendSheetState, type TextValue } from './PropertyTrendSheetState';
 import { LimitsEditor, OutsideCount, useSheetLimits } from '../limits/LimitsEditor';
 import type { PropertyLimits } from '../../../providers/limits/propertyLimits';
@@ -12,11 +13,11 @@ import { numberOf } from '../../../services/numberOf';
 import type { OpenTrend } from './OpenTrend';
 import { TrendChart } from './TrendChart';
 import './PropertyTrendSheet.css';
+import * as DASHBOARD_TEXTS from '../../../texts/dashboard';
 import * as TREND_TEXTS from '../../../texts/trend';
-import * as SESSION_TEXTS from '../../../texts/session';
 
-/** Says that the file was saved, where sharing ends with a note. */
-async function confirm(message: string | undefined): Promise<void> {
+/** A short note at the bottom that goes by itself, e.g. that a file was saved. */
+async function showToast(message: string | undefined): Promise<void> {
   if (message !== undefined) await presentToast(message);
 }
 
@@ -32,7 +33,9 @@ export async function presentTrendSheet(
   onClosed: () => void,
   fileShare: FileShare,
 ): Promise<() => void> {
-  return presentSheet(trend.property.label, presentingElement, onClosed, (close) => (
+  const { label, place } = trend.property;
+  const name = place === undefined ? label : DASHBOARD_TEXTS.labelAtPlace(label, place);
+  return presentSheet(name, presentingElement, onClosed, (close) => (
     <SheetContent trend={trend} fileShare={fileShare} onCloseRequest={close} />
   ));
 }
@@ -48,7 +51,13 @@ function SheetContent({
 }) {
   const [sheet] = useState(
     () =>
-      new PropertyTrendSheetState(trend.property, trend.history, fileShare, requestDisplayFrame),
+      new PropertyTrendSheetState(
+        trend.property,
+        trend.assetName,
+        trend.history,
+        fileShare,
+        requestDisplayFrame,
+      ),
   );
   useObservable(sheet);
   useEffect(() => () => sheet.dispose(), [sheet]);
@@ -58,18 +67,22 @@ function SheetContent({
 
   return (
     <>
-      <IonHeader className="trend-sheet-header">
-        <IonToolbar>
-          <IonTitle>
-            <bdi>{sheet.title}</bdi>
-          </IonTitle>
-          <IonButtons slot="end">
-            <IonButton className="trend-sheet-close" onClick={onCloseRequest}>
-              {SESSION_TEXTS.close}
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <SheetHeader
+        title={
+          <>
+            <bdi className="trend-sheet-title">{sheet.title}</bdi>
+            {sheet.place !== undefined && (
+              <span className="trend-sheet-place">
+                <span className="quellmar-visually-hidden">, </span>
+                <bdi dir="auto">{sheet.place}</bdi>
+              </span>
+            )}
+          </>
+        }
+        onCloseRequest={onCloseRequest}
+        className="trend-sheet-header"
+        closeClassName="trend-sheet-close"
+      />
       <IonContent className="trend-sheet-content">
         <div className="trend-sheet">
           <p className="trend-sheet-value">
@@ -115,7 +128,7 @@ function SheetContent({
             expand="block"
             fill="outline"
             disabled={!sheet.canShare}
-            onClick={() => void sheet.shareCsv().then(confirm)}
+            onClick={() => void sheet.shareCsv().then(showToast)}
           >
             {TREND_TEXTS.share}
           </IonButton>

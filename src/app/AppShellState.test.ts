@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createAppObjects } from './appObjects';
 import { AppShellState } from './AppShellState';
-import { MemoryKeyValueStore } from './testing/MemoryKeyValueStore';
-import { RecordingHttpClient, answersByPath, jsonResponse } from './testing/RecordingHttpClient';
+import { MemoryKeyValueStore } from '../testing/MemoryKeyValueStore';
+import { RecordingHttpClient, answersByPath, jsonResponse } from '../testing/RecordingHttpClient';
 
 const SESSION = { auth_token: 'tok', server_url: 'https://twin.example', company_slug: 'qor-sim' };
 const ASSETS = '[{"id":1001,"name":"Kompressor K-200"}]';
@@ -91,6 +91,32 @@ describe('AppShellState', () => {
     await shell.init();
 
     expect([shell.ready, auth.isLoggedIn, assets.scannedAssets.length]).toEqual([true, false, 0]);
+  });
+
+  it('lets a session begun after a failed restore expire', async () => {
+    const { store, auth, assets, shell } = setUp(
+      {},
+      {
+        '/api/auth/login/qor-sim': [jsonResponse(200, '{"token":"t"}')],
+        '/api/mobile/verify-pin': [jsonResponse(401)],
+        '/api/auth/refresh': [jsonResponse(401)],
+      },
+    );
+    store.failure = new Error('store unavailable');
+    await shell.init();
+    store.failure = undefined;
+    expect(await auth.login('https://twin.example', 'qor-sim', 'demo', 'pw')).toBe(true);
+    const loggedOut = new Promise<void>((resolve) =>
+      auth.subscribe(() => {
+        if (!auth.isLoggedIn) resolve();
+      }),
+    );
+
+    await assets.verifyAndAddAsset('123456');
+    await loggedOut;
+
+    expect(auth.error).toBe('Sitzung abgelaufen — bitte neu anmelden');
+    expect(store.contents()).not.toHaveProperty('auth_token');
   });
 
   it('empties the asset list when the restored session expires', async () => {

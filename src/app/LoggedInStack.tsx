@@ -1,8 +1,8 @@
 import { IonNav } from '@ionic/react';
 import { useState } from 'react';
 import type { SessionSeams } from './appObjects';
-import { AssetListScreen } from './screens/assets/AssetListScreen';
-import { DebugNavigationService } from './services/DebugNavigationService';
+import { AssetListScreen } from '../screens/assets/AssetListScreen';
+import { DebugNavigationService } from '../services/DebugNavigationService';
 import { createSessionObjects } from './sessionObjects';
 import { SessionObjectsContext, useSharedObjects } from './sharedObjects';
 import './LoggedInStack.css';

@@ -1,6 +1,6 @@
-import { Observable } from './platform/observable/Observable';
-import type { AssetProvider } from './providers/AssetProvider';
-import type { AuthProvider } from './providers/AuthProvider';
+import { Observable } from '../platform/observable/Observable';
+import type { AssetProvider } from '../providers/AssetProvider';
+import type { AuthProvider } from '../providers/AuthProvider';
 
 /** The session gate's restoring: waits for the saved session, the asset list and, logged in, the home's code. */
 export class AppShellState extends Observable {
@@ -31,7 +31,6 @@ export class AppShellState extends Observable {
    * the app on its waiting page: the gate goes on with what could be restored.
    */
   async init(): Promise<void> {
-    this.#authProvider.sessionData = this.#assetProvider;
     await this.#authProvider.checkAuth().catch(() => undefined);
     // With a session found, the home's code arrives while the asset list is restored.
     const home = this.#authProvider.isLoggedIn

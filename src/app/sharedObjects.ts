@@ -1,19 +1,17 @@
 import { createContext, useContext } from 'react';
 import type { AppObjects } from './appObjects';
-import type { AssetProvider } from './providers/AssetProvider';
-import type { AuthProvider } from './providers/AuthProvider';
-import type { ApiService } from './services/ApiService';
+import type { AssetProvider } from '../providers/AssetProvider';
+import type { AuthProvider } from '../providers/AuthProvider';
+import type { ApiService } from '../services/ApiService';
 import type { SessionObjects } from './sessionObjects';
 
 /** The objects the root offers to every screen. */
-export type SharedObjects = AppObjects;
-
-export const SharedObjectsContext = createContext<SharedObjects | null>(null);
+export const SharedObjectsContext = createContext<AppObjects | null>(null);
 
 /** What the pages of a session are offered besides; set once their code has arrived. */
 export const SessionObjectsContext = createContext<SessionObjects | null>(null);
 
-export function useSharedObjects(): SharedObjects {
+export function useSharedObjects(): AppObjects {
   const objects = useContext(SharedObjectsContext);
   if (!objects) throw new Error('Screens must be shown inside QuellmarApp');
   return objects;

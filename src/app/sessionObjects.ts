@@ -1,24 +1,35 @@
+import type { ReactElement } from 'react';
 import type { AppObjects, SessionSeams } from './appObjects';
-import type { CameraScanner } from './platform/camera/CameraScanner';
-import type { FileShare } from './platform/device/FileShare';
-import type { Haptics } from './platform/device/Haptics';
-import type { NetworkStatus } from './platform/device/NetworkStatus';
-import type { PageVisibility } from './platform/device/PageVisibility';
-import type { ReconnectSignals } from './platform/device/ReconnectSignals';
-import type { ScreenWakeLock } from './platform/device/ScreenWakeLock';
-import { PropertyLimitsStore } from './providers/limits/PropertyLimitsStore';
-import { LiveDataService } from './services/LiveDataService';
+import type { CameraScanner } from '../platform/camera/CameraScanner';
+import type { FileShare } from '../platform/device/FileShare';
+import type { Haptics } from '../platform/device/Haptics';
+import type { NetworkStatus } from '../platform/device/NetworkStatus';
+import type { PageVisibility } from '../platform/device/PageVisibility';
+import type { ReconnectSignals } from '../platform/device/ReconnectSignals';
+import type { ScreenWakeLock } from '../platform/device/ScreenWakeLock';
+import { PropertyLimitsStore } from '../providers/limits/PropertyLimitsStore';
+import { LiveDataService } from '../services/LiveDataService';
+import { DebugNavigationService } from '../services/DebugNavigationService';
 
 /**
  * What the pages of a session ask for. Each `open…` makes a new object that
  * its caller disposes; the others are shared and hold nothing to dispose.
  */
+/** The session's page stack, through which screens open and close their pages. */
+export interface SessionPages {
+  /** Opens `page` on top of the stack; completes once it shows. */
+  push(page: () => ReactElement): Promise<unknown>;
+  /** Closes the top page. */
+  pop(): Promise<unknown>;
+}
+
 export interface SessionObjects {
   reconnectSignals: ReconnectSignals;
   networkStatus: NetworkStatus;
   haptics: Haptics;
   fileShare: FileShare;
   pageVisibility: PageVisibility;
+  pages: SessionPages;
   /** A live channel over the server's WebSocket, in no room yet. */
   openLiveData(): LiveDataService;
   openCameraScanner(): CameraScanner;
@@ -36,10 +47,14 @@ export function createSessionObjects(app: AppObjects, seams: SessionSeams): Sess
     haptics: seams.haptics,
     fileShare: seams.fileShare,
     pageVisibility: seams.pageVisibility,
+    pages: {
+      push: async (page) => DebugNavigationService.navigatorKey.current?.push(page),
+      pop: async () => DebugNavigationService.navigatorKey.current?.pop(),
+    },
     openLiveData: () =>
       new LiveDataService(app.apiService, seams.openSocket, seams.reconnectSignals),
     openCameraScanner: () => seams.createCameraScanner(),
     openScreenWakeLock: () => seams.createScreenWakeLock(),
-    openLimitsStore: () => new PropertyLimitsStore(app.assetProvider.store),
+    openLimitsStore: () => new PropertyLimitsStore(app.store),
   };
 }

@@ -1,0 +1,29 @@
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
+import * as SESSION_TEXTS from '../../texts/session';
+
+/** A sheet's title bar with its "Schliessen" button at the end. */
+export function SheetHeader({
+  title,
+  onCloseRequest,
+  className,
+  closeClassName,
+}: {
+  title: ReactNode;
+  onCloseRequest: () => void;
+  className: string;
+  closeClassName: string;
+}) {
+  return (
+    <IonHeader className={className}>
+      <IonToolbar>
+        <IonTitle>{title}</IonTitle>
+        <IonButtons slot="end">
+          <IonButton className={closeClassName} onClick={onCloseRequest}>
+            {SESSION_TEXTS.close}
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
