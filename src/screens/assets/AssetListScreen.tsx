@@ -18,11 +18,11 @@ import { useAssetProvider, useAuthProvider, useSessionObjects } from '../../app/
 import { add, chevronForward, cube, logOutOutline } from './assetListIcons';
 import { assetCardTexts, type AssetCardTexts } from './assetCardTexts';
 import { SEARCH_FROM_ASSETS } from './assetSearch';
-import { AssetSearchField, AssetSearchNothingFound } from './AssetSearchField';
 import { AssetSearchIndex } from './AssetSearchIndex';
 import { OfflineState } from './OfflineState';
 import { confirmRequest } from '../common/confirmRequest';
 import { EmptyState } from '../common/EmptyState';
+import { SearchField, SearchNothingFound } from '../common/SearchField';
 import { SvgIcon } from '../common/SvgIcon';
 import { useAlert } from '../common/useAlert';
 import { openLiveDashboard } from '../dashboard/openLiveDashboard';
@@ -31,6 +31,7 @@ import { loadScreenCode } from '../common/screenCode';
 import { useScreenCodeFailure } from '../common/useScreenCodeFailure';
 import { SwipeToDelete } from '../common/SwipeToDelete';
 import { WindowedList, type WindowedLayout } from '../common/WindowedList';
+import './AssetSearch.css';
 import './AssetListScreen.css';
 import * as ASSETS_TEXTS from '../../texts/assets';
 import * as COMMON_TEXTS from '../../texts/common';
@@ -157,7 +158,9 @@ function SearchableAssetCards({ assets, ...cards }: CardsProps) {
   const shown = useMemo(() => index.matching(listedQuery), [index, listedQuery]);
   return (
     <>
-      {searching && <AssetSearchField query={query} onQueryChange={setQuery} />}
+      {searching && (
+        <SearchField label={ASSETS_TEXTS.searchField} query={query} onQueryChange={setQuery} />
+      )}
       {assets.length === 0 ? (
         <EmptyState
           icon={cubeOutline}
@@ -166,7 +169,7 @@ function SearchableAssetCards({ assets, ...cards }: CardsProps) {
           className="asset-list-empty"
         />
       ) : shown.length === 0 ? (
-        <AssetSearchNothingFound />
+        <SearchNothingFound text={ASSETS_TEXTS.nothingFound} className="asset-search-nothing" />
       ) : (
         <AssetCards assets={assets} keys={keys} shown={shown} {...cards} />
       )}

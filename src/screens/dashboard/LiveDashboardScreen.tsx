@@ -25,7 +25,6 @@ import { useApiService, useSessionObjects } from '../../app/sharedObjects';
 import { assetIdentity } from '../../providers/assetIdentity';
 import { useObservable } from '../../platform/observable/useObservable';
 import { CardFilter } from './CardFilter';
-import { CardFilterField, CardFilterNothingFound } from './CardFilterField';
 import { chevronBack, pulseOutline, radioOutline, warning, warningMarkup } from './dashboardIcons';
 import { formatTimestamp } from './formatTimestamp';
 import { LiveDashboardScreenState } from './LiveDashboardScreenState';
@@ -35,12 +34,14 @@ import { PropertyTrendSheet } from './trend/PropertyTrendSheet';
 import type { TrendProperty } from './trend/PropertyTrendSheetState';
 import { EmptyState } from '../common/EmptyState';
 import { PullToRefresh } from '../common/PullToRefresh';
+import { SearchField, SearchNothingFound } from '../common/SearchField';
 import type { _LiveProperty } from './LiveProperty';
 import { useKeepAwake } from './useKeepAwake';
 import { useOwnedObject } from '../common/useOwnedObject';
 import { WindowedList, type WindowedLayout } from '../common/WindowedList';
 import type { PropertyLimitsState } from './limits/PropertyLimitsState';
 import '../common/CentredView.css';
+import './CardFilter.css';
 import './LiveDashboardScreen.css';
 import './CardPlace.css';
 import './limits/PropertyLimits.css';
@@ -280,9 +281,19 @@ function FilteredCardGrid({ state, openTrend, scrollElement }: GridProps) {
   const shown = useMemo(() => filter.shown(sorted, listedQuery), [filter, sorted, listedQuery]);
   return (
     <>
-      {CardFilter.offeredFor(sorted.length) && <CardFilterField filter={filter} />}
+      {CardFilter.offeredFor(sorted.length) && (
+        <SearchField
+          label={DASHBOARD_TEXTS.filterField}
+          query={filter.query}
+          onQueryChange={(query) => filter.setQuery(query)}
+          className="dashboard-filter"
+        />
+      )}
       {shown.length === 0 ? (
-        <CardFilterNothingFound />
+        <SearchNothingFound
+          text={DASHBOARD_TEXTS.nothingFound}
+          className="dashboard-filter-nothing"
+        />
       ) : (
         <CardGrid
           state={state}
