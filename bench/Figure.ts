@@ -31,3 +31,23 @@ export function notAvailable(group: string, name: string, reason: string, target
 export function verdict(met: boolean): Verdict {
   return met ? 'met' : 'missed';
 }
+
+/** A figure with nothing but its name and value set, and what `rest` adds. */
+export function figure(
+  group: string,
+  name: string,
+  value: string,
+  rest: Partial<Figure> = {},
+): Figure {
+  return {
+    group,
+    name,
+    value,
+    reference: '',
+    spread: '',
+    target: '',
+    verdict: 'no target',
+    numbers: {},
+    ...rest,
+  };
+}

@@ -3,9 +3,9 @@ import { serveStatic } from '../e2e/staticServer';
 import type { RunningSimulator } from '../server/SimulatorOptions';
 import { startSimulator } from '../server/startSimulator';
 import { assetCard, withStoredSession } from './appSession';
-import { CPU_SLOWDOWN, mainThreadMs, phoneContext, slowCpu } from './browser';
+import { CPU_SLOWDOWN, mainThreadMs, phoneContext, slowCpu, type TraceEvent } from './browser';
 import type { BuiltPages } from './buildPages';
-import { verdict, type Figure } from './Figure';
+import { figure, verdict, type Figure } from './Figure';
 import { storedAssets } from './largeDashboard';
 import { median, percentile, range } from './stats';
 
@@ -41,16 +41,6 @@ const settled = (page: Page) =>
         ),
       ),
   );
-
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-}
 
 /**
  * The longest main-thread task after each mark, up to the next mark or the end of the
@@ -139,20 +129,6 @@ async function searchOnce(
   }
 }
 
-function row(name: string, value: string, rest: Partial<Figure>): Figure {
-  return {
-    group: GROUP,
-    name,
-    value,
-    reference: '',
-    spread: '',
-    target: '',
-    verdict: 'no target',
-    numbers: {},
-    ...rest,
-  };
-}
-
 /**
  * Figure 13: typing into the asset search and pasting a long text into it, 10,000 stored
  * assets, CPU slowed: the longest main-thread task of each input, and its main-thread time
@@ -184,7 +160,8 @@ export async function assetSearch(
   const pasteTasks = runs.map((run) => run.pasteTaskMs);
   const pasteBusy = runs.map((run) => run.pasteBusyMs);
   return [
-    row(
+    figure(
+      GROUP,
       `${at}, ${typing}: longest task of the slowest keystroke`,
       `${median(worstTask).toFixed(0)} ms`,
       {
@@ -195,7 +172,8 @@ export async function assetSearch(
         numbers: { worstTaskMs: median(worstTask), medianTaskMs: median(allTasks) },
       },
     ),
-    row(
+    figure(
+      GROUP,
       `${at}, same keystrokes: main-thread time until drawn, slowest`,
       `${median(worstBusy).toFixed(0)} ms`,
       {
@@ -208,7 +186,8 @@ export async function assetSearch(
         },
       },
     ),
-    row(
+    figure(
+      GROUP,
       `${at}: a pasted ${PASTED_WORDS.toLocaleString('en')}-word text, longest task`,
       `${median(pasteTasks).toFixed(0)} ms`,
       {

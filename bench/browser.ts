@@ -113,14 +113,16 @@ export async function resetProbe(page: Page): Promise<void> {
   });
 }
 
-interface TraceEvent {
+/** One event of a Chromium trace, with the fields the benchmarks read. */
+export interface TraceEvent {
   name: string;
+  cat: string;
   ph: string;
   ts: number;
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: { url?: string } };
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { serveStatic } from '../e2e/staticServer';
 import { BENCH_ASSET_ID, BENCH_ASSET_RECORD } from '../server/benchAsset';
 import type { RunningSimulator } from '../server/SimulatorOptions';
@@ -6,7 +6,7 @@ import { startSimulator } from '../server/startSimulator';
 import { assetCard, demoToken, openDashboard, withStoredSession } from './appSession';
 import { CPU_SLOWDOWN, readProbe, resetProbe, slowCpu } from './browser';
 import type { BuiltPages } from './buildPages';
-import { notAvailable, verdict, type Figure } from './Figure';
+import { figure, notAvailable, verdict, type Figure } from './Figure';
 import { measureLive, probedContext, type LiveReading } from './liveValues';
 import { median, range } from './stats';
 
@@ -29,20 +29,6 @@ const TARGET = {
 };
 
 type Measure = (browser: Browser, pages: BuiltPages, foreign: string[]) => Promise<Figure[]>;
-
-function figure(group: string, name: string, value: string, rest: Partial<Figure> = {}): Figure {
-  return {
-    group,
-    name,
-    value,
-    reference: '',
-    spread: '',
-    target: '',
-    verdict: 'no target',
-    numbers: {},
-    ...rest,
-  };
-}
 
 /** What a live reading adds up to: shown against sent counts only values whose element is in the page. */
 export interface SizedReading extends LiveReading {
@@ -97,6 +83,88 @@ export async function waitForValues(page: Page, count: number): Promise<boolean>
   }
 }
 
+/** Opens a plain page on the benchmark asset's feed. */
+export async function gotoFloor(
+  page: Page,
+  floorUrl: string,
+  simulator: RunningSimulator,
+): Promise<void> {
+  const ws = `${simulator.url.replace(/^http/, 'ws')}/ws?token=${encodeURIComponent(await demoToken(simulator))}`;
+  await page.goto(`${floorUrl}/#ws=${encodeURIComponent(ws)}&asset=${BENCH_ASSET_ID}`);
+}
+
+/**
+ * Opens the benchmark asset's dashboard in a page of `context`, once every card in the page
+ * has had a value; undefined where it shows none.
+ */
+export async function fedDashboard(
+  context: BrowserContext,
+  appUrl: string,
+  simulator: RunningSimulator,
+  rate: number,
+  properties: number,
+): Promise<Page | undefined> {
+  await withStoredSession(context, simulator);
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  if (!(await openDashboard(page, LIVE_TIMEOUT_MS))) return undefined;
+  await page.waitForTimeout(Math.min(LIVE_TIMEOUT_MS, (properties / rate) * 1000));
+  return page;
+}
+
+/** Where a figure measures: a count of properties and a rate, on a simulator of its own. */
+export interface SizeAndRate {
+  at: string;
+  properties: number;
+  rate: number;
+  simulator: RunningSimulator;
+  floorUrl: string;
+  appUrl: string;
+}
+
+/** Measures every size at every rate, with the plain page in `floorDir` and the app served. */
+export async function bySizeAndRate(
+  floorDir: string,
+  appDir: string,
+  sizes: readonly number[],
+  rates: readonly number[],
+  measure: (point: SizeAndRate) => Promise<Figure[]>,
+): Promise<Figure[]> {
+  const floorServer = await serveStatic(floorDir);
+  const appServer = await serveStatic(appDir);
+  const figures: Figure[] = [];
+  try {
+    for (const properties of sizes) {
+      for (const rate of rates) {
+        const simulator = await startSimulator({
+          port: 0,
+          rate: 0,
+          benchValuesPerSecond: rate,
+          benchPropertyCount: properties,
+        });
+        try {
+          const at = `${properties} properties at ${rate} values/s`;
+          figures.push(
+            ...(await measure({
+              at,
+              properties,
+              rate,
+              simulator,
+              floorUrl: floorServer.url,
+              appUrl: appServer.url,
+            })),
+          );
+        } finally {
+          await simulator.close();
+        }
+      }
+    }
+  } finally {
+    await Promise.all([floorServer.close(), appServer.close()]);
+  }
+  return figures;
+}
+
 async function floorAt(
   browser: Browser,
   floorUrl: string,
@@ -108,8 +176,7 @@ async function floorAt(
   const context = await probedContext(browser, foreign);
   try {
     const page = await context.newPage();
-    const ws = `${simulator.url.replace(/^http/, 'ws')}/ws?token=${encodeURIComponent(await demoToken(simulator))}`;
-    await page.goto(`${floorUrl}/#ws=${encodeURIComponent(ws)}&asset=${BENCH_ASSET_ID}`);
+    await gotoFloor(page, floorUrl, simulator);
     // The plain page makes its elements as values come: wait until every property has one.
     if (!(await waitForValues(page, properties))) return undefined;
     return await sizedReading(page, rate, properties);
@@ -128,13 +195,8 @@ async function appAt(
 ): Promise<SizedReading | undefined> {
   const context = await probedContext(browser, foreign);
   try {
-    await withStoredSession(context, simulator);
-    const page = await context.newPage();
-    await page.goto(appUrl);
-    if (!(await openDashboard(page, LIVE_TIMEOUT_MS))) return undefined;
-    // Every card in the page gets a value before the count starts.
-    await page.waitForTimeout(Math.min(LIVE_TIMEOUT_MS, (properties / rate) * 1000));
-    return await sizedReading(page, rate, properties);
+    const page = await fedDashboard(context, appUrl, simulator, rate, properties);
+    return page === undefined ? undefined : await sizedReading(page, rate, properties);
   } finally {
     await context.close();
   }
@@ -198,46 +260,22 @@ function liveFigures(at: string, app: SizedReading, floor: SizedReading): Figure
 }
 
 /** Figure 7: live values at 200, 2,000 and 10,000 properties, each against the plain page of the same size. */
-export const liveValuesBySize: Measure = async (browser, pages, foreign) => {
-  const floorServer = await serveStatic(pages.liveFloor);
-  const appServer = await serveStatic(pages.app);
-  const figures: Figure[] = [];
-  try {
-    for (const properties of SIZES) {
-      for (const rate of RATES) {
-        const at = `${properties} properties at ${rate} values/s`;
-        const simulator = await startSimulator({
-          port: 0,
-          rate: 0,
-          benchValuesPerSecond: rate,
-          benchPropertyCount: properties,
-        });
-        try {
-          const floor = await floorAt(
-            browser,
-            floorServer.url,
-            simulator,
-            rate,
-            properties,
-            foreign,
-          );
-          const app = await appAt(browser, appServer.url, simulator, rate, properties, foreign);
-          if (floor === undefined || app === undefined) {
-            const which = floor === undefined ? 'the plain page' : 'the dashboard';
-            figures.push(notAvailable(LIVE_GROUP, at, `${which} showed no values`, '≥ 55 fps'));
-          } else {
-            figures.push(...liveFigures(at, app, floor));
-          }
-        } finally {
-          await simulator.close();
-        }
+export const liveValuesBySize: Measure = (browser, pages, foreign) =>
+  bySizeAndRate(
+    pages.liveFloor,
+    pages.app,
+    SIZES,
+    RATES,
+    async ({ at, properties, rate, simulator, floorUrl, appUrl }) => {
+      const floor = await floorAt(browser, floorUrl, simulator, rate, properties, foreign);
+      const app = await appAt(browser, appUrl, simulator, rate, properties, foreign);
+      if (floor === undefined || app === undefined) {
+        const which = floor === undefined ? 'the plain page' : 'the dashboard';
+        return [notAvailable(LIVE_GROUP, at, `${which} showed no values`, '≥ 55 fps')];
       }
-    }
-  } finally {
-    await Promise.all([floorServer.close(), appServer.close()]);
-  }
-  return figures;
-};
+      return liveFigures(at, app, floor);
+    },
+  );
 
 interface Opening {
   ms: number;

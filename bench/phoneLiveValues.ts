@@ -1,18 +1,20 @@
 import type { Browser, Page } from '@playwright/test';
-import { serveStatic } from '../e2e/staticServer';
-import { BENCH_ASSET_ID } from '../server/benchAsset';
 import type { RunningSimulator } from '../server/SimulatorOptions';
-import { startSimulator } from '../server/startSimulator';
-import { demoToken, openDashboard, withStoredSession } from './appSession';
 import { CPU_SLOWDOWN, slowCpu, traceWorkerBusy } from './browser';
 import type { BuiltPages } from './buildPages';
-import { notAvailable, verdict, type Figure } from './Figure';
-import { sizedReading, waitForValues, type SizedReading } from './largeDashboard';
+import { figure, notAvailable, verdict, type Figure } from './Figure';
+import {
+  bySizeAndRate,
+  fedDashboard,
+  gotoFloor,
+  sizedReading,
+  waitForValues,
+  type SizedReading,
+} from './largeDashboard';
 import { probedContext } from './liveValues';
 
 const SIZES = [200, 2000];
 const RATES = [100, 1000, 5000];
-const LIVE_TIMEOUT_MS = 30_000;
 const GROUP = `14 live values, CPU ${CPU_SLOWDOWN}× slower`;
 
 const TARGET = {
@@ -53,8 +55,7 @@ async function windowedFloorAt(
   const context = await probedContext(browser, foreign);
   try {
     const page = await context.newPage();
-    const ws = `${simulator.url.replace(/^http/, 'ws')}/ws?token=${encodeURIComponent(await demoToken(simulator))}`;
-    await page.goto(`${floorUrl}/#ws=${encodeURIComponent(ws)}&asset=${BENCH_ASSET_ID}`);
+    await gotoFloor(page, floorUrl, simulator);
     if (!(await waitForValues(page, 22))) return undefined;
     return await slowedReading(browser, page, rate, properties);
   } finally {
@@ -72,12 +73,8 @@ async function appAt(
 ): Promise<SizedReading | undefined> {
   const context = await probedContext(browser, foreign);
   try {
-    await withStoredSession(context, simulator);
-    const page = await context.newPage();
-    await page.goto(appUrl);
-    if (!(await openDashboard(page, LIVE_TIMEOUT_MS))) return undefined;
-    await page.waitForTimeout(Math.min(LIVE_TIMEOUT_MS, (properties / rate) * 1000));
-    return await slowedReading(browser, page, rate, properties);
+    const page = await fedDashboard(context, appUrl, simulator, rate, properties);
+    return page === undefined ? undefined : await slowedReading(browser, page, rate, properties);
   } finally {
     await context.close();
   }
@@ -95,27 +92,13 @@ function describe(reading: SizedReading): string {
   );
 }
 
-function row(name: string, value: string, rest: Partial<Figure> = {}): Figure {
-  return {
-    group: GROUP,
-    name,
-    value,
-    reference: '',
-    spread: '',
-    target: '',
-    verdict: 'no target',
-    numbers: {},
-    ...rest,
-  };
-}
-
 function phoneFigures(at: string, rate: number, app: SizedReading, floor: SizedReading): Figure[] {
   const appBusy = phoneBusyMsPerSecond(app);
   const floorBusy = phoneBusyMsPerSecond(floor);
   const ratio = appBusy / floorBusy;
   const check = (name: string, value: string, target: string, met: boolean, reference: string) =>
-    row(`${at}: ${name}`, value, { target, verdict: verdict(met), reference });
-  const summary = row(at, describe(app), {
+    figure(GROUP, `${at}: ${name}`, value, { target, verdict: verdict(met), reference });
+  const summary = figure(GROUP, at, describe(app), {
     reference: `windowed plain page: ${describe(floor)}`,
     numbers: { ...app, phoneBusyMsPerSecond: appBusy, busyRatio: ratio },
   });
@@ -164,49 +147,24 @@ function phoneFigures(at: string, rate: number, app: SizedReading, floor: SizedR
 }
 
 /** Figure 14: live values with the CPU slowed, against a plain page that writes one screen's elements per frame. */
-export async function phoneLiveValues(
+export function phoneLiveValues(
   browser: Browser,
   pages: BuiltPages,
   foreign: string[],
 ): Promise<Figure[]> {
-  const floorServer = await serveStatic(pages.windowedFloor);
-  const appServer = await serveStatic(pages.app);
-  const figures: Figure[] = [];
-  try {
-    for (const properties of SIZES) {
-      for (const rate of RATES) {
-        const at = `${properties} properties at ${rate} values/s`;
-        const simulator = await startSimulator({
-          port: 0,
-          rate: 0,
-          benchValuesPerSecond: rate,
-          benchPropertyCount: properties,
-        });
-        try {
-          const floor = await windowedFloorAt(
-            browser,
-            floorServer.url,
-            simulator,
-            rate,
-            properties,
-            foreign,
-          );
-          const app = await appAt(browser, appServer.url, simulator, rate, properties, foreign);
-          if (floor === undefined || app === undefined) {
-            const which = floor === undefined ? 'the windowed plain page' : 'the dashboard';
-            figures.push(
-              notAvailable(GROUP, at, `${which} showed no values`, `≥ ${TARGET.fps} fps`),
-            );
-          } else {
-            figures.push(...phoneFigures(at, rate, app, floor));
-          }
-        } finally {
-          await simulator.close();
-        }
+  return bySizeAndRate(
+    pages.windowedFloor,
+    pages.app,
+    SIZES,
+    RATES,
+    async ({ at, properties, rate, simulator, floorUrl, appUrl }) => {
+      const floor = await windowedFloorAt(browser, floorUrl, simulator, rate, properties, foreign);
+      const app = await appAt(browser, appUrl, simulator, rate, properties, foreign);
+      if (floor === undefined || app === undefined) {
+        const which = floor === undefined ? 'the windowed plain page' : 'the dashboard';
+        return [notAvailable(GROUP, at, `${which} showed no values`, `≥ ${TARGET.fps} fps`)];
       }
-    }
-  } finally {
-    await Promise.all([floorServer.close(), appServer.close()]);
-  }
-  return figures;
+      return phoneFigures(at, rate, app, floor);
+    },
+  );
 }

@@ -4,19 +4,9 @@
 import type { Browser } from '@playwright/test';
 import { parseArgs } from 'node:util';
 import { serveStatic } from '../e2e/staticServer';
-import { launchChromium, phoneContext, slowCpu } from './browser';
+import { launchChromium, phoneContext, slowCpu, type TraceEvent } from './browser';
 import { buildPages } from './buildPages';
 import { firstShownProbe, type TellingControl } from './startup';
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { url?: string } };
-}
 
 // The main thread's work, by the kind a profiler shows it as.
 const KINDS: Record<string, string[]> = {
