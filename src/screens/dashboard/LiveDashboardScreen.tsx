@@ -34,6 +34,7 @@ import { PropertyTrendSheet } from './trend/PropertyTrendSheet';
 import type { TrendProperty } from './trend/PropertyTrendSheetState';
 import { EmptyState } from '../common/EmptyState';
 import { PullToRefresh } from '../common/PullToRefresh';
+import { SvgIcon } from '../common/SvgIcon';
 import { SearchField, SearchNothingFound } from '../common/SearchField';
 import type { _LiveProperty } from './LiveProperty';
 import { useKeepAwake } from './useKeepAwake';
@@ -409,18 +410,11 @@ function CardPlace({ place }: { place: string }) {
   );
 }
 
-// The warning icon as plain SVG: an icon component in every card costs more than it gives.
-const WARNING_ICON = { __html: warningMarkup };
-
 /** What a card outside its limits adds: a warning icon, and the words for assistive technology. */
 function OutsideLimitsMark() {
   return (
     <>
-      <span
-        className="dashboard-card-warning"
-        aria-hidden="true"
-        dangerouslySetInnerHTML={WARNING_ICON}
-      />
+      <SvgIcon svg={warningMarkup} className="dashboard-card-warning" />
       <span className="quellmar-visually-hidden">, {LIMITS_TEXTS.outside}</span>
     </>
   );

@@ -10,5 +10,5 @@ export const chevronBack = iconDataUrl(chevronBackSvg);
 export const pulseOutline = iconDataUrl(pulseOutlineSvg);
 export const radioOutline = iconDataUrl(radioOutlineSvg);
 export const warning = iconDataUrl(warningSvg);
-/** The warning icon's SVG text, for a plain element that draws it without the icon component. */
+/** The warning icon's SVG text, for `SvgIcon` on every card outside its limits. */
 export const warningMarkup = warningSvg;
