@@ -68,7 +68,7 @@ export async function sizedReading(
   };
 }
 
-export async function waitForValues(page: Page, count: number): Promise<boolean> {
+async function waitForValues(page: Page, count: number): Promise<boolean> {
   try {
     await page.waitForFunction(
       (wanted) =>
@@ -84,11 +84,7 @@ export async function waitForValues(page: Page, count: number): Promise<boolean>
 }
 
 /** Opens a plain page on the benchmark asset's feed. */
-export async function gotoFloor(
-  page: Page,
-  floorUrl: string,
-  simulator: RunningSimulator,
-): Promise<void> {
+async function gotoFloor(page: Page, floorUrl: string, simulator: RunningSimulator): Promise<void> {
   const ws = `${simulator.url.replace(/^http/, 'ws')}/ws?token=${encodeURIComponent(await demoToken(simulator))}`;
   await page.goto(`${floorUrl}/#ws=${encodeURIComponent(ws)}&asset=${BENCH_ASSET_ID}`);
 }
@@ -97,7 +93,7 @@ export async function gotoFloor(
  * Opens the benchmark asset's dashboard in a page of `context`, once every card in the page
  * has had a value; undefined where it shows none.
  */
-export async function fedDashboard(
+async function fedDashboard(
   context: BrowserContext,
   appUrl: string,
   simulator: RunningSimulator,
@@ -165,38 +161,40 @@ export async function bySizeAndRate(
   return figures;
 }
 
-async function floorAt(
+/** A reading of the plain page once `filled` of its elements have a value; undefined if they do not. */
+export async function readFloor(
   browser: Browser,
+  foreign: string[],
   floorUrl: string,
   simulator: RunningSimulator,
-  rate: number,
-  properties: number,
-  foreign: string[],
+  filled: number,
+  read: (page: Page) => Promise<SizedReading>,
 ): Promise<SizedReading | undefined> {
   const context = await probedContext(browser, foreign);
   try {
     const page = await context.newPage();
     await gotoFloor(page, floorUrl, simulator);
-    // The plain page makes its elements as values come: wait until every property has one.
-    if (!(await waitForValues(page, properties))) return undefined;
-    return await sizedReading(page, rate, properties);
+    if (!(await waitForValues(page, filled))) return undefined;
+    return await read(page);
   } finally {
     await context.close();
   }
 }
 
-async function appAt(
+/** A reading of the dashboard once its cards have values; undefined if they get none. */
+export async function readApp(
   browser: Browser,
+  foreign: string[],
   appUrl: string,
   simulator: RunningSimulator,
   rate: number,
   properties: number,
-  foreign: string[],
+  read: (page: Page) => Promise<SizedReading>,
 ): Promise<SizedReading | undefined> {
   const context = await probedContext(browser, foreign);
   try {
     const page = await fedDashboard(context, appUrl, simulator, rate, properties);
-    return page === undefined ? undefined : await sizedReading(page, rate, properties);
+    return page === undefined ? undefined : await read(page);
   } finally {
     await context.close();
   }
@@ -267,8 +265,10 @@ export const liveValuesBySize: Measure = (browser, pages, foreign) =>
     SIZES,
     RATES,
     async ({ at, properties, rate, simulator, floorUrl, appUrl }) => {
-      const floor = await floorAt(browser, floorUrl, simulator, rate, properties, foreign);
-      const app = await appAt(browser, appUrl, simulator, rate, properties, foreign);
+      const read = (page: Page) => sizedReading(page, rate, properties);
+      // The plain page makes its elements as values come: wait until every property has one.
+      const floor = await readFloor(browser, foreign, floorUrl, simulator, properties, read);
+      const app = await readApp(browser, foreign, appUrl, simulator, rate, properties, read);
       if (floor === undefined || app === undefined) {
         const which = floor === undefined ? 'the plain page' : 'the dashboard';
         return [notAvailable(LIVE_GROUP, at, `${which} showed no values`, '≥ 55 fps')];

@@ -1,20 +1,19 @@
 import type { Browser, Page } from '@playwright/test';
-import type { RunningSimulator } from '../server/SimulatorOptions';
 import { CPU_SLOWDOWN, slowCpu, traceWorkerBusy } from './browser';
 import type { BuiltPages } from './buildPages';
 import { figure, notAvailable, verdict, type Figure } from './Figure';
 import {
   bySizeAndRate,
-  fedDashboard,
-  gotoFloor,
+  readApp,
+  readFloor,
   sizedReading,
-  waitForValues,
   type SizedReading,
 } from './largeDashboard';
-import { probedContext } from './liveValues';
 
 const SIZES = [200, 2000];
 const RATES = [100, 1000, 5000];
+// The elements the windowed plain page writes: what a phone screen holds.
+const SCREEN_ELEMENTS = 22;
 const GROUP = `14 live values, CPU ${CPU_SLOWDOWN}× slower`;
 
 const TARGET = {
@@ -42,42 +41,6 @@ async function slowedReading(
   // the count spans two of its rounds, or 10 s where a round is shorter.
   const seconds = Math.max(10, Math.ceil((2 * properties) / rate));
   return sizedReading(page, rate, properties, () => traceWorkerBusy(browser, page), seconds);
-}
-
-async function windowedFloorAt(
-  browser: Browser,
-  floorUrl: string,
-  simulator: RunningSimulator,
-  rate: number,
-  properties: number,
-  foreign: string[],
-): Promise<SizedReading | undefined> {
-  const context = await probedContext(browser, foreign);
-  try {
-    const page = await context.newPage();
-    await gotoFloor(page, floorUrl, simulator);
-    if (!(await waitForValues(page, 22))) return undefined;
-    return await slowedReading(browser, page, rate, properties);
-  } finally {
-    await context.close();
-  }
-}
-
-async function appAt(
-  browser: Browser,
-  appUrl: string,
-  simulator: RunningSimulator,
-  rate: number,
-  properties: number,
-  foreign: string[],
-): Promise<SizedReading | undefined> {
-  const context = await probedContext(browser, foreign);
-  try {
-    const page = await fedDashboard(context, appUrl, simulator, rate, properties);
-    return page === undefined ? undefined : await slowedReading(browser, page, rate, properties);
-  } finally {
-    await context.close();
-  }
 }
 
 function describe(reading: SizedReading): string {
@@ -158,8 +121,10 @@ export function phoneLiveValues(
     SIZES,
     RATES,
     async ({ at, properties, rate, simulator, floorUrl, appUrl }) => {
-      const floor = await windowedFloorAt(browser, floorUrl, simulator, rate, properties, foreign);
-      const app = await appAt(browser, appUrl, simulator, rate, properties, foreign);
+      const read = (page: Page) => slowedReading(browser, page, rate, properties);
+      // The windowed page draws one screen's elements: wait until they have values.
+      const floor = await readFloor(browser, foreign, floorUrl, simulator, SCREEN_ELEMENTS, read);
+      const app = await readApp(browser, foreign, appUrl, simulator, rate, properties, read);
       if (floor === undefined || app === undefined) {
         const which = floor === undefined ? 'the windowed plain page' : 'the dashboard';
         return [notAvailable(GROUP, at, `${which} showed no values`, `≥ ${TARGET.fps} fps`)];
