@@ -13,6 +13,10 @@ export const unknownValuesCapped = 'Weitere unbekannte Werte werden nicht angeze
 export const openNameplate = 'Typenschild anzeigen';
 /** The head of a property's history as CSV; the history is kept while the dashboard is open. */
 export const csvHead = ['Zeit', 'Wert', 'Einheit'] as const;
+/** The column that says where a row came from, once the server's history is in the file. */
+export const csvSource = 'Quelle';
+export const csvFromServer = 'Server';
+export const csvFromLive = 'Live';
 /** The connection badge: what it shows, and what it says to assistive technology. */
 export const badge = {
   connected: { text: 'Live', spoken: 'Verbindung: Live' },

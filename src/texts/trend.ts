@@ -14,3 +14,18 @@ export const textValues = 'Werte';
 export const chart = (label: string) => `Verlauf: ${label}`;
 export const ageSeconds = (seconds: number) => `Letzter Wert vor ${seconds} s`;
 export const ageMinutes = (minutes: number) => `Letzter Wert vor ${minutes} min`;
+// The server's history of the property, from the asset's time series submodel.
+export const fromServer = 'Verlauf vom Server';
+export const live = 'Live';
+export const legend = 'Legende';
+export const serverLoading = 'Verlauf vom Server wird geladen';
+export const serverFailed = 'Verlauf konnte nicht geladen werden';
+export const noServerHistory = 'Kein Verlauf vom Server';
+export const heldElsewhere =
+  'Weiterer Verlauf liegt in einer Datenbank des Servers, die die App nicht abfragt.';
+export const serverHistoryCut =
+  'Der Verlauf vom Server ist laenger, als die App ihn zeigt: zu sehen sind die neuesten Werte.';
+/** Which values the figures and the count outside the limits cover. */
+export const serverAndLive = 'Verlauf vom Server und Live';
+export const liveOnly = 'nur Live';
+export const figuresCover = (part: string) => `Kennzahlen ueber: ${part}`;

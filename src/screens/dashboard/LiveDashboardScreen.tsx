@@ -19,7 +19,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useObservablePerFrame } from '../../platform/observable/useObservablePerFrame';
-import type { JsonObject } from '../../services/json';
+import { textForm, type JsonObject } from '../../services/json';
 import { LiveConnectionState } from '../../services/LiveConnectionState';
 import { useApiService, useSessionObjects } from '../../app/sharedObjects';
 import { assetIdentity } from '../../providers/assetIdentity';
@@ -32,6 +32,7 @@ import { NameplateButton } from './nameplate/NameplateButton';
 import type { OpenTrend } from './trend/OpenTrend';
 import { PropertyTrendSheet } from './trend/PropertyTrendSheet';
 import type { TrendProperty } from './trend/PropertyTrendSheetState';
+import { timeSeriesSubmodelId } from './timeseries/timeSeriesSubmodel';
 import { EmptyState } from '../common/EmptyState';
 import { PullToRefresh } from '../common/PullToRefresh';
 import { SvgIcon } from '../common/SvgIcon';
@@ -109,17 +110,30 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
   const pageRef = useCallback((element: unknown) => setPage(element as HTMLElement | null), []);
   const [opened, setOpened] = useState<{ trend: OpenTrend; card: HTMLElement } | undefined>();
   const openTrend = useCallback<OpenTrendFor>(
-    (path, property, card) =>
+    (path, property, card) => {
+      // Asked for by the id the server gave, as the dashboard asks for the rest.
+      const submodelId = timeSeriesSubmodelId(state.detail);
+      const timeSeries =
+        submodelId === undefined
+          ? undefined
+          : {
+              assets: apiService,
+              assetId: textForm(asset.id) ?? '',
+              submodelId,
+              property: { path, semanticId: property.semanticId },
+            };
       setOpened({
         trend: {
           property,
           assetName: state.assetName,
           history: state.history(path),
           limits: { limits: state.limits, path },
+          timeSeries,
         },
         card,
-      }),
-    [state],
+      });
+    },
+    [state, apiService, asset],
   );
   const closeTrend = useCallback(() => {
     opened?.card.focus();
@@ -370,7 +384,11 @@ const Card = memo(function Card({
   const unit = property.unit ?? '';
   const outside = state.isOutside(path);
   const open = (event: MouseEvent<HTMLButtonElement>) =>
-    onOpen(path, { label, place, value, unit }, event.currentTarget);
+    onOpen(
+      path,
+      { label, place, value, unit, semanticId: property.semanticId },
+      event.currentTarget,
+    );
   return (
     <button
       type="button"

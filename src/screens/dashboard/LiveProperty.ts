@@ -11,4 +11,6 @@ export interface _LiveProperty {
   unit: string | undefined;
   /** Source time stamp of the current value; none for a value taken from the submodel. */
   timestamp: Date | undefined;
+  /** The submodel element's semantic id, where it has one; it finds the property in the asset's history. */
+  readonly semanticId?: string;
 }

@@ -2,6 +2,7 @@ import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../s
 import { withoutFormatCharacters } from '../../services/withoutFormatCharacters';
 import { camelCaseToReadable } from './camelCaseToReadable';
 import type { _LiveProperty } from './LiveProperty';
+import { semanticIdOf } from './semanticId';
 import { submodelElements } from './submodelElements';
 
 const LIVE_DATA_MODULES = new Set(['live_data', 'mqtt']);
@@ -89,6 +90,7 @@ function walkElements(
         walkElements(element.submodelElements, path, below, properties, undefined, depth + 1);
       }
     } else if (kind === 'Property' || kind === '') {
+      const semanticId = semanticIdOf(element.semanticId);
       properties.set(path, {
         path,
         label,
@@ -96,6 +98,7 @@ function walkElements(
         value: textForm(element.value) ?? '',
         unit: textForm(element.unit),
         timestamp: undefined,
+        ...(semanticId === undefined ? {} : { semanticId }),
       });
     }
   });

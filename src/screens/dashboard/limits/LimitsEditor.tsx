@@ -23,16 +23,19 @@ export function useSheetLimits(sheetLimits: SheetLimits): PropertyLimits | undef
   return useObservable(sheetLimits.limits).limitsFor(sheetLimits.path);
 }
 
-/** "Ausserhalb: N von M Werten" over the numbers the chart shows. */
+/** "Ausserhalb: N von M Werten" over the numbers the chart shows, with the `part` they are, if named. */
 export function OutsideCount({
   numbers,
   limits,
+  part,
 }: {
   numbers: readonly (number | null)[];
   limits: PropertyLimits;
+  part?: string | undefined;
 }) {
   const { outside, of } = countOutside(numbers, limits);
-  return <p className="trend-sheet-outside">{LIMITS_TEXTS.outsideCount(outside, of)}</p>;
+  const count = LIMITS_TEXTS.outsideCount(outside, of);
+  return <p className="trend-sheet-outside">{part === undefined ? count : `${count} (${part})`}</p>;
 }
 
 /** The limits of a numeric property: two decimal fields, "Speichern" and "Entfernen". */

@@ -1,4 +1,5 @@
 import type { PropertyLimitsState } from '../limits/PropertyLimitsState';
+import type { TimeSeriesSource } from '../timeseries/ServerHistoryState';
 import type { PropertyHistory } from './PropertyHistory';
 import type { TrendProperty } from './PropertyTrendSheetState';
 
@@ -10,4 +11,6 @@ export interface OpenTrend {
   readonly history: PropertyHistory;
   /** Where the property's limits are read and set. */
   readonly limits: { readonly limits: PropertyLimitsState; readonly path: string };
+  /** Where the server keeps the property's history, when the asset lists a time series. */
+  readonly timeSeries?: TimeSeriesSource | undefined;
 }

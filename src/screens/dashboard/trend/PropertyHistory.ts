@@ -13,6 +13,15 @@ export interface HistoryEntry {
   readonly receivedAt: number;
 }
 
+/** A value from before those kept here, such as one of the server's history. */
+export interface EarlierValue {
+  readonly value: string;
+  /** The number the value stands for; NaN for a text that is none. */
+  readonly number: number;
+  /** When the value was recorded (ms since the epoch). */
+  readonly time: number;
+}
+
 /** The numeric values' figures, extremes in their received text. */
 export interface HistoryStatistics {
   readonly minimum: string;
@@ -67,32 +76,43 @@ export class PropertyHistory extends Observable {
     return this.#count === 0 ? undefined : this.#entryAt(this.#count - 1);
   }
 
+  get oldest(): HistoryEntry | undefined {
+    return this.#count === 0 ? undefined : this.#entryAt(0);
+  }
+
   /** All kept values, oldest first. */
   entries(): HistoryEntry[] {
     return Array.from({ length: this.#count }, (_, index) => this.#entryAt(index));
   }
 
-  /** Figures over the values that are numbers; undefined when none is. */
-  statistics(): HistoryStatistics | undefined {
-    let minimum = -1;
-    let maximum = -1;
+  /**
+   * Figures over the values that are numbers, `earlier` ones included;
+   * undefined when none is.
+   */
+  statistics(earlier: readonly EarlierValue[] = []): HistoryStatistics | undefined {
+    let minimum: { number: number; text: string } | undefined;
+    let maximum: { number: number; text: string } | undefined;
     let sum = 0;
     let numeric = 0;
     let fractionDigits = 0;
+    const take = (number: number, text: string) => {
+      if (Number.isNaN(number)) return;
+      if (minimum === undefined || number < minimum.number) minimum = { number, text };
+      if (maximum === undefined || number > maximum.number) maximum = { number, text };
+      sum += number;
+      numeric++;
+      fractionDigits = Math.max(fractionDigits, fractionDigitsOf(text));
+    };
+    for (const value of earlier) take(value.number, value.value);
     for (let index = 0; index < this.#count; index++) {
       const slot = this.#slotOf(index);
       const number = this.#numbers[slot]!;
-      if (Number.isNaN(number)) continue;
-      if (minimum < 0 || number < this.#numbers[minimum]!) minimum = slot;
-      if (maximum < 0 || number > this.#numbers[maximum]!) maximum = slot;
-      sum += number;
-      numeric++;
-      fractionDigits = Math.max(fractionDigits, fractionDigitsOf(this.#textAt(slot)));
+      if (!Number.isNaN(number)) take(number, this.#textAt(slot));
     }
-    if (numeric === 0) return undefined;
+    if (minimum === undefined || maximum === undefined) return undefined;
     return {
-      minimum: this.#textAt(minimum),
-      maximum: this.#textAt(maximum),
+      minimum: minimum.text,
+      maximum: maximum.text,
       mean: formatMean(sum / numeric, fractionDigits),
       count: numeric,
     };
@@ -125,12 +145,19 @@ export class PropertyHistory extends Observable {
 
   /**
    * The values as CSV: the separator line, a header line, then time (ISO 8601
-   * with offset), value and unit, oldest first.
+   * with offset), value and unit, oldest first. With `earlier` values, those
+   * come first, and a last column says where each row came from.
    */
-  toCsv(unit: string | undefined): string {
-    const lines: string[][] = [[...DASHBOARD_TEXTS.csvHead]];
-    for (const entry of this.entries())
-      lines.push([formatIsoDateTime(entry.time), entry.value, unit ?? '']);
+  toCsv(unit: string | undefined, earlier: readonly EarlierValue[] = []): string {
+    const sourced = earlier.length > 0;
+    const head: string[] = [...DASHBOARD_TEXTS.csvHead];
+    const lines: string[][] = [sourced ? [...head, DASHBOARD_TEXTS.csvSource] : head];
+    const row = (time: number, value: string, source: string) => {
+      const fields = [formatIsoDateTime(time), value, unit ?? ''];
+      lines.push(sourced ? [...fields, source] : fields);
+    };
+    for (const value of earlier) row(value.time, value.value, DASHBOARD_TEXTS.csvFromServer);
+    for (const entry of this.entries()) row(entry.time, entry.value, DASHBOARD_TEXTS.csvFromLive);
     const rows = lines.map((fields) => fields.map(csvField).join(CSV_SEPARATOR));
     return [CSV_SEPARATOR_LINE, ...rows].join('\r\n') + '\r\n';
   }

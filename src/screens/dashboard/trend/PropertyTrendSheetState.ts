@@ -3,7 +3,13 @@ import type { RequestFrame } from '../../../platform/observable/FrameScheduler';
 import { Observable } from '../../../platform/observable/Observable';
 import { formatClockTime } from '../../../services/formatIsoDateTime';
 import { csvFileName } from './csvFileName';
-import type { HistoryStatistics, PropertyHistory } from './PropertyHistory';
+import type { EarlierValue, HistoryStatistics, PropertyHistory } from './PropertyHistory';
+import type { ChartSeries } from './TrendChart';
+import {
+  ServerHistoryState,
+  type ServerHistoryView,
+  type TimeSeriesSource,
+} from '../timeseries/ServerHistoryState';
 import * as TREND_TEXTS from '../../../texts/trend';
 
 /** The property a sheet is opened for, as its card shows it. */
@@ -13,6 +19,8 @@ export interface TrendProperty {
   readonly place?: string | undefined;
   readonly value: string;
   readonly unit?: string | undefined;
+  /** The submodel element's semantic id, which finds the property in the asset's history. */
+  readonly semanticId?: string | undefined;
 }
 
 /** A value that is no number, as the sheet lists it. */
@@ -41,6 +49,8 @@ const CSV_MIME_TYPE = 'text/csv';
  * The trend sheet of one property: its current value, how long ago the last
  * one came, and its history as chart, figures or list. New values are drawn
  * at most once per display frame; the age ticks each second while open.
+ * Given the asset's time series, the server's history of the property comes
+ * before the values heard live: the records older than the first of them.
  */
 export class PropertyTrendSheetState extends Observable {
   readonly #stopWatching: () => void;
@@ -52,6 +62,11 @@ export class PropertyTrendSheetState extends Observable {
   readonly #history: PropertyHistory;
   readonly #fileShare: FileShare;
   readonly #requestFrame: RequestFrame;
+  readonly #server: ServerHistoryState | undefined;
+  // The server's records shown, kept until the records or the first live value change.
+  #shownEarlier:
+    | { records: readonly EarlierValue[]; before: number; shown: readonly EarlierValue[] }
+    | undefined;
 
   constructor(
     property: TrendProperty,
@@ -59,6 +74,7 @@ export class PropertyTrendSheetState extends Observable {
     history: PropertyHistory,
     fileShare: FileShare,
     requestFrame: RequestFrame,
+    timeSeries?: TimeSeriesSource,
   ) {
     super();
     this.#property = property;
@@ -68,6 +84,33 @@ export class PropertyTrendSheetState extends Observable {
     this.#requestFrame = requestFrame;
     this.#stopWatching = history.subscribe(() => this.#drawAtNextFrame());
     this.#ticker = setInterval(() => this.notify(), TICK_MS);
+    this.#server = timeSeries && new ServerHistoryState(timeSeries);
+    this.#server?.subscribe(() => this.notify());
+  }
+
+  /** Asks the server for the property's history, again after a failure; the live part goes on meanwhile. */
+  async loadServerHistory(): Promise<void> {
+    await this.#server?.load();
+  }
+
+  /**
+   * What is known of the server's history; undefined where the asset has no
+   * time series or the property is none of its variables, and the sheet is as it was without.
+   */
+  get serverHistory(): ServerHistoryView | undefined {
+    const view = this.#server?.view;
+    return view?.kind === 'unknown' ? undefined : view;
+  }
+
+  /** Whether the chart and the figures hold records of the server. */
+  get showsServerHistory(): boolean {
+    return this.#earlier().length > 0;
+  }
+
+  /** Which values the figures and the count outside the limits cover, where the sheet may hold the server's. */
+  get coveredPart(): string | undefined {
+    if (this.serverHistory === undefined) return undefined;
+    return this.showsServerHistory ? TREND_TEXTS.serverAndLive : TREND_TEXTS.liveOnly;
   }
 
   get title(): string {
@@ -100,25 +143,43 @@ export class PropertyTrendSheetState extends Observable {
   }
 
   get body(): TrendBody {
-    if (this.#history.size < 2) return { kind: 'noHistory', text: TREND_TEXTS.noHistory };
-    const textValues = this.#history
-      .textValues()
+    const earlier = this.#earlier();
+    if (earlier.length + this.#history.size < 2)
+      return { kind: 'noHistory', text: TREND_TEXTS.noHistory };
+    const textValues = [
+      ...this.#history.textValues().slice(0, LISTED_TEXT_VALUES),
+      ...newestTexts(earlier, LISTED_TEXT_VALUES),
+    ]
       .slice(0, LISTED_TEXT_VALUES)
       .map((entry) => ({ time: formatClockTime(entry.time), value: entry.value }));
-    const statistics = this.#history.statistics();
+    const statistics = this.#history.statistics(earlier);
     return statistics
       ? { kind: 'chart', statistics, textValues }
       : { kind: 'noNumber', text: TREND_TEXTS.noNumber, textValues };
   }
 
-  /** The chart's data: arrival times in seconds and the numbers (null where a value is none). */
-  chartSeries(): [number[], (number | null)[]] {
-    return this.#history.chartSeries();
+  /**
+   * The chart's data: times in seconds and the numbers (null where a value is
+   * none); with the server's records, theirs and the live ones as two series.
+   */
+  chartSeries(): ChartSeries {
+    const live = this.#history.chartSeries();
+    const earlier = this.#earlier();
+    if (earlier.length === 0) return live;
+    const times = earlier.map((value) => value.time / 1000).concat(live[0]);
+    const server = earlier.map(numberOrNull).concat(new Array<null>(live[0].length).fill(null));
+    const heard = new Array<number | null>(earlier.length).fill(null).concat(live[1]);
+    return [times, server, heard];
+  }
+
+  /** The numbers the chart shows, the server's first: what the count outside the limits is over. */
+  chartNumbers(): (number | null)[] {
+    return this.#earlier().map(numberOrNull).concat(this.#history.chartSeries()[1]);
   }
 
   /** Whether there is anything to export. */
   get canShare(): boolean {
-    return this.#history.size > 0;
+    return this.#history.size > 0 || this.#earlier().length > 0;
   }
 
   /**
@@ -129,18 +190,31 @@ export class PropertyTrendSheetState extends Observable {
     const outcome = await this.#fileShare.share({
       name: csvFileName(this.#assetName, this.#property.label, Date.now()),
       mimeType: CSV_MIME_TYPE,
-      text: this.#history.toCsv(this.unit),
+      text: this.#history.toCsv(this.unit, this.#earlier()),
       title: this.#property.label,
     });
     return outcome === 'downloaded' ? TREND_TEXTS.csvSaved : undefined;
   }
 
   override dispose(): void {
+    this.#server?.dispose();
     this.#stopWatching();
     clearInterval(this.#ticker);
     this.#cancelFrame?.();
     this.#cancelFrame = undefined;
     super.dispose();
+  }
+
+  // The server's records older than the first value heard live, which covers the time after.
+  #earlier(): readonly EarlierValue[] {
+    const view = this.#server?.view;
+    if (view?.kind !== 'found' || view.records.length === 0) return [];
+    const before = this.#history.oldest?.receivedAt ?? Infinity;
+    const kept = this.#shownEarlier;
+    if (kept?.records === view.records && kept.before === before) return kept.shown;
+    const shown = view.records.slice(0, countBefore(view.records, before));
+    this.#shownEarlier = { records: view.records, before, shown };
+    return shown;
   }
 
   #drawAtNextFrame(): void {
@@ -150,4 +224,28 @@ export class PropertyTrendSheetState extends Observable {
       this.notify();
     });
   }
+}
+
+function numberOrNull(value: EarlierValue): number | null {
+  return Number.isNaN(value.number) ? null : value.number;
+}
+
+/** How many of the values, oldest first, are older than `time`. */
+function countBefore(values: readonly EarlierValue[], time: number): number {
+  let low = 0;
+  let high = values.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (values[middle]!.time < time) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/** The values that are no numbers, newest first, at most `count`. */
+function newestTexts(values: readonly EarlierValue[], count: number): EarlierValue[] {
+  const texts: EarlierValue[] = [];
+  for (let index = values.length - 1; index >= 0 && texts.length < count; index--)
+    if (Number.isNaN(values[index]!.number)) texts.push(values[index]!);
+  return texts;
 }

@@ -4,6 +4,8 @@ import type { PropertyLimits } from '../../../providers/limits/propertyLimits';
 
 const HEIGHT = 180;
 const ACCENT_GREEN = '#4caf50';
+// The server's history in the secondary grey, so the values heard live stand out in green.
+export const SERVER_GREY = '#8e8e93';
 const AXIS_GREY = '#8e8e93';
 const GRID_GREY = '#e5e5ea';
 const AXIS_FONT = '11px -apple-system, system-ui, sans-serif';
@@ -14,11 +16,21 @@ const clockTime = uPlot.fmtDate('{HH}:{mm}:{ss}');
 const LIMIT_RED = '#ff3b30';
 const LIMIT_DASH_PX = [6, 4];
 
-export type ChartSeries = [number[], (number | null)[]];
+/** Times in seconds, then the live numbers alone, or the server's and then the live ones. */
+export type ChartSeries =
+  [number[], (number | null)[]] | [number[], (number | null)[], (number | null)[]];
+
+const line = (stroke: string): uPlot.Series => ({
+  stroke,
+  width: 2,
+  spanGaps: false,
+  points: { show: false },
+});
 
 /**
  * A line chart of one property's numbers over their arrival times, drawn on a
- * canvas. Lives in its own chunk: the app loads it when the first sheet opens.
+ * canvas; with the server's history, that before them in grey. Its series are
+ * fixed when it is made. Lives in its own chunk: the app loads it when the first sheet opens.
  */
 export class TrendChart {
   readonly #plot: uPlot;
@@ -32,7 +44,10 @@ export class TrendChart {
         height: HEIGHT,
         legend: { show: false },
         cursor: { show: false },
-        series: [{}, { stroke: ACCENT_GREEN, width: 2, spanGaps: false, points: { show: false } }],
+        series:
+          series.length === 3
+            ? [{}, line(SERVER_GREY), line(ACCENT_GREEN)]
+            : [{}, line(ACCENT_GREEN)],
         // The value axis reaches the limits, so their lines are always in view.
         scales: { y: { range: (_plot, min, max) => this.#rangeWithLimits(min, max) } },
         hooks: { draw: [(plot) => this.#drawLimits(plot)] },

@@ -1,4 +1,4 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { FileShare } from '../../../platform/device/FileShare';
 import { requestDisplayFrame } from '../../../platform/observable/FrameScheduler';
@@ -12,7 +12,9 @@ import type { PropertyLimits } from '../../../providers/limits/propertyLimits';
 import { numberOf } from '../../../services/numberOf';
 import type { OpenTrend } from './OpenTrend';
 import { TrendChart } from './TrendChart';
+import type { ServerHistoryView } from '../timeseries/ServerHistoryState';
 import './PropertyTrendSheet.css';
+import * as COMMON_TEXTS from '../../../texts/common';
 import * as DASHBOARD_TEXTS from '../../../texts/dashboard';
 import * as TREND_TEXTS from '../../../texts/trend';
 
@@ -57,11 +59,17 @@ function SheetContent({
         trend.history,
         fileShare,
         requestDisplayFrame,
+        trend.timeSeries,
       ),
   );
   useObservable(sheet);
-  useEffect(() => () => sheet.dispose(), [sheet]);
+  useEffect(() => {
+    void sheet.loadServerHistory();
+    return () => sheet.dispose();
+  }, [sheet]);
   const body = sheet.body;
+  const server = sheet.serverHistory;
+  const part = sheet.coveredPart;
   const limits = useSheetLimits(trend.limits);
   const numeric = body.kind === 'chart' || !Number.isNaN(numberOf(sheet.currentValue));
 
@@ -98,9 +106,19 @@ function SheetContent({
           {sheet.lastValueAge !== undefined && (
             <p className="trend-sheet-age">{sheet.lastValueAge}</p>
           )}
+          {server !== undefined && <ServerHistoryNotes sheet={sheet} view={server} />}
           {body.kind === 'chart' ? (
             <>
-              <TrendChartView sheet={sheet} label={sheet.title} limits={limits} />
+              <TrendChartView
+                sheet={sheet}
+                label={sheet.title}
+                limits={limits}
+                withServer={sheet.showsServerHistory}
+              />
+              {sheet.showsServerHistory && <Legend />}
+              {part !== undefined && (
+                <p className="trend-sheet-covers">{TREND_TEXTS.figuresCover(part)}</p>
+              )}
               <dl className="trend-sheet-figures">
                 <Figure
                   name={TREND_TEXTS.minimum}
@@ -116,7 +134,7 @@ function SheetContent({
                 <Figure name={TREND_TEXTS.count} value={String(body.statistics.count)} />
               </dl>
               {limits !== undefined && (
-                <OutsideCount numbers={sheet.chartSeries()[1]} limits={limits} />
+                <OutsideCount numbers={sheet.chartNumbers()} limits={limits} part={part} />
               )}
             </>
           ) : (
@@ -141,15 +159,82 @@ function SheetContent({
   );
 }
 
-/** The canvas chart; it follows the sheet's redraws, which come at most once per frame. */
+/** Where the server's history stands: loading, failed with a retry, none, or what it leaves out. */
+function ServerHistoryNotes({
+  sheet,
+  view,
+}: {
+  sheet: PropertyTrendSheetState;
+  view: ServerHistoryView;
+}) {
+  switch (view.kind) {
+    case 'loading':
+      return (
+        <p className="trend-sheet-server">
+          <IonSpinner name="lines-small" aria-hidden="true" />
+          {TREND_TEXTS.serverLoading}
+        </p>
+      );
+    case 'failed':
+      return (
+        <div className="trend-sheet-server-failed" role="alert">
+          <p className="trend-sheet-server-title">{TREND_TEXTS.serverFailed}</p>
+          <p className="trend-sheet-server">{view.message}</p>
+          <IonButton
+            className="trend-sheet-server-retry"
+            fill="clear"
+            size="small"
+            onClick={() => void sheet.loadServerHistory()}
+          >
+            {COMMON_TEXTS.tryAgain}
+          </IonButton>
+        </div>
+      );
+    case 'found':
+      return (
+        <>
+          {view.records.length === 0 && (
+            <p className="trend-sheet-server">{TREND_TEXTS.noServerHistory}</p>
+          )}
+          {view.cut && <p className="trend-sheet-server">{TREND_TEXTS.serverHistoryCut}</p>}
+          {view.elsewhere && <p className="trend-sheet-server">{TREND_TEXTS.heldElsewhere}</p>}
+        </>
+      );
+    default:
+      return null;
+  }
+}
+
+/** Which line is which, once the chart holds the server's history. */
+function Legend() {
+  return (
+    <ul className="trend-sheet-legend" aria-label={TREND_TEXTS.legend}>
+      <li>
+        <span className="trend-sheet-swatch trend-sheet-swatch-server" aria-hidden="true" />
+        {TREND_TEXTS.fromServer}
+      </li>
+      <li>
+        <span className="trend-sheet-swatch trend-sheet-swatch-live" aria-hidden="true" />
+        {TREND_TEXTS.live}
+      </li>
+    </ul>
+  );
+}
+
+/**
+ * The canvas chart; it follows the sheet's redraws, which come at most once per frame,
+ * and is made anew when the server's history comes into it or goes.
+ */
 function TrendChartView({
   sheet,
   label,
   limits,
+  withServer,
 }: {
   sheet: PropertyTrendSheetState;
   label: string;
   limits: PropertyLimits | undefined;
+  withServer: boolean;
 }) {
   const container = useRef<HTMLDivElement>(null);
   const chart = useRef<TrendChart | undefined>(undefined);
@@ -161,7 +246,7 @@ function TrendChartView({
       drawn.destroy();
       chart.current = undefined;
     };
-  }, [sheet]);
+  }, [sheet, withServer]);
 
   useEffect(() => {
     chart.current?.update(sheet.chartSeries());
