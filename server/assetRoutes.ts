@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { withCurrentValues } from './currentSubmodel';
 import type { DemoAsset } from './demoData';
+import { timeSeriesSubmodel } from './demoTimeSeries';
 import { checkBearer, jsonObjectBody, sendDetail, sendJsonText } from './httpReplies';
 import type { SimulatedMachine } from './SimulatedMachine';
 import type { TokenStore } from './TokenStore';
@@ -8,12 +9,15 @@ import type { TokenStore } from './TokenStore';
 /**
  * PIN verification, asset detail and submodels; all of them want a bearer token.
  * A submodel answers with the current values of the asset's machine, if it has one.
+ * With `withTimeSeries`, the details list each machine's time series, which
+ * answers with the machine's history of the last hour.
  */
 export function registerAssetRoutes(
   app: FastifyInstance,
   tokens: TokenStore,
   assets: readonly DemoAsset[],
   machineForAsset: (assetId: string) => SimulatedMachine | undefined = () => undefined,
+  withTimeSeries = false,
 ): void {
   const assetById = (id: string) => assets.find((asset) => asset.id === id);
   app.post('/api/mobile/verify-pin', async (request, reply) => {
@@ -29,7 +33,11 @@ export function registerAssetRoutes(
     if (!checkBearer(request, reply, tokens)) return reply;
     const asset = assetById(request.params.id);
     if (asset === undefined) return sendDetail(reply, 404, 'Unbekanntes Asset');
-    return sendJsonText(reply, 200, asset.detail);
+    return sendJsonText(
+      reply,
+      200,
+      (withTimeSeries ? asset.detailWithTimeSeries : undefined) ?? asset.detail,
+    );
   });
 
   // A wildcard, because submodel ids are URNs or URLs that may hold "/".
@@ -37,7 +45,13 @@ export function registerAssetRoutes(
     '/api/assets/:id/submodels/*',
     async (request, reply) => {
       if (!checkBearer(request, reply, tokens)) return reply;
-      const submodel = assetById(request.params.id)?.submodels.get(request.params['*']);
+      const asset = assetById(request.params.id);
+      const series = withTimeSeries ? asset?.timeSeries : undefined;
+      if (series !== undefined && series.id === request.params['*']) {
+        const history = machineForAsset(request.params.id)?.history() ?? [];
+        return sendJsonText(reply, 200, timeSeriesSubmodel(series, asset!.label, history));
+      }
+      const submodel = asset?.submodels.get(request.params['*']);
       if (submodel === undefined) return sendDetail(reply, 404, 'Unbekanntes Submodel');
       const readings = machineForAsset(request.params.id)?.current() ?? [];
       return sendJsonText(reply, 200, withCurrentValues(submodel, readings));

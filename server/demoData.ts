@@ -1,5 +1,6 @@
 import { largeDemoAsset } from './largeDemoAsset';
 import { nameplate } from './demoNameplates';
+import { timeSeriesDescriptor, type TimeSeriesSetup } from './demoTimeSeries';
 import { drifting, runningCounter, statusText, type MachineSignal } from './machineSignals';
 
 /** The company tenant of the demo. */
@@ -19,6 +20,10 @@ export interface DemoAsset {
   record: string;
   /** JSON text of the asset detail. */
   detail: string;
+  /** JSON text of the asset detail that lists its time series too, for a simulator whose machines run. */
+  detailWithTimeSeries?: string;
+  /** How the history of its machine is written, if it has one. */
+  timeSeries?: TimeSeriesSetup;
   /** JSON text of each submodel, by submodel id. */
   submodels: ReadonlyMap<string, string>;
   /** Fresh live properties of its machine; none for an asset without live values. */
@@ -35,21 +40,34 @@ interface AssetSetup {
   /** idShort, id and JSON text of each listed submodel, in listed order. */
   submodels: Array<{ idShort: string; id: string; json: string }>;
   signals?: () => MachineSignal[];
+  timeSeries?: TimeSeriesSetup;
 }
 
 function demoAsset(setup: AssetSetup): DemoAsset {
   const { record } = setup;
-  const descriptors = setup.submodels.map(({ idShort, id }) => ({ idShort, id }));
+  const descriptors: object[] = setup.submodels.map(({ idShort, id }) => ({ idShort, id }));
+  const detail = (submodels: object[]) =>
+    JSON.stringify({ ...record, modules: setup.modules, submodels });
+  const { timeSeries } = setup;
   return {
     id: String(record.id),
     pin: setup.pin,
     label: setup.label ?? String(record.name),
     record: JSON.stringify(record),
-    detail: JSON.stringify({ ...record, modules: setup.modules, submodels: descriptors }),
+    detail: detail(descriptors),
     submodels: new Map(setup.submodels.map(({ id, json }) => [id, json])),
     signals: setup.signals ?? (() => []),
+    ...(timeSeries === undefined
+      ? {}
+      : {
+          timeSeries,
+          detailWithTimeSeries: detail([...descriptors, timeSeriesDescriptor(timeSeries)]),
+        }),
   };
 }
+
+// The compressor's third bearing has no idShort: its history is found by this semantic id.
+const K200_BEARING_3 = 'urn:qor-sim:k200:bearing-temperature-3';
 
 // Kept off the standard on purpose, to show what the app tolerates: values as JSON
 // numbers ("maxPressure" must reach the app written as 20.0), an element without
@@ -87,7 +105,8 @@ const K200_OPERATIONAL_DATA = `{
         "value": [
           { "modelType": "Property", "idShort": "DriveEnd", "valueType": "xs:double", "value": 48.5, "unit": "°C" },
           { "modelType": "Property", "idShort": "NonDriveEnd", "valueType": "xs:double", "value": 46.2, "unit": "°C" },
-          { "modelType": "Property", "valueType": "xs:double", "value": 47.3, "unit": "°C" }
+          { "modelType": "Property", "valueType": "xs:double", "value": 47.3, "unit": "°C",
+            "semanticId": { "type": "ExternalReference", "keys": [{ "type": "GlobalReference", "value": "${K200_BEARING_3}" }] } }
         ]
       },
       { "idShort": "FirmwareVersion", "value": "4.2.1" },
@@ -269,6 +288,13 @@ export const DEMO_ASSETS: readonly DemoAsset[] = [
       ),
       { idShort: 'OperationalData', id: 'urn:qor-sim:sm:k200-opdata', json: K200_OPERATIONAL_DATA },
     ],
+    timeSeries: {
+      id: 'urn:qor-sim:sm:k200-timeseries',
+      time: 'utc',
+      variables: {
+        'BearingTemperatures[2]': { idShort: 'BearingTemperature3', semanticId: K200_BEARING_3 },
+      },
+    },
     signals: () => [
       statusText('Status'),
       runningCounter('OperatingHours', 'h', 12873.25, 1 / 60),
@@ -306,6 +332,7 @@ export const DEMO_ASSETS: readonly DemoAsset[] = [
     submodels: [
       nameplate('urn:qor-sim:sm:p17-nameplate', 'Elbtal Pumpenwerk', 'P17-2019-4471', '2019'),
     ],
+    timeSeries: { id: 'urn:qor-sim:sm:p17-timeseries', time: 'relative' },
     signals: () => [
       statusText('Status'),
       runningCounter('OperatingHours', 'h', 30412.5, 1 / 60),
@@ -361,6 +388,7 @@ export const DEMO_ASSETS: readonly DemoAsset[] = [
         json: F8_OPERATIONAL_DATA,
       },
     ],
+    timeSeries: { id: 'urn:qor-sim:sm:f8-timeseries', time: 'utc' },
     signals: () => [
       statusText('Status'),
       runningCounter('OperatingHours', 'h', 5120.75, 1 / 60),
@@ -412,6 +440,13 @@ export const DEMO_ASSETS: readonly DemoAsset[] = [
     },
     modules: ['mqtt'],
     submodels: [batteryCondition()],
+    // Listed under a name of its own: found by the template's semantic id.
+    timeSeries: {
+      id: 'urn:qor-sim:sm:bs7-timeseries',
+      idShort: 'Betriebsverlauf',
+      time: 'relative',
+      linkedSegment: true,
+    },
     signals: () => [
       drifting('StateOfCharge', '%', {
         running: 62,

@@ -82,7 +82,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   );
 
   registerAuthRoutes(app, tokens, settings);
-  registerAssetRoutes(app, tokens, assets, machines);
+  // Machines that send nothing keep no history to list.
+  registerAssetRoutes(app, tokens, assets, machines, settings.rate > 0);
   registerLiveSocket(app, tokens, rooms, controls);
   app.get('/stickers', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(await renderStickersPage(DEMO_ASSETS)),
