@@ -1,6 +1,8 @@
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { DEMO_ASSETS } from './demoData';
+import { timeSeriesSubmodel } from './demoTimeSeries';
+import { SimulatedMachine } from './SimulatedMachine';
 
 // The library's ES module build imports files without extensions, which Node refuses.
 const aas = createRequire(import.meta.url)(
@@ -57,6 +59,16 @@ const liveAssets = DEMO_ASSETS.filter((asset) => asset.signals().length > 0).map
   return [asset.label, asset, elements] as const;
 });
 
+// Each machine's history as the simulator answers it half a minute after the machine was made.
+const timeSeries = DEMO_ASSETS.flatMap((asset) => {
+  if (asset.timeSeries === undefined) return [];
+  const start = Date.parse('2026-12-20T08:00:00Z');
+  const machine = new SimulatedMachine(asset.signals(), start);
+  for (let second = 1; second <= 30; second++) machine.sample(start + second * 1000);
+  const json = timeSeriesSubmodel(asset.timeSeries, asset.label, machine.history(start + 30_000));
+  return [[asset.label, json] as const];
+});
+
 describe('demo submodels', () => {
   it.each(liveAssets)(
     'live values of %s carry the unit their submodel property gives',
@@ -73,6 +85,14 @@ describe('demo submodels', () => {
   it.each(submodels)('%s is valid Asset Administration Shell V3.0 JSON', (_id, json) => {
     expect(findings(json)).toEqual([]);
   });
+
+  it.each(timeSeries)(
+    'the time series of %s is valid Asset Administration Shell V3.0 JSON',
+    (_label, json) => {
+      expect(json).toContain('"Records"');
+      expect(findings(json)).toEqual([]);
+    },
+  );
 
   it('catches a value written as a JSON number', () => {
     const off = DEMO_ASSETS.flatMap((asset) => [...asset.submodels.values()]).find((json) =>
