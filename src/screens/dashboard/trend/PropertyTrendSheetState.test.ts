@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFileShare } from '../../../testing/FakeFileShare';
 import { FakeFrames } from '../../../testing/FakeFrames';
+import { AppException } from '../../../services/AppException';
+import type { JsonObject } from '../../../services/json';
 import { PropertyHistory } from './PropertyHistory';
 import { PropertyTrendSheetState, type TrendProperty } from './PropertyTrendSheetState';
 
@@ -160,5 +162,157 @@ describe('PropertyTrendSheetState', () => {
     frames.runFrame();
     expect(draws()).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("PropertyTrendSheetState with the asset's time series", () => {
+  const zone = process.env.TZ;
+  beforeEach(() => {
+    process.env.TZ = 'Europe/Berlin';
+    vi.useFakeTimers();
+    vi.setSystemTime(START);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  const record = (seconds: number, value: string) => ({
+    modelType: 'SubmodelElementCollection',
+    idShort: `Record${seconds}`,
+    value: [
+      {
+        modelType: 'Property',
+        idShort: 'Time',
+        value: new Date(START + seconds * 1000).toISOString(),
+      },
+      { modelType: 'Property', idShort: 'temperature', value },
+    ],
+  });
+  /** A time series of the temperature at these seconds after `START`. */
+  const submodel = (records: Array<[number, string]>): JsonObject => ({
+    submodelElements: [
+      {
+        idShort: 'Metadata',
+        value: [{ idShort: 'Record', value: [{ idShort: 'Time' }, { idShort: 'temperature' }] }],
+      },
+      {
+        idShort: 'Segments',
+        value: [
+          {
+            idShort: 'InternalSegment',
+            value: [{ idShort: 'Records', value: records.map(([at, value]) => record(at, value)) }],
+          },
+        ],
+      },
+    ],
+  });
+
+  function openWithSeries(answers: Array<JsonObject | Error>, path = 'Motor.temperature') {
+    const history = new PropertyHistory();
+    const fileShare = new FakeFileShare();
+    const requests: string[] = [];
+    const assets = {
+      getSubmodel: (assetId: string, submodelId: string) => {
+        requests.push(`${assetId} ${submodelId}`);
+        const answer = answers.shift()!;
+        return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+      },
+    };
+    const sheet = new PropertyTrendSheetState(
+      TEMPERATURE,
+      'Kompressor K-200',
+      history,
+      fileShare,
+      new FakeFrames().request,
+      { assets, assetId: '1001', submodelId: 'urn:ts', property: { path } },
+    );
+    return { sheet, history, fileShare, requests };
+  }
+
+  it("shows the server's records before the live values, in figures, chart and CSV", async () => {
+    const { sheet, history, fileShare, requests } = openWithSeries([
+      submodel([
+        [-20, '18.5'],
+        [-10, '19.0'],
+        [5, '99.0'],
+      ]),
+    ]);
+    expect(sheet.serverHistory).toEqual({ kind: 'loading' });
+    history.add('20.0', START);
+    history.add('21.0', START + 10_000);
+    await sheet.loadServerHistory();
+
+    expect(requests).toEqual(['1001 urn:ts']);
+    // The record after the first live value is left out: the live values cover that time.
+    expect(sheet.body).toEqual({
+      kind: 'chart',
+      statistics: { minimum: '18.5', maximum: '21.0', mean: '19.63', count: 4 },
+      textValues: [],
+    });
+    expect(sheet.showsServerHistory).toBe(true);
+    expect(sheet.coveredPart).toBe('Verlauf vom Server und Live');
+    const seconds = START / 1000;
+    expect(sheet.chartSeries()).toEqual([
+      [seconds - 20, seconds - 10, seconds, seconds + 10],
+      [18.5, 19, null, null],
+      [null, null, 20, 21],
+    ]);
+    expect(sheet.chartNumbers()).toEqual([18.5, 19, 20, 21]);
+    await sheet.shareCsv();
+    expect(fileShare.shared[0]!.text).toBe(
+      [
+        'sep=,',
+        'Zeit,Wert,Einheit,Quelle',
+        '2026-01-15T09:59:40.000+01:00,18.5,°C,Server',
+        '2026-01-15T09:59:50.000+01:00,19.0,°C,Server',
+        '2026-01-15T10:00:00.000+01:00,20.0,°C,Live',
+        '2026-01-15T10:00:10.000+01:00,21.0,°C,Live',
+        '',
+      ].join('\r\n'),
+    );
+    sheet.dispose();
+  });
+
+  it('keeps the live part while the history fails, and shows it after a retry', async () => {
+    const { sheet, history, requests } = openWithSeries([
+      new AppException('Submodel konnte nicht geladen werden (500)'),
+      submodel([[-10, '19.0']]),
+    ]);
+    history.add('20.0', START);
+    history.add('21.0', START + 1000);
+    await sheet.loadServerHistory();
+    expect(sheet.serverHistory).toEqual({
+      kind: 'failed',
+      message: 'Submodel konnte nicht geladen werden (500)',
+    });
+    expect(sheet.body).toMatchObject({ kind: 'chart', statistics: { count: 2 } });
+    expect(sheet.coveredPart).toBe('nur Live');
+
+    await sheet.loadServerHistory();
+    expect(requests).toHaveLength(2);
+    expect(sheet.body).toMatchObject({ kind: 'chart', statistics: { count: 3 } });
+    sheet.dispose();
+  });
+
+  it.each([
+    ['a time series without the property', 'Motor.speed', undefined, undefined],
+    [
+      'a time series without records of it',
+      'Motor.temperature',
+      { kind: 'found', records: [], cut: false, elsewhere: false },
+      'nur Live',
+    ],
+  ])('is as without a time series for %s', async (_case, path, view, part) => {
+    const { sheet, history, fileShare } = openWithSeries([submodel([])], path);
+    history.add('20.0', START);
+    await sheet.loadServerHistory();
+    expect(sheet.serverHistory).toEqual(view);
+    expect(sheet.coveredPart).toBe(part);
+    expect(sheet.chartSeries()).toHaveLength(2);
+    await sheet.shareCsv();
+    expect(fileShare.shared[0]!.text).toContain('Zeit,Wert,Einheit\r\n');
+    sheet.dispose();
   });
 });
