@@ -21,9 +21,10 @@ export const RECORD_INTERVAL_MS = 10 * 1000;
 
 /**
  * A machine that runs most of a two-minute cycle, then stands ready, then is
- * serviced briefly, so every status text turns up within a short demo. It
- * keeps a record of its signals every 10 seconds for the last hour, starting
- * with the hour before it was made: the values it sends live go on from there.
+ * serviced briefly, so every status text turns up within a short demo. One
+ * that keeps a history records its signals every 10 seconds for the last
+ * hour, starting with the hour before it was made: the values it sends live
+ * go on from there.
  */
 export class SimulatedMachine {
   #lastSampleAt: number | undefined;
@@ -33,10 +34,12 @@ export class SimulatedMachine {
 
   readonly #signals: readonly MachineSignal[];
   readonly #startedAt: number;
+  readonly #keepsHistory: boolean;
 
-  constructor(signals: readonly MachineSignal[], startedAt = Date.now()) {
+  constructor(signals: readonly MachineSignal[], startedAt = Date.now(), keepsHistory = false) {
     this.#signals = signals;
     this.#startedAt = startedAt;
+    this.#keepsHistory = keepsHistory;
     this.#lastRecordAt = startedAt - HISTORY_MS - RECORD_INTERVAL_MS;
     this.#recordUpTo(startedAt - RECORD_INTERVAL_MS);
   }
@@ -62,6 +65,8 @@ export class SimulatedMachine {
   // Every record due up to `at`, on the machine's own 10-second grid; one left alone for
   // longer than the history holds takes up its records an hour back.
   #recordUpTo(at: number): void {
+    // Without a history its values go on exactly as sent, with no steps between them.
+    if (!this.#keepsHistory) return;
     const hourBack =
       this.#startedAt +
       Math.ceil((at - HISTORY_MS - this.#startedAt) / RECORD_INTERVAL_MS) * RECORD_INTERVAL_MS;

@@ -63,7 +63,7 @@ const liveAssets = DEMO_ASSETS.filter((asset) => asset.signals().length > 0).map
 const timeSeries = DEMO_ASSETS.flatMap((asset) => {
   if (asset.timeSeries === undefined) return [];
   const start = Date.parse('2026-12-20T08:00:00Z');
-  const machine = new SimulatedMachine(asset.signals(), start);
+  const machine = new SimulatedMachine(asset.signals(), start, true);
   for (let second = 1; second <= 30; second++) machine.sample(start + second * 1000);
   const json = timeSeriesSubmodel(asset.timeSeries, asset.label, machine.history(start + 30_000));
   return [[asset.label, json] as const];

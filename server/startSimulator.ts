@@ -43,7 +43,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     settings.benchValuesPerSecond > 0
       ? [...DEMO_ASSETS, benchAsset(settings.benchPropertyCount)]
       : DEMO_ASSETS;
-  const machines = machineFinder();
+  // Machines that send nothing keep no history, and the details list no time series.
+  const servesHistory = settings.rate > 0;
+  const machines = machineFinder(servesHistory);
   const rooms = new LiveRooms(
     settings.rate,
     machines,
@@ -82,8 +84,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   );
 
   registerAuthRoutes(app, tokens, settings);
-  // Machines that send nothing keep no history to list.
-  registerAssetRoutes(app, tokens, assets, machines, settings.rate > 0);
+  registerAssetRoutes(app, tokens, assets, machines, servesHistory);
   registerLiveSocket(app, tokens, rooms, controls);
   app.get('/stickers', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(await renderStickersPage(DEMO_ASSETS)),
@@ -121,15 +122,18 @@ function withoutUndefined(options: SimulatorOptions): SimulatorOptions {
   return Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined));
 }
 
-// One machine per asset with live values, made when its room is first joined and kept for the run.
-function machineFinder(): (assetId: string) => SimulatedMachine | undefined {
+// One machine per asset with live values, made when its room is first joined and kept for the run;
+// with `keepHistory`, one with a time series keeps its history.
+function machineFinder(keepHistory: boolean): (assetId: string) => SimulatedMachine | undefined {
   const machines = new Map<string, SimulatedMachine>();
   return (assetId) => {
     const known = machines.get(assetId);
     if (known !== undefined) return known;
-    const signals = DEMO_ASSETS.find((asset) => asset.id === assetId)?.signals() ?? [];
+    const asset = DEMO_ASSETS.find((candidate) => candidate.id === assetId);
+    const signals = asset?.signals() ?? [];
     if (signals.length === 0) return undefined;
-    const machine = new SimulatedMachine(signals);
+    const withHistory = keepHistory && asset?.timeSeries !== undefined;
+    const machine = new SimulatedMachine(signals, Date.now(), withHistory);
     machines.set(assetId, machine);
     return machine;
   };
