@@ -4,6 +4,8 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+// Unlike the global timers these keep running under a test's fake timers.
+import { setTimeout as sleep } from 'node:timers/promises';
 
 /** A Mosquitto broker on 127.0.0.1 for tests: stopped and started again on the same port. */
 export interface TestBroker {
@@ -121,7 +123,7 @@ async function launch(program: string, port: number): Promise<RunningBroker> {
 }
 
 async function untilAccepting(port: number, broker: ChildProcess, log: () => string) {
-  const deadline = Date.now() + readyWithinMs;
+  const deadline = performance.now() + readyWithinMs;
   let spawnError: Error | undefined;
   broker.once('error', (error) => (spawnError = error));
   for (;;) {
@@ -130,12 +132,12 @@ async function untilAccepting(port: number, broker: ChildProcess, log: () => str
       throw new Error(`mosquitto ended at start (port ${port}): ${log().trim() || 'no log'}`);
     }
     if (await accepts(port)) return;
-    if (Date.now() > deadline) {
+    if (performance.now() > deadline) {
       throw new Error(
         `mosquitto did not accept connections on ${host}:${port} within ${readyWithinMs} ms: ${log().trim() || 'no log'}`,
       );
     }
-    await new Promise((resolve) => setTimeout(resolve, 25));
+    await sleep(25);
   }
 }
 
@@ -156,7 +158,14 @@ function accepts(port: number): Promise<boolean> {
 async function end(broker: ChildProcess, exited: Promise<void>): Promise<void> {
   if (broker.exitCode !== null || broker.signalCode !== null) return;
   broker.kill('SIGTERM');
-  const timer = setTimeout(() => broker.kill('SIGKILL'), exitWithinMs);
-  await exited;
-  clearTimeout(timer);
+  const patience = new AbortController();
+  const endedInTime = await Promise.race([
+    exited.then(() => true),
+    sleep(exitWithinMs, false, { signal: patience.signal }).catch(() => false),
+  ]);
+  patience.abort();
+  if (!endedInTime) {
+    broker.kill('SIGKILL');
+    await exited;
+  }
 }
