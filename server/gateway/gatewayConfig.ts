@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { ConfigError } from './ConfigError';
 import { passwordHashProblem } from './passwordHash';
+import { readTopicPattern } from './topicPattern';
 
 export interface GatewayUser {
   username: string;
@@ -51,8 +52,6 @@ type Json = Record<string, unknown>;
 const MIN_SECRET_LENGTH = 32;
 const SLUG = /^[A-Za-z0-9._-]{1,64}$/;
 const PIN = /^\d{6}$/;
-const PLACEHOLDER = /\{([^}]*)\}/g;
-const KNOWN_PLACEHOLDERS = new Set(['assetId', 'idShortPath']);
 const DEFAULT_LISTEN = { host: '127.0.0.1', port: 8090 };
 const DAY_SECONDS = 24 * 3600;
 
@@ -305,18 +304,11 @@ function readLiveTopic(value: unknown, field: string): LiveTopic {
   const entry = object(value, field);
   onlyFields(entry, field, ['assetId', 'topic']);
   const assetId = text(entry.assetId, `${field}.assetId`);
-  const pattern = text(entry.topic, `${field}.topic`);
-  for (const [, name] of pattern.matchAll(PLACEHOLDER)) {
-    if (!KNOWN_PLACEHOLDERS.has(name!)) {
-      throw new ConfigError(`${field}.topic`, `unbekannter Platzhalter {${name}}`);
-    }
-  }
-  if (!pattern.endsWith('/{idShortPath}') && pattern !== '{idShortPath}') {
-    throw new ConfigError(`${field}.topic`, 'muss mit der Ebene {idShortPath} enden');
-  }
-  const topic = pattern.replaceAll('{assetId}', assetId);
-  if (/[+#]/.test(topic)) {
-    throw new ConfigError(`${field}.topic`, 'darf keine Platzhalter + oder # enthalten');
+  const topic = text(entry.topic, `${field}.topic`).replaceAll('{assetId}', assetId);
+  try {
+    readTopicPattern(topic);
+  } catch (error) {
+    throw new ConfigError(`${field}.topic`, (error as Error).message);
   }
   return { assetId, topic };
 }
