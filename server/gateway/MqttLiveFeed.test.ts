@@ -232,9 +232,9 @@ describe('MqttLiveFeed', () => {
   it.each([
     [
       'plant/+/{idShortPath}',
-      'topic pattern "plant/+/{idShortPath}" must not contain the MQTT wildcards + or #',
+      'Topic-Muster "plant/+/{idShortPath}": die MQTT-Platzhalter + und # sind nicht erlaubt',
     ],
-    ['plant/k200', 'topic pattern "plant/k200" has no {idShortPath}'],
+    ['plant/k200', 'Topic-Muster "plant/k200": {idShortPath} fehlt'],
   ])('refuses the topic pattern %s when made', (topic, message) => {
     const options = { brokerUrl: broker.url, onValue: () => {}, log: () => {} };
     expect(
@@ -245,13 +245,13 @@ describe('MqttLiveFeed', () => {
   it.each([
     [
       'http://127.0.0.1:1883',
-      'broker address http://127.0.0.1:1883 must start with mqtt:// or mqtts://',
+      'Broker-Adresse http://127.0.0.1:1883 muss mit mqtt:// oder mqtts:// beginnen',
     ],
     [
       'ws://nutzer:geheim@broker:8080',
-      'broker address ws://broker:8080 must start with mqtt:// or mqtts://',
+      'Broker-Adresse ws://broker:8080 muss mit mqtt:// oder mqtts:// beginnen',
     ],
-    ['127.0.0.1:1883 geheim', 'broker address is not a URL'],
+    ['127.0.0.1:1883 geheim', 'Broker-Adresse ist keine URL'],
   ])('refuses the broker address %s when made, naming no password', (brokerUrl, message) => {
     expect(() => new MqttLiveFeed({ brokerUrl, topics, onValue: () => {}, log: () => {} })).toThrow(
       new Error(message),

@@ -177,12 +177,12 @@ function shownBrokerAddress(brokerUrl: string): string {
   try {
     url = new URL(brokerUrl);
   } catch {
-    throw new Error('broker address is not a URL');
+    throw new Error('Broker-Adresse ist keine URL');
   }
   const shown = `${url.protocol}//${url.host}`;
   if (url.protocol !== 'mqtt:' && url.protocol !== 'mqtts:') {
-    throw new Error(`broker address ${shown} must start with mqtt:// or mqtts://`);
+    throw new Error(`Broker-Adresse ${shown} muss mit mqtt:// oder mqtts:// beginnen`);
   }
-  if (url.hostname === '') throw new Error(`broker address ${shown} names no host`);
+  if (url.hostname === '') throw new Error(`Broker-Adresse ${shown} nennt keinen Host`);
   return shown;
 }
