@@ -41,18 +41,18 @@ describe('readTopicPattern', () => {
   });
 
   it.each([
-    ['plant/k200', 'has no {idShortPath}'],
-    ['', 'has no {idShortPath}'],
-    ['plant/{idShortPath}/{idShortPath}', 'has {idShortPath} more than once'],
-    ['plant/{idShortPath}/temperature', 'must end with {idShortPath} as a level of its own'],
-    ['plant/k200{idShortPath}', 'must end with {idShortPath} as a level of its own'],
-    ['plant/+/{idShortPath}', 'must not contain the MQTT wildcards + or #'],
-    ['plant/#/{idShortPath}', 'must not contain the MQTT wildcards + or #'],
-    ['plant/{assetId}/{idShortPath}', 'has a placeholder other than {idShortPath}'],
-    ['plant\u0000/{idShortPath}', 'contains a NUL character'],
-  ])('refuses the pattern %j: it %s', (pattern, reason) => {
+    ['plant/k200', '{idShortPath} fehlt'],
+    ['', '{idShortPath} fehlt'],
+    ['plant/{idShortPath}/{idShortPath}', '{idShortPath} mehr als einmal'],
+    ['plant/{idShortPath}/temperature', '{idShortPath} muss allein die letzte Ebene sein'],
+    ['plant/k200{idShortPath}', '{idShortPath} muss allein die letzte Ebene sein'],
+    ['plant/+/{idShortPath}', 'die MQTT-Platzhalter + und # sind nicht erlaubt'],
+    ['plant/#/{idShortPath}', 'die MQTT-Platzhalter + und # sind nicht erlaubt'],
+    ['plant/{assetId}/{idShortPath}', 'Platzhalter ausser {idShortPath} sind nicht erlaubt'],
+    ['plant\u0000/{idShortPath}', 'NUL-Zeichen sind nicht erlaubt'],
+  ])('refuses the pattern %j: %s', (pattern, reason) => {
     expect(() => readTopicPattern(pattern)).toThrow(
-      new Error(`topic pattern "${pattern}" ${reason}`),
+      new Error(`Topic-Muster "${pattern}": ${reason}`),
     );
   });
 });

@@ -24,7 +24,7 @@ export type TopicReading = { propertyPath: string } | { fault: 'outside' | 'bad 
  */
 export function readTopicPattern(pattern: string): TopicPattern {
   const fault = patternFault(pattern);
-  if (fault !== undefined) throw new Error(`topic pattern "${pattern}" ${fault}`);
+  if (fault !== undefined) throw new Error(`Topic-Muster "${pattern}": ${fault}`);
   const fixedLevels = pattern.split('/').slice(0, -1);
   const prefix = fixedLevels.map((level) => `${level}/`).join('');
   return {
@@ -44,14 +44,14 @@ export function readTopicPattern(pattern: string): TopicPattern {
 function patternFault(pattern: string): string | undefined {
   const levels = pattern.split('/');
   const placeholders = levels.filter((level) => level.includes(PATH_PLACEHOLDER)).length;
-  if (placeholders === 0) return `has no ${PATH_PLACEHOLDER}`;
-  if (placeholders > 1) return `has ${PATH_PLACEHOLDER} more than once`;
+  if (placeholders === 0) return `${PATH_PLACEHOLDER} fehlt`;
+  if (placeholders > 1) return `${PATH_PLACEHOLDER} mehr als einmal`;
   if (levels.at(-1) !== PATH_PLACEHOLDER) {
-    return `must end with ${PATH_PLACEHOLDER} as a level of its own`;
+    return `${PATH_PLACEHOLDER} muss allein die letzte Ebene sein`;
   }
   const fixed = levels.slice(0, -1).join('/');
-  if (/[+#]/.test(fixed)) return 'must not contain the MQTT wildcards + or #';
-  if (/[{}]/.test(fixed)) return `has a placeholder other than ${PATH_PLACEHOLDER}`;
-  if (fixed.includes('\u0000')) return 'contains a NUL character';
+  if (/[+#]/.test(fixed)) return 'die MQTT-Platzhalter + und # sind nicht erlaubt';
+  if (/[{}]/.test(fixed)) return `Platzhalter ausser ${PATH_PLACEHOLDER} sind nicht erlaubt`;
+  if (fixed.includes('\u0000')) return 'NUL-Zeichen sind nicht erlaubt';
   return undefined;
 }
