@@ -44,12 +44,17 @@ export class AasRepositoryClient {
     for (const jsonable of await this.#pages('/shells')) {
       const parsed = aas.jsonization.assetAdministrationShellFromJsonable(jsonable as Jsonable);
       const problem =
-        parsed.error === null ? verificationProblem(parsed.mustValue()) : jsonizationProblem(parsed.error);
+        parsed.error === null
+          ? verificationProblem(parsed.mustValue())
+          : jsonizationProblem(parsed.error);
       if (problem !== undefined) {
         this.#options.log(`AAS-Repository ${this.#options.url}: Shell uebersprungen: ${problem}`);
         continue;
       }
-      const shell = { ...keptShell(parsed.mustValue()), submodelIds: await this.#submodelIds(parsed.mustValue().id) };
+      const shell = {
+        ...keptShell(parsed.mustValue()),
+        submodelIds: await this.#submodelIds(parsed.mustValue().id),
+      };
       shells.push(shell);
       for (const id of shell.submodelIds) {
         if (submodels.has(id)) continue;
@@ -65,7 +70,9 @@ export class AasRepositoryClient {
     return references.flatMap((jsonable) => {
       const parsed = aas.jsonization.referenceFromJsonable(jsonable as Jsonable);
       if (parsed.error !== null) return [];
-      const key = parsed.mustValue().keys.find((candidate) => candidate.type === aas.types.KeyTypes.Submodel);
+      const key = parsed
+        .mustValue()
+        .keys.find((candidate) => candidate.type === aas.types.KeyTypes.Submodel);
       return key === undefined ? [] : [key.value];
     });
   }
@@ -81,7 +88,9 @@ export class AasRepositoryClient {
           ? jsonizationProblem(parsed.error)
           : verificationProblem(parsed.mustValue());
     if (problem === undefined && parsed !== undefined) return keptSubmodel(parsed.mustValue());
-    this.#options.log(`AAS-Repository ${this.#options.url}: Submodel ${id} uebersprungen: ${problem}`);
+    this.#options.log(
+      `AAS-Repository ${this.#options.url}: Submodel ${id} uebersprungen: ${problem}`,
+    );
     return undefined;
   }
 
@@ -95,7 +104,8 @@ export class AasRepositoryClient {
         result?: unknown;
         paging_metadata?: { cursor?: unknown };
       };
-      if (!Array.isArray(answer?.result)) throw this.#failure(`GET ${path}`, 'Antwort ohne "result"-Liste');
+      if (!Array.isArray(answer?.result))
+        throw this.#failure(`GET ${path}`, 'Antwort ohne "result"-Liste');
       entries.push(...(answer.result as unknown[]));
       const next = answer.paging_metadata?.cursor;
       if (typeof next !== 'string' || next === '') return entries;

@@ -30,7 +30,8 @@ export class AssetCatalog {
     }
     for (const shell of this.#shells.values()) {
       for (const id of shell.submodelIds) {
-        if (!this.#submodels.has(id)) log(`Shell ${shell.id}: Submodel ${id} fehlt in allen Quellen`);
+        if (!this.#submodels.has(id))
+          log(`Shell ${shell.id}: Submodel ${id} fehlt in allen Quellen`);
       }
     }
   }

@@ -6,18 +6,10 @@ import {
 import type { LiveRooms } from '../LiveRooms';
 import type { AssetCatalog } from './AssetCatalog';
 import type { GatewayConfig } from './gatewayConfig';
-import { MqttLiveFeed } from './MqttLiveFeed';
+import { MqttLiveFeed, type LiveValue } from './MqttLiveFeed';
 
 /** Distinct asset and path pairs whose dropping is logged; after these, one more line says so. */
 export const MAX_LOGGED_UNKNOWN_PATHS = 1_000;
-
-interface LiveValue {
-  assetId: string;
-  propertyPath: string;
-  value: string | number | boolean;
-  unit?: string;
-  timestamp: string;
-}
 
 /**
  * Feeds the assets' rooms from the broker. Only values for a path that a card
@@ -49,7 +41,8 @@ export class LiveBridge {
       return false;
     });
     for (const { assetId } of topics) {
-      if (!this.#knownPaths.has(assetId)) this.#knownPaths.set(assetId, cardPaths(catalog, assetId, log));
+      if (!this.#knownPaths.has(assetId))
+        this.#knownPaths.set(assetId, cardPaths(catalog, assetId, log));
     }
     this.liveAssetIds = new Set(this.#knownPaths.keys());
     this.#feed =
@@ -80,7 +73,13 @@ export class LiveBridge {
       return;
     }
     const { unit, timestamp } = value;
-    const payload = { assetId, propertyPath, value: value.value, ...(unit === undefined ? {} : { unit }), timestamp };
+    const payload = {
+      assetId,
+      propertyPath,
+      value: value.value,
+      ...(unit === undefined ? {} : { unit }),
+      timestamp,
+    };
     this.#rooms.send(`asset:${assetId}`, JSON.stringify({ type: 'mqtt:data', payload }));
   }
 
@@ -89,14 +88,20 @@ export class LiveBridge {
     if (this.#loggedUnknown.has(key) || this.#loggedUnknown.size > MAX_LOGGED_UNKNOWN_PATHS) return;
     this.#loggedUnknown.add(key);
     if (this.#loggedUnknown.size > MAX_LOGGED_UNKNOWN_PATHS) {
-      this.#log(`Weitere Live-Werte mit unbekanntem Pfad werden verworfen, ohne gemeldet zu werden`);
+      this.#log(
+        `Weitere Live-Werte mit unbekanntem Pfad werden verworfen, ohne gemeldet zu werden`,
+      );
     } else {
       this.#log(`Live-Wert fuer ${assetId} verworfen: keine Eigenschaft hat den Pfad ${path}`);
     }
   }
 }
 
-function cardPaths(catalog: AssetCatalog, assetId: string, log: (line: string) => void): Set<string> {
+function cardPaths(
+  catalog: AssetCatalog,
+  assetId: string,
+  log: (line: string) => void,
+): Set<string> {
   const submodels = catalog.submodels(assetId);
   const id = operationalDataSubmodelId(submodels.map(({ idShort, id }) => ({ idShort, id })));
   const submodel = submodels.find((candidate) => candidate.id === id);

@@ -38,7 +38,10 @@ export function verificationProblem(instance: AasInstance): string | undefined {
 }
 
 /** The jsonization error as one line. */
-export function jsonizationProblem(error: { path: { toString(): string }; message: string }): string {
+export function jsonizationProblem(error: {
+  path: { toString(): string };
+  message: string;
+}): string {
   const path = error.path.toString();
   return `kein AAS-V3.0-JSON: ${path === '' ? '' : `${path}: `}${error.message}`;
 }
@@ -49,7 +52,9 @@ export function keptShell(shell: Shell): AasShell {
     idShort: shell.idShort ?? '',
     name: displayName(shell),
     submodelIds: (shell.submodels ?? []).flatMap((reference) => {
-      const key = reference.keys.find((candidate) => candidate.type === aas.types.KeyTypes.Submodel);
+      const key = reference.keys.find(
+        (candidate) => candidate.type === aas.types.KeyTypes.Submodel,
+      );
       return key === undefined ? [] : [key.value];
     }),
   };

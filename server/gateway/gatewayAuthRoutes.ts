@@ -25,7 +25,10 @@ export function registerGatewayAuthRoutes(
     }
     const company = companies.find((candidate) => candidate.slug === request.params.slug);
     const user = company?.users.find((candidate) => candidate.username === body.username);
-    const matches = await verifyPassword(body.password, user?.passwordHash ?? (await standInHash()));
+    const matches = await verifyPassword(
+      body.password,
+      user?.passwordHash ?? (await standInHash()),
+    );
     if (company === undefined || user === undefined || !matches) {
       return sendDetail(reply, 401, 'Ungueltige Zugangsdaten');
     }

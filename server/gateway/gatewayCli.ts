@@ -1,5 +1,6 @@
 import { writeFile } from 'node:fs/promises';
 import { createInterface } from 'node:readline';
+import { Writable } from 'node:stream';
 import { renderStickersPage } from '../stickersPage';
 import { ConfigError } from './ConfigError';
 import { readGatewayConfig } from './gatewayConfig';
@@ -30,7 +31,10 @@ try {
     await run(request.configPath);
   }
 } catch (error) {
-  const message = error instanceof ConfigError ? `Konfiguration abgelehnt: ${error.message}` : `Gateway konnte nicht starten: ${(error as Error).message}`;
+  const message =
+    error instanceof ConfigError
+      ? `Konfiguration abgelehnt: ${error.message}`
+      : `Gateway konnte nicht starten: ${(error as Error).message}`;
   console.error(message);
   process.exitCode = 1;
 }
@@ -45,10 +49,16 @@ async function run(configPath: string): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
-// The password is read from standard input, never taken as a flag, so it stays out of the shell's history.
+// The password is read from standard input, never taken as a flag, so it stays out of the
+// shell's history; typed at a terminal, it is not echoed.
 async function readPassword(): Promise<string> {
   if (process.stdin.isTTY) process.stderr.write('Passwort: ');
-  const lines = createInterface({ input: process.stdin });
+  const silent = new Writable({ write: (_chunk, _encoding, done) => done() });
+  const lines = createInterface({
+    input: process.stdin,
+    output: silent,
+    terminal: process.stdin.isTTY,
+  });
   for await (const line of lines) {
     lines.close();
     if (line === '') break;

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { ConfigError } from './ConfigError';
+import type { LiveTopic } from './MqttLiveFeed';
 import { passwordHashProblem } from './passwordHash';
 import { readTopicPattern } from './topicPattern';
 
@@ -19,13 +20,6 @@ export interface GatewayCompany {
   pins: ReadonlyMap<string, string>;
 }
 
-export interface LiveTopic {
-  /** The shell id whose room gets the values. */
-  assetId: string;
-  /** The topic with "{assetId}" already filled in; its last level is "{idShortPath}". */
-  topic: string;
-}
-
 export interface GatewayConfig {
   listen: { host: string; port: number };
   /** Origins the web build may be served from; no "*". */
@@ -38,6 +32,7 @@ export interface GatewayConfig {
   repository?: { url: string; timeoutMs: number };
   companies: GatewayCompany[];
   broker?: { url: string; username?: string; password?: string };
+  /** Topics with "{assetId}" filled in; the last level of each is "{idShortPath}". */
   liveTopics: LiveTopic[];
 }
 
@@ -64,7 +59,10 @@ export function readGatewayConfig(
   try {
     text = readFileSync(path, 'utf8');
   } catch (error) {
-    throw new ConfigError(path, `nicht lesbar (${(error as NodeJS.ErrnoException).code ?? 'Fehler'})`);
+    throw new ConfigError(
+      path,
+      `nicht lesbar (${(error as NodeJS.ErrnoException).code ?? 'Fehler'})`,
+    );
   }
   let value: unknown;
   try {
@@ -78,14 +76,7 @@ export function readGatewayConfig(
 /** Checks a parsed config; throws one line naming the field and why. */
 export function parseGatewayConfig(value: unknown, context: ConfigContext): GatewayConfig {
   const root = object(value, 'Konfiguration');
-  onlyFields(root, '', [
-    'listen',
-    'appOrigins',
-    'tokens',
-    'sources',
-    'companies',
-    'live',
-  ]);
+  onlyFields(root, '', ['listen', 'appOrigins', 'tokens', 'sources', 'companies', 'live']);
   const tokens = object(root.tokens, 'tokens');
   onlyFields(tokens, 'tokens', ['secret', 'lifetimeSeconds', 'refreshWindowSeconds']);
   const lifetime = integer(tokens.lifetimeSeconds, 'tokens.lifetimeSeconds', 60, DAY_SECONDS, 3600);
@@ -133,7 +124,10 @@ function readOrigins(value: unknown): string[] {
     const origin = text(entry, field);
     if (origin === '*') throw new ConfigError(field, '"*" ist nicht erlaubt, nur feste Urspruenge');
     if (originOf(origin) !== origin) {
-      throw new ConfigError(field, `kein Ursprung wie https://app.example.com (ohne Pfad): ${origin}`);
+      throw new ConfigError(
+        field,
+        `kein Ursprung wie https://app.example.com (ohne Pfad): ${origin}`,
+      );
     }
     return origin;
   });
@@ -191,7 +185,10 @@ function readEnvironmentFiles(value: unknown, context: ConfigContext): string[] 
     const field = `sources.environmentFiles[${index}]`;
     const path = text(entry, field);
     if (path.toLowerCase().endsWith('.aasx')) {
-      throw new ConfigError(field, 'AASX-Pakete werden nicht unterstuetzt; bitte als JSON exportieren');
+      throw new ConfigError(
+        field,
+        'AASX-Pakete werden nicht unterstuetzt; bitte als JSON exportieren',
+      );
     }
     return resolve(context.baseDir, path);
   });
@@ -205,14 +202,24 @@ function readRepository(value: unknown): GatewayConfig['repository'] {
   if (!isHttpUrl(url)) {
     throw new ConfigError('sources.repository.url', `keine http(s)-Adresse ohne Query: ${url}`);
   }
-  const seconds = integer(repository.timeoutSeconds, 'sources.repository.timeoutSeconds', 1, 60, 10);
+  const seconds = integer(
+    repository.timeoutSeconds,
+    'sources.repository.timeoutSeconds',
+    1,
+    60,
+    10,
+  );
   return { url: url.replace(/\/+$/, ''), timeoutMs: seconds * 1000 };
 }
 
 function isHttpUrl(text: string): boolean {
   try {
     const url = new URL(text);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.search === '' && url.hash === '';
+    return (
+      (url.protocol === 'http:' || url.protocol === 'https:') &&
+      url.search === '' &&
+      url.hash === ''
+    );
   } catch {
     return false;
   }
@@ -220,7 +227,8 @@ function isHttpUrl(text: string): boolean {
 
 function readCompanies(value: unknown): GatewayCompany[] {
   const entries = array(value, 'companies');
-  if (entries.length === 0) throw new ConfigError('companies', 'mindestens ein Unternehmen angeben');
+  if (entries.length === 0)
+    throw new ConfigError('companies', 'mindestens ein Unternehmen angeben');
   const slugs = new Set<string>();
   return entries.map((entry, index) => {
     const field = `companies[${index}]`;
@@ -228,7 +236,10 @@ function readCompanies(value: unknown): GatewayCompany[] {
     onlyFields(company, field, ['slug', 'name', 'users', 'pins']);
     const slug = text(company.slug, `${field}.slug`);
     if (!SLUG.test(slug)) {
-      throw new ConfigError(`${field}.slug`, 'nur Buchstaben, Ziffern, ".", "_" und "-", hoechstens 64');
+      throw new ConfigError(
+        `${field}.slug`,
+        'nur Buchstaben, Ziffern, ".", "_" und "-", hoechstens 64',
+      );
     }
     if (slugs.has(slug)) throw new ConfigError(`${field}.slug`, `${slug} kommt doppelt vor`);
     slugs.add(slug);
@@ -250,12 +261,16 @@ function readUsers(value: unknown, field: string): GatewayUser[] {
     const user = object(entry, userField);
     onlyFields(user, userField, ['username', 'passwordHash', 'role']);
     const username = text(user.username, `${userField}.username`);
-    if (names.has(username)) throw new ConfigError(`${userField}.username`, `${username} kommt doppelt vor`);
+    if (names.has(username))
+      throw new ConfigError(`${userField}.username`, `${username} kommt doppelt vor`);
     names.add(username);
     const passwordHash = text(user.passwordHash, `${userField}.passwordHash`);
     const problem = passwordHashProblem(passwordHash);
     if (problem !== undefined) {
-      throw new ConfigError(`${userField}.passwordHash`, `${problem} (npm run gateway -- --hash-password)`);
+      throw new ConfigError(
+        `${userField}.passwordHash`,
+        `${problem} (npm run gateway -- --hash-password)`,
+      );
     }
     const role = user.role === undefined ? 'viewer' : text(user.role, `${userField}.role`);
     return { username, passwordHash, role };
@@ -267,7 +282,8 @@ function readPins(value: unknown, field: string): Map<string, string> {
   const pins = object(value, field);
   return new Map(
     Object.entries(pins).map(([pin, shellId]) => {
-      if (!PIN.test(pin)) throw new ConfigError(`${field}.${pin}`, 'ein PIN hat genau sechs Ziffern');
+      if (!PIN.test(pin))
+        throw new ConfigError(`${field}.${pin}`, 'ein PIN hat genau sechs Ziffern');
       return [pin, text(shellId, `${field}.${pin}`)];
     }),
   );
@@ -282,13 +298,14 @@ function readLive(
   const broker = object(live.broker, 'live.broker');
   onlyFields(broker, 'live.broker', ['url', 'username', 'password']);
   const url = text(broker.url, 'live.broker.url');
-  if (!/^(mqtts?|wss?):\/\/[^/?#]+\/?$/.test(url)) {
+  if (!/^mqtts?:\/\/[^/?#@]+\/?$/.test(url)) {
     throw new ConfigError('live.broker.url', `keine Broker-Adresse wie mqtt://host:1883: ${url}`);
   }
   return {
     broker: {
       url,
-      username: broker.username === undefined ? undefined : text(broker.username, 'live.broker.username'),
+      username:
+        broker.username === undefined ? undefined : text(broker.username, 'live.broker.username'),
       password:
         broker.password === undefined
           ? undefined
@@ -334,7 +351,13 @@ function text(value: unknown, field: string): string {
   return value;
 }
 
-function integer(value: unknown, field: string, min: number, max: number, fallback: number): number {
+function integer(
+  value: unknown,
+  field: string,
+  min: number,
+  max: number,
+  fallback: number,
+): number {
   if (value === undefined) return fallback;
   if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
     throw new ConfigError(field, `muss eine ganze Zahl von ${min} bis ${max} sein`);

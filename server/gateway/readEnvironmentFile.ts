@@ -24,7 +24,7 @@ export async function readEnvironmentFile(path: string): Promise<AasData> {
   try {
     jsonable = JSON.parse(await readFile(path, 'utf8'));
   } catch (error) {
-    throw new Error(`kein gueltiges JSON (${(error as Error).message})`);
+    throw new Error(`kein gueltiges JSON (${(error as Error).message})`, { cause: error });
   }
   const parsed = aas.jsonization.environmentFromJsonable(
     jsonable as Parameters<typeof aas.jsonization.environmentFromJsonable>[0],

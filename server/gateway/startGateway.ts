@@ -87,7 +87,9 @@ function logPinsWithoutShell(
   for (const company of config.companies) {
     for (const [pin, shellId] of company.pins) {
       if (catalog.shell(shellId) === undefined) {
-        log(`PIN ${pin} (${company.slug}): Shell ${shellId} in keiner Quelle; der PIN gilt als unbekannt`);
+        log(
+          `PIN ${pin} (${company.slug}): Shell ${shellId} in keiner Quelle; der PIN gilt als unbekannt`,
+        );
       }
     }
   }
