@@ -34,7 +34,7 @@ export function verificationProblem(instance: AasInstance): string | undefined {
   if (findings.length === 0) return undefined;
   const first = findings[0]!;
   const more = findings.length > 1 ? ` (und ${findings.length - 1} weitere)` : '';
-  return `Pruefung: ${first.path.toString()}: ${first.message}${more}`;
+  return `Pruefung: ${shownPath(first.path)}: ${first.message}${more}`;
 }
 
 /** The jsonization error as one line. */
@@ -42,8 +42,13 @@ export function jsonizationProblem(error: {
   path: { toString(): string };
   message: string;
 }): string {
-  const path = error.path.toString();
+  const path = shownPath(error.path);
   return `kein AAS-V3.0-JSON: ${path === '' ? '' : `${path}: `}${error.message}`;
+}
+
+// The library writes paths with a leading dot: ".submodels[0].id".
+function shownPath(path: { toString(): string }): string {
+  return path.toString().replace(/^\./, '');
 }
 
 export function keptShell(shell: Shell): AasShell {
