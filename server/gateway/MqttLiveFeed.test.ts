@@ -182,7 +182,7 @@ describe('MqttLiveFeed', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { lines } = startFeed();
     const unreachable = (seconds: number) =>
-      `MQTT-Broker mqtt://127.0.0.1:${broker.port} nicht erreichbar (connect ECONNREFUSED 127.0.0.1:${broker.port}), neuer Versuch in ${seconds} s`;
+      `Keine Verbindung zum MQTT-Broker mqtt://127.0.0.1:${broker.port} (connect ECONNREFUSED 127.0.0.1:${broker.port}), neuer Versuch in ${seconds} s`;
 
     await untilLines(lines, 1);
     for (const [index, seconds] of [1, 2, 4, 8, 16, 30].entries()) {

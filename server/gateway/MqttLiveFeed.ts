@@ -130,7 +130,7 @@ export class MqttLiveFeed {
     this.#options.log(
       this.#connected
         ? `Verbindung zum MQTT-Broker ${this.#shownBroker} verloren${reason}, ${retry}`
-        : `MQTT-Broker ${this.#shownBroker} nicht erreichbar${reason}, ${retry}`,
+        : `Keine Verbindung zum MQTT-Broker ${this.#shownBroker}${reason}, ${retry}`,
     );
     this.#connected = false;
     this.#lastError = undefined;
