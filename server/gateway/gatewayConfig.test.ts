@@ -6,10 +6,13 @@ import { parseGatewayConfig, readGatewayConfig } from './gatewayConfig';
 
 const SECRET = 'x'.repeat(32);
 const HASH = 'scrypt$32768$8$1$0KQGKZSbWzjhQJMSlxcoyQ$cK-WF4nngMMoXP4DXlal9YQPERh7eZjawDYgm5Rx9pY';
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the cases edit the JSON as freely as an admin would.
+type ConfigJson = Record<string, any>;
+
 const context = { baseDir: '/etc/gateway', env: { SECRET } };
 
-function config(change: (config: Record<string, any>) => void = () => {}): unknown {
-  const value: Record<string, any> = {
+function config(change: (config: ConfigJson) => void = () => {}): unknown {
+  const value: ConfigJson = {
     tokens: { secret: { env: 'SECRET' } },
     sources: { environmentFiles: ['werk.json'] },
     companies: [
@@ -51,7 +54,7 @@ describe('gateway config', () => {
     });
   });
 
-  it.each<[string, (config: Record<string, any>) => void, string]>([
+  it.each<[string, (config: ConfigJson) => void, string]>([
     ['a misspelt field', (c) => (c.token = {}), 'token: unbekanntes Feld'],
     ['no secret', (c) => delete c.tokens.secret, 'tokens.secret: fehlt'],
     [
