@@ -12,11 +12,14 @@ const ROOM_PREFIX = 'asset:';
  */
 export class TenantAccess implements LiveSocketAccess {
   readonly #companies: ReadonlyMap<string, GatewayCompany>;
+  readonly #shellIds = new Map<string, ReadonlySet<string>>();
   readonly #tokens: SignedTokens;
   readonly #catalog: AssetCatalog;
 
   constructor(companies: readonly GatewayCompany[], tokens: SignedTokens, catalog: AssetCatalog) {
     this.#companies = new Map(companies.map((company) => [company.slug, company]));
+    for (const company of companies)
+      this.#shellIds.set(company.slug, new Set(company.pins.values()));
     this.#tokens = tokens;
     this.#catalog = catalog;
   }
@@ -33,7 +36,8 @@ export class TenantAccess implements LiveSocketAccess {
 
   /** The shell, if one of the company's PINs names it and a source has it. */
   shell(company: GatewayCompany, shellId: string): AasShell | undefined {
-    return this.#opens(company, shellId) ? this.#catalog.shell(shellId) : undefined;
+    const opened = this.#shellIds.get(company.slug)?.has(shellId) === true;
+    return opened ? this.#catalog.shell(shellId) : undefined;
   }
 
   mayJoin(token: string, room: string): boolean {
@@ -43,10 +47,5 @@ export class TenantAccess implements LiveSocketAccess {
       room.startsWith(ROOM_PREFIX) &&
       this.shell(company, room.slice(ROOM_PREFIX.length)) !== undefined
     );
-  }
-
-  #opens(company: GatewayCompany, shellId: string): boolean {
-    for (const id of company.pins.values()) if (id === shellId) return true;
-    return false;
   }
 }
