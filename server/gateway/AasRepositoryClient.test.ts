@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AasRepositoryClient, MAX_PAGES } from './AasRepositoryClient';
+import { AasRepositoryClient, MAX_ANSWER_BYTES, MAX_PAGES } from './AasRepositoryClient';
 import {
   startTestRepository,
   type TestRepository,
@@ -18,6 +18,7 @@ const pump = example('kreiselpumpe-p101.json');
 const nameplate = example('idta-digital-nameplate.json');
 const technical = example('idta-technical-data.json');
 const PUMP_ID = 'urn:quellmar:example:aas:kreiselpumpe-p101';
+const OPERATIONAL_ID = 'urn:quellmar:example:sm:kreiselpumpe-p101:operational-data';
 
 let repository: TestRepository | undefined;
 afterEach(async () => {
@@ -114,6 +115,31 @@ describe('AAS repository client', () => {
     await expect(client.readAll()).rejects.toThrow(
       `AAS-Repository ${url}: GET /shells: nicht erreichbar (ECONNREFUSED)`,
     );
+  });
+
+  it('leaves out a submodel whose answer is too large, reading no more of it', async () => {
+    const [operational] = pump.submodels;
+    const huge = {
+      ...operational,
+      submodelElements: [
+        {
+          idShort: 'Blob',
+          modelType: 'Property',
+          valueType: 'xs:string',
+          value: 'x'.repeat(MAX_ANSWER_BYTES),
+        },
+      ],
+    };
+    const { result, lines, url } = await read({
+      shells: pump.assetAdministrationShells,
+      submodels: [huge, ...nameplate.submodels, ...technical.submodels],
+    });
+    const data = await result;
+
+    expect(data.submodels.map(({ idShort }) => idShort)).toEqual(['Nameplate', 'TechnicalData']);
+    expect(lines).toEqual([
+      `AAS-Repository ${url}: GET /submodels/${Buffer.from(OPERATIONAL_ID).toString('base64url')}: Antwort groesser als 16 MiB; Submodel ${OPERATIONAL_ID} uebersprungen`,
+    ]);
   });
 
   it('stops following a cursor that never ends after a bounded number of pages', async () => {

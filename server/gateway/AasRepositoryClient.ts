@@ -48,7 +48,7 @@ export class AasRepositoryClient {
           ? verificationProblem(parsed.mustValue())
           : jsonizationProblem(parsed.error);
       if (problem !== undefined) {
-        this.#options.log(`AAS-Repository ${this.#options.url}: Shell uebersprungen: ${problem}`);
+        this.#options.log(`${this.#prefix()}Shell uebersprungen: ${problem}`);
         continue;
       }
       const shell = {
@@ -78,7 +78,14 @@ export class AasRepositoryClient {
   }
 
   async #submodel(id: string): Promise<AasSubmodel | undefined> {
-    const answer = await this.#get(`/submodels/${base64Url(id)}`, [404]);
+    let answer: unknown;
+    try {
+      answer = await this.#get(`/submodels/${base64Url(id)}`, [404]);
+    } catch (error) {
+      if (!(error instanceof AnswerTooLarge)) throw error;
+      this.#options.log(`${error.message}; Submodel ${id} uebersprungen`);
+      return undefined;
+    }
     const parsed =
       answer === undefined ? undefined : aas.jsonization.submodelFromJsonable(answer as Jsonable);
     const problem =
@@ -88,9 +95,7 @@ export class AasRepositoryClient {
           ? jsonizationProblem(parsed.error)
           : verificationProblem(parsed.mustValue());
     if (problem === undefined && parsed !== undefined) return keptSubmodel(parsed.mustValue());
-    this.#options.log(
-      `AAS-Repository ${this.#options.url}: Submodel ${id} uebersprungen: ${problem}`,
-    );
+    this.#options.log(`${this.#prefix()}Submodel ${id} uebersprungen: ${problem}`);
     return undefined;
   }
 
@@ -112,7 +117,7 @@ export class AasRepositoryClient {
       cursor = next;
     }
     this.#options.log(
-      `AAS-Repository ${this.#options.url}: GET ${path} hat mehr als ${MAX_PAGES} Seiten; nur die ersten ${MAX_PAGES} gelesen`,
+      `${this.#prefix()}GET ${path} hat mehr als ${MAX_PAGES} Seiten; nur die ersten ${MAX_PAGES} gelesen`,
     );
     return entries;
   }
@@ -138,7 +143,9 @@ export class AasRepositoryClient {
       }
       const body = await boundedText(response);
       if (body === undefined) {
-        throw this.#failure(what, `Antwort groesser als ${MAX_ANSWER_BYTES / 1024 / 1024} MiB`);
+        throw new AnswerTooLarge(
+          `${this.#prefix()}${what}: Antwort groesser als ${MAX_ANSWER_BYTES / 1024 / 1024} MiB`,
+        );
       }
       text = body;
     } catch (error) {
@@ -157,7 +164,11 @@ export class AasRepositoryClient {
   }
 
   #failure(what: string, why: string): RepositoryError {
-    return new RepositoryError(`AAS-Repository ${this.#options.url}: ${what}: ${why}`);
+    return new RepositoryError(`${this.#prefix()}${what}: ${why}`);
+  }
+
+  #prefix(): string {
+    return `AAS-Repository ${this.#options.url}: `;
   }
 }
 
@@ -165,6 +176,9 @@ export class AasRepositoryClient {
 export class RepositoryError extends Error {
   override name = 'RepositoryError';
 }
+
+/** An answer beyond MAX_ANSWER_BYTES: for one submodel, only that submodel is left out. */
+class AnswerTooLarge extends RepositoryError {}
 
 /** The id as the API wants it in a path: UTF-8, base64url without padding. */
 export function base64Url(id: string): string {
