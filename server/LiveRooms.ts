@@ -35,9 +35,10 @@ export class LiveRooms {
   readonly #benchValuesPerSecond: number;
   readonly #benchPropertyCount: number | undefined;
 
+  /** Without a rate and machines, the rooms have no feeds of their own: values come through `send`. */
   constructor(
-    rate: number,
-    machineForAsset: (assetId: string) => SimulatedMachine | undefined,
+    rate = 0,
+    machineForAsset: (assetId: string) => SimulatedMachine | undefined = () => undefined,
     benchValuesPerSecond = 0,
     benchPropertyCount?: number,
   ) {

@@ -1,7 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { TokenStore } from './TokenStore';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** Whatever judges bearer tokens: the simulator's store of issued ones, or a signature check. */
+export interface TokenCheck {
+  accepts(token: string | undefined): boolean;
+}
 
 /** Sends a JSON text exactly as written, so numbers keep their written form. */
 export function sendJsonText(reply: FastifyReply, status: number, text: string): FastifyReply {
@@ -23,7 +27,7 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 export function checkBearer(
   request: FastifyRequest,
   reply: FastifyReply,
-  tokens: TokenStore,
+  tokens: TokenCheck,
 ): boolean {
   if (tokens.accepts(bearerToken(request))) return true;
   sendDetail(reply, 401, 'Token ungueltig oder abgelaufen');

@@ -1,42 +1,50 @@
 import type { FastifyInstance } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import type { ControlPanel } from './ControlPanel';
-import { sendDetail } from './httpReplies';
+import { sendDetail, type TokenCheck } from './httpReplies';
 import type { LiveRooms } from './LiveRooms';
-import type { TokenStore } from './TokenStore';
+
+/** Who may open the live channel, and which rooms a connection with that token may join. */
+export interface LiveSocketAccess extends TokenCheck {
+  /** Whether the holder of the token may join the room; every room when absent. */
+  mayJoin?(token: string, room: string): boolean;
+}
 
 /**
  * The live channel at "/ws?token=…". A missing or refused token rejects the
- * upgrade with 401, so the client never sees an open connection.
+ * upgrade with 401, so the client never sees an open connection. The simulator
+ * passes its control panel, which may hold upgrades and records frames and close codes.
  */
 export function registerLiveSocket(
   app: FastifyInstance,
-  tokens: TokenStore,
+  access: LiveSocketAccess,
   rooms: LiveRooms,
-  controls: ControlPanel,
+  controls?: ControlPanel,
 ): void {
   app.get(
     '/ws',
     {
       websocket: true,
       preHandler: async (request, reply) => {
-        await controls.waitForUpgrade();
-        if (!tokens.accepts(queryToken(request.url))) {
+        await controls?.waitForUpgrade();
+        if (!access.accepts(queryToken(request.url))) {
           return sendDetail(reply, 401, 'Token ungueltig oder abgelaufen');
         }
       },
     },
-    (socket) => {
+    (socket, request) => {
+      const token = queryToken(request.url) ?? '';
+      const mayJoin = (room: string) => access.mayJoin?.(token, room) ?? true;
       rooms.add(socket);
       socket.on('close', (code) => {
-        controls.socketCloseCodes.push(code);
+        controls?.socketCloseCodes.push(code);
         rooms.remove(socket);
       });
       socket.on('message', (data, isBinary) => {
         if (isBinary) return;
         const text = frameText(data);
-        controls.socketFrames.push(text);
-        followRoomRequest(rooms, socket, text);
+        controls?.socketFrames.push(text);
+        followRoomRequest(rooms, socket, text, mayJoin);
       });
     },
   );
@@ -61,7 +69,12 @@ function frameText(data: RawData): string {
   return data.toString('utf8');
 }
 
-function followRoomRequest(rooms: LiveRooms, socket: WebSocket, text: string): void {
+function followRoomRequest(
+  rooms: LiveRooms,
+  socket: WebSocket,
+  text: string,
+  mayJoin: (room: string) => boolean,
+): void {
   let message: unknown;
   try {
     message = JSON.parse(text);
@@ -71,6 +84,6 @@ function followRoomRequest(rooms: LiveRooms, socket: WebSocket, text: string): v
   if (typeof message !== 'object' || message === null) return;
   const { type, room } = message as { type?: unknown; room?: unknown };
   if (typeof room !== 'string') return;
-  if (type === 'join') rooms.join(socket, room);
+  if (type === 'join' && mayJoin(room)) rooms.join(socket, room);
   if (type === 'leave') rooms.leave(socket, room);
 }

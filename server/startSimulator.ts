@@ -1,12 +1,10 @@
-import cors from '@fastify/cors';
-import websocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyReply } from 'fastify';
 import { registerAssetRoutes } from './assetRoutes';
 import { registerAuthRoutes } from './authRoutes';
 import { ControlPanel } from './ControlPanel';
+import { registerContractBasics } from './contractServer';
 import { benchAsset, BENCH_PROPERTY_COUNT } from './benchAsset';
 import { DEMO_ASSETS, DEMO_COMPANY, DEMO_USER } from './demoData';
-import { sendDetail } from './httpReplies';
 import { LiveRooms } from './LiveRooms';
 import { registerLiveSocket } from './liveSocketRoute';
 import { SimulatedMachine } from './SimulatedMachine';
@@ -19,6 +17,8 @@ import type {
 } from './SimulatorOptions';
 import { renderStickersPage } from './stickersPage';
 import { TokenStore } from './TokenStore';
+
+const DEMO_TITLE = 'QR-Sticker der Demo-Assets';
 
 const DEFAULTS = {
   host: '127.0.0.1',
@@ -62,13 +62,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     records.set(request.raw, record);
     controls.requests.push(record);
   });
-  await app.register(cors, {
-    origin: '*',
-    methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
-  });
-  await app.register(websocket);
-  acceptAnyBody(app);
+  await registerContractBasics(app, { origin: '*' });
   app.addHook('preHandler', async (request, reply) => {
     const record = records.get(request.raw);
     if (record !== undefined && typeof request.body === 'string') record.body = request.body;
@@ -78,16 +72,12 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     const forced = controls.takeForcedAnswer(path);
     if (forced !== undefined) return sendForced(reply, forced);
   });
-  app.setNotFoundHandler((_request, reply) => sendDetail(reply, 404, 'Nicht gefunden'));
-  app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) =>
-    sendDetail(reply, error.statusCode ?? 500, error.message),
-  );
 
   registerAuthRoutes(app, tokens, settings);
   registerAssetRoutes(app, tokens, assets, machines, servesHistory);
   registerLiveSocket(app, tokens, rooms, controls);
   app.get('/stickers', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send(await renderStickersPage(DEMO_ASSETS)),
+    reply.type('text/html; charset=utf-8').send(await renderStickersPage(DEMO_ASSETS, DEMO_TITLE)),
   );
 
   try {
@@ -137,13 +127,6 @@ function machineFinder(keepHistory: boolean): (assetId: string) => SimulatedMach
     machines.set(assetId, machine);
     return machine;
   };
-}
-
-// Bodies stay raw text: the app sends "Content-Type: application/json" with an empty body,
-// which the default parser refuses, and recorded requests keep the text as sent.
-function acceptAnyBody(app: FastifyInstance): void {
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 }
 
 function pathOf(url: string): string {

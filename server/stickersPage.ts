@@ -1,6 +1,11 @@
 import { readFileSync } from 'node:fs';
 import QRCode from 'qrcode';
-import type { DemoAsset } from './demoData';
+
+/** What a sticker shows: the PIN as QR code and text, and the name printed under it. */
+export interface Sticker {
+  pin: string;
+  label: string;
+}
 
 // The app's own logo, inside the page: a browser that asks for "/favicon.ico" gets a 404.
 const ICON = `data:image/svg+xml,${encodeURIComponent(
@@ -8,14 +13,17 @@ const ICON = `data:image/svg+xml,${encodeURIComponent(
 )}`;
 
 /** A printable page with one QR sticker per asset; the code's text is the bare PIN. */
-export async function renderStickersPage(assets: readonly DemoAsset[]): Promise<string> {
+export async function renderStickersPage(
+  assets: readonly Sticker[],
+  title: string,
+): Promise<string> {
   const stickers = await Promise.all(assets.map(renderSticker));
   return `<!DOCTYPE html>
 <html lang="de">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>QR-Sticker der Demo-Assets</title>
+<title>${escapeHtml(title)}</title>
 <link rel="icon" type="image/svg+xml" href="${ICON}">
 <style>
   body { font-family: system-ui, sans-serif; color: #1a2332; margin: 24px; }
@@ -35,7 +43,7 @@ export async function renderStickersPage(assets: readonly DemoAsset[]): Promise<
 </style>
 </head>
 <body>
-<h1>QR-Sticker der Demo-Assets</h1>
+<h1>${escapeHtml(title)}</h1>
 <p class="hint">Sticker ausdrucken oder am Bildschirm mit der App scannen. Alternativ den PIN in der App eingeben.</p>
 <main class="sheet">
 ${stickers.join('\n')}
@@ -45,7 +53,7 @@ ${stickers.join('\n')}
 `;
 }
 
-async function renderSticker(asset: DemoAsset): Promise<string> {
+async function renderSticker(asset: Sticker): Promise<string> {
   const svg = await QRCode.toString(asset.pin, {
     type: 'svg',
     margin: 2,

@@ -1,0 +1,156 @@
+import { readFileSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AasRepositoryClient, MAX_ANSWER_BYTES, MAX_PAGES } from './AasRepositoryClient';
+import {
+  startTestRepository,
+  type TestRepository,
+  type TestRepositoryData,
+} from './startTestRepository';
+
+type Environment = {
+  assetAdministrationShells: Array<Record<string, unknown>>;
+  submodels: Array<Record<string, unknown>>;
+};
+
+const example = (file: string) =>
+  JSON.parse(readFileSync(`server/gateway/example/${file}`, 'utf8')) as Environment;
+const pump = example('kreiselpumpe-p101.json');
+const nameplate = example('idta-digital-nameplate.json');
+const technical = example('idta-technical-data.json');
+const PUMP_ID = 'urn:quellmar:example:aas:kreiselpumpe-p101';
+const OPERATIONAL_ID = 'urn:quellmar:example:sm:kreiselpumpe-p101:operational-data';
+
+let repository: TestRepository | undefined;
+afterEach(async () => {
+  await repository?.close();
+  repository = undefined;
+});
+
+async function read(data: Partial<TestRepositoryData>, timeoutMs = 2000) {
+  repository = await startTestRepository({
+    shells: [...pump.assetAdministrationShells, ...nameplate.assetAdministrationShells],
+    submodels: [...pump.submodels, ...nameplate.submodels, ...technical.submodels],
+    ...data,
+  });
+  const lines: string[] = [];
+  const client = new AasRepositoryClient({
+    url: repository.url,
+    timeoutMs,
+    log: (line) => lines.push(line),
+  });
+  return { result: client.readAll(), lines, url: repository.url };
+}
+
+describe('AAS repository client', () => {
+  it('reads every shell page by page with its submodels, asking by base64url ids', async () => {
+    const { result, lines } = await read({});
+    const data = await result;
+
+    expect(data.shells.map(({ id, name }) => [id, name])).toEqual([
+      [PUMP_ID, 'Kreiselpumpe P-101'],
+      ['https://admin-shell.io/idta/aas/DigitalNameplate/3/0', 'DigitalNameplateAAS'],
+    ]);
+    expect(data.submodels.map(({ idShort }) => idShort)).toEqual([
+      'OperationalData',
+      'Nameplate',
+      'TechnicalData',
+    ]);
+    const encodedPump = Buffer.from(PUMP_ID).toString('base64url');
+    expect(encodedPump).not.toMatch(/[=+/]/);
+    expect(repository!.requests).toEqual(
+      expect.arrayContaining([
+        '/shells?limit=100',
+        `/shells?limit=100&cursor=${Buffer.from('1').toString('base64url')}`,
+        `/shells/${encodedPump}/submodel-refs?limit=100`,
+        `/shells/${encodedPump}/submodel-refs?limit=100&cursor=${Buffer.from('2').toString('base64url')}`,
+      ]),
+    );
+    // The nameplate submodel is referred to by both shells and fetched once.
+    expect(repository!.requests.filter((path) => path.startsWith('/submodels/'))).toHaveLength(3);
+    expect(lines).toEqual([]);
+  });
+
+  it('leaves out a shell that is no valid AAS and a submodel it cannot get, saying so', async () => {
+    const broken = {
+      ...nameplate.assetAdministrationShells[0],
+      id: 'urn:broken',
+      assetInformation: {},
+    };
+    const { result, lines, url } = await read({
+      shells: [broken, ...pump.assetAdministrationShells],
+      submodels: pump.submodels,
+    });
+    const data = await result;
+
+    expect(data.shells.map(({ id }) => id)).toEqual([PUMP_ID]);
+    expect(data.submodels.map(({ idShort }) => idShort)).toEqual(['OperationalData']);
+    expect(lines).toEqual([
+      expect.stringMatching(
+        new RegExp(`^AAS-Repository ${url}: Shell uebersprungen: kein AAS-V3.0-JSON: .*assetKind`),
+      ),
+      `AAS-Repository ${url}: Submodel https://admin-shell.io/idta/SubmodelTemplate/DigitalNameplate/3/0 uebersprungen: nicht gefunden (404)`,
+      `AAS-Repository ${url}: Submodel https://admin-shell.io/idta/SubmodelTemplate/TechnicalData/2/0 uebersprungen: nicht gefunden (404)`,
+    ]);
+  });
+
+  it.each<[string, Partial<TestRepositoryData>, string]>([
+    ['answers with an error', { failingPaths: { '/shells': 500 } }, 'GET /shells: Status 500'],
+    [
+      'does not answer in time',
+      { silentPaths: ['/shells'] },
+      'GET /shells: keine Antwort innerhalb von 0.3 s',
+    ],
+  ])('fails the read with a clear error when the repository %s', async (_case, data, why) => {
+    const { result, url } = await read(data, 300);
+
+    await expect(result).rejects.toThrow(`AAS-Repository ${url}: ${why}`);
+  });
+
+  it('fails the read with a clear error when nothing listens at the address', async () => {
+    const closed = await startTestRepository({ shells: [], submodels: [] });
+    await closed.close();
+    const { url } = closed;
+    const client = new AasRepositoryClient({ url, timeoutMs: 2000, log: () => {} });
+
+    await expect(client.readAll()).rejects.toThrow(
+      `AAS-Repository ${url}: GET /shells: nicht erreichbar (ECONNREFUSED)`,
+    );
+  });
+
+  it('leaves out a submodel whose answer is too large, reading no more of it', async () => {
+    const [operational] = pump.submodels;
+    const huge = {
+      ...operational,
+      submodelElements: [
+        {
+          idShort: 'Blob',
+          modelType: 'Property',
+          valueType: 'xs:string',
+          value: 'x'.repeat(MAX_ANSWER_BYTES),
+        },
+      ],
+    };
+    const { result, lines, url } = await read({
+      shells: pump.assetAdministrationShells,
+      submodels: [huge, ...nameplate.submodels, ...technical.submodels],
+    });
+    const data = await result;
+
+    expect(data.submodels.map(({ idShort }) => idShort)).toEqual(['Nameplate', 'TechnicalData']);
+    expect(lines).toEqual([
+      `AAS-Repository ${url}: GET /submodels/${Buffer.from(OPERATIONAL_ID).toString('base64url')}: Antwort groesser als 16 MiB; Submodel ${OPERATIONAL_ID} uebersprungen`,
+    ]);
+  });
+
+  it('stops following a cursor that never ends after a bounded number of pages', async () => {
+    const { result, lines, url } = await read({ endlessPaging: true, submodels: [] });
+    await result.catch(() => {});
+
+    expect(repository!.requests.filter((path) => path.startsWith('/shells?'))).toHaveLength(
+      MAX_PAGES,
+    );
+    expect(lines).toContain(
+      `AAS-Repository ${url}: GET /shells hat mehr als ${MAX_PAGES} Seiten; nur die ersten ${MAX_PAGES} gelesen`,
+    );
+  });
+});

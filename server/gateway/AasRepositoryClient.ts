@@ -1,0 +1,209 @@
+import { aas } from './aasCore';
+import {
+  jsonizationProblem,
+  keptShell,
+  keptSubmodel,
+  verificationProblem,
+  type AasData,
+  type AasSubmodel,
+} from './aasData';
+
+export interface AasRepositoryOptions {
+  /** Base address of the repository's API, without a trailing "/". */
+  url: string;
+  /** Time limit of each request, the reading of its answer included. */
+  timeoutMs: number;
+  log(line: string): void;
+}
+
+/** The largest answer read from the repository; a submodel with its elements stays far below. */
+export const MAX_ANSWER_BYTES = 16 * 1024 * 1024;
+/** Pages read of one listing, so a repository that never stops paging cannot hold the start. */
+export const MAX_PAGES = 100;
+export const PAGE_LIMIT = 100;
+
+type Jsonable = Parameters<typeof aas.jsonization.submodelFromJsonable>[0];
+
+/**
+ * Reads the shells of an AAS repository (IDTA AAS API Part 2, V3.0) with their
+ * submodels: `GET /shells` page by page, then each shell's `submodel-refs` and
+ * each referenced `/submodels/{id}`, ids in base64url. A shell or submodel that
+ * is not valid AAS V3.0 is left out with a log line; a repository that cannot be
+ * reached, answers with an error or too late fails the whole read.
+ */
+export class AasRepositoryClient {
+  readonly #options: AasRepositoryOptions;
+
+  constructor(options: AasRepositoryOptions) {
+    this.#options = options;
+  }
+
+  async readAll(): Promise<AasData> {
+    const shells = [];
+    const submodels = new Map<string, AasSubmodel>();
+    for (const jsonable of await this.#pages('/shells')) {
+      const parsed = aas.jsonization.assetAdministrationShellFromJsonable(jsonable as Jsonable);
+      const problem =
+        parsed.error === null
+          ? verificationProblem(parsed.mustValue())
+          : jsonizationProblem(parsed.error);
+      if (problem !== undefined) {
+        this.#options.log(`${this.#prefix()}Shell uebersprungen: ${problem}`);
+        continue;
+      }
+      const shell = {
+        ...keptShell(parsed.mustValue()),
+        submodelIds: await this.#submodelIds(parsed.mustValue().id),
+      };
+      shells.push(shell);
+      for (const id of shell.submodelIds) {
+        if (submodels.has(id)) continue;
+        const submodel = await this.#submodel(id);
+        if (submodel !== undefined) submodels.set(id, submodel);
+      }
+    }
+    return { shells, submodels: [...submodels.values()] };
+  }
+
+  async #submodelIds(shellId: string): Promise<string[]> {
+    const references = await this.#pages(`/shells/${base64Url(shellId)}/submodel-refs`);
+    return references.flatMap((jsonable) => {
+      const parsed = aas.jsonization.referenceFromJsonable(jsonable as Jsonable);
+      if (parsed.error !== null) return [];
+      const key = parsed
+        .mustValue()
+        .keys.find((candidate) => candidate.type === aas.types.KeyTypes.Submodel);
+      return key === undefined ? [] : [key.value];
+    });
+  }
+
+  async #submodel(id: string): Promise<AasSubmodel | undefined> {
+    let answer: unknown;
+    try {
+      answer = await this.#get(`/submodels/${base64Url(id)}`, [404]);
+    } catch (error) {
+      if (!(error instanceof AnswerTooLarge)) throw error;
+      this.#options.log(`${error.message}; Submodel ${id} uebersprungen`);
+      return undefined;
+    }
+    const parsed =
+      answer === undefined ? undefined : aas.jsonization.submodelFromJsonable(answer as Jsonable);
+    const problem =
+      parsed === undefined
+        ? 'nicht gefunden (404)'
+        : parsed.error !== null
+          ? jsonizationProblem(parsed.error)
+          : verificationProblem(parsed.mustValue());
+    if (problem === undefined && parsed !== undefined) return keptSubmodel(parsed.mustValue());
+    this.#options.log(`${this.#prefix()}Submodel ${id} uebersprungen: ${problem}`);
+    return undefined;
+  }
+
+  // Every entry of a paged listing, following "paging_metadata.cursor" up to MAX_PAGES pages.
+  async #pages(path: string): Promise<unknown[]> {
+    const entries: unknown[] = [];
+    let cursor: string | undefined;
+    for (let page = 0; page < MAX_PAGES; page++) {
+      const query = `?limit=${PAGE_LIMIT}${cursor === undefined ? '' : `&cursor=${encodeURIComponent(cursor)}`}`;
+      const answer = (await this.#get(path + query)) as {
+        result?: unknown;
+        paging_metadata?: { cursor?: unknown };
+      };
+      if (!Array.isArray(answer?.result))
+        throw this.#failure(`GET ${path}`, 'Antwort ohne "result"-Liste');
+      entries.push(...(answer.result as unknown[]));
+      const next = answer.paging_metadata?.cursor;
+      if (typeof next !== 'string' || next === '') return entries;
+      cursor = next;
+    }
+    this.#options.log(
+      `${this.#prefix()}GET ${path} hat mehr als ${MAX_PAGES} Seiten; nur die ersten ${MAX_PAGES} gelesen`,
+    );
+    return entries;
+  }
+
+  // The JSON answer to a GET, or undefined for a status the caller takes as "none".
+  async #get(path: string, noneStatuses: readonly number[] = []): Promise<unknown> {
+    const what = `GET ${path.split('?')[0]}`;
+    const seconds = this.#options.timeoutMs / 1000;
+    let text: string;
+    try {
+      const response = await fetch(this.#options.url + path, {
+        headers: { Accept: 'application/json' },
+        signal: AbortSignal.timeout(this.#options.timeoutMs),
+        redirect: 'error',
+      });
+      if (noneStatuses.includes(response.status)) {
+        await response.body?.cancel();
+        return undefined;
+      }
+      if (response.status !== 200) {
+        await response.body?.cancel();
+        throw this.#failure(what, `Status ${response.status}`);
+      }
+      const body = await boundedText(response);
+      if (body === undefined) {
+        throw new AnswerTooLarge(
+          `${this.#prefix()}${what}: Antwort groesser als ${MAX_ANSWER_BYTES / 1024 / 1024} MiB`,
+        );
+      }
+      text = body;
+    } catch (error) {
+      if (error instanceof RepositoryError) throw error;
+      const name = (error as Error).name;
+      if (name === 'TimeoutError' || name === 'AbortError') {
+        throw this.#failure(what, `keine Antwort innerhalb von ${seconds} s`);
+      }
+      throw this.#failure(what, `nicht erreichbar (${causeOf(error)})`);
+    }
+    try {
+      return JSON.parse(text);
+    } catch {
+      throw this.#failure(what, 'Antwort ist kein JSON');
+    }
+  }
+
+  #failure(what: string, why: string): RepositoryError {
+    return new RepositoryError(`${this.#prefix()}${what}: ${why}`);
+  }
+
+  #prefix(): string {
+    return `AAS-Repository ${this.#options.url}: `;
+  }
+}
+
+/** A repository read that failed as a whole. */
+export class RepositoryError extends Error {
+  override name = 'RepositoryError';
+}
+
+/** An answer beyond MAX_ANSWER_BYTES: for one submodel, only that submodel is left out. */
+class AnswerTooLarge extends RepositoryError {}
+
+/** The id as the API wants it in a path: UTF-8, base64url without padding. */
+export function base64Url(id: string): string {
+  return Buffer.from(id, 'utf8').toString('base64url');
+}
+
+// The body as text, or undefined once it grows beyond MAX_ANSWER_BYTES (the rest is not read).
+async function boundedText(response: Response): Promise<string | undefined> {
+  const declared = Number(response.headers.get('content-length') ?? '0');
+  if (declared > MAX_ANSWER_BYTES) {
+    await response.body?.cancel();
+    return undefined;
+  }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for await (const chunk of response.body ?? []) {
+    size += chunk.byteLength;
+    if (size > MAX_ANSWER_BYTES) return undefined;
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+function causeOf(error: unknown): string {
+  const cause = (error as { cause?: { code?: unknown; message?: unknown } }).cause;
+  if (typeof cause?.code === 'string') return cause.code;
+  return typeof cause?.message === 'string' ? cause.message : (error as Error).message;
+}

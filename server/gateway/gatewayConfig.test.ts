@@ -1,0 +1,211 @@
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { parseGatewayConfig, readGatewayConfig } from './gatewayConfig';
+
+const SECRET = 'x'.repeat(32);
+const HASH = 'scrypt$32768$8$1$0KQGKZSbWzjhQJMSlxcoyQ$cK-WF4nngMMoXP4DXlal9YQPERh7eZjawDYgm5Rx9pY';
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the cases edit the JSON as freely as an admin would.
+type ConfigJson = Record<string, any>;
+
+const context = { baseDir: '/etc/gateway', env: { SECRET } };
+
+function config(change: (config: ConfigJson) => void = () => {}): unknown {
+  const value: ConfigJson = {
+    tokens: { secret: { env: 'SECRET' } },
+    sources: { environmentFiles: ['werk.json'] },
+    companies: [
+      {
+        slug: 'werk',
+        users: [{ username: 'anna', passwordHash: HASH }],
+        pins: { '123456': 'urn:a' },
+      },
+    ],
+    live: {
+      broker: { url: 'mqtt://broker:1883' },
+      topics: [{ assetId: 'a1', topic: 'werk/{assetId}/{idShortPath}' }],
+    },
+  };
+  change(value);
+  return value;
+}
+
+describe('gateway config', () => {
+  it('fills in the defaults and resolves paths and placeholders', () => {
+    expect(parseGatewayConfig(config(), context)).toEqual({
+      listen: { host: '127.0.0.1', port: 8090 },
+      appOrigins: [],
+      tokenSecret: SECRET,
+      tokenLifetimeSeconds: 3600,
+      refreshWindowSeconds: 604800,
+      environmentFiles: ['/etc/gateway/werk.json'],
+      repository: undefined,
+      companies: [
+        {
+          slug: 'werk',
+          name: 'werk',
+          users: [{ username: 'anna', passwordHash: HASH, role: 'viewer' }],
+          pins: new Map([['123456', 'urn:a']]),
+        },
+      ],
+      broker: { url: 'mqtt://broker:1883', username: undefined, password: undefined },
+      liveTopics: [{ assetId: 'a1', topic: 'werk/a1/{idShortPath}' }],
+    });
+  });
+
+  it.each<[string, (config: ConfigJson) => void, string]>([
+    ['a misspelt field', (c) => (c.token = {}), 'token: unbekanntes Feld'],
+    ['no secret', (c) => delete c.tokens.secret, 'tokens.secret: fehlt'],
+    [
+      'a secret written into the config',
+      (c) => (c.tokens.secret = SECRET),
+      'tokens.secret: muss ein Objekt sein',
+    ],
+    [
+      'an unset secret variable',
+      (c) => (c.tokens.secret = { env: 'NOPE' }),
+      'tokens.secret.env: Umgebungsvariable NOPE ist nicht gesetzt',
+    ],
+    [
+      'a short secret',
+      (c) => (c.tokens.secret = { env: 'SHORT' }),
+      'tokens.secret: kuerzer als 32 Zeichen',
+    ],
+    [
+      'a secret file that is not there',
+      (c) => (c.tokens.secret = { file: 'missing.txt' }),
+      'tokens.secret.file: /etc/gateway/missing.txt nicht lesbar (ENOENT)',
+    ],
+    [
+      'a token lifetime of a second',
+      (c) => (c.tokens.lifetimeSeconds = 1),
+      'tokens.lifetimeSeconds: muss eine ganze Zahl von 60 bis 86400 sein',
+    ],
+    [
+      'a refresh window shorter than the lifetime',
+      (c) => Object.assign(c.tokens, { lifetimeSeconds: 7200, refreshWindowSeconds: 3600 }),
+      'tokens.refreshWindowSeconds: muss eine ganze Zahl von 7200 bis 7776000 sein',
+    ],
+    [
+      'a port out of range',
+      (c) => (c.listen = { port: 70000 }),
+      'listen.port: muss eine ganze Zahl von 0 bis 65535 sein',
+    ],
+    [
+      'any origin',
+      (c) => (c.appOrigins = ['*']),
+      'appOrigins[0]: "*" ist nicht erlaubt, nur feste Urspruenge',
+    ],
+    [
+      'an origin with a path',
+      (c) => (c.appOrigins = ['capacitor://localhost', 'https://app.example.com/app']),
+      'appOrigins[1]: kein Ursprung wie https://app.example.com (ohne Pfad): https://app.example.com/app',
+    ],
+    [
+      'no source at all',
+      (c) => (c.sources = {}),
+      'sources: keine Quelle: environmentFiles oder repository angeben',
+    ],
+    [
+      'an AASX package',
+      (c) => (c.sources.environmentFiles = ['werk.json', 'pumpe.AASX']),
+      'sources.environmentFiles[1]: AASX-Pakete werden nicht unterstuetzt; bitte als JSON exportieren',
+    ],
+    [
+      'a repository address with a query',
+      (c) => (c.sources.repository = { url: 'https://aas.example/api?x=1' }),
+      'sources.repository.url: keine http(s)-Adresse ohne Query: https://aas.example/api?x=1',
+    ],
+    [
+      'a repository time limit of zero',
+      (c) => (c.sources.repository = { url: 'https://aas.example/api', timeoutSeconds: 0 }),
+      'sources.repository.timeoutSeconds: muss eine ganze Zahl von 1 bis 60 sein',
+    ],
+    ['no company', (c) => (c.companies = []), 'companies: mindestens ein Unternehmen angeben'],
+    [
+      'a slug with a slash',
+      (c) => (c.companies[0].slug = 'werk/nord'),
+      'companies[0].slug: nur Buchstaben, Ziffern, ".", "_" und "-", hoechstens 64',
+    ],
+    [
+      'a slug twice',
+      (c) => c.companies.push({ ...c.companies[0] }),
+      'companies[1].slug: werk kommt doppelt vor',
+    ],
+    [
+      'a company without users',
+      (c) => (c.companies[0].users = []),
+      'companies[0].users: mindestens einen Benutzer angeben',
+    ],
+    [
+      'a user twice',
+      (c) => c.companies[0].users.push({ username: 'anna', passwordHash: HASH }),
+      'companies[0].users[1].username: anna kommt doppelt vor',
+    ],
+    [
+      'a password instead of its hash',
+      (c) => (c.companies[0].users[0].passwordHash = 'geheim'),
+      'companies[0].users[0].passwordHash: kein scrypt-Hash der Form scrypt$N$r$p$Salz$Schluessel (npm run gateway -- --hash-password)',
+    ],
+    [
+      'a hash whose cost would take the memory',
+      (c) => (c.companies[0].users[0].passwordHash = HASH.replace('32768', String(2 ** 24))),
+      'companies[0].users[0].passwordHash: N muss eine Zweierpotenz bis 2^20 sein (npm run gateway -- --hash-password)',
+    ],
+    [
+      'a five-digit PIN',
+      (c) => (c.companies[0].pins = { '12345': 'urn:a' }),
+      'companies[0].pins.12345: ein PIN hat genau sechs Ziffern',
+    ],
+    [
+      'a broker that is no MQTT address',
+      (c) => (c.live.broker.url = 'http://broker'),
+      'live.broker.url: keine Broker-Adresse wie mqtt://host:1883: http://broker',
+    ],
+    [
+      'a topic without the path level',
+      (c) => (c.live.topics[0].topic = 'werk/{assetId}'),
+      // The feed's own reason follows; the line starts with the field and the topic as filled in.
+      'live.topics[0].topic: Topic-Muster "werk/a1": ',
+    ],
+    [
+      'a topic with a wildcard',
+      (c) => (c.live.topics[0].topic = 'werk/+/{idShortPath}'),
+      'live.topics[0].topic: Topic-Muster "werk/+/{idShortPath}": ',
+    ],
+  ])('refuses %s, naming the field and why', (_case, change, line) => {
+    expect(() =>
+      parseGatewayConfig(config(change), { ...context, env: { SECRET, SHORT: 'kurz' } }),
+    ).toThrow(line);
+  });
+
+  it('reads a secret from a file beside the config, without its line break', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'gateway-config-'));
+    await writeFile(join(folder, 'secret.txt'), `${SECRET}\n`);
+    await writeFile(
+      join(folder, 'gateway.json'),
+      JSON.stringify(config((c) => (c.tokens.secret = { file: 'secret.txt' }))),
+    );
+
+    expect(readGatewayConfig(join(folder, 'gateway.json'), {}).tokenSecret).toBe(SECRET);
+  });
+
+  it('refuses a file that is no JSON in one line', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'gateway-config-'));
+    await writeFile(join(folder, 'gateway.json'), '{"tokens": ');
+
+    expect(() => readGatewayConfig(join(folder, 'gateway.json'), {})).toThrow(
+      /^.*gateway\.json: kein gueltiges JSON \(.+\)$/,
+    );
+  });
+
+  it('takes the example config of the repository', () => {
+    const example = readGatewayConfig('server/gateway/example/gateway.json', {
+      QUELLMAR_GATEWAY_SECRET: SECRET,
+    });
+
+    expect(example.environmentFiles).toHaveLength(3);
+    expect([...example.companies[0]!.pins.keys()]).toEqual(['101101', '101102', '101103']);
+  });
+});

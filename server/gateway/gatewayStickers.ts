@@ -1,0 +1,18 @@
+import type { Sticker } from '../stickersPage';
+import type { AssetCatalog } from './AssetCatalog';
+import type { GatewayCompany } from './gatewayConfig';
+
+export const GATEWAY_STICKERS_TITLE = 'QR-Sticker der Assets';
+
+/** One sticker per configured PIN whose shell a source has, named as the app names the asset. */
+export function gatewayStickers(
+  companies: readonly GatewayCompany[],
+  catalog: AssetCatalog,
+): Sticker[] {
+  return companies.flatMap((company) =>
+    [...company.pins].flatMap(([pin, shellId]) => {
+      const shell = catalog.shell(shellId);
+      return shell === undefined ? [] : [{ pin, label: shell.name }];
+    }),
+  );
+}
