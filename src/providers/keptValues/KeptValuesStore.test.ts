@@ -45,10 +45,11 @@ const ASSET: KeptAsset = {
 };
 
 describe('the values kept for an asset', () => {
-  it('reads back what was kept, card by card and with the nameplate', async () => {
+  it('reads back what was kept, card by card and with the nameplate, which reads alone too', async () => {
     const store = new KeptValuesStore(new IndexedDbKeptTexts(new IDBFactory()), () => true);
     await store.save(SCOPE, ASSET);
     expect(await store.load(SCOPE)).toEqual(ASSET);
+    expect(await store.loadNameplate(SCOPE)).toEqual(ASSET.nameplate);
   });
 
   it.each([
@@ -67,31 +68,30 @@ describe('the values kept for an asset', () => {
   });
 
   const row = ['p', 'l', '', '1', null, null, 1];
+  const entry = (head: unknown, cards: unknown) =>
+    `${JSON.stringify(head)}\n${JSON.stringify(cards)}`;
   it.each([
-    ['no JSON', '{"lastValueAt": 1, "cards": ['],
-    ['no object', '[]'],
-    ['no cards', '{"lastValueAt": 1}'],
-    ['no time of the last value', JSON.stringify({ cards: [row] })],
-    ['a card of six parts', JSON.stringify({ lastValueAt: 1, cards: [row.slice(0, 6)] })],
-    [
-      'a value that is a number',
-      JSON.stringify({ lastValueAt: 1, cards: [['p', 'l', '', 1, null, null, 1]] }),
-    ],
-    [
-      'a time that is a text',
-      JSON.stringify({ lastValueAt: 1, cards: [['p', 'l', '', '1', null, '1', 1]] }),
-    ],
-    [
-      'a nameplate without its time',
-      JSON.stringify({ lastValueAt: 1, cards: [], nameplate: { fields: [] } }),
-    ],
+    ['no line break', JSON.stringify({ lastValueAt: 1 })],
+    ['a head that is no JSON', `{"lastValueAt": 1\n${JSON.stringify([row])}`],
+    ['cards that are no JSON', `{"lastValueAt": 1}\n[["p"`],
+    ['cards that are no list', entry({ lastValueAt: 1 }, { p: row })],
+    ['no time of the last value', entry({}, [row])],
+    ['a card of six parts', entry({ lastValueAt: 1 }, [row.slice(0, 6)])],
+    ['a value that is a number', entry({ lastValueAt: 1 }, [['p', 'l', '', 1, null, null, 1]])],
+    ['a time that is a text', entry({ lastValueAt: 1 }, [['p', 'l', '', '1', null, '1', 1]])],
+    ['a nameplate without its time', entry({ lastValueAt: 1, nameplate: { fields: [] } }, [])],
     [
       'a nameplate link that is no web address',
-      JSON.stringify({
-        lastValueAt: 1,
-        cards: [],
-        nameplate: { keptAt: 1, fields: [{ label: 'a', text: 'b', link: 'javascript:alert(1)' }] },
-      }),
+      entry(
+        {
+          lastValueAt: 1,
+          nameplate: {
+            keptAt: 1,
+            fields: [{ label: 'a', text: 'b', link: 'javascript:alert(1)' }],
+          },
+        },
+        [],
+      ),
     ],
   ])('are dropped, never shown, when the entry holds %s', async (_case, text) => {
     const texts = new MemoryKeptTexts();

@@ -1,5 +1,11 @@
 import type { KeptTexts } from '../../platform/keptValues/KeptTexts';
-import { decodeKeptAsset, encodeKeptAsset, type KeptAsset } from './keptAsset';
+import {
+  decodeKeptAsset,
+  decodeKeptNameplate,
+  encodeKeptAsset,
+  type KeptAsset,
+  type KeptNameplate,
+} from './keptAsset';
 
 /** Whose values: they belong to one server, company and asset. */
 export interface KeptScope {
@@ -25,16 +31,17 @@ export class KeptValuesStore {
   /** What is kept for the asset; an entry that cannot be read is dropped and reads as none. */
   async load(scope: KeptScope): Promise<KeptAsset | undefined> {
     const key = keyOf(scope);
-    try {
-      const text = await this.#texts.get(key);
-      if (text === undefined) return undefined;
-      const asset = decodeKeptAsset(text);
-      if (asset === undefined) await this.#texts.remove(key);
-      return asset;
-    } catch {
-      // A device that cannot keep values shows the error view, as without any.
-      return undefined;
-    }
+    const text = await this.#text(key);
+    if (text === undefined) return undefined;
+    const asset = decodeKeptAsset(text);
+    if (asset === undefined) await this.#texts.remove(key).catch(() => undefined);
+    return asset;
+  }
+
+  /** The asset's kept nameplate alone, without reading its cards. */
+  async loadNameplate(scope: KeptScope): Promise<KeptNameplate | undefined> {
+    const text = await this.#text(keyOf(scope));
+    return text === undefined ? undefined : decodeKeptNameplate(text);
   }
 
   /** Keeps the asset's values as the newest; never fails. */
@@ -44,6 +51,15 @@ export class KeptValuesStore {
       await this.#texts.put(keyOf(scope), encodeKeptAsset(asset));
     } catch {
       // A full or refusing store keeps nothing; the dashboard goes on live.
+    }
+  }
+
+  // A device that cannot keep values shows the error view, as without any.
+  async #text(key: string): Promise<string | undefined> {
+    try {
+      return await this.#texts.get(key);
+    } catch {
+      return undefined;
     }
   }
 }

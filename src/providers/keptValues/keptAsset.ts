@@ -41,7 +41,10 @@ const WEB_SCHEMES = new Set(['https:', 'http:']);
 // Raised when a kept text is not what `encodeKeptAsset` writes.
 class UnreadableEntry extends Error {}
 
-/** The kept text of an asset. */
+/**
+ * The kept text of an asset: a line with the time and the nameplate, then the
+ * cards. A JSON text holds no line break of its own, so the first one parts them.
+ */
 export function encodeKeptAsset(asset: KeptAsset): string {
   const cards: CardRow[] = asset.cards.map((card) => [
     card.path,
@@ -52,24 +55,43 @@ export function encodeKeptAsset(asset: KeptAsset): string {
     card.timestamp ?? null,
     card.arrivedAt,
   ]);
-  return JSON.stringify({ lastValueAt: asset.lastValueAt, cards, nameplate: asset.nameplate });
+  const head = { lastValueAt: asset.lastValueAt, nameplate: asset.nameplate };
+  return `${JSON.stringify(head)}\n${JSON.stringify(cards)}`;
 }
 
 /** The asset a kept text holds; none for a text that is broken anywhere. */
 export function decodeKeptAsset(text: string): KeptAsset | undefined {
   try {
-    const value = objectOf(JSON.parse(text));
-    const cards = value.cards;
+    const { lastValueAt, nameplate } = readHead(text);
+    const cards: unknown = JSON.parse(text.slice(text.indexOf('\n') + 1));
     if (!Array.isArray(cards)) throw new UnreadableEntry();
-    const nameplate = value.nameplate === undefined ? undefined : readNameplate(value.nameplate);
     return {
-      lastValueAt: time(value.lastValueAt),
+      lastValueAt,
       cards: cards.map(readCard),
       ...(nameplate === undefined ? {} : { nameplate }),
     };
   } catch {
     return undefined;
   }
+}
+
+/** The nameplate a kept text holds, read without its cards; none also for a broken head. */
+export function decodeKeptNameplate(text: string): KeptNameplate | undefined {
+  try {
+    return readHead(text).nameplate;
+  } catch {
+    return undefined;
+  }
+}
+
+function readHead(text: string): { lastValueAt: number; nameplate: KeptNameplate | undefined } {
+  const end = text.indexOf('\n');
+  if (end < 0) throw new UnreadableEntry();
+  const head = objectOf(JSON.parse(text.slice(0, end)));
+  return {
+    lastValueAt: time(head.lastValueAt),
+    nameplate: head.nameplate === undefined ? undefined : readNameplate(head.nameplate),
+  };
 }
 
 function readCard(row: unknown): KeptCard {

@@ -10,4 +10,6 @@ export interface OpenTrend {
   readonly history: PropertyHistory;
   /** Where the property's limits are read and set. */
   readonly limits: { readonly limits: PropertyLimitsState; readonly path: string };
+  /** Said over a value kept on the device rather than live: that it is one, and from when. */
+  readonly keptNote?: string | undefined;
 }

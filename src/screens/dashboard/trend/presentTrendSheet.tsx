@@ -98,6 +98,7 @@ function SheetContent({
           {sheet.lastValueAge !== undefined && (
             <p className="trend-sheet-age">{sheet.lastValueAge}</p>
           )}
+          {trend.keptNote !== undefined && <p className="trend-sheet-kept">{trend.keptNote}</p>}
           {body.kind === 'chart' ? (
             <>
               <TrendChartView sheet={sheet} label={sheet.title} limits={limits} />
