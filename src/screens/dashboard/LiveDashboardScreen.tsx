@@ -152,7 +152,7 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
         {/* Stays in place while a refresh shows the loading state, so it can settle the page again. */}
         <PullToRefresh onRefresh={refresh} disabled={state.body !== 'grid'} />
         {/* In the page from the start, so that the bar is heard once, when it comes. */}
-        <div role="status" className="dashboard-kept-status">
+        <div aria-live="polite" aria-atomic="true">
           {state.keptBar !== undefined && <p className="dashboard-kept-bar">{state.keptBar}</p>}
         </div>
         {buildBody(state, openTrend, scrollElement)}
