@@ -151,8 +151,9 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
       <IonContent className="dashboard-content" ref={contentRef}>
         {/* Stays in place while a refresh shows the loading state, so it can settle the page again. */}
         <PullToRefresh onRefresh={refresh} disabled={state.body !== 'grid'} />
-        {/* In the page from the start, so that the bar is heard once, when it comes. */}
-        <div aria-live="polite" aria-atomic="true">
+        {/* In the page from the start, so that the bar is heard once, when it comes; a note
+            beside the cards, not the connection's status, which the badge tells. */}
+        <div role="note" aria-live="polite" aria-atomic="true">
           {state.keptBar !== undefined && <p className="dashboard-kept-bar">{state.keptBar}</p>}
         </div>
         {buildBody(state, openTrend, scrollElement)}
