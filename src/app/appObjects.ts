@@ -70,25 +70,10 @@ export function createAppObjects(seams: AppSeams): AppObjects {
  */
 function withKeptValuesErased(data: SessionData, erase: () => Promise<void>): SessionData {
   // A device that cannot erase them could not keep them either; the session ends all the same.
-  const erased = async () => {
-    try {
-      await erase();
-    } catch {
-      // Nothing to tell: see above.
-    }
-  };
+  const erased = () => erase().catch(() => undefined);
   return {
-    clearAll: async () => {
-      await data.clearAll();
-      await erased();
-    },
-    keepFor: async (owner) => {
-      await data.keepFor(owner);
-      await erased();
-    },
-    openFor: async (owner) => {
-      await erased();
-      await data.openFor(owner);
-    },
+    clearAll: () => data.clearAll().then(erased),
+    keepFor: (owner) => data.keepFor(owner).then(erased),
+    openFor: (owner) => erased().then(() => data.openFor(owner)),
   };
 }

@@ -1,4 +1,3 @@
-import { HttpConnectionError } from '../platform/http/HttpClient';
 import * as ERRORS_TEXTS from '../texts/errors';
 /**
  * A failure that carries one German message. Its text form is "Exception: "
@@ -28,9 +27,4 @@ export function failureMessage(error: unknown): string {
     return ERRORS_TEXTS.invalidAnswer;
   }
   return String(error).replace('Exception: ', '');
-}
-
-/** Whether a request got no answer at all: no network, refused, unknown host, failed TLS. */
-export function isConnectionFailure(error: unknown): boolean {
-  return error instanceof HttpConnectionError;
 }

@@ -4,7 +4,8 @@ import type { PageVisibility } from '../../platform/device/PageVisibility';
 import type { ReconnectSignals } from '../../platform/device/ReconnectSignals';
 import type { KeptAsset, KeptCard, KeptNameplate } from '../../providers/keptValues/keptAsset';
 import type { KeptScope, KeptValuesStore } from '../../providers/keptValues/KeptValuesStore';
-import { failureMessage, isConnectionFailure } from '../../services/AppException';
+import { HttpConnectionError } from '../../platform/http/HttpClient';
+import { failureMessage } from '../../services/AppException';
 import { textForm, type JsonObject } from '../../services/json';
 import type { LiveConnectionState } from '../../services/LiveConnectionState';
 import type { LiveDataService } from '../../services/LiveDataService';
@@ -343,7 +344,8 @@ export class LiveDashboardScreenState extends Observable {
     } catch (error) {
       if (this.#closed) return;
       this.#error = failureMessage(error);
-      if (isConnectionFailure(error) || !this.#online) await this.#showKept();
+      // No answer at all, or the device says it has no network: what the device kept stands in.
+      if (error instanceof HttpConnectionError || !this.#online) await this.#showKept();
       if (this.#closed) return;
     }
     this.#loading = false;
