@@ -60,9 +60,11 @@ test('a dashboard opened offline loads by itself once the network is back', asyn
 
   await context.setOffline(true);
   await asset.click();
-  await expect(page.getByRole('alert')).toContainText('Keine Verbindung zu');
+  // The values the first visit kept stand in for the failed load.
+  await expect(page.getByText(/^Offline · Stand \d\d:\d\d$/)).toBeVisible();
 
   await context.setOffline(false);
   await expect(page.getByRole('listitem').filter({ hasText: 'max Pressure' })).toBeVisible();
   await expect(page.getByRole('banner').getByRole('status')).toHaveText('Verbindung: Live');
+  await expect(page.getByText(/^Offline · Stand/)).toBeHidden();
 });

@@ -14,7 +14,11 @@ function setUp(
 ) {
   const store = new MemoryKeyValueStore(stored);
   const http = new RecordingHttpClient(answersByPath(answers));
-  const { authProvider: auth, assetProvider: assets } = createAppObjects({ store, http });
+  const { authProvider: auth, assetProvider: assets } = createAppObjects({
+    store,
+    http,
+    eraseKeptValues: async () => undefined,
+  });
   const shell = new AppShellState(auth, assets, loadHome);
   return { store, http, auth, assets, shell };
 }

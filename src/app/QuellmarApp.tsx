@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { FailedDrawBoundary } from '../FailedDrawBoundary';
 import { createBackButton } from '../platform/device/createBackButton';
 import { createHttpClient } from '../platform/http/createHttpClient';
+import { eraseKeptTexts } from '../platform/keptValues/eraseKeptTexts';
 import { createKeyValueStore } from '../platform/storage/createKeyValueStore';
 import { BackNavigation } from '../services/BackNavigation';
 import { DebugNavigationService } from '../services/DebugNavigationService';
@@ -34,7 +35,11 @@ export function QuellmarApp() {
 
 // The one server access and the platform under it are made with the root, which lives as long as the page.
 function createPageObjects(): AppObjects {
-  return createAppObjects({ store: createKeyValueStore(), http: createHttpClient() });
+  return createAppObjects({
+    store: createKeyValueStore(),
+    http: createHttpClient(),
+    eraseKeptValues: () => eraseKeptTexts(globalThis.indexedDB),
+  });
 }
 
 // Presented overlays lose Ionic's hidden class; an inline alert stays in the page while closed.

@@ -7,15 +7,18 @@ import type { ReconnectSignals } from '../platform/device/ReconnectSignals';
 import type { ScreenWakeLock } from '../platform/device/ScreenWakeLock';
 import type { HttpClient } from '../platform/http/HttpClient';
 import type { SocketFactory } from '../platform/live/LiveSocket';
+import type { KeptTexts } from '../platform/keptValues/KeptTexts';
 import type { KeyValueStore } from '../platform/storage/KeyValueStore';
 import { AssetProvider } from '../providers/AssetProvider';
-import { AuthProvider } from '../providers/AuthProvider';
+import { AuthProvider, type SessionData } from '../providers/AuthProvider';
 import { ApiService } from '../services/ApiService';
 
 /** What the server access and the session gate stand on; the page gives them once. */
 export interface AppSeams {
   store: KeyValueStore;
   http: HttpClient;
+  /** Deletes the values kept for offline; needs none of the code that keeps them. */
+  eraseKeptValues(): Promise<void>;
 }
 
 /** The objects every screen may ask for, from the login on. */
@@ -35,6 +38,8 @@ export interface SessionSeams {
   haptics: Haptics;
   fileShare: FileShare;
   pageVisibility: PageVisibility;
+  /** Where the dashboards keep their last values for offline. */
+  keptTexts: KeptTexts;
   createCameraScanner(): CameraScanner;
   createScreenWakeLock(): ScreenWakeLock;
 }
@@ -42,7 +47,7 @@ export interface SessionSeams {
 /**
  * The server access and the session gate's providers, wired to each other: a
  * 401 that no refresh cures ends the session, and a session's end or start
- * treats the asset list and its limits kept on the device. The caller disposes
+ * treats the asset list, its limits and the values kept on the device. The caller disposes
  * `authProvider` and `assetProvider`.
  */
 export function createAppObjects(seams: AppSeams): AppObjects {
@@ -51,6 +56,24 @@ export function createAppObjects(seams: AppSeams): AppObjects {
     onAuthError: (): Promise<void> => authProvider.handleAuthError(),
   });
   const assetProvider = new AssetProvider(apiService, seams.store);
-  const authProvider: AuthProvider = new AuthProvider(apiService, assetProvider);
+  const authProvider: AuthProvider = new AuthProvider(
+    apiService,
+    withKeptValuesErased(assetProvider, seams.eraseKeptValues),
+  );
   return { apiService, authProvider, assetProvider, store: seams.store };
+}
+
+/**
+ * The session's data, with the values kept for offline erased whenever a
+ * session ends (an expiry too, though the list stays then) and once more
+ * before a login's list shows, in case an erasing failed before.
+ */
+function withKeptValuesErased(data: SessionData, erase: () => Promise<void>): SessionData {
+  // A device that cannot erase them could not keep them either; the session ends all the same.
+  const erased = () => erase().catch(() => undefined);
+  return {
+    clearAll: () => data.clearAll().then(erased),
+    keepFor: (owner) => data.keepFor(owner).then(erased),
+    openFor: (owner) => erased().then(() => data.openFor(owner)),
+  };
 }

@@ -7,6 +7,7 @@ import type { NetworkStatus } from '../platform/device/NetworkStatus';
 import type { PageVisibility } from '../platform/device/PageVisibility';
 import type { ReconnectSignals } from '../platform/device/ReconnectSignals';
 import type { ScreenWakeLock } from '../platform/device/ScreenWakeLock';
+import { KeptValuesStore } from '../providers/keptValues/KeptValuesStore';
 import { PropertyLimitsStore } from '../providers/limits/PropertyLimitsStore';
 import { LiveDataService } from '../services/LiveDataService';
 import { DebugNavigationService } from '../services/DebugNavigationService';
@@ -36,6 +37,8 @@ export interface SessionObjects {
   openScreenWakeLock(): ScreenWakeLock;
   /** The property limits, kept in the app's store. */
   openLimitsStore(): PropertyLimitsStore;
+  /** The dashboards' last values, kept for offline while this session stands. */
+  keptValues: KeptValuesStore;
 }
 
 // Apart from `createAppObjects` because it comes with the session's code, not with the login.
@@ -56,5 +59,7 @@ export function createSessionObjects(app: AppObjects, seams: SessionSeams): Sess
     openCameraScanner: () => seams.createCameraScanner(),
     openScreenWakeLock: () => seams.createScreenWakeLock(),
     openLimitsStore: () => new PropertyLimitsStore(app.store),
+    // A dashboard closed by the end of its session writes nothing after the erasing.
+    keptValues: new KeptValuesStore(seams.keptTexts, () => app.authProvider.isLoggedIn),
   };
 }

@@ -6,6 +6,7 @@ import { createNetworkStatus } from '../platform/device/createNetworkStatus';
 import { createReconnectSignals } from '../platform/device/createReconnectSignals';
 import { createScreenWakeLock } from '../platform/device/createScreenWakeLock';
 import { DocumentPageVisibility } from '../platform/device/DocumentPageVisibility';
+import { IndexedDbKeptTexts } from '../platform/keptValues/IndexedDbKeptTexts';
 import { createLiveSocketFactory } from '../platform/live/createLiveSocketFactory';
 
 /** The real platform under a session's pages, made when their code arrives. */
@@ -17,6 +18,7 @@ export function createSessionSeams(): SessionSeams {
     haptics: new CapacitorHaptics(),
     fileShare: createFileShare(),
     pageVisibility: new DocumentPageVisibility(),
+    keptTexts: new IndexedDbKeptTexts(globalThis.indexedDB),
     createCameraScanner: () => new BrowserCameraScanner(),
     createScreenWakeLock,
   };

@@ -263,7 +263,11 @@ describe('AssetProvider', () => {
     });
     await store.setString('company_slug', 'qor-sim');
     await store.setString('username', 'demo');
-    const { authProvider: auth, assetProvider: assets } = createAppObjects({ store, http });
+    const { authProvider: auth, assetProvider: assets } = createAppObjects({
+      store,
+      http,
+      eraseKeptValues: async () => undefined,
+    });
     await auth.checkAuth();
     await assets.loadSavedAssets();
     const loggedOut = new Promise<void>((resolve) => auth.subscribe(() => resolve()));
@@ -297,7 +301,11 @@ describe('AssetProvider across sessions', () => {
       property_limits: LIMITS,
     });
     const http = new RecordingHttpClient(() => jsonResponse(200, '{"token":"neu"}'));
-    const { authProvider: auth, assetProvider: assets } = createAppObjects({ store, http });
+    const { authProvider: auth, assetProvider: assets } = createAppObjects({
+      store,
+      http,
+      eraseKeptValues: async () => undefined,
+    });
     await auth.checkAuth();
     await assets.loadSavedAssets();
     const listWhenLoggedIn: string[] = [];

@@ -2,6 +2,7 @@ import type { SessionSeams } from '../app/appObjects';
 import { FakeCameraScanner } from './FakeCameraScanner';
 import { FakeFileShare } from './FakeFileShare';
 import { FakeHaptics } from './FakeHaptics';
+import { MemoryKeptTexts } from './MemoryKeptTexts';
 import { FakeNetworkStatus } from './FakeNetworkStatus';
 import { recordingSocketFactory } from './FakeLiveSocket';
 import { FakePageVisibility } from './FakePageVisibility';
@@ -17,6 +18,7 @@ export function fakeSessionSeams(parts: Partial<SessionSeams> = {}): SessionSeam
     haptics: new FakeHaptics(),
     fileShare: new FakeFileShare(),
     pageVisibility: new FakePageVisibility(),
+    keptTexts: new MemoryKeptTexts(),
     createCameraScanner: () => new FakeCameraScanner(),
     createScreenWakeLock: () => new FakeScreenWakeLock(),
     ...parts,

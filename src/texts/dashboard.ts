@@ -28,3 +28,9 @@ export const filterField = 'Werte filtern';
 export const nothingFound = 'Kein Wert gefunden';
 /** A card's label with where it sits, as the trend sheet is named after it. */
 export const labelAtPlace = (label: string, place: string) => `${label}, ${place}`;
+/** When values kept on the device were current: "Stand 14:32", with the date when not today. */
+export const stand = (time: string) => `Stand ${time}`;
+/** The bar above cards that show the values kept on the device. */
+export const keptBar = (stand: string) => `Offline · ${stand}`;
+/** What a card's trend sheet says over a value kept on the device. */
+export const keptValue = (stand: string) => `Zuletzt gespeicherte Werte · ${stand}`;

@@ -25,7 +25,11 @@ async function loggedInApp() {
     apiService: api,
     authProvider: auth,
     assetProvider: assets,
-  } = createAppObjects({ store, http: new FetchHttpClient() });
+  } = createAppObjects({
+    store,
+    http: new FetchHttpClient(),
+    eraseKeptValues: async () => undefined,
+  });
   // No page code to load outside the browser.
   await new AppShellState(auth, assets, () => Promise.resolve()).init();
   const { companySlug, username, password } = simulator.demo;

@@ -75,21 +75,25 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
   const session = useSessionObjects();
   const { state } = useOwnedObject(() => {
     const live = session.openLiveData();
+    // The limits and the kept values belong to the same server, company and asset.
+    const scope = {
+      server: apiService.serverUrl ?? '',
+      company: apiService.companySlug ?? '',
+      assetId: assetIdentity(asset),
+    };
     const state = new LiveDashboardScreenState({
       asset,
       assets: apiService,
       live,
       signals: session.reconnectSignals,
+      network: session.networkStatus,
       limits: {
         store: session.openLimitsStore(),
-        scope: {
-          server: apiService.serverUrl ?? '',
-          company: apiService.companySlug ?? '',
-          assetId: assetIdentity(asset),
-        },
+        scope,
         haptics: session.haptics,
         visibility: session.pageVisibility,
       },
+      kept: { store: session.keptValues, scope, visibility: session.pageVisibility },
     });
     return {
       state,
@@ -129,6 +133,7 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
           history: state.history(path),
           limits: { limits: state.limits, path },
           timeSeries,
+          keptNote: state.keptValueNote(path),
         },
         card,
       });
@@ -152,12 +157,19 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
         <NameplateButton
           asset={asset}
           detail={state.detail}
+          kept={state.keptNameplate}
+          onRead={state.keepNameplate}
           presentingElement={page ?? undefined}
         />,
       )}
       <IonContent className="dashboard-content" ref={contentRef}>
         {/* Stays in place while a refresh shows the loading state, so it can settle the page again. */}
         <PullToRefresh onRefresh={refresh} disabled={state.body !== 'grid'} />
+        {/* In the page from the start, so that the bar is heard once, when it comes; a note
+            beside the cards, not the connection's status, which the badge tells. */}
+        <div role="note" aria-live="polite" aria-atomic="true">
+          {state.keptBar !== undefined && <p className="dashboard-kept-bar">{state.keptBar}</p>}
+        </div>
         {buildBody(state, openTrend, scrollElement)}
       </IonContent>
       <LimitsAnnouncer limits={state.limits} />
@@ -383,6 +395,7 @@ const Card = memo(function Card({
   const { label, value } = property;
   const unit = property.unit ?? '';
   const outside = state.isOutside(path);
+  const kept = state.isKept(path);
   const open = (event: MouseEvent<HTMLButtonElement>) =>
     onOpen(
       path,
@@ -392,7 +405,7 @@ const Card = memo(function Card({
   return (
     <button
       type="button"
-      className={`dashboard-card${state.isFresh(path) ? ' dashboard-card-fresh' : ''}${outside ? ' dashboard-card-outside' : ''}`}
+      className={`dashboard-card${state.isFresh(path) ? ' dashboard-card-fresh' : ''}${outside ? ' dashboard-card-outside' : ''}${kept ? ' dashboard-card-kept' : ''}`}
       aria-haspopup="dialog"
       onClick={open}
     >

@@ -57,7 +57,7 @@ async function setUp(
     if (response === undefined) throw new Error(`No answer for ${path}`);
     return response;
   });
-  const app = createAppObjects({ store, http });
+  const app = createAppObjects({ store, http, eraseKeptValues: async () => undefined });
   await app.apiService.loadSavedCredentials();
   const sockets = recordingSocketFactory();
   const signals = options.signals ?? new FakeReconnectSignals();

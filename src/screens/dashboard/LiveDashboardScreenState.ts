@@ -1,5 +1,10 @@
 import { Observable } from '../../platform/observable/Observable';
+import type { NetworkStatus } from '../../platform/device/NetworkStatus';
+import type { PageVisibility } from '../../platform/device/PageVisibility';
 import type { ReconnectSignals } from '../../platform/device/ReconnectSignals';
+import type { KeptAsset, KeptCard, KeptNameplate } from '../../providers/keptValues/keptAsset';
+import type { KeptScope, KeptValuesStore } from '../../providers/keptValues/KeptValuesStore';
+import { HttpConnectionError } from '../../platform/http/HttpClient';
 import { failureMessage } from '../../services/AppException';
 import { textForm, type JsonObject } from '../../services/json';
 import type { LiveConnectionState } from '../../services/LiveConnectionState';
@@ -8,6 +13,8 @@ import { withoutFormatCharacters } from '../../services/withoutFormatCharacters'
 import type { LivePropertyUpdate } from '../../services/LivePropertyUpdate';
 import { FRESH_SECONDS, isFresh, sharedLabels, sortedByLabel } from './cardOrder';
 import { CardFilter } from './CardFilter';
+import { keptStand } from './keptStand';
+import { KeptValuesWriter } from './KeptValuesWriter';
 import type { _LiveProperty } from './LiveProperty';
 import {
   labelForLivePath,
@@ -29,6 +36,13 @@ const FRAME_MS = 16;
 
 /** What the dashboard's body shows, the first case that applies. */
 export type DashboardBody = 'loading' | 'error' | 'noLiveData' | 'waitingForData' | 'grid';
+
+/** Where the asset's last values are kept on the device, and when the page goes out of sight. */
+export interface KeptSetting {
+  store: KeptValuesStore;
+  scope: KeptScope;
+  visibility: PageVisibility;
+}
 
 /** Where the dashboard gets an asset's detail and submodels; `ApiService` is one. */
 export interface AssetSource {
@@ -75,8 +89,24 @@ export class LiveDashboardScreenState extends Observable {
   #lastCardVersion = 0;
   #pageVersion = 0;
   #drawnConnection: LiveConnectionState;
+  readonly #kept: KeptSetting | undefined;
+  readonly #keptWriter: KeptValuesWriter | undefined;
+  readonly #network: NetworkStatus | undefined;
+  #stopWatchingNetwork: (() => void) | undefined;
+  #online = true;
+  // When the last value came (live, or with a load of the submodel), and when the cards were last built.
+  #lastValueAt: number | undefined;
+  #rebuiltAt: number | undefined;
+  #nameplate: KeptNameplate | undefined;
+  // While the cards show values kept on the device: when they were current, and which cards still do.
+  #keptAt: Date | undefined;
+  readonly #keptPaths = new Set<string>();
 
-  /** With `signals`, a failed load is tried again when the network or the app comes back. */
+  /**
+   * With `signals`, a failed load is tried again when the network or the app
+   * comes back. With `kept`, the last values are kept on the device and shown
+   * when a load fails without a network, which `network` tells besides the failure.
+   */
   constructor(options: {
     asset: JsonObject;
     assets: AssetSource;
@@ -84,6 +114,8 @@ export class LiveDashboardScreenState extends Observable {
     limits: LimitsSetting;
     now?: () => Date;
     signals?: ReconnectSignals;
+    kept?: KeptSetting;
+    network?: NetworkStatus;
   }) {
     super();
     this.#assetId = textForm(options.asset.id) ?? '';
@@ -95,6 +127,10 @@ export class LiveDashboardScreenState extends Observable {
     this.#now = options.now ?? (() => new Date());
     this.#signals = options.signals;
     this.#drawnConnection = this.#live.state;
+    this.#kept = options.kept;
+    this.#network = options.network;
+    const kept = options.kept;
+    this.#keptWriter = kept && new KeptValuesWriter(() => this.#writeKept(kept), kept.visibility);
     this.#limits = new PropertyLimitsState({
       ...options.limits,
       cards: {
@@ -114,6 +150,11 @@ export class LiveDashboardScreenState extends Observable {
     this.#stopWatchingSignals = this.#signals?.watch(() => {
       if (!this.#closed && !this.#loading && this.#error !== undefined) void this.loadInitial();
     });
+    this.#stopWatchingNetwork = this.#network?.watch((online) => {
+      this.#online = online;
+    });
+    this.#keptWriter?.start();
+    void this.#loadKeptNameplate();
     void this.loadInitial();
     void this.#limits.start();
   }
@@ -160,8 +201,43 @@ export class LiveDashboardScreenState extends Observable {
 
   /** The message of a failed reload while the grid stays, for a bar above it. */
   get reloadFailure(): string | undefined {
-    return this.body === 'grid' ? this.#error : undefined;
+    return this.body === 'grid' && this.#keptAt === undefined ? this.#error : undefined;
   }
+
+  /**
+   * The bar over cards that show the values kept on the device because a load
+   * failed without a network ("Offline · Stand 14:32"); none once a load succeeds.
+   */
+  get keptBar(): string | undefined {
+    const keptAt = this.body === 'grid' ? this.#keptAt : undefined;
+    return keptAt && DASHBOARD_TEXTS.keptBar(keptStand(keptAt, this.#now()));
+  }
+
+  /** Whether the card shows a kept value, not yet replaced by a live one. */
+  isKept(path: string): boolean {
+    return this.#keptPaths.has(path);
+  }
+
+  /** What the trend sheet says over a card's kept value: that it is one, and from when. */
+  keptValueNote(path: string): string | undefined {
+    if (!this.#keptPaths.has(path)) return undefined;
+    const arrivedAt = new Date(this.#arrivedAt(path) ?? this.#lastValueAt ?? 0);
+    return DASHBOARD_TEXTS.keptValue(keptStand(arrivedAt, this.#now()));
+  }
+
+  /** The nameplate kept on the device with when it was read, offered beside the kept bar. */
+  get keptNameplate(): { fields: KeptNameplate['fields']; stand: string } | undefined {
+    const nameplate = this.#nameplate;
+    if (this.keptBar === undefined || nameplate === undefined) return undefined;
+    return { fields: nameplate.fields, stand: keptStand(new Date(nameplate.keptAt), this.#now()) };
+  }
+
+  /** The nameplate as its sheet just read it from the server, to be kept with the values. */
+  readonly keepNameplate = (fields: KeptNameplate['fields']): void => {
+    if (this.#closed) return;
+    this.#nameplate = { fields, keptAt: this.#now().getTime() };
+    this.#keptWriter?.changed();
+  };
 
   /** The cards in the order the submodel and the live values introduced them. */
   get properties(): readonly _LiveProperty[] {
@@ -226,9 +302,9 @@ export class LiveDashboardScreenState extends Observable {
     return this.#receivedAt.get(path);
   }
 
-  /** Whether the card of this path has its green border now. */
+  /** Whether the card of this path has its green border now; a kept value never has. */
   isFresh(path: string): boolean {
-    return isFresh(this.#receivedAt.get(path), this.#now());
+    return !this.#keptPaths.has(path) && isFresh(this.#receivedAt.get(path), this.#now());
   }
 
   /**
@@ -264,9 +340,13 @@ export class LiveDashboardScreenState extends Observable {
         this.#rebuild(submodel);
       }
       this.#live.subscribeToAsset(this.#assetId);
+      this.#keptAt = undefined;
     } catch (error) {
       if (this.#closed) return;
       this.#error = failureMessage(error);
+      // No answer at all, or the device says it has no network: what the device kept stands in.
+      if (error instanceof HttpConnectionError || !this.#online) await this.#showKept();
+      if (this.#closed) return;
     }
     this.#loading = false;
     this.#pageVersion++;
@@ -275,8 +355,11 @@ export class LiveDashboardScreenState extends Observable {
 
   /** Stops listening and leaves the room, which closes the channel; nothing of a running load takes effect afterwards. */
   override dispose(): void {
+    // What came since the last write is kept before the cards go.
+    this.#keptWriter?.dispose();
     this.#closed = true;
     this.#stopWatchingSignals?.();
+    this.#stopWatchingNetwork?.();
     clearTimeout(this.#freshTimer);
     this.#limits.dispose();
     this.#filter.dispose();
@@ -316,6 +399,8 @@ export class LiveDashboardScreenState extends Observable {
     if (merged.length === 0) return;
     this.#freshUntil(now.getTime() + FRESH_MS, paths);
     this.#limits.observe(merged);
+    this.#lastValueAt = now.getTime();
+    this.#keptWriter?.changed();
   }
 
   // The cards anew from the submodel, with the channel's latest values merged
@@ -327,10 +412,87 @@ export class LiveDashboardScreenState extends Observable {
     this.#sharedLabels = undefined;
     this.#unknownCards = 0;
     this.#unknownCapped = false;
+    // The server's values replace whatever the device had kept.
+    this.#keptPaths.clear();
     for (const update of this.#live.latestUpdates()) this.#merge(update);
     for (const path of this.#properties.keys()) this.#cardChanged(path);
     this.#pageVersion++;
     this.#limits.observe(this.#properties.values());
+    if (this.#properties.size === 0) return;
+    this.#rebuiltAt = this.#now().getTime();
+    this.#lastValueAt = this.#rebuiltAt;
+    this.#keptWriter?.changed();
+  }
+
+  // Shown when a load failed without a network: the cards this dashboard has, or else those
+  // kept on the device, marked as kept until live values replace them.
+  async #showKept(): Promise<void> {
+    if (this.#properties.size === 0) {
+      const kept = await this.#kept?.store.load(this.#kept.scope);
+      if (kept === undefined || this.#closed || this.#properties.size > 0) return;
+      this.#takeKept(kept);
+    }
+    if (this.#lastValueAt === undefined) return;
+    this.#keptAt = new Date(this.#lastValueAt);
+    for (const path of this.#properties.keys()) {
+      if (this.#keptPaths.has(path)) continue;
+      this.#keptPaths.add(path);
+      this.#cardChanged(path);
+    }
+  }
+
+  #takeKept(kept: KeptAsset): void {
+    for (const card of kept.cards) {
+      const { path, label, place, value, unit, timestamp, arrivedAt } = card;
+      this.#properties.set(path, {
+        path,
+        label,
+        place,
+        value,
+        unit,
+        timestamp: timestamp === undefined ? undefined : new Date(timestamp),
+      });
+      this.#receivedAt.set(path, new Date(arrivedAt));
+    }
+    this.#sorted = undefined;
+    this.#sharedLabels = undefined;
+    this.#lastValueAt = kept.lastValueAt;
+    this.#nameplate ??= kept.nameplate;
+    this.#limits.observe(this.#properties.values());
+  }
+
+  async #loadKeptNameplate(): Promise<void> {
+    const nameplate = await this.#kept?.store.loadNameplate(this.#kept.scope);
+    // One read from the server meanwhile is newer.
+    this.#nameplate ??= nameplate;
+  }
+
+  // Built in a timer of its own, away from the frames that draw the values.
+  #writeKept(kept: KeptSetting): void {
+    const lastValueAt = this.#lastValueAt;
+    if (lastValueAt === undefined) return;
+    const cards: KeptCard[] = [];
+    for (const property of this.#properties.values()) {
+      cards.push({
+        path: property.path,
+        label: property.label,
+        place: property.place,
+        value: property.value,
+        unit: property.unit,
+        timestamp: property.timestamp?.getTime(),
+        arrivedAt: this.#arrivedAt(property.path) ?? lastValueAt,
+      });
+    }
+    const asset: KeptAsset = {
+      lastValueAt,
+      cards,
+      ...(this.#nameplate && { nameplate: this.#nameplate }),
+    };
+    void kept.store.save(kept.scope, asset);
+  }
+
+  #arrivedAt(path: string): number | undefined {
+    return this.#receivedAt.get(path)?.getTime() ?? this.#rebuiltAt;
   }
 
   // The card the value went to; none when it is for an unknown path beyond the cards kept for those.
@@ -338,6 +500,7 @@ export class LiveDashboardScreenState extends Observable {
     const path = update.propertyPath;
     let property = this.#properties.get(path);
     if (property !== undefined) {
+      this.#keptPaths.delete(path);
       property.value = update.value;
       if (update.unit !== undefined && update.unit !== '') property.unit = update.unit;
       property.timestamp = update.timestamp;

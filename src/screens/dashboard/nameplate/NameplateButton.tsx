@@ -5,7 +5,9 @@ import { textForm, type JsonObject } from '../../../services/json';
 import { useApiService } from '../../../app/sharedObjects';
 import { iconDataUrl } from '../../common/iconDataUrl';
 import { useSheetOpener } from '../../common/useSheetOpener';
+import type { NameplateField } from './nameplate';
 import { nameplateSubmodelId } from './nameplateSubmodel';
+import type { KeptNameplateSheet } from './presentNameplateSheet';
 import './NameplateButton.css';
 import * as DASHBOARD_TEXTS from '../../../texts/dashboard';
 
@@ -15,17 +17,22 @@ const informationIcon = iconDataUrl(informationSvg);
 const loadSheet = () => import('./presentNameplateSheet');
 
 /**
- * The dashboard bar's button that opens the asset's nameplate; draws nothing
- * while the asset detail names no nameplate submodel.
+ * The dashboard bar's button that opens the asset's nameplate: the one `kept`
+ * on the device while given, else the server's, told to `onRead` to be kept.
+ * Draws nothing while neither is there.
  */
 // The bar is drawn on every frame of live values; its props change only with a load.
 export const NameplateButton = memo(function NameplateButton({
   asset,
   detail,
+  kept,
+  onRead,
   presentingElement,
 }: {
   asset: JsonObject;
   detail: JsonObject | undefined;
+  kept: KeptNameplateSheet | undefined;
+  onRead: (fields: readonly NameplateField[]) => void;
   presentingElement: HTMLElement | undefined;
 }) {
   const assets = useApiService();
@@ -33,10 +40,14 @@ export const NameplateButton = memo(function NameplateButton({
   // The sheet goes with the dashboard.
   const sheet = useSheetOpener();
   const submodelId = nameplateSubmodelId(detail);
-  if (submodelId === undefined) return null;
-
   // Asked for by the id the server gave, as the dashboard asks for the rest.
-  const source = { assets, assetId: textForm(asset.id) ?? '', submodelId };
+  const source =
+    kept ??
+    (submodelId === undefined
+      ? undefined
+      : { assets, assetId: textForm(asset.id) ?? '', submodelId, onRead });
+  if (source === undefined) return null;
+
   const open = () =>
     sheet.open(
       loadSheet,

@@ -17,12 +17,20 @@ export class NameplateSheetState extends Observable {
   readonly #assets: Pick<AssetSource, 'getSubmodel'>;
   readonly #assetId: string;
   readonly #submodelId: string;
+  readonly #onRead: ((fields: readonly NameplateField[]) => void) | undefined;
 
-  constructor(assets: Pick<AssetSource, 'getSubmodel'>, assetId: string, submodelId: string) {
+  /** `onRead` is told the fields each time they are read, so that they can be kept. */
+  constructor(
+    assets: Pick<AssetSource, 'getSubmodel'>,
+    assetId: string,
+    submodelId: string,
+    onRead?: (fields: readonly NameplateField[]) => void,
+  ) {
     super();
     this.#assets = assets;
     this.#assetId = assetId;
     this.#submodelId = submodelId;
+    this.#onRead = onRead;
   }
 
   get view(): NameplateView {
@@ -39,6 +47,7 @@ export class NameplateSheetState extends Observable {
         await this.#assets.getSubmodel(this.#assetId, this.#submodelId),
       );
       view = fields.length === 0 ? { kind: 'empty' } : { kind: 'shown', fields };
+      this.#onRead?.(fields);
     } catch (error) {
       view = { kind: 'failed', message: failureMessage(error) };
     }

@@ -10,11 +10,18 @@ import * as COMMON_TEXTS from '../../../texts/common';
 import * as NAMEPLATE_TEXTS from '../../../texts/nameplate';
 import './NameplateSheet.css';
 
-/** Which nameplate to show, and where to get it. */
+/** Which nameplate to show, and where to get it; `onRead` is told its fields whenever they are read. */
 export interface NameplateSource {
   readonly assets: Pick<AssetSource, 'getSubmodel'>;
   readonly assetId: string;
   readonly submodelId: string;
+  readonly onRead: (fields: readonly NameplateField[]) => void;
+}
+
+/** A nameplate kept on the device, with when it was read ("Stand 14:32"). */
+export interface KeptNameplateSheet {
+  readonly fields: readonly NameplateField[];
+  readonly stand: string;
 }
 
 /**
@@ -23,13 +30,55 @@ export interface NameplateSource {
  * that closes it.
  */
 export async function presentNameplateSheet(
-  source: NameplateSource,
+  source: NameplateSource | KeptNameplateSheet,
   presentingElement: HTMLElement | undefined,
   onClosed: () => void,
 ): Promise<() => void> {
+  if ('stand' in source) {
+    const label = `${NAMEPLATE_TEXTS.title}, ${source.stand}`;
+    return presentSheet(label, presentingElement, onClosed, (close) => (
+      <KeptSheetContent kept={source} onCloseRequest={close} />
+    ));
+  }
   return presentSheet(NAMEPLATE_TEXTS.title, presentingElement, onClosed, (close) => (
     <SheetContent source={source} onCloseRequest={close} />
   ));
+}
+
+function KeptSheetContent({
+  kept,
+  onCloseRequest,
+}: {
+  kept: KeptNameplateSheet;
+  onCloseRequest: () => void;
+}) {
+  return (
+    <>
+      <SheetHeader
+        title={
+          <>
+            {NAMEPLATE_TEXTS.title}
+            <span className="nameplate-sheet-stand">
+              <span className="quellmar-visually-hidden">, </span>
+              {kept.stand}
+            </span>
+          </>
+        }
+        onCloseRequest={onCloseRequest}
+        className="nameplate-sheet-header"
+        closeClassName="nameplate-sheet-close"
+      />
+      <IonContent className="nameplate-sheet-content">
+        {kept.fields.length === 0 ? (
+          <div className="nameplate-sheet-centred">
+            <p className="nameplate-sheet-empty">{NAMEPLATE_TEXTS.empty}</p>
+          </div>
+        ) : (
+          <Fields fields={kept.fields} />
+        )}
+      </IonContent>
+    </>
+  );
 }
 
 function SheetContent({
@@ -40,7 +89,7 @@ function SheetContent({
   onCloseRequest: () => void;
 }) {
   const [sheet] = useState(
-    () => new NameplateSheetState(source.assets, source.assetId, source.submodelId),
+    () => new NameplateSheetState(source.assets, source.assetId, source.submodelId, source.onRead),
   );
   useObservable(sheet);
   useEffect(() => {

@@ -13,4 +13,6 @@ export interface OpenTrend {
   readonly limits: { readonly limits: PropertyLimitsState; readonly path: string };
   /** Where the server keeps the property's history, when the asset lists a time series. */
   readonly timeSeries?: TimeSeriesSource | undefined;
+  /** Said over a value kept on the device rather than live: that it is one, and from when. */
+  readonly keptNote?: string | undefined;
 }

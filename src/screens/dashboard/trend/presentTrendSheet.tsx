@@ -107,6 +107,7 @@ function SheetContent({
             <p className="trend-sheet-age">{sheet.lastValueAge}</p>
           )}
           {server !== undefined && <ServerHistoryNotes sheet={sheet} view={server} />}
+          {trend.keptNote !== undefined && <p className="trend-sheet-kept">{trend.keptNote}</p>}
           {body.kind === 'chart' ? (
             <>
               <TrendChartView

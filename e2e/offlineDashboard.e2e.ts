@@ -1,0 +1,80 @@
+import type { Page } from '@playwright/test';
+import { DEMO_ASSETS } from '../server/demoData';
+import { expectNoSeriousViolations } from './accessibility';
+import { backendsForThisFile, expect, openLoggedIn, test } from './helpers';
+
+const backends = backendsForThisFile();
+
+const COMPRESSOR = DEMO_ASSETS.find((asset) => asset.label === 'Kompressor K-200')!;
+const GREY = 'rgb(108, 108, 112)';
+const GREEN = 'rgb(76, 175, 80)';
+
+const badge = (page: Page) => page.getByRole('banner').getByRole('status');
+const card = (page: Page, label: string) =>
+  page.getByRole('list', { name: 'Messwerte' }).getByRole('listitem').filter({ hasText: label });
+const value = (page: Page, label: string) => card(page, label).locator('.dashboard-card-value');
+// The dialog role sits in the modal's shadow root; its content is slotted into the modal.
+const sheet = (page: Page) => page.locator('ion-modal');
+const nameplateButton = (page: Page) => page.getByRole('button', { name: 'Typenschild anzeigen' });
+const offlineBar = (page: Page) => page.getByText(/^Offline · Stand \d\d:\d\d$/);
+
+test('the installed app, restarted without a network, shows an asset\u2019s kept values until it is back', async ({
+  page,
+  context,
+}) => {
+  await openLoggedIn(page, backends(), `[${COMPRESSOR.record}]`);
+  // Once active, the service worker has cached the whole app; on a busy machine that outlasts the default wait.
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), {
+      timeout: 20_000,
+    })
+    .toBe('activated');
+
+  await page.getByRole('button', { name: 'Kompressor K-200' }).click();
+  await expect(badge(page)).toHaveText('Verbindung: Live');
+  await expect(card(page, 'speed RPM')).toContainText(/\d\d:\d\d:\d\d/);
+  await expect(value(page, 'speed RPM')).toHaveCSS('color', GREEN);
+  // The nameplate opened is kept with the values.
+  await nameplateButton(page).click();
+  await expect(sheet(page).getByRole('term').first()).toHaveText('Hersteller');
+  await page.keyboard.press('Escape');
+  await expect(sheet(page)).toHaveCount(0);
+  // Closing the dashboard keeps what it showed.
+  await page.getByRole('button', { name: 'Zurueck' }).click();
+  await expect(page.getByRole('list', { name: 'Messwerte' })).toBeHidden();
+
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByRole('button', { name: 'Kompressor K-200' }).click();
+
+  await expect(offlineBar(page)).toBeVisible();
+  await expect(badge(page)).toHaveText('Verbindung: Offline');
+  await expect(card(page, 'speed RPM')).toContainText('rpm');
+  await expect(card(page, 'speed RPM')).toContainText(/\d\d:\d\d:\d\d/);
+  await expect(value(page, 'speed RPM')).toHaveCSS('color', GREY);
+  await expect(card(page, 'speed RPM').getByRole('button')).toHaveCSS(
+    'border-color',
+    'rgba(0, 0, 0, 0)',
+  );
+  await expect(page.getByText('Server nicht erreichbar')).toHaveCount(0);
+  await expectNoSeriousViolations(page);
+
+  await card(page, 'speed RPM').getByRole('button').click();
+  await expect(sheet(page)).toContainText(/Zuletzt gespeicherte Werte · Stand \d\d:\d\d/);
+  await expectNoSeriousViolations(page);
+  await page.keyboard.press('Escape');
+  await expect(sheet(page)).toHaveCount(0);
+
+  await nameplateButton(page).click();
+  await expect(page.getByRole('dialog', { name: /^Typenschild, Stand \d\d:\d\d$/ })).toBeVisible();
+  await expect(sheet(page).getByRole('banner')).toContainText(/Typenschild.*Stand \d\d:\d\d/);
+  await expect(sheet(page).getByRole('term').first()).toHaveText('Hersteller');
+  await expectNoSeriousViolations(page);
+  await page.keyboard.press('Escape');
+  await expect(sheet(page)).toHaveCount(0);
+
+  await context.setOffline(false);
+  await expect(badge(page)).toHaveText('Verbindung: Live', { timeout: 15_000 });
+  await expect(offlineBar(page)).toBeHidden();
+  await expect(value(page, 'speed RPM')).toHaveCSS('color', GREEN);
+});

@@ -1,0 +1,275 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createAppObjects } from '../../app/appObjects';
+import { createSessionObjects } from '../../app/sessionObjects';
+import { HttpConnectionError } from '../../platform/http/HttpClient';
+import { AppException } from '../../services/AppException';
+import { parseJson } from '../../services/parseJson';
+import type { JsonObject } from '../../services/json';
+import { recordingSocketFactory } from '../../testing/FakeLiveSocket';
+import { FakeNetworkStatus } from '../../testing/FakeNetworkStatus';
+import { FakePageVisibility } from '../../testing/FakePageVisibility';
+import { FakeReconnectSignals } from '../../testing/FakeReconnectSignals';
+import { fakeLimitsSetting } from '../../testing/fakeLimitsSetting';
+import { fakeSessionSeams } from '../../testing/fakeSessionSeams';
+import { makeAsset } from '../../testing/makeAsset';
+import { MemoryKeptTexts } from '../../testing/MemoryKeptTexts';
+import { MemoryKeyValueStore } from '../../testing/MemoryKeyValueStore';
+import { jsonResponse, RecordingHttpClient } from '../../testing/RecordingHttpClient';
+import { KEEP_EVERY_MS } from './KeptValuesWriter';
+import { LiveDashboardScreenState } from './LiveDashboardScreenState';
+
+const SCOPE = { server: 'http://127.0.0.1:9', company: 'qor-sim', assetId: 'asset-1' };
+const DETAIL = parseJson(
+  '{"modules": ["live_data"], "submodels": [{"idShort": "OperationalData", "id": "urn:sm:op"}]}',
+) as JsonObject;
+const SUBMODEL = parseJson(
+  `{"submodelElements": [
+    {"modelType": "Property", "idShort": "Temperature", "value": "20.5", "unit": "degC"},
+    {"modelType": "Property", "idShort": "Pressure", "value": "6.0", "unit": "bar"}
+  ]}`,
+) as JsonObject;
+const data = (payload: Record<string, unknown>) => JSON.stringify({ type: 'mqtt:data', payload });
+
+/** The device the dashboards of one asset open on, its network switched by the test. */
+async function device() {
+  const texts = new MemoryKeptTexts();
+  const store = new MemoryKeyValueStore({ auth_token: 't', server_url: SCOPE.server });
+  const http = new RecordingHttpClient(() => jsonResponse(500));
+  const app = createAppObjects({ store, http, eraseKeptValues: async () => undefined });
+  await app.authProvider.checkAuth();
+  const sockets = recordingSocketFactory();
+  const signals = new FakeReconnectSignals();
+  const network = new FakeNetworkStatus();
+  const visibility = new FakePageVisibility();
+  const session = createSessionObjects(
+    app,
+    fakeSessionSeams({
+      openSocket: sockets.openSocket,
+      reconnectSignals: signals,
+      keptTexts: texts,
+    }),
+  );
+  const clock = { now: new Date(2024, 2, 5, 14, 32, 10) };
+  const answers = { failure: undefined as Error | undefined };
+  const answer = <T>(value: T) =>
+    answers.failure === undefined ? Promise.resolve(value) : Promise.reject(answers.failure);
+  const open = () => {
+    const live = session.openLiveData();
+    const state = new LiveDashboardScreenState({
+      asset: makeAsset(),
+      assets: { getAssetDetail: () => answer(DETAIL), getSubmodel: () => answer(SUBMODEL) },
+      live,
+      limits: fakeLimitsSetting(),
+      now: () => clock.now,
+      signals,
+      network,
+      kept: { store: session.keptValues, scope: SCOPE, visibility },
+    });
+    state.start();
+    return { state, close: () => (state.dispose(), live.dispose()) };
+  };
+  /** Without a network: requests fail in transport. */
+  const goOffline = () => {
+    answers.failure = new HttpConnectionError('Keine Verbindung zu http://127.0.0.1:9');
+    network.report(false);
+  };
+  const goOnline = () => {
+    answers.failure = undefined;
+    network.report(true);
+    signals.fire();
+  };
+  return { app, texts, sockets, clock, visibility, network, answers, open, goOffline, goOnline };
+}
+
+/** A dashboard that went live and had values, then closed: what it leaves on the device. */
+async function afterLiveValues() {
+  const setup = await device();
+  const live = setup.open();
+  await settle();
+  const socket = setup.sockets.sockets.at(-1)!;
+  await socket.open();
+  setup.clock.now = new Date(2024, 2, 5, 14, 32, 40);
+  socket.receive(data({ propertyPath: 'Temperature', value: '21.5' }));
+  socket.receive(data({ propertyPath: 'Motor.Speed', value: '1480', unit: 'rpm' }));
+  live.close();
+  return setup;
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+const values = (state: LiveDashboardScreenState) =>
+  Object.fromEntries(state.sortedProperties.map((card) => [card.path, card.value]));
+
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
+
+describe('the values a live dashboard keeps', () => {
+  it('are written a few seconds after they changed, not per value, and not when nothing changed', async () => {
+    const { texts, sockets, open } = await device();
+    const put = vi.spyOn(texts, 'put');
+    const { state, close } = open();
+    await settle();
+    await sockets.sockets[0]!.open();
+    for (let index = 0; index < 100; index++)
+      sockets.sockets[0]!.receive(data({ propertyPath: 'Temperature', value: String(index) }));
+    expect(put).not.toHaveBeenCalled();
+
+    await vi.advanceTimersByTimeAsync(KEEP_EVERY_MS);
+    expect(put).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(KEEP_EVERY_MS * 3);
+    expect(put).toHaveBeenCalledTimes(1);
+
+    sockets.sockets[0]!.receive(data({ propertyPath: 'Pressure', value: '6.5' }));
+    close();
+    expect(put).toHaveBeenCalledTimes(2);
+    expect(values(state)).toEqual({ Pressure: '6.5', Temperature: '99' });
+  });
+
+  it('are written at once when the page goes out of sight', async () => {
+    const { texts, sockets, open, visibility } = await device();
+    const put = vi.spyOn(texts, 'put');
+    open();
+    await settle();
+    await sockets.sockets[0]!.open();
+    sockets.sockets[0]!.receive(data({ propertyPath: 'Temperature', value: '21' }));
+
+    visibility.hide();
+
+    expect(put).toHaveBeenCalledTimes(1);
+  });
+
+  it('are not written by a dashboard whose load failed and that had no values', async () => {
+    const { texts, open, answers } = await device();
+    answers.failure = new AppException('Asset-Details konnten nicht geladen werden (500)');
+    const { close } = open();
+    await settle();
+    close();
+    expect(texts.texts.size).toBe(0);
+  });
+});
+
+describe('a dashboard opened without a network', () => {
+  it('shows the kept cards in grey under the offline bar, without borders, and the badge offline', async () => {
+    const { open, goOffline, clock } = await afterLiveValues();
+    goOffline();
+    clock.now = new Date(2024, 2, 5, 15, 0, 0);
+
+    const { state } = open();
+    await settle();
+
+    expect(state.body).toBe('grid');
+    expect(values(state)).toEqual({
+      'Motor.Speed': '1480',
+      Pressure: '6.0',
+      Temperature: '21.5',
+    });
+    expect(state.keptBar).toBe('Offline · Stand 14:32');
+    expect(state.reloadFailure).toBeUndefined();
+    expect(
+      state.sortedProperties.map((card) => [state.isKept(card.path), state.isFresh(card.path)]),
+    ).toEqual([
+      [true, false],
+      [true, false],
+      [true, false],
+    ]);
+    expect(state.properties.find((card) => card.path === 'Motor.Speed')?.unit).toBe('rpm');
+    expect(state.keptValueNote('Temperature')).toBe('Zuletzt gespeicherte Werte · Stand 14:32');
+    expect(state.connectionState).not.toBe('connected');
+  });
+
+  it.each([
+    ['a request that fails in transport', true, 'transport'],
+    ['any failure while the device says it is offline', true, 'offlineStatus'],
+    ['a failure of the server while the network is there', false, 'server'],
+  ])('after %s, shows the kept values: %s', async (_case, kept, failure) => {
+    const setup = await afterLiveValues();
+    if (failure === 'transport')
+      setup.answers.failure = new HttpConnectionError('Keine Verbindung');
+    else
+      setup.answers.failure = new AppException('Asset-Details konnten nicht geladen werden (500)');
+    if (failure === 'offlineStatus') setup.network.report(false);
+
+    const { state } = setup.open();
+    await settle();
+
+    expect(state.body).toBe(kept ? 'grid' : 'error');
+    expect(state.keptBar !== undefined).toBe(kept);
+  });
+
+  it('shows the error view as before when nothing is kept for the asset', async () => {
+    const { open, goOffline } = await device();
+    goOffline();
+    const { state } = open();
+    await settle();
+    expect(state.body).toBe('error');
+    expect(state.error).toBe('Keine Verbindung zu http://127.0.0.1:9');
+  });
+
+  it('goes live by itself when the network returns: the bar goes with the load, the cards as values come', async () => {
+    const { open, goOffline, goOnline, sockets, clock } = await afterLiveValues();
+    goOffline();
+    const { state } = open();
+    await settle();
+    expect(state.keptBar).toBeDefined();
+
+    goOnline();
+    await settle();
+    // The cards are the server's again; one the submodel does not know comes back with its value.
+    expect(state.keptBar).toBeUndefined();
+    expect(values(state)).toEqual({ Pressure: '6.0', Temperature: '20.5' });
+    expect(state.isKept('Temperature')).toBe(false);
+
+    await sockets.sockets.at(-1)!.open();
+    clock.now = new Date(2024, 2, 5, 15, 0, 0);
+    sockets.sockets.at(-1)!.receive(data({ propertyPath: 'Motor.Speed', value: '1500' }));
+    expect(state.isKept('Motor.Speed')).toBe(false);
+    expect(state.isFresh('Motor.Speed')).toBe(true);
+  });
+
+  it('keeps showing the kept bar over a reload that fails again', async () => {
+    const { open, goOffline } = await afterLiveValues();
+    goOffline();
+    const { state } = open();
+    await settle();
+    await state.loadInitial();
+    expect(state.keptBar).toBe('Offline · Stand 14:32');
+  });
+
+  it('turns the cards of an open dashboard grey under the bar when its reload fails without a network', async () => {
+    const { open, goOffline, sockets } = await device();
+    const { state } = open();
+    await settle();
+    await sockets.sockets[0]!.open();
+    sockets.sockets[0]!.receive(data({ propertyPath: 'Temperature', value: '21' }));
+
+    goOffline();
+    await state.loadInitial();
+
+    expect(state.keptBar).toBe('Offline · Stand 14:32');
+    expect(state.isKept('Temperature')).toBe(true);
+    expect(state.isFresh('Temperature')).toBe(false);
+  });
+
+  it('offers the nameplate read while it was online, with when it was read', async () => {
+    const { open, goOffline, clock } = await device();
+    const first = open();
+    await settle();
+    clock.now = new Date(2024, 2, 4, 9, 5, 0);
+    first.state.keepNameplate([{ label: 'Hersteller', text: 'Quellmar AG' }]);
+    expect(first.state.keptNameplate).toBeUndefined();
+    first.close();
+
+    goOffline();
+    clock.now = new Date(2024, 2, 5, 15, 0, 0);
+    // A dashboard after it that did not open the nameplate keeps it all the same.
+    const second = open();
+    await settle();
+    second.close();
+    const third = open();
+    await settle();
+
+    expect(third.state.keptNameplate).toEqual({
+      fields: [{ label: 'Hersteller', text: 'Quellmar AG' }],
+      stand: 'Stand 04.03. 09:05',
+    });
+  });
+});
