@@ -34,8 +34,7 @@ async function run({ simulatorPort, appPort, phone }: StartOptions): Promise<voi
     throw error;
   }
   const port = (app.httpServer!.address() as AddressInfo).port;
-  console.log(banner(simulator, port, phone));
-
+  // Whoever waits for the banner may stop both the moment it reads it.
   const stop = async () => {
     await app.close();
     await simulator.close();
@@ -43,6 +42,7 @@ async function run({ simulatorPort, appPort, phone }: StartOptions): Promise<voi
   };
   process.on('SIGINT', () => void stop());
   process.on('SIGTERM', () => void stop());
+  console.log(banner(simulator, port, phone));
 }
 
 async function startApp(

@@ -17,6 +17,12 @@ if (request.kind === 'help') {
 
 async function run(options: SimulatorOptions): Promise<void> {
   const simulator = await startSimulator(options);
+  // Whoever waits for the address may stop the simulator the moment it reads it.
+  const stop = () => {
+    void simulator.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
   console.log(`listening on ${simulator.url}`);
   console.log(`Demo-Zugang fuer das Anmeldeformular der App:
   Server:              ${simulator.url}
@@ -24,9 +30,4 @@ async function run(options: SimulatorOptions): Promise<void> {
   Benutzername:        ${simulator.demo.username}
   Passwort:            ${simulator.demo.password}
 QR-Sticker zum Scannen: ${simulator.url}/stickers`);
-  const stop = () => {
-    void simulator.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
 }

@@ -41,12 +41,13 @@ try {
 
 async function run(configPath: string): Promise<void> {
   const gateway = await startGateway(readGatewayConfig(configPath), log);
-  console.log(`listening on ${gateway.url} (${gateway.catalog.shellCount} Shells)`);
+  // Whoever waits for the address may stop the gateway the moment it reads it.
   const stop = () => {
     void gateway.close().then(() => process.exit(0));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  console.log(`listening on ${gateway.url} (${gateway.catalog.shellCount} Shells)`);
 }
 
 // The password is read from standard input, never taken as a flag, so it stays out of the
