@@ -38,6 +38,8 @@ test.describe('the asset search', () => {
   test('opens and removes the assets it found', async ({ page }) => {
     const field = page.getByRole('searchbox', { name: 'Assets durchsuchen' });
     await field.fill('pumpenhaus');
+    // The cards follow the field a moment later.
+    await expect(page.getByRole('listitem')).toHaveText([/Pumpe P-17/]);
     await page.getByRole('listitem').getByRole('button').click();
     await expect(page.getByRole('banner').getByText('Pumpe P-17')).toBeVisible();
     await page.getByRole('button', { name: 'Zurueck' }).click();
