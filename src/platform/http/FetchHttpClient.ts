@@ -15,7 +15,7 @@ import * as HTTP_TEXTS from '../../texts/http';
 /**
  * HTTP over `fetch`. The time limit aborts the request, so its connection is
  * freed. A body is read as it comes and given up, with its connection, as soon
- * as it passes `maxAnswerBytes`, so no answer takes more memory than that.
+ * as it passes `maxAnswerBytes`, so no more than that of any answer is held.
  */
 export class FetchHttpClient implements HttpClient {
   readonly #maxAnswerBytes: number;
