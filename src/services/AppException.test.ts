@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { HttpConnectionError, HttpRefusedError } from '../platform/http/HttpClient';
+import {
+  HttpAnswerTooLargeError,
+  HttpConnectionError,
+  HttpRefusedError,
+} from '../platform/http/HttpClient';
 import { AppException, failureMessage } from './AppException';
 
 describe('failureMessage', () => {
@@ -14,6 +18,11 @@ describe('failureMessage', () => {
       'a refused redirect',
       new HttpRefusedError('Der Server leitet auf eine andere Adresse um'),
       'Der Server leitet auf eine andere Adresse um',
+    ],
+    [
+      'an answer too large',
+      new HttpAnswerTooLargeError('Die Antwort des Servers ist zu gross'),
+      'Die Antwort des Servers ist zu gross',
     ],
     [
       'a stack overflow',

@@ -139,6 +139,41 @@ test.describe('a hostile server', () => {
     }
   });
 
+  test('a login answer beyond 32 MiB is refused, by its length at once, else cut off as it comes', async ({
+    page,
+  }) => {
+    const chunk = Buffer.alloc(64 * 1024, 'a');
+    const ended: string[] = [];
+    const server = await hostileServer((request, response) => {
+      const slug = request.url?.split('/').at(-1) ?? '';
+      request.socket.once('close', () => ended.push(slug));
+      if (slug === 'announced') {
+        // Headers only: waiting for this body would end in the time limit instead.
+        response.writeHead(200, {
+          'Content-Type': 'application/json',
+          'Content-Length': 32 * 1024 * 1024 + 1,
+        });
+        return response.flushHeaders();
+      }
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      const keepWriting = () => {
+        while (!response.destroyed && response.write(chunk));
+      };
+      response.on('drain', keepWriting);
+      keepWriting();
+    });
+    try {
+      for (const slug of ['announced', 'endless']) {
+        await page.goto(backends().appUrl);
+        await logIn(page, { ...demoLogin(backends()), server: server.url, companySlug: slug });
+        await expect(loginError(page)).toHaveText('Die Antwort des Servers ist zu gross');
+        await expect.poll(() => ended).toContain(slug);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
   test('server addresses: any case of scheme, a warning for http, refusals and hints', async ({
     page,
   }) => {

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeNativeHttp, nativeAnswer } from '../../testing/FakeNativeHttp';
 import { CapacitorHttpClient } from './CapacitorHttpClient';
-import { HttpConnectionError, HttpTimeoutError, type HttpRequest } from './HttpClient';
+import {
+  HttpAnswerTooLargeError,
+  HttpConnectionError,
+  HttpTimeoutError,
+  type HttpRequest,
+} from './HttpClient';
 
 const base64 = (...bytes: number[]): string => btoa(String.fromCharCode(...bytes));
 const utf8Base64 = (text: string): string => base64(...new TextEncoder().encode(text));
@@ -120,6 +125,69 @@ describe('CapacitorHttpClient', () => {
       expect(plugin.calls).toHaveLength(1);
     },
   );
+
+  describe('with a bound on the size of answers', () => {
+    const CAP = 1024;
+    const bytesOf = (size: number) => base64(...new Array<number>(size).fill(0x61));
+    const overFake = () => {
+      const plugin = new FakeNativeHttp();
+      return { plugin, client: new CapacitorHttpClient(plugin, CAP) };
+    };
+    const answered = async (data: unknown, headers: Record<string, string>) => {
+      const { plugin, client } = overFake();
+      const sent = client.send(REQUEST);
+      plugin.last.answer(nativeAnswer(200, data, headers));
+      return sent.catch((e: unknown) => e);
+    };
+
+    it.each([
+      ['bytes of just the bound', bytesOf(CAP), 'text/plain', 'a'.repeat(CAP)],
+      [
+        'a text of just the bound in UTF-8, half as many characters',
+        'ü'.repeat(CAP / 2),
+        'text/html',
+        'ü'.repeat(CAP / 2),
+      ],
+      [
+        'a text of just the bound of characters beyond the BMP, four bytes each',
+        '😀'.repeat(CAP / 4),
+        'text/html',
+        '😀'.repeat(CAP / 4),
+      ],
+      [
+        'parsed JSON of just the bound as text',
+        { v: 'a'.repeat(CAP - 8) },
+        'application/json',
+        `{"v":"${'a'.repeat(CAP - 8)}"}`,
+      ],
+    ])('reads %s', async (_case, data, contentType, body) => {
+      expect(await answered(data, { 'Content-Type': contentType })).toMatchObject({ body });
+    });
+
+    it.each([
+      ['bytes one over the bound', bytesOf(CAP + 1), { 'Content-Type': 'text/plain' }],
+      [
+        'a text one UTF-8 byte over the bound',
+        `${'ü'.repeat(CAP / 2)}a`,
+        { 'Content-Type': 'text/html' },
+      ],
+      [
+        'parsed JSON one byte over the bound as text',
+        { v: 'a'.repeat(CAP - 7) },
+        { 'Content-Type': 'application/json' },
+      ],
+      [
+        'an answer whose length says it is over the bound',
+        bytesOf(10),
+        { 'Content-Type': 'text/plain', 'Content-Length': String(CAP + 1) },
+      ],
+    ])('refuses %s', async (_case, data, headers) => {
+      const error = await answered(data, headers);
+
+      expect(error).toBeInstanceOf(HttpAnswerTooLargeError);
+      expect(String(error)).toBe('Die Antwort des Servers ist zu gross');
+    });
+  });
 
   describe('with its time limit', () => {
     beforeEach(() => vi.useFakeTimers());

@@ -1,4 +1,5 @@
 import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
+import { announcesMoreThan, answerTooLarge, MAX_ANSWER_BYTES, utf8Length } from './answerSize';
 import { connectionFailure } from './connectionFailure';
 import { decodeBody } from './decodeBody';
 import type { HttpClient, HttpRequest, HttpResponse } from './HttpClient';
@@ -13,13 +14,17 @@ export interface NativeHttp {
 /**
  * HTTP through the shells' own network stack, so a server the user types needs
  * no CORS for the app. The time limit does not abort the request; its late
- * answer is dropped.
+ * answer is dropped. The plug-in hands over a body only whole, so one beyond
+ * `maxAnswerBytes` can only be refused once it is there, not stopped while it comes.
  */
 export class CapacitorHttpClient implements HttpClient {
   readonly #plugin: NativeHttp;
+  readonly #maxAnswerBytes: number;
 
-  constructor(plugin: NativeHttp) {
+  /** Only a check of the bound itself sets another `maxAnswerBytes`. */
+  constructor(plugin: NativeHttp, maxAnswerBytes = MAX_ANSWER_BYTES) {
     this.#plugin = plugin;
+    this.#maxAnswerBytes = maxAnswerBytes;
   }
 
   send(request: HttpRequest): Promise<HttpResponse> {
@@ -34,7 +39,9 @@ export class CapacitorHttpClient implements HttpClient {
       (answer) => ({ status: answer.status, location: lowerCaseNames(answer.headers).location }),
     );
     const headers = lowerCaseNames(answer.headers);
-    return { status: answer.status, headers, body: bodyText(answer.data, headers['content-type']) };
+    if (announcesMoreThan(headers['content-length'], this.#maxAnswerBytes)) throw answerTooLarge();
+    const body = bodyText(answer.data, headers['content-type'], this.#maxAnswerBytes);
+    return { status: answer.status, headers, body };
   }
 
   async #requestOnce(hop: Hop, headers: Record<string, string>): Promise<NativeResponse> {
@@ -60,23 +67,31 @@ export class CapacitorHttpClient implements HttpClient {
 /**
  * The plug-in hands over bytes as base64, except where it decoded them itself:
  * an answer typed as JSON arrives parsed (or, if unparseable, as its text), and
- * Android reads the body of an error status as text.
+ * Android reads the body of an error status as text. A body beyond `maxBytes`
+ * (a text by its UTF-8 bytes) is refused before it is decoded.
  */
-function bodyText(data: unknown, contentType: string | undefined): string {
-  if (typeof data !== 'string') return JSON.stringify(data ?? null);
-  if (contentType?.toLowerCase().includes('application/json')) return data;
-  const bytes = base64Bytes(data);
-  return bytes === undefined ? data : decodeBody(bytes, contentType);
+function bodyText(data: unknown, contentType: string | undefined, maxBytes: number): string {
+  if (typeof data !== 'string') return withinBound(JSON.stringify(data ?? null), maxBytes);
+  if (contentType?.toLowerCase().includes('application/json')) return withinBound(data, maxBytes);
+  const bytes = base64Bytes(data, maxBytes);
+  return bytes === undefined ? withinBound(data, maxBytes) : decodeBody(bytes, contentType);
+}
+
+function withinBound(text: string, maxBytes: number): string {
+  if (utf8Length(text) > maxBytes) throw answerTooLarge();
+  return text;
 }
 
 function isJsonFailure(error: unknown): boolean {
   return error instanceof Error && /JSONException/.test(error.message);
 }
 
-function base64Bytes(text: string): Uint8Array | undefined {
+function base64Bytes(text: string, maxBytes: number): Uint8Array | undefined {
   // Android's encoder breaks lines every 76 characters.
   const compact = text.replace(/\s+/g, '');
   if (compact.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(compact)) return undefined;
+  const padding = compact.endsWith('==') ? 2 : compact.endsWith('=') ? 1 : 0;
+  if ((compact.length / 4) * 3 - padding > maxBytes) throw answerTooLarge();
   return Uint8Array.from(atob(compact), (character) => character.charCodeAt(0));
 }
 

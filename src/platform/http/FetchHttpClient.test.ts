@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FetchHttpClient } from './FetchHttpClient';
-import { HttpConnectionError, HttpTimeoutError } from './HttpClient';
+import { HttpAnswerTooLargeError, HttpConnectionError, HttpTimeoutError } from './HttpClient';
 
 function listen(server: Server): Promise<number> {
   return new Promise((resolve) =>
@@ -230,4 +230,105 @@ describe('FetchHttpClient with its time limit', () => {
       await closedByClient;
     },
   );
+});
+
+describe('FetchHttpClient and the size of answers', () => {
+  const CAP = 64 * 1024;
+  const CHUNK = Buffer.alloc(16 * 1024, 'ü');
+  let server: Server;
+  let port: number;
+  // Settles when the server sees the connection of the latest request end.
+  let ended: Promise<void>;
+
+  beforeAll(async () => {
+    server = createServer((request, response) => {
+      ended = new Promise((resolve) => request.socket.once('close', () => resolve()));
+      const [, kind, size] = (request.url ?? '').split('/') as [string, string, string?];
+      const bytes = Buffer.alloc(Number(size ?? 0), 'ü');
+      response.setHeader('content-type', 'application/json');
+      if (kind === 'sized') return response.end(bytes);
+      if (kind === 'announced') {
+        // Headers only: a client that waited for the body would wait for ever.
+        return response.writeHead(200, { 'content-length': size }).flushHeaders();
+      }
+      if (kind === 'chunked') {
+        for (let start = 0; start < bytes.length; start += CHUNK.length)
+          response.write(bytes.subarray(start, start + CHUNK.length));
+        return response.end();
+      }
+      const keepWriting = () => {
+        while (!response.destroyed && response.write(CHUNK));
+      };
+      response.on('drain', keepWriting);
+      keepWriting();
+    });
+    port = await listen(server);
+  });
+
+  afterAll(() => {
+    server.closeAllConnections();
+    return close(server);
+  });
+
+  const send = (method: 'GET' | 'POST', path: string, client = new FetchHttpClient(CAP)) =>
+    client.send({
+      method,
+      url: `http://127.0.0.1:${port}${path}`,
+      headers: { 'Content-Type': 'application/json' },
+      body: method === 'POST' ? '{"pin":"123456"}' : undefined,
+      timeoutMs: 10_000,
+    });
+
+  it.each([
+    ['with its length', '/sized'],
+    ['in chunks without a length', '/chunked'],
+  ])('reads an answer of just the bound %s, whole', async (_case, path) => {
+    const response = await send('GET', `${path}/${CAP}`);
+
+    // Compared by parts: a failure would otherwise print 32,000 characters.
+    expect(response.body.length).toBe(CAP / 2);
+    expect(new Set(response.body)).toEqual(new Set(['ü']));
+  });
+
+  it.each([
+    ['GET', 'with its length', `/sized/${CAP + 1}`],
+    ['GET', 'in chunks without a length', `/chunked/${CAP + 1}`],
+    ['POST', 'in chunks without a length', `/chunked/${CAP + 1}`],
+  ] as const)('refuses a %s answer one byte over the bound %s', async (method, _case, path) => {
+    const error = await send(method, path).catch((e: unknown) => e);
+
+    expect(error).toBeInstanceOf(HttpAnswerTooLargeError);
+    expect(String(error)).toBe('Die Antwort des Servers ist zu gross');
+  });
+
+  it('refuses an answer whose length says it is over the bound before any of it came, and ends its connection', async () => {
+    const error = await send('GET', `/announced/${CAP + 1}`).catch((e: unknown) => e);
+
+    expect(String(error)).toBe('Die Antwort des Servers ist zu gross');
+    await ended;
+  });
+
+  it.each(['GET', 'POST'] as const)(
+    'cuts off a %s answer that keeps coming once it passes the bound, and ends its connection',
+    async (method) => {
+      const error = await send(method, '/endless').catch((e: unknown) => e);
+
+      expect(String(error)).toBe('Die Antwort des Servers ist zu gross');
+      await ended;
+    },
+  );
+
+  it('bounds answers at 32 MiB unless told otherwise: it waits for a body of that length, and refuses one more', async () => {
+    const limit = 32 * 1024 * 1024;
+    const announcing = (size: number) =>
+      new FetchHttpClient().send({
+        method: 'GET',
+        url: `http://127.0.0.1:${port}/announced/${size}`,
+        headers: {},
+        timeoutMs: 300,
+      });
+
+    await expect(announcing(limit)).rejects.toBeInstanceOf(HttpTimeoutError);
+    await expect(announcing(limit + 1)).rejects.toBeInstanceOf(HttpAnswerTooLargeError);
+  });
 });

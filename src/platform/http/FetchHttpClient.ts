@@ -1,3 +1,4 @@
+import { announcesMoreThan, answerTooLarge, MAX_ANSWER_BYTES } from './answerSize';
 import { connectionFailure } from './connectionFailure';
 import { decodeBody } from './decodeBody';
 import {
@@ -11,8 +12,19 @@ import { followRedirects, isRedirectStatus, parseAddress, type Hop } from './red
 import { withTimeLimit } from './withTimeLimit';
 import * as HTTP_TEXTS from '../../texts/http';
 
-/** HTTP over `fetch`. The time limit aborts the request, so its connection is freed. */
+/**
+ * HTTP over `fetch`. The time limit aborts the request, so its connection is
+ * freed. A body is read as it comes and given up, with its connection, as soon
+ * as it passes `maxAnswerBytes`, so no more than that of any answer is held.
+ */
 export class FetchHttpClient implements HttpClient {
+  readonly #maxAnswerBytes: number;
+
+  /** Only a check of the bound itself sets another `maxAnswerBytes`. */
+  constructor(maxAnswerBytes = MAX_ANSWER_BYTES) {
+    this.#maxAnswerBytes = maxAnswerBytes;
+  }
+
   send(request: HttpRequest): Promise<HttpResponse> {
     return withTimeLimit(request, (signal) => this.#fetchWhole({ ...request, signal }));
   }
@@ -101,14 +113,48 @@ export class FetchHttpClient implements HttpClient {
   }
 
   async #wholeAnswer(response: Response, url: URL): Promise<HttpResponse> {
-    let bytes: Uint8Array;
-    try {
-      bytes = new Uint8Array(await response.arrayBuffer());
-    } catch (error) {
-      throw connectionFailure(url, error);
-    }
     const headers: Record<string, string> = {};
     response.headers.forEach((value, name) => (headers[name] = value));
+    if (announcesMoreThan(headers['content-length'], this.#maxAnswerBytes)) {
+      await response.body?.cancel().catch(() => undefined);
+      throw answerTooLarge();
+    }
+    const bytes = await this.#boundedBody(response, url);
     return { status: response.status, headers, body: decodeBody(bytes, headers['content-type']) };
   }
+
+  // Counts what arrives, since a body sent in chunks, or compressed, tells its size nowhere.
+  async #boundedBody(response: Response, url: URL): Promise<Uint8Array> {
+    if (response.body === null) return new Uint8Array(0);
+    const reader = response.body.getReader();
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    for (;;) {
+      let read: ReadableStreamReadResult<Uint8Array>;
+      try {
+        read = await reader.read();
+      } catch (error) {
+        throw connectionFailure(url, error);
+      }
+      if (read.done) return joined(chunks, size);
+      size += read.value.byteLength;
+      if (size > this.#maxAnswerBytes) {
+        // Cancelling closes the connection, so a body that keeps coming is not read on.
+        await reader.cancel().catch(() => undefined);
+        throw answerTooLarge();
+      }
+      chunks.push(read.value);
+    }
+  }
+}
+
+function joined(chunks: readonly Uint8Array[], size: number): Uint8Array {
+  if (chunks.length === 1) return chunks[0]!;
+  const bytes = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
 }

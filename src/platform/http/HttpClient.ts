@@ -41,9 +41,9 @@ export class HttpConnectionError extends Error {
 }
 
 /**
- * A request the client would not send, or an answer it would not follow: an
- * address that cannot be parsed, a redirect away from the server. Its text is
- * the German message alone, shown as it is.
+ * A request the client would not send, or an answer it would not follow or
+ * take: an address that cannot be parsed, a redirect away from the server, an
+ * answer too large. Its text is the German message alone, shown as it is.
  */
 export class HttpRefusedError extends Error {
   override readonly name: string = 'HttpRefusedError';
@@ -60,4 +60,12 @@ export class HttpRefusedError extends Error {
  */
 export class HttpHiddenRedirectError extends HttpRefusedError {
   override readonly name = 'HttpHiddenRedirectError';
+}
+
+/**
+ * An answer whose body is larger than the client takes. The server did answer,
+ * so this is no lost connection: nothing kept for the network's absence stands in.
+ */
+export class HttpAnswerTooLargeError extends HttpRefusedError {
+  override readonly name = 'HttpAnswerTooLargeError';
 }

@@ -6,6 +6,7 @@ import { RecordingHttpClient } from '../../testing/RecordingHttpClient';
 import { CapacitorHttpClient } from './CapacitorHttpClient';
 import { FetchHttpClient } from './FetchHttpClient';
 import {
+  HttpAnswerTooLargeError,
   HttpConnectionError,
   HttpHiddenRedirectError,
   HttpTimeoutError,
@@ -108,6 +109,20 @@ describe('WebViewFirstHttpClient where the web view gets no answer', () => {
     expect(webView.requests).toHaveLength(2);
     plugin.last.answer(nativeAnswer(204, ''));
     await again;
+  });
+});
+
+describe('WebViewFirstHttpClient where the web view refuses an answer too large', () => {
+  it('fails with it and does not fetch the answer once more natively', async () => {
+    const tooLarge = new HttpAnswerTooLargeError('Die Antwort des Servers ist zu gross');
+    const { plugin, client } = overNativeFake(
+      new RecordingHttpClient(() => {
+        throw tooLarge;
+      }),
+    );
+
+    await expect(client.send(get('https://twin.example/api/assets/1'))).rejects.toBe(tooLarge);
+    expect(plugin.calls).toEqual([]);
   });
 });
 

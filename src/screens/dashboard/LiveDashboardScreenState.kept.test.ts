@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppObjects } from '../../app/appObjects';
 import { createSessionObjects } from '../../app/sessionObjects';
-import { HttpConnectionError } from '../../platform/http/HttpClient';
+import { HttpAnswerTooLargeError, HttpConnectionError } from '../../platform/http/HttpClient';
 import { AppException } from '../../services/AppException';
 import { parseJson } from '../../services/parseJson';
 import type { JsonObject } from '../../services/json';
@@ -180,10 +180,13 @@ describe('a dashboard opened without a network', () => {
     ['a request that fails in transport', true, 'transport'],
     ['any failure while the device says it is offline', true, 'offlineStatus'],
     ['a failure of the server while the network is there', false, 'server'],
+    ['an answer too large to take while the network is there', false, 'tooLarge'],
   ])('after %s, shows the kept values: %s', async (_case, kept, failure) => {
     const setup = await afterLiveValues();
     if (failure === 'transport')
       setup.answers.failure = new HttpConnectionError('Keine Verbindung');
+    else if (failure === 'tooLarge')
+      setup.answers.failure = new HttpAnswerTooLargeError('Die Antwort des Servers ist zu gross');
     else
       setup.answers.failure = new AppException('Asset-Details konnten nicht geladen werden (500)');
     if (failure === 'offlineStatus') setup.network.report(false);
