@@ -1,4 +1,4 @@
-import { parseArgs } from 'node:util';
+import { numberFlag, parseFlags, type HelpOrUsageError } from '../server/parseFlags';
 
 export const START_USAGE = `Aufruf: npm start -- [Optionen]
 
@@ -15,42 +15,29 @@ export interface StartOptions {
   phone: boolean;
 }
 
-export type StartRequest =
-  { kind: 'run'; options: StartOptions } | { kind: 'help' } | { kind: 'error'; message: string };
+export type StartRequest = { kind: 'run'; options: StartOptions } | HelpOrUsageError;
 
 /** Reads the flags of `npm start`; an unknown flag or a port out of range is a usage error. */
 export function parseStartFlags(args: readonly string[]): StartRequest {
-  try {
-    const { values } = parseArgs({
-      args: [...args],
-      strict: true,
-      allowPositionals: false,
-      options: {
-        port: { type: 'string' },
-        'app-port': { type: 'string' },
-        phone: { type: 'boolean' },
-        help: { type: 'boolean' },
-      },
-    });
-    if (values.help === true) return { kind: 'help' };
-    return {
+  return parseFlags(
+    args,
+    {
+      port: { type: 'string' },
+      'app-port': { type: 'string' },
+      phone: { type: 'boolean' },
+    },
+    (values) => ({
       kind: 'run',
       options: {
         simulatorPort: portFlag('--port', values.port, 8080),
         appPort: portFlag('--app-port', values['app-port'], 5173),
         phone: values.phone === true,
       },
-    };
-  } catch (error) {
-    return { kind: 'error', message: (error as Error).message };
-  }
+    }),
+  );
 }
 
 function portFlag(flag: string, text: string | undefined, standard: number) {
-  if (text === undefined) return { port: standard, chosen: false };
-  const port = Number(text);
-  if (text.trim() === '' || !Number.isInteger(port) || port < 1 || port > 65535) {
-    throw new Error(`Ungueltiger Wert fuer ${flag}: ${text}`);
-  }
-  return { port, chosen: true };
+  const port = numberFlag(flag, text, (n) => Number.isInteger(n) && n >= 1 && n <= 65535);
+  return port === undefined ? { port: standard, chosen: false } : { port, chosen: true };
 }

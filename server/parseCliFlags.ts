@@ -1,4 +1,4 @@
-import { parseArgs } from 'node:util';
+import { numberFlag, parseFlags, type HelpOrUsageError } from './parseFlags';
 import type { SimulatorOptions } from './SimulatorOptions';
 
 export const USAGE = `Aufruf: npm run simulator -- [Optionen]
@@ -18,66 +18,48 @@ export const USAGE = `Aufruf: npm run simulator -- [Optionen]
   --help              Diese Hilfe`;
 
 /** What the command line asks for: a run with options, the help text, or a usage error. */
-export type CliRequest =
-  | { kind: 'run'; options: SimulatorOptions }
-  | { kind: 'help' }
-  | { kind: 'error'; message: string };
+export type CliRequest = { kind: 'run'; options: SimulatorOptions } | HelpOrUsageError;
 
 /** Reads the simulator's flags; anything unknown or out of range is a usage error. */
 export function parseCliFlags(args: readonly string[]): CliRequest {
-  try {
-    const { values } = parseArgs({
-      args: [...args],
-      strict: true,
-      allowPositionals: false,
-      options: {
-        host: { type: 'string' },
-        port: { type: 'string' },
-        'token-ttl': { type: 'string' },
-        rate: { type: 'string' },
-        'bench-rate': { type: 'string' },
-        'bench-properties': { type: 'string' },
-        username: { type: 'string' },
-        password: { type: 'string' },
-        'fixed-token': { type: 'string' },
-        help: { type: 'boolean' },
-      },
-    });
-    if (values.help === true) return { kind: 'help' };
-    if (values.host === '') throw new Error('--host braucht eine Adresse');
-    if (values['fixed-token'] === '') throw new Error('--fixed-token braucht einen Text');
-    return {
-      kind: 'run',
-      options: {
-        host: values.host,
-        port: numberFlag('--port', values.port, (n) => Number.isInteger(n) && n >= 0 && n <= 65535),
-        tokenTtlSeconds: numberFlag('--token-ttl', values['token-ttl'], (n) => n > 0),
-        rate: numberFlag('--rate', values.rate, (n) => n >= 0),
-        benchValuesPerSecond: numberFlag('--bench-rate', values['bench-rate'], (n) => n >= 0),
-        benchPropertyCount: numberFlag(
-          '--bench-properties',
-          values['bench-properties'],
-          (n) => Number.isInteger(n) && n >= 1 && n <= 100_000,
-        ),
-        username: values.username,
-        password: values.password,
-        fixedToken: values['fixed-token'],
-      },
-    };
-  } catch (error) {
-    return { kind: 'error', message: (error as Error).message };
-  }
-}
-
-function numberFlag(
-  flag: string,
-  text: string | undefined,
-  isAllowed: (value: number) => boolean,
-): number | undefined {
-  if (text === undefined) return undefined;
-  const value = Number(text);
-  if (text.trim() === '' || !Number.isFinite(value) || !isAllowed(value)) {
-    throw new Error(`Ungueltiger Wert fuer ${flag}: ${text}`);
-  }
-  return value;
+  return parseFlags(
+    args,
+    {
+      host: { type: 'string' },
+      port: { type: 'string' },
+      'token-ttl': { type: 'string' },
+      rate: { type: 'string' },
+      'bench-rate': { type: 'string' },
+      'bench-properties': { type: 'string' },
+      username: { type: 'string' },
+      password: { type: 'string' },
+      'fixed-token': { type: 'string' },
+    },
+    (values) => {
+      if (values.host === '') throw new Error('--host braucht eine Adresse');
+      if (values['fixed-token'] === '') throw new Error('--fixed-token braucht einen Text');
+      return {
+        kind: 'run',
+        options: {
+          host: values.host,
+          port: numberFlag(
+            '--port',
+            values.port,
+            (n) => Number.isInteger(n) && n >= 0 && n <= 65535,
+          ),
+          tokenTtlSeconds: numberFlag('--token-ttl', values['token-ttl'], (n) => n > 0),
+          rate: numberFlag('--rate', values.rate, (n) => n >= 0),
+          benchValuesPerSecond: numberFlag('--bench-rate', values['bench-rate'], (n) => n >= 0),
+          benchPropertyCount: numberFlag(
+            '--bench-properties',
+            values['bench-properties'],
+            (n) => Number.isInteger(n) && n >= 1 && n <= 100_000,
+          ),
+          username: values.username,
+          password: values.password,
+          fixedToken: values['fixed-token'],
+        },
+      };
+    },
+  );
 }

@@ -1,4 +1,4 @@
-import { parseArgs } from 'node:util';
+import { parseFlags, type HelpOrUsageError } from '../parseFlags';
 
 export const GATEWAY_USAGE = `Aufruf: npm run gateway -- [Optionen]
 
@@ -15,33 +15,26 @@ export type GatewayRequest =
   | { kind: 'run'; configPath: string }
   | { kind: 'stickers'; configPath: string; outputPath: string }
   | { kind: 'hash-password' }
-  | { kind: 'help' }
-  | { kind: 'error'; message: string };
+  | HelpOrUsageError;
 
 /** Reads the gateway's flags; anything unknown or missing is a usage error. */
 export function parseGatewayFlags(args: readonly string[]): GatewayRequest {
-  try {
-    const { values } = parseArgs({
-      args: [...args],
-      strict: true,
-      allowPositionals: false,
-      options: {
-        config: { type: 'string' },
-        stickers: { type: 'string' },
-        'hash-password': { type: 'boolean' },
-        help: { type: 'boolean' },
-      },
-    });
-    if (values.help === true) return { kind: 'help' };
-    if (values['hash-password'] === true) return { kind: 'hash-password' };
-    if (values.config === undefined || values.config === '') {
-      throw new Error('--config DATEI fehlt');
-    }
-    if (values.stickers === '') throw new Error('--stickers braucht eine Datei');
-    return values.stickers === undefined
-      ? { kind: 'run', configPath: values.config }
-      : { kind: 'stickers', configPath: values.config, outputPath: values.stickers };
-  } catch (error) {
-    return { kind: 'error', message: (error as Error).message };
-  }
+  return parseFlags(
+    args,
+    {
+      config: { type: 'string' },
+      stickers: { type: 'string' },
+      'hash-password': { type: 'boolean' },
+    },
+    (values): GatewayRequest => {
+      if (values['hash-password'] === true) return { kind: 'hash-password' };
+      if (values.config === undefined || values.config === '') {
+        throw new Error('--config DATEI fehlt');
+      }
+      if (values.stickers === '') throw new Error('--stickers braucht eine Datei');
+      return values.stickers === undefined
+        ? { kind: 'run', configPath: values.config }
+        : { kind: 'stickers', configPath: values.config, outputPath: values.stickers };
+    },
+  );
 }

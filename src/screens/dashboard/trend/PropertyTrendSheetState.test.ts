@@ -3,41 +3,49 @@ import { FakeFileShare } from '../../../testing/FakeFileShare';
 import { FakeFrames } from '../../../testing/FakeFrames';
 import { AppException } from '../../../services/AppException';
 import type { JsonObject } from '../../../services/json';
+import type { FileShareOutcome } from '../../../platform/device/FileShare';
+import type { TimeSeriesSource } from '../timeseries/ServerHistoryState';
 import { PropertyHistory } from './PropertyHistory';
 import { PropertyTrendSheetState, type TrendProperty } from './PropertyTrendSheetState';
 
 const START = Date.parse('2026-01-15T09:00:00Z');
 const TEMPERATURE: TrendProperty = { label: 'Temperatur', value: '20.0', unit: '°C' };
 
-function openSheet(property: TrendProperty = TEMPERATURE) {
+/** A sheet of the asset "Kompressor K-200"; `fileShare` hands files over with `outcome`. */
+function openSheet(
+  property: TrendProperty = TEMPERATURE,
+  { outcome, timeSeries }: { outcome?: FileShareOutcome; timeSeries?: TimeSeriesSource } = {},
+) {
   const history = new PropertyHistory();
   const frames = new FakeFrames();
-  const fileShare = new FakeFileShare();
+  const fileShare = new FakeFileShare(outcome);
   const sheet = new PropertyTrendSheetState(
     property,
     'Kompressor K-200',
     history,
     fileShare,
     frames.request,
+    timeSeries,
   );
   let draws = 0;
   sheet.subscribe(() => draws++);
   return { sheet, history, frames, fileShare, draws: () => draws };
 }
 
-describe('PropertyTrendSheetState', () => {
-  const zone = process.env.TZ;
-  beforeEach(() => {
-    process.env.TZ = 'Europe/Berlin';
-    vi.useFakeTimers();
-    vi.setSystemTime(START);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    if (zone === undefined) delete process.env.TZ;
-    else process.env.TZ = zone;
-  });
+// Every sheet here runs on Berlin's clock, stopped at START.
+const zone = process.env.TZ;
+beforeEach(() => {
+  process.env.TZ = 'Europe/Berlin';
+  vi.useFakeTimers();
+  vi.setSystemTime(START);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  if (zone === undefined) delete process.env.TZ;
+  else process.env.TZ = zone;
+});
 
+describe('PropertyTrendSheetState', () => {
   it('shows the card value and no history before values arrive', () => {
     const { sheet } = openSheet();
     expect(sheet.title).toBe('Temperatur');
@@ -137,17 +145,8 @@ describe('PropertyTrendSheetState', () => {
     ['downloaded', 'CSV gespeichert'],
     ['shared', undefined],
   ] as const)('confirms a CSV file that was %s with %s', async (outcome, confirmation) => {
-    const history = new PropertyHistory();
+    const { sheet, history } = openSheet(TEMPERATURE, { outcome });
     history.add('1', START);
-    const fileShare = new FakeFileShare(outcome);
-    const sheet = new PropertyTrendSheetState(
-      TEMPERATURE,
-      'Kompressor K-200',
-      history,
-      fileShare,
-      new FakeFrames().request,
-    );
-
     expect(await sheet.shareCsv()).toBe(confirmation);
     sheet.dispose();
   });
@@ -166,18 +165,6 @@ describe('PropertyTrendSheetState', () => {
 });
 
 describe("PropertyTrendSheetState with the asset's time series", () => {
-  const zone = process.env.TZ;
-  beforeEach(() => {
-    process.env.TZ = 'Europe/Berlin';
-    vi.useFakeTimers();
-    vi.setSystemTime(START);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    if (zone === undefined) delete process.env.TZ;
-    else process.env.TZ = zone;
-  });
-
   const record = (seconds: number, value: string) => ({
     modelType: 'SubmodelElementCollection',
     idShort: `Record${seconds}`,
@@ -210,8 +197,6 @@ describe("PropertyTrendSheetState with the asset's time series", () => {
   });
 
   function openWithSeries(answers: Array<JsonObject | Error>, path = 'Motor.temperature') {
-    const history = new PropertyHistory();
-    const fileShare = new FakeFileShare();
     const requests: string[] = [];
     const assets = {
       getSubmodel: (assetId: string, submodelId: string) => {
@@ -220,15 +205,8 @@ describe("PropertyTrendSheetState with the asset's time series", () => {
         return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
       },
     };
-    const sheet = new PropertyTrendSheetState(
-      TEMPERATURE,
-      'Kompressor K-200',
-      history,
-      fileShare,
-      new FakeFrames().request,
-      { assets, assetId: '1001', submodelId: 'urn:ts', property: { path } },
-    );
-    return { sheet, history, fileShare, requests };
+    const timeSeries = { assets, assetId: '1001', submodelId: 'urn:ts', property: { path } };
+    return { ...openSheet(TEMPERATURE, { timeSeries }), requests };
   }
 
   it("shows the server's records before the live values, in figures, chart and CSV", async () => {
