@@ -22,6 +22,8 @@ test('the installed app, restarted without a network, shows an asset\u2019s kept
   page,
   context,
 }) => {
+  // One story across a restart, with three accessibility scans: longer than a screen's test.
+  test.slow();
   await openLoggedIn(page, backends(), `[${COMPRESSOR.record}]`);
   // Once active, the service worker has cached the whole app; on a busy machine that outlasts the default wait.
   await expect
