@@ -36,10 +36,29 @@ const shadedLine = (stroke: string, fill: string): uPlot.Series => ({
   fillTo: (plot) => plot.scales.y?.min ?? 0,
 });
 
+// Seconds of live values are a few pixels beside an hour of history: a dot marks the newest.
+const LIVE_DOT_PX = 7;
+const markedLine = (stroke: string): uPlot.Series => ({
+  ...line(stroke),
+  points: {
+    show: false,
+    size: LIVE_DOT_PX,
+    stroke,
+    fill: stroke,
+    filter: (plot, seriesIndex) => newestIndex(plot.data[seriesIndex]!),
+  },
+});
+
+function newestIndex(values: uPlot.AlignedData[number]): number[] | null {
+  const index = values.findLastIndex((value) => value !== null && value !== undefined);
+  return index < 0 ? null : [index];
+}
+
 /**
  * A line chart of one property's numbers over their arrival times, drawn on a
- * canvas; with the server's history, that before them in grey over a shaded area. Its series are
- * fixed when it is made. Lives in its own chunk: the app loads it when the first sheet opens.
+ * canvas; with the server's history, that before them in grey over a shaded area, and the
+ * newest live value dotted. Its series are fixed when it is made. Lives in its own chunk:
+ * the app loads it when the first sheet opens.
  */
 export class TrendChart {
   readonly #plot: uPlot;
@@ -55,7 +74,7 @@ export class TrendChart {
         cursor: { show: false },
         series:
           series.length === 3
-            ? [{}, shadedLine(SERVER_GREY, SERVER_SHADE), line(ACCENT_GREEN)]
+            ? [{}, shadedLine(SERVER_GREY, SERVER_SHADE), markedLine(ACCENT_GREEN)]
             : [{}, line(ACCENT_GREEN)],
         // The value axis reaches the limits, so their lines are always in view.
         scales: { y: { range: (_plot, min, max) => this.#rangeWithLimits(min, max) } },
