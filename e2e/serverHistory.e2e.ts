@@ -99,6 +99,7 @@ test.describe("the server's history in the trend sheet", () => {
     await expect(opened.getByRole('img', { name: 'Verlauf: temperature' })).toBeVisible();
     await expect(opened.getByText('Kennzahlen ueber: nur Live')).toBeVisible();
     await expect(opened.getByRole('list', { name: 'Legende' })).toHaveCount(0);
+    await expectNoSeriousViolations(page);
 
     await failure.getByRole('button', { name: 'Erneut versuchen' }).click();
     await expect(opened.getByRole('list', { name: 'Legende' })).toBeVisible();
