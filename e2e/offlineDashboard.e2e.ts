@@ -85,12 +85,11 @@ test('the installed app, restarted without a network, shows an asset\u2019s kept
   });
   expect(standText.cut).toBe(false);
   expect(standText.end).toBeLessThanOrEqual(close.x);
+  await page.setViewportSize({ width: 390, height: 844 });
   await expect(sheet(page).getByRole('term').first()).toHaveText('Hersteller');
   await expectNoSeriousViolations(page);
   await page.keyboard.press('Escape');
   await expect(sheet(page)).toHaveCount(0);
-
-  await page.setViewportSize({ width: 390, height: 844 });
 
   await context.setOffline(false);
   await expect(badge(page)).toHaveText('Verbindung: Live', { timeout: 15_000 });
