@@ -44,6 +44,7 @@ const FIXED_LOOK_COLOURS: readonly string[] = [
   '.trend-sheet-share',
   '.nameplate-sheet-close',
   '.nameplate-sheet-retry',
+  '.trend-sheet-server-retry',
   // The system red of a destructive action.
   '.limits-editor-remove',
 ];

@@ -67,9 +67,27 @@ test('the installed app, restarted without a network, shows an asset\u2019s kept
   await page.keyboard.press('Escape');
   await expect(sheet(page)).toHaveCount(0);
 
+  // On the narrowest phone, where the bar leaves the title least room.
+  await page.setViewportSize({ width: 320, height: 568 });
   await nameplateButton(page).click();
   await expect(page.getByRole('dialog', { name: /^Typenschild, Stand \d\d:\d\d$/ })).toBeVisible();
   await expect(sheet(page).getByRole('banner')).toContainText(/Typenschild.*Stand \d\d:\d\d/);
+  // Whole, and its text clear of the button.
+  const stand = sheet(page)
+    .getByRole('banner')
+    .getByText(/Stand \d\d:\d\d$/);
+  const close = (await sheet(page).getByRole('button', { name: 'Schliessen' }).boundingBox())!;
+  const standText = await stand.evaluate((element) => {
+    const text = document.createRange();
+    text.selectNodeContents(element);
+    return {
+      end: text.getBoundingClientRect().right,
+      cut: element.scrollWidth > element.clientWidth,
+    };
+  });
+  expect(standText.cut).toBe(false);
+  expect(standText.end).toBeLessThanOrEqual(close.x);
+  await page.setViewportSize({ width: 390, height: 844 });
   await expect(sheet(page).getByRole('term').first()).toHaveText('Hersteller');
   await expectNoSeriousViolations(page);
   await page.keyboard.press('Escape');

@@ -60,6 +60,32 @@ test.describe("the server's history in the trend sheet", () => {
     );
   });
 
+  test('takes the place of its loading note, so the chart and the figures stay put', async ({
+    page,
+  }) => {
+    backends().simulator.controls.holdNext(SERIES_PATH, 3000);
+    await openTemperatureSheet(page);
+    const opened = sheet(page);
+    const chart = opened.getByRole('img', { name: 'Verlauf: temperature' });
+    const figures = opened.getByRole('term').filter({ hasText: 'Minimum' });
+    const boxes = async () => ({
+      chart: await chart.boundingBox(),
+      figures: await figures.boundingBox(),
+    });
+    await expect(opened.getByText('Verlauf vom Server wird geladen')).toBeVisible();
+    // Measured once the sheet has slid up.
+    let loading = await boxes();
+    await expect
+      .poll(async () => {
+        const [before, now] = [loading, (loading = await boxes())];
+        return now.chart !== null && JSON.stringify(now) === JSON.stringify(before);
+      })
+      .toBe(true);
+
+    await expect(opened.getByRole('list', { name: 'Legende' })).toBeVisible({ timeout: 10_000 });
+    expect(await boxes()).toEqual(loading);
+  });
+
   test('that fails to load leaves the live part working and comes on "Erneut versuchen"', async ({
     page,
   }) => {
@@ -73,6 +99,7 @@ test.describe("the server's history in the trend sheet", () => {
     await expect(opened.getByRole('img', { name: 'Verlauf: temperature' })).toBeVisible();
     await expect(opened.getByText('Kennzahlen ueber: nur Live')).toBeVisible();
     await expect(opened.getByRole('list', { name: 'Legende' })).toHaveCount(0);
+    await expectNoSeriousViolations(page);
 
     await failure.getByRole('button', { name: 'Erneut versuchen' }).click();
     await expect(opened.getByRole('list', { name: 'Legende' })).toBeVisible();

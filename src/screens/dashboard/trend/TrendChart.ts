@@ -4,8 +4,10 @@ import type { PropertyLimits } from '../../../providers/limits/propertyLimits';
 
 const HEIGHT = 180;
 const ACCENT_GREEN = '#4caf50';
-// The server's history in the secondary grey, so the values heard live stand out in green.
+// The server's history in the secondary grey, so the values heard live stand out in green;
+// its area is shaded too, so the two parts differ also to a reader who cannot tell the colours.
 export const SERVER_GREY = '#8e8e93';
+const SERVER_SHADE = 'rgba(142, 142, 147, 0.2)';
 const AXIS_GREY = '#8e8e93';
 const GRID_GREY = '#e5e5ea';
 const AXIS_FONT = '11px -apple-system, system-ui, sans-serif';
@@ -27,10 +29,36 @@ const line = (stroke: string): uPlot.Series => ({
   points: { show: false },
 });
 
+const shadedLine = (stroke: string, fill: string): uPlot.Series => ({
+  ...line(stroke),
+  fill,
+  // Down to the chart's floor, not to zero.
+  fillTo: (plot) => plot.scales.y?.min ?? 0,
+});
+
+// Seconds of live values are a few pixels beside an hour of history: a dot marks the newest.
+const LIVE_DOT_PX = 7;
+const markedLine = (stroke: string): uPlot.Series => ({
+  ...line(stroke),
+  points: {
+    show: false,
+    size: LIVE_DOT_PX,
+    stroke,
+    fill: stroke,
+    filter: (plot, seriesIndex) => newestIndex(plot.data[seriesIndex]!),
+  },
+});
+
+function newestIndex(values: uPlot.AlignedData[number]): number[] | null {
+  const index = values.findLastIndex((value) => value !== null && value !== undefined);
+  return index < 0 ? null : [index];
+}
+
 /**
  * A line chart of one property's numbers over their arrival times, drawn on a
- * canvas; with the server's history, that before them in grey. Its series are
- * fixed when it is made. Lives in its own chunk: the app loads it when the first sheet opens.
+ * canvas; with the server's history, that before them in grey over a shaded area, and the
+ * newest live value dotted. Its series are fixed when it is made. Lives in its own chunk:
+ * the app loads it when the first sheet opens.
  */
 export class TrendChart {
   readonly #plot: uPlot;
@@ -46,7 +74,7 @@ export class TrendChart {
         cursor: { show: false },
         series:
           series.length === 3
-            ? [{}, line(SERVER_GREY), line(ACCENT_GREEN)]
+            ? [{}, shadedLine(SERVER_GREY, SERVER_SHADE), markedLine(ACCENT_GREEN)]
             : [{}, line(ACCENT_GREEN)],
         // The value axis reaches the limits, so their lines are always in view.
         scales: { y: { range: (_plot, min, max) => this.#rangeWithLimits(min, max) } },

@@ -106,16 +106,21 @@ function SheetContent({
           {sheet.lastValueAge !== undefined && (
             <p className="trend-sheet-age">{sheet.lastValueAge}</p>
           )}
-          {server !== undefined && <ServerHistoryNotes sheet={sheet} view={server} />}
           {trend.keptNote !== undefined && <p className="trend-sheet-kept">{trend.keptNote}</p>}
           {body.kind === 'chart' ? (
+            <TrendChartView
+              sheet={sheet}
+              label={sheet.title}
+              limits={limits}
+              withServer={sheet.showsServerHistory}
+            />
+          ) : (
+            <p className="trend-sheet-placeholder">{body.text}</p>
+          )}
+          {/* Under the chart, where the legend comes: the chart stays put when the history arrives. */}
+          {server !== undefined && <ServerHistoryNotes sheet={sheet} view={server} />}
+          {body.kind === 'chart' && (
             <>
-              <TrendChartView
-                sheet={sheet}
-                label={sheet.title}
-                limits={limits}
-                withServer={sheet.showsServerHistory}
-              />
               {sheet.showsServerHistory && <Legend />}
               {part !== undefined && (
                 <p className="trend-sheet-covers">{TREND_TEXTS.figuresCover(part)}</p>
@@ -138,8 +143,6 @@ function SheetContent({
                 <OutsideCount numbers={sheet.chartNumbers()} limits={limits} part={part} />
               )}
             </>
-          ) : (
-            <p className="trend-sheet-placeholder">{body.text}</p>
           )}
           {numeric && <LimitsEditor sheetLimits={trend.limits} />}
           <IonButton
