@@ -21,6 +21,9 @@ afterEach(async () => {
   await Promise.all(blockers.splice(0).map((s) => new Promise((done) => s.close(done))));
 });
 
+// A child process starting from a cold cache takes seconds on a busy machine.
+const SPAWN_MS = 20_000;
+
 function runStart(args: string[]) {
   const child = spawn(process.execPath, ['--import', 'tsx', START, ...args], { stdio: 'pipe' });
   const output = { stdout: '', stderr: '' };
@@ -81,41 +84,48 @@ describe('listenFromPort', () => {
 });
 
 describe('npm start', () => {
-  it('prints the addresses it really uses, the demo login named as in the form', async () => {
-    const [simulatorPort, appPort] = [await takenPort(), await takenPort()];
-    await Promise.all(blockers.splice(0).map((s) => new Promise((done) => s.close(done))));
-    const { child, output, exited } = runStart([
-      '--port',
-      String(simulatorPort),
-      '--app-port',
-      String(appPort),
-    ]);
-    while (!output.stdout.includes('Passwort:') && child.exitCode === null) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    child.kill('SIGTERM');
-    await exited;
+  it(
+    'prints the addresses it really uses, the demo login named as in the form',
+    async () => {
+      const [simulatorPort, appPort] = [await takenPort(), await takenPort()];
+      await Promise.all(blockers.splice(0).map((s) => new Promise((done) => s.close(done))));
+      const { child, output, exited } = runStart([
+        '--port',
+        String(simulatorPort),
+        '--app-port',
+        String(appPort),
+      ]);
+      while (!output.stdout.includes('Passwort:') && child.exitCode === null) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      child.kill('SIGTERM');
+      await exited;
 
-    const lines = output.stdout.split('\n');
-    expect(lines).toEqual(
-      expect.arrayContaining([
-        `  App:        http://127.0.0.1:${appPort}`,
-        `  Server:              http://127.0.0.1:${simulatorPort}`,
-        '  Unternehmen (Slug):  qor-sim',
-        '  Benutzername:        demo',
-        '  Passwort:            demo',
-      ]),
-    );
-    // Starting the simulator and the dev server from a cold cache takes seconds on a busy machine.
-  }, 20_000);
+      const lines = output.stdout.split('\n');
+      expect(lines).toEqual(
+        expect.arrayContaining([
+          `  App:        http://127.0.0.1:${appPort}`,
+          `  Server:              http://127.0.0.1:${simulatorPort}`,
+          '  Unternehmen (Slug):  qor-sim',
+          '  Benutzername:        demo',
+          '  Passwort:            demo',
+        ]),
+      );
+    },
+    SPAWN_MS,
+  );
 
-  it('names a chosen port that is taken, without a stack trace', async () => {
-    const taken = await takenPort();
-    const { output, exited } = runStart(['--port', String(taken)]);
+  it(
+    'names a chosen port that is taken, without a stack trace',
+    async () => {
+      const taken = await takenPort();
+      const { output, exited } = runStart(['--port', String(taken)]);
 
-    expect(await exited).toBe(1);
-    expect(output.stderr.trim()).toBe(
-      `Quellmar konnte nicht starten: Port ${taken} ist schon belegt. Mit --port und --app-port laesst sich ein anderer waehlen.`,
-    );
-  });
+      expect(await exited).toBe(1);
+      expect(output.stderr.trim()).toBe(
+        `Quellmar konnte nicht starten: Port ${taken} ist schon belegt. Mit --port und --app-port laesst sich ein anderer waehlen.`,
+      );
+    },
+    SPAWN_MS,
+  );
 });
