@@ -1,4 +1,4 @@
-const twoDigits = (value: number) => String(value).padStart(2, '0');
+import { twoDigits } from './twoDigits';
 
 /**
  * Writes an instant as ISO 8601 in the device's local time with its zone

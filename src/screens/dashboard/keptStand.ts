@@ -1,6 +1,5 @@
+import { twoDigits } from '../../services/twoDigits';
 import * as DASHBOARD_TEXTS from '../../texts/dashboard';
-
-const twoDigits = (part: number) => String(part).padStart(2, '0');
 
 /**
  * When kept values were current, in local time: "Stand 14:32" today,

@@ -1,3 +1,4 @@
+import { twoDigits } from '../../../services/twoDigits';
 import * as TREND_TEXTS from '../../../texts/trend';
 
 // Refused in a file name by one common file system or another (Windows the strictest):
@@ -8,8 +9,6 @@ const REFUSED = /[\p{Cc}\p{Cf}\p{Cs}<>:"/\\|?*\s\p{Z}]+/gu;
 // File systems end at 255 bytes; a share sheet shows a few dozen characters.
 const ASSET_MAX_BYTES = 48;
 const LABEL_MAX_BYTES = 64;
-
-const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 /**
  * The name of a property's values as CSV: asset, label and the local date and time
