@@ -1,6 +1,6 @@
 import { IonButton, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { createStatusBar } from '../platform/device/createStatusBar';
+import type { StatusBar } from '../platform/device/StatusBar';
 import { loadFetchHttpClient } from '../platform/http/createHttpClient';
 import { useObservable } from '../platform/observable/useObservable';
 import { loadOnce } from '../platform/shell/loadOnce';
@@ -12,10 +12,11 @@ import type { SessionSeams } from './appObjects';
 import { AppShellState } from './AppShellState';
 import { useAssetProvider, useAuthProvider } from './sharedObjects';
 
-const statusBar = createStatusBar();
-
-/** The session gate: restores the saved state, then shows the login or the asset list in a page stack of its own. */
-export function AppShell() {
+/**
+ * The session gate: restores the saved state, then shows the login or the asset
+ * list in a page stack of its own, with `statusBar` light or dark to match.
+ */
+export function AppShell({ statusBar }: { statusBar: StatusBar }) {
   const authProvider = useAuthProvider();
   const assetProvider = useAssetProvider();
   const [shell] = useState(() => new AppShellState(authProvider, assetProvider, loadLoggedInPages));
@@ -30,7 +31,7 @@ export function AppShell() {
     };
   }, [shell]);
 
-  return ready ? <SessionStack /> : <WaitingPage />;
+  return ready ? <SessionStack statusBar={statusBar} /> : <WaitingPage />;
 }
 
 // Nothing to scroll: the page's own white background, without a content element to set up first.
@@ -99,10 +100,10 @@ function CodeFailedPage({ onTryAgain }: { onTryAgain: () => void }) {
 const PRELOAD_DELAY_MS = 1000;
 
 /** A fresh stack whenever the logged-in flag flips, so no page outlives the session it was opened in. */
-function SessionStack() {
+function SessionStack({ statusBar }: { statusBar: StatusBar }) {
   const { isLoggedIn } = useObservable(useAuthProvider());
   // Logged in, every page has a navy bar under the status bar; the login page is white.
-  useEffect(() => void statusBar.setLightContent(isLoggedIn), [isLoggedIn]);
+  useEffect(() => void statusBar.setLightContent(isLoggedIn), [statusBar, isLoggedIn]);
   // Once the login form has settled, the pages after it load in the background.
   useEffect(() => {
     if (isLoggedIn) return;

@@ -10,7 +10,6 @@ import type { ScreenWakeLock } from '../platform/device/ScreenWakeLock';
 import { KeptValuesStore } from '../providers/keptValues/KeptValuesStore';
 import { PropertyLimitsStore } from '../providers/limits/PropertyLimitsStore';
 import { LiveDataService } from '../services/LiveDataService';
-import { DebugNavigationService } from '../services/DebugNavigationService';
 
 /**
  * What the pages of a session ask for. Each `open…` makes a new object that
@@ -50,10 +49,7 @@ export function createSessionObjects(app: AppObjects, seams: SessionSeams): Sess
     haptics: seams.haptics,
     fileShare: seams.fileShare,
     pageVisibility: seams.pageVisibility,
-    pages: {
-      push: async (page) => DebugNavigationService.navigatorKey.current?.push(page),
-      pop: async () => DebugNavigationService.navigatorKey.current?.pop(),
-    },
+    pages: app.pages,
     openLiveData: () =>
       new LiveDataService(app.apiService, seams.openSocket, seams.reconnectSignals),
     openCameraScanner: () => seams.createCameraScanner(),

@@ -30,6 +30,7 @@ import { PageOpener } from '../common/PageOpener';
 import { loadScreenCode } from '../common/screenCode';
 import { useScreenCodeFailure } from '../common/useScreenCodeFailure';
 import { SwipeToDelete } from '../common/SwipeToDelete';
+import { useScrollElement } from '../common/useScrollElement';
 import { WindowedList, type WindowedLayout } from '../common/WindowedList';
 import './AssetSearch.css';
 import './AssetListScreen.css';
@@ -56,10 +57,7 @@ export function AssetListScreen() {
   const [pageOpener] = useState(() => new PageOpener());
   const codeFailed = useScreenCodeFailure();
   const assets = assetProvider.scannedAssets;
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-  const contentRef = useCallback((content: HTMLIonContentElement | null) => {
-    if (content !== null) void content.getScrollElement().then(setScrollElement);
-  }, []);
+  const { scrollElement, contentRef } = useScrollElement();
 
   const deleteAsset = (card: AssetCardTexts) =>
     void presentAlert(

@@ -34,12 +34,14 @@ import { PropertyTrendSheet } from './trend/PropertyTrendSheet';
 import type { TrendProperty } from './trend/PropertyTrendSheetState';
 import { timeSeriesSubmodelId } from './timeseries/timeSeriesSubmodel';
 import { EmptyState } from '../common/EmptyState';
+import { FailedWithRetry } from '../common/FailedWithRetry';
 import { PullToRefresh } from '../common/PullToRefresh';
 import { SvgIcon } from '../common/SvgIcon';
 import { SearchField, SearchNothingFound } from '../common/SearchField';
 import type { _LiveProperty } from './LiveProperty';
 import { useKeepAwake } from './useKeepAwake';
 import { useOwnedObject } from '../common/useOwnedObject';
+import { useScrollElement } from '../common/useScrollElement';
 import { WindowedList, type WindowedLayout } from '../common/WindowedList';
 import type { PropertyLimitsState } from './limits/PropertyLimitsState';
 import '../common/CentredView.css';
@@ -144,10 +146,7 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
     opened?.card.focus();
     setOpened(undefined);
   }, [opened]);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-  const contentRef = useCallback((content: HTMLIonContentElement | null) => {
-    if (content !== null) void content.getScrollElement().then(setScrollElement);
-  }, []);
+  const { scrollElement, contentRef } = useScrollElement();
 
   return (
     <IonPage ref={pageRef}>
@@ -263,25 +262,33 @@ function buildBody(
 // A failed reload over cards that still hold the last values heard: they stay.
 function buildFailureBar(state: LiveDashboardScreenState, message: string) {
   return (
-    <div className="dashboard-failure-bar" role="alert">
-      <IonIcon icon={warning} className="dashboard-failure-icon" aria-hidden="true" />
-      <p className="dashboard-failure-message">{message}</p>
-      <IonButton size="small" fill="clear" onClick={() => void state.loadInitial()}>
-        {COMMON_TEXTS.tryAgain}
-      </IonButton>
-    </div>
+    <FailedWithRetry
+      look={{
+        block: 'dashboard-failure-bar',
+        lead: 'dashboard-failure-icon',
+        message: 'dashboard-failure-message',
+        small: true,
+      }}
+      lead={{ icon: warning }}
+      message={message}
+      onRetry={() => state.loadInitial()}
+    />
   );
 }
 
 function buildError(state: LiveDashboardScreenState) {
   return (
-    <div className="quellmar-centred-view" role="alert">
-      <IonIcon icon={warning} className="dashboard-error-icon" aria-hidden="true" />
-      <p className="dashboard-error-message">{state.error}</p>
-      <IonButton className="dashboard-retry" fill="clear" onClick={() => void state.loadInitial()}>
-        {COMMON_TEXTS.tryAgain}
-      </IonButton>
-    </div>
+    <FailedWithRetry
+      look={{
+        block: 'quellmar-centred-view',
+        lead: 'dashboard-error-icon',
+        message: 'dashboard-error-message',
+        retry: 'dashboard-retry',
+      }}
+      lead={{ icon: warning }}
+      message={state.error}
+      onRetry={() => state.loadInitial()}
+    />
   );
 }
 

@@ -1,12 +1,12 @@
-import { IonButton, IonContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useObservable } from '../../../platform/observable/useObservable';
+import { FailedWithRetry } from '../../common/FailedWithRetry';
 import { presentSheet } from '../../common/presentSheet';
 import { SheetHeader } from '../../common/SheetHeader';
 import type { AssetSource } from '../LiveDashboardScreenState';
 import type { NameplateField } from './nameplate';
 import { NameplateSheetState } from './NameplateSheetState';
-import * as COMMON_TEXTS from '../../../texts/common';
 import * as NAMEPLATE_TEXTS from '../../../texts/nameplate';
 import './NameplateSheet.css';
 
@@ -113,17 +113,17 @@ function SheetContent({
           </div>
         )}
         {view.kind === 'failed' && (
-          <div className="nameplate-sheet-centred" role="alert">
-            <p className="nameplate-sheet-failed">{NAMEPLATE_TEXTS.failed}</p>
-            <p className="nameplate-sheet-reason">{view.message}</p>
-            <IonButton
-              className="nameplate-sheet-retry"
-              fill="clear"
-              onClick={() => void sheet.load()}
-            >
-              {COMMON_TEXTS.tryAgain}
-            </IonButton>
-          </div>
+          <FailedWithRetry
+            look={{
+              block: 'nameplate-sheet-centred',
+              lead: 'nameplate-sheet-failed',
+              message: 'nameplate-sheet-reason',
+              retry: 'nameplate-sheet-retry',
+            }}
+            lead={{ title: NAMEPLATE_TEXTS.failed }}
+            message={view.message}
+            onRetry={() => sheet.load()}
+          />
         )}
         {view.kind === 'empty' && (
           <div className="nameplate-sheet-centred">

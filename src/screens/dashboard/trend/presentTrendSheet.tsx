@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { FileShare } from '../../../platform/device/FileShare';
 import { requestDisplayFrame } from '../../../platform/observable/FrameScheduler';
 import { useObservable } from '../../../platform/observable/useObservable';
+import { FailedWithRetry } from '../../common/FailedWithRetry';
 import { presentSheet } from '../../common/presentSheet';
 import { presentToast } from '../../common/presentToast';
 import { SheetHeader } from '../../common/SheetHeader';
@@ -14,7 +15,6 @@ import type { OpenTrend } from './OpenTrend';
 import { TrendChart } from './TrendChart';
 import type { ServerHistoryView } from '../timeseries/ServerHistoryState';
 import './PropertyTrendSheet.css';
-import * as COMMON_TEXTS from '../../../texts/common';
 import * as DASHBOARD_TEXTS from '../../../texts/dashboard';
 import * as TREND_TEXTS from '../../../texts/trend';
 
@@ -181,18 +181,18 @@ function ServerHistoryNotes({
       );
     case 'failed':
       return (
-        <div className="trend-sheet-server-failed" role="alert">
-          <p className="trend-sheet-server-title">{TREND_TEXTS.serverFailed}</p>
-          <p className="trend-sheet-server">{view.message}</p>
-          <IonButton
-            className="trend-sheet-server-retry"
-            fill="clear"
-            size="small"
-            onClick={() => void sheet.loadServerHistory()}
-          >
-            {COMMON_TEXTS.tryAgain}
-          </IonButton>
-        </div>
+        <FailedWithRetry
+          look={{
+            block: 'trend-sheet-server-failed',
+            lead: 'trend-sheet-server-title',
+            message: 'trend-sheet-server',
+            retry: 'trend-sheet-server-retry',
+            small: true,
+          }}
+          lead={{ title: TREND_TEXTS.serverFailed }}
+          message={view.message}
+          onRetry={() => sheet.loadServerHistory()}
+        />
       );
     case 'found':
       return (
