@@ -124,7 +124,11 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
               assets: apiService,
               assetId: textForm(asset.id) ?? '',
               submodelId,
-              property: { path, semanticId: property.semanticId },
+              property: {
+                path,
+                semanticId: property.semanticId,
+                lastSegmentShared: state.sharesLastSegment(path),
+              },
             };
       setOpened({
         trend: {

@@ -276,6 +276,18 @@ export class LiveDashboardScreenState extends Observable {
     return this.#cardVersions.get(path) ?? 0;
   }
 
+  /**
+   * Whether another card's path ends in the same segment as this one's, so that the
+   * segment alone tells neither card's property in the asset's other submodels.
+   */
+  sharesLastSegment(path: string): boolean {
+    const segment = lastSegmentOf(path);
+    let alike = 0;
+    for (const other of this.#properties.keys())
+      if (lastSegmentOf(other) === segment && ++alike > 1) return true;
+    return false;
+  }
+
   /** The limits of the asset's cards, kept on the device, and their alarms. */
   get limits(): PropertyLimitsState {
     return this.#limits;
@@ -572,4 +584,8 @@ export class LiveDashboardScreenState extends Observable {
     }
     if (ended) this.notify();
   };
+}
+
+function lastSegmentOf(path: string): string {
+  return path.slice(path.lastIndexOf('.') + 1);
 }

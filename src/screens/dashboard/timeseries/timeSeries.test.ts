@@ -115,6 +115,20 @@ describe('reading a property from the time series', () => {
     expect(values(found)).toEqual([[0, variable === 'byId' ? '7' : '20.5']]);
   });
 
+  it("finds the variable by the semantic id alone where another card's path ends alike", () => {
+    const submodel = series({
+      variables: [property('temperature'), property('byId', undefined, 'urn:t')],
+      records: [
+        [property('Time', START, UTC_TIME), property('temperature', '20.5'), property('byId', '7')],
+      ],
+    });
+    const shared = { path: 'Motor.temperature', lastSegmentShared: true };
+    expect(readTimeSeries(submodel, shared)).toEqual({ kind: 'unknown' });
+    expect(values(readTimeSeries(submodel, { ...shared, semanticId: 'urn:t' }))).toEqual([
+      [0, '7'],
+    ]);
+  });
+
   it.each([
     ['a property no variable names', { path: 'Motor.speed' }],
     ['the time element itself', { path: 'Time' }],

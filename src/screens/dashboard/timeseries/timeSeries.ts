@@ -20,6 +20,11 @@ export interface SeriesProperty {
   /** The card's path; its last segment names the variable where no semantic id finds it. */
   readonly path: string;
   readonly semanticId?: string | undefined;
+  /**
+   * Whether another of the asset's cards has a path ending in the same segment:
+   * the segment then names the variable of none of them.
+   */
+  readonly lastSegmentShared?: boolean;
 }
 
 /** What the asset's time series holds for one property. */
@@ -70,7 +75,7 @@ const ZONE_AT_END = /(?:Z|[+-]\d\d(?::?\d\d)?)$/;
 /**
  * The history of one property in a Time Series Data submodel: its variable in
  * `Metadata.Record`, found by semantic id, else by the last segment of the
- * card's path; then its values in the records of every internal segment.
+ * card's path where no other card's path ends alike; then its values in the records of every internal segment.
  * A record without a readable time or value is skipped.
  */
 export function readTimeSeries(submodel: JsonObject, property: SeriesProperty): PropertyTimeSeries {
@@ -137,7 +142,10 @@ function variableFor(elements: readonly JsonObject[], property: SeriesProperty) 
       ? undefined
       : variables.find((element) => semanticIdOf(element.semanticId) === property.semanticId);
   const lastSegment = property.path.slice(property.path.lastIndexOf('.') + 1);
-  const found = bySemanticId ?? variables.find((element) => nameOf(element) === lastSegment);
+  const byName = property.lastSegmentShared
+    ? undefined
+    : variables.find((element) => nameOf(element) === lastSegment);
+  const found = bySemanticId ?? byName;
   return found === undefined || nameOf(found) === '' ? undefined : nameOf(found);
 }
 
