@@ -181,6 +181,7 @@ describe('reading a property from the time series', () => {
     const submodel = series({
       records: [
         at('2026-12-20T08:00:03Z', parse('20.0') as JsonValue),
+        at('2026-12-20T08:00:06Z', '1e999'),
         at('kein Datum', '1'),
         at('2026-12-20T08:00:01Z', 'AUS'),
         at('2026-12-20T08:00:02Z', ''),
@@ -195,11 +196,14 @@ describe('reading a property from the time series', () => {
     expect(values(found)).toEqual([
       [1000, 'AUS'],
       [3000, '20.0'],
+      [6000, '1e999'],
     ]);
     expect(found).toMatchObject({ cut: false, elsewhere: false });
+    // A number too large to be finite is none, as a live value's is.
     expect(found.kind === 'found' && found.records.map((record) => record.number)).toEqual([
       NaN,
       20,
+      NaN,
     ]);
   });
 

@@ -1,6 +1,6 @@
 import { cutLongText } from '../../../services/cutLongText';
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../../services/json';
-import { numberOf } from '../../../services/numberOf';
+import { finiteNumberOf, numberOf } from '../../../services/numberOf';
 import { parseIsoDateTime } from '../../../services/parseIsoDateTime';
 import { semanticIdOf } from '../semanticId';
 import { submodelElements } from '../submodelElements';
@@ -11,7 +11,7 @@ export interface ServerRecord {
   readonly time: number;
   /** The value's text as the server wrote it, cut as a live value is. */
   readonly value: string;
-  /** The number the text stands for; NaN for a text that is none. */
+  /** The number the text stands for; NaN for a text that is none or too large to be finite. */
   readonly number: number;
 }
 
@@ -191,7 +191,7 @@ function addRecords(
     }
     if (time === undefined || value === undefined || value === '') continue;
     const kept = cutLongText(value);
-    records.push({ time, value: kept, number: numberOf(kept) });
+    records.push({ time, value: kept, number: finiteNumberOf(kept) });
   }
 }
 

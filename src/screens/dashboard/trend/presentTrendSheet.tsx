@@ -201,6 +201,9 @@ function ServerHistoryNotes({
             <p className="trend-sheet-server">{TREND_TEXTS.noServerHistory}</p>
           )}
           {view.cut && <p className="trend-sheet-server">{TREND_TEXTS.serverHistoryCut}</p>}
+          {sheet.futureRecordsNote !== undefined && (
+            <p className="trend-sheet-server">{sheet.futureRecordsNote}</p>
+          )}
           {view.elsewhere && <p className="trend-sheet-server">{TREND_TEXTS.heldElsewhere}</p>}
         </>
       );
