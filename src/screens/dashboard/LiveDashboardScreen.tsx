@@ -137,7 +137,7 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
           history: state.history(path),
           limits: { limits: state.limits, path },
           timeSeries,
-          keptNote: state.keptValueNote(path),
+          keptNote: state.keptNoteFor(path),
         },
         card,
       });

@@ -3,6 +3,7 @@ import type { RequestFrame } from '../../../platform/observable/FrameScheduler';
 import { Observable } from '../../../platform/observable/Observable';
 import { formatClockTime } from '../../../services/formatIsoDateTime';
 import { csvFileName } from './csvFileName';
+import type { KeptValueNote } from './KeptValueNote';
 import type { EarlierValue, HistoryStatistics, PropertyHistory } from './PropertyHistory';
 import type { ChartSeries } from './TrendChart';
 import {
@@ -56,6 +57,7 @@ const FUTURE_TOLERANCE_MS = 24 * 60 * 60 * 1000;
  */
 export class PropertyTrendSheetState extends Observable {
   readonly #stopWatching: () => void;
+  readonly #stopWatchingKept: (() => void) | undefined;
   readonly #ticker: ReturnType<typeof setInterval>;
   #cancelFrame: (() => void) | undefined;
 
@@ -67,6 +69,7 @@ export class PropertyTrendSheetState extends Observable {
   readonly #server: ServerHistoryState | undefined;
   // The server's records shown, kept until the records or how many of them are shown change.
   #shownEarlier: { records: readonly EarlierValue[]; shown: readonly EarlierValue[] } | undefined;
+  #keptNote: string | undefined;
 
   constructor(
     property: TrendProperty,
@@ -75,6 +78,7 @@ export class PropertyTrendSheetState extends Observable {
     fileShare: FileShare,
     requestFrame: RequestFrame,
     timeSeries?: TimeSeriesSource,
+    keptNote?: KeptValueNote,
   ) {
     super();
     this.#property = property;
@@ -86,6 +90,19 @@ export class PropertyTrendSheetState extends Observable {
     this.#ticker = setInterval(() => this.notify(), TICK_MS);
     this.#server = timeSeries && new ServerHistoryState(timeSeries);
     this.#server?.subscribe(() => this.notify());
+    this.#keptNote = keptNote?.note();
+    // The card's owner notifies with every value; the sheet is drawn anew only when the note changes.
+    this.#stopWatchingKept = keptNote?.subscribe(() => {
+      const note = keptNote.note();
+      if (note === this.#keptNote) return;
+      this.#keptNote = note;
+      this.#drawAtNextFrame();
+    });
+  }
+
+  /** "Zuletzt gespeicherte Werte · Stand 14:32" while the card shows a kept value; none while it is live. */
+  get keptNote(): string | undefined {
+    return this.#keptNote;
   }
 
   /** Asks the server for the property's history, again after a failure; the live part goes on meanwhile. */
@@ -210,6 +227,7 @@ export class PropertyTrendSheetState extends Observable {
   override dispose(): void {
     this.#server?.dispose();
     this.#stopWatching();
+    this.#stopWatchingKept?.();
     clearInterval(this.#ticker);
     this.#cancelFrame?.();
     this.#cancelFrame = undefined;

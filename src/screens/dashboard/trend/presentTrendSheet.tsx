@@ -60,6 +60,7 @@ function SheetContent({
         fileShare,
         requestDisplayFrame,
         trend.timeSeries,
+        trend.keptNote,
       ),
   );
   useObservable(sheet);
@@ -106,7 +107,7 @@ function SheetContent({
           {sheet.lastValueAge !== undefined && (
             <p className="trend-sheet-age">{sheet.lastValueAge}</p>
           )}
-          {trend.keptNote !== undefined && <p className="trend-sheet-kept">{trend.keptNote}</p>}
+          {sheet.keptNote !== undefined && <p className="trend-sheet-kept">{sheet.keptNote}</p>}
           {body.kind === 'chart' ? (
             <TrendChartView
               sheet={sheet}
