@@ -25,6 +25,11 @@ export const heldElsewhere =
   'Weiterer Verlauf liegt in einer Datenbank des Servers, die die App nicht abfragt.';
 export const serverHistoryCut =
   'Der Verlauf vom Server ist laenger, als die App ihn zeigt: zu sehen sind die neuesten Werte.';
+/** Records of the server dated more than a day ahead of the newest live value, which the sheet leaves out. */
+export const futureRecordsLeftOut = (count: number) =>
+  count === 1
+    ? '1 Wert vom Server mit einem Zeitpunkt mehr als einen Tag in der Zukunft ist ausgelassen.'
+    : `${count} Werte vom Server mit einem Zeitpunkt mehr als einen Tag in der Zukunft sind ausgelassen.`;
 /** Which values the figures and the count outside the limits cover. */
 export const serverAndLive = 'Verlauf vom Server und Live';
 export const liveOnly = 'nur Live';

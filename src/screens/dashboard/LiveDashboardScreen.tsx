@@ -126,7 +126,11 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
               assets: apiService,
               assetId: textForm(asset.id) ?? '',
               submodelId,
-              property: { path, semanticId: property.semanticId },
+              property: {
+                path,
+                semanticId: property.semanticId,
+                lastSegmentShared: state.sharesLastSegment(path),
+              },
             };
       setOpened({
         trend: {
@@ -135,7 +139,7 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
           history: state.history(path),
           limits: { limits: state.limits, path },
           timeSeries,
-          keptNote: state.keptValueNote(path),
+          keptNote: state.keptNoteFor(path),
         },
         card,
       });

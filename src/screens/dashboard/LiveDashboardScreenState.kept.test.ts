@@ -6,6 +6,8 @@ import { AppException } from '../../services/AppException';
 import { parseJson } from '../../services/parseJson';
 import type { JsonObject } from '../../services/json';
 import { recordingSocketFactory } from '../../testing/FakeLiveSocket';
+import { FakeFileShare } from '../../testing/FakeFileShare';
+import { FakeFrames } from '../../testing/FakeFrames';
 import { FakeNetworkStatus } from '../../testing/FakeNetworkStatus';
 import { FakePageVisibility } from '../../testing/FakePageVisibility';
 import { FakeReconnectSignals } from '../../testing/FakeReconnectSignals';
@@ -17,6 +19,7 @@ import { MemoryKeyValueStore } from '../../testing/MemoryKeyValueStore';
 import { jsonResponse, RecordingHttpClient } from '../../testing/RecordingHttpClient';
 import { KEEP_EVERY_MS } from './KeptValuesWriter';
 import { LiveDashboardScreenState } from './LiveDashboardScreenState';
+import { PropertyTrendSheetState } from './trend/PropertyTrendSheetState';
 
 const SCOPE = { server: 'http://127.0.0.1:9', company: 'qor-sim', assetId: 'asset-1' };
 const DETAIL = parseJson(
@@ -50,14 +53,14 @@ async function device() {
     }),
   );
   const clock = { now: new Date(2024, 2, 5, 14, 32, 10) };
-  const answers = { failure: undefined as Error | undefined };
+  const answers = { failure: undefined as Error | undefined, detail: DETAIL };
   const answer = <T>(value: T) =>
     answers.failure === undefined ? Promise.resolve(value) : Promise.reject(answers.failure);
   const open = () => {
     const live = session.openLiveData();
     const state = new LiveDashboardScreenState({
       asset: makeAsset(),
-      assets: { getAssetDetail: () => answer(DETAIL), getSubmodel: () => answer(SUBMODEL) },
+      assets: { getAssetDetail: () => answer(answers.detail), getSubmodel: () => answer(SUBMODEL) },
       live,
       limits: fakeLimitsSetting(),
       now: () => clock.now,
@@ -228,6 +231,26 @@ describe('a dashboard opened without a network', () => {
     expect(state.isFresh('Motor.Speed')).toBe(true);
   });
 
+  it('shows no card grey once a load succeeds, also one that finds no operational-data submodel', async () => {
+    const { open, goOffline, goOnline, answers } = await afterLiveValues();
+    goOffline();
+    const { state } = open();
+    await settle();
+    expect(state.isKept('Temperature')).toBe(true);
+    const versions = state.sortedProperties.map((card) => state.cardVersion(card.path));
+
+    answers.detail = parseJson('{"modules": ["live_data"], "submodels": []}') as JsonObject;
+    goOnline();
+    await settle();
+
+    expect(state.keptBar).toBeUndefined();
+    expect(state.body).toBe('grid');
+    expect(state.sortedProperties.filter((card) => state.isKept(card.path))).toEqual([]);
+    state.sortedProperties.forEach((card, index) =>
+      expect(state.cardVersion(card.path)).not.toBe(versions[index]),
+    );
+  });
+
   it('keeps showing the kept bar over a reload that fails again', async () => {
     const { open, goOffline } = await afterLiveValues();
     goOffline();
@@ -274,5 +297,94 @@ describe('a dashboard opened without a network', () => {
       fields: [{ label: 'Hersteller', text: 'Quellmar AG' }],
       stand: 'Stand 04.03. 09:05',
     });
+  });
+});
+
+describe('the trend sheet of a card that goes offline and back', () => {
+  // An hour of the server's history of the temperature, a record a minute, before 14:32.
+  const start = new Date(2024, 2, 5, 13, 32, 0).getTime();
+  const timeSeries = parseJson(
+    JSON.stringify({
+      submodelElements: [
+        {
+          idShort: 'Metadata',
+          value: [{ idShort: 'Record', value: [{ idShort: 'Time' }, { idShort: 'Temperature' }] }],
+        },
+        {
+          idShort: 'Segments',
+          value: [
+            {
+              idShort: 'InternalSegment',
+              value: [
+                {
+                  idShort: 'Records',
+                  value: Array.from({ length: 60 }, (_, minute) => ({
+                    idShort: `Record${minute}`,
+                    value: [
+                      { idShort: 'Time', value: new Date(start + minute * 60_000).toISOString() },
+                      { idShort: 'Temperature', value: '19.5' },
+                    ],
+                  })),
+                },
+              ],
+            },
+          ],
+        },
+      ],
+    }),
+  ) as JsonObject;
+
+  it('says the value is kept while the card is, and keeps the history it showed and its CSV', async () => {
+    const { open, goOffline, goOnline, sockets, clock } = await device();
+    const { state } = open();
+    await settle();
+    await sockets.sockets[0]!.open();
+    sockets.sockets[0]!.receive(data({ propertyPath: 'Temperature', value: '21.5' }));
+    const frames = new FakeFrames();
+    const fileShare = new FakeFileShare();
+    const sheet = new PropertyTrendSheetState(
+      { label: 'Temperature', value: '21.5', unit: 'degC' },
+      'Kompressor K-200',
+      state.history('Temperature'),
+      fileShare,
+      frames.request,
+      {
+        assets: { getSubmodel: () => Promise.resolve(timeSeries) },
+        assetId: SCOPE.assetId,
+        submodelId: 'urn:ts',
+        property: { path: 'Temperature' },
+      },
+      state.keptNoteFor('Temperature'),
+    );
+    await sheet.loadServerHistory();
+    expect(sheet.keptNote).toBeUndefined();
+
+    frames.runFrame();
+    goOffline();
+    await state.loadInitial();
+    // The sheet is drawn anew for the note alone.
+    expect(frames.waiting).toBe(1);
+    frames.runFrame();
+    expect(sheet.keptNote).toBe('Zuletzt gespeicherte Werte · Stand 14:32');
+    expect(sheet.showsServerHistory).toBe(true);
+    expect(sheet.body).toMatchObject({ kind: 'chart', statistics: { count: 61 } });
+    await sheet.shareCsv();
+    const rows = fileShare.shared[0]!.text.trimEnd().split('\r\n');
+    expect(rows.filter((row) => row.endsWith(',Server'))).toHaveLength(60);
+    expect(rows.at(-1)).toMatch(/,21\.5,degC,Live$/);
+
+    goOnline();
+    await settle();
+    await sockets.sockets.at(-1)!.open();
+    clock.now = new Date(2024, 2, 5, 14, 40, 0);
+    sockets.sockets.at(-1)!.receive(data({ propertyPath: 'Temperature', value: '22.0' }));
+    frames.runFrame();
+    expect(sheet.keptNote).toBeUndefined();
+
+    goOffline();
+    await state.loadInitial();
+    frames.runFrame();
+    expect(sheet.keptNote).toBe('Zuletzt gespeicherte Werte · Stand 14:40');
+    sheet.dispose();
   });
 });

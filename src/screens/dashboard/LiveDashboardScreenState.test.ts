@@ -273,6 +273,25 @@ describe('LiveDashboardScreenState places', () => {
       'Line.Motors[1].Torque': 'Line \u203a Motors 2',
     });
   });
+
+  it("tells which cards' paths end in a segment another card's path ends in too", async () => {
+    const { state, sockets } = await setUp(
+      queued({ [DETAIL]: [detail()], [SUBMODEL]: [twoMotors] }),
+    );
+    state.start();
+    await settle();
+    const shared = () =>
+      Object.fromEntries(state.properties.map((p) => [p.path, state.sharesLastSegment(p.path)]));
+    expect(shared()).toEqual({
+      Current: true,
+      'Line.Motors[0].Current': true,
+      'Line.Motors[0].Torque': false,
+    });
+
+    await sockets.sockets[0]!.open();
+    sockets.sockets[0]!.receive(data({ propertyPath: 'Line.Motors[1].Torque', value: '4' }));
+    expect(shared()).toMatchObject({ 'Line.Motors[0].Torque': true });
+  });
 });
 
 describe('LiveDashboardScreenState live values', () => {

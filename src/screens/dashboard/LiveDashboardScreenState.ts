@@ -23,6 +23,7 @@ import {
   parseOperationalData,
   placeForLivePath,
 } from './operationalData';
+import type { KeptValueNote } from './trend/KeptValueNote';
 import { PropertyHistory } from './trend/PropertyHistory';
 import { PropertyLimitsState, type LimitsSetting } from './limits/PropertyLimitsState';
 import * as DASHBOARD_TEXTS from '../../texts/dashboard';
@@ -225,6 +226,11 @@ export class LiveDashboardScreenState extends Observable {
     return DASHBOARD_TEXTS.keptValue(keptStand(arrivedAt, this.#now()));
   }
 
+  /** The note of `keptValueNote` for a trend sheet, which follows the card while the sheet is open. */
+  keptNoteFor(path: string): KeptValueNote {
+    return { subscribe: this.subscribe, note: () => this.keptValueNote(path) };
+  }
+
   /** The nameplate kept on the device with when it was read, offered beside the kept bar. */
   get keptNameplate(): { fields: KeptNameplate['fields']; stand: string } | undefined {
     const nameplate = this.#nameplate;
@@ -274,6 +280,18 @@ export class LiveDashboardScreenState extends Observable {
   /** Changes whenever the card of this path may draw something new: value, unit, time, border, limits. */
   cardVersion(path: string): number {
     return this.#cardVersions.get(path) ?? 0;
+  }
+
+  /**
+   * Whether another card's path ends in the same segment as this one's, so that the
+   * segment alone tells neither card's property in the asset's other submodels.
+   */
+  sharesLastSegment(path: string): boolean {
+    const segment = lastSegmentOf(path);
+    let alike = 0;
+    for (const other of this.#properties.keys())
+      if (lastSegmentOf(other) === segment && ++alike > 1) return true;
+    return false;
   }
 
   /** The limits of the asset's cards, kept on the device, and their alarms. */
@@ -340,7 +358,10 @@ export class LiveDashboardScreenState extends Observable {
         this.#rebuild(submodel);
       }
       this.#live.subscribeToAsset(this.#assetId);
+      // Grey only ever comes with the bar: a load without a submodel to rebuild from ends both.
       this.#keptAt = undefined;
+      for (const path of this.#keptPaths) this.#cardChanged(path);
+      this.#keptPaths.clear();
     } catch (error) {
       if (this.#closed) return;
       this.#error = failureMessage(error);
@@ -572,4 +593,8 @@ export class LiveDashboardScreenState extends Observable {
     }
     if (ended) this.notify();
   };
+}
+
+function lastSegmentOf(path: string): string {
+  return path.slice(path.lastIndexOf('.') + 1);
 }

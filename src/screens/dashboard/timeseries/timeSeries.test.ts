@@ -115,6 +115,20 @@ describe('reading a property from the time series', () => {
     expect(values(found)).toEqual([[0, variable === 'byId' ? '7' : '20.5']]);
   });
 
+  it("finds the variable by the semantic id alone where another card's path ends alike", () => {
+    const submodel = series({
+      variables: [property('temperature'), property('byId', undefined, 'urn:t')],
+      records: [
+        [property('Time', START, UTC_TIME), property('temperature', '20.5'), property('byId', '7')],
+      ],
+    });
+    const shared = { path: 'Motor.temperature', lastSegmentShared: true };
+    expect(readTimeSeries(submodel, shared)).toEqual({ kind: 'unknown' });
+    expect(values(readTimeSeries(submodel, { ...shared, semanticId: 'urn:t' }))).toEqual([
+      [0, '7'],
+    ]);
+  });
+
   it.each([
     ['a property no variable names', { path: 'Motor.speed' }],
     ['the time element itself', { path: 'Time' }],
@@ -167,6 +181,7 @@ describe('reading a property from the time series', () => {
     const submodel = series({
       records: [
         at('2026-12-20T08:00:03Z', parse('20.0') as JsonValue),
+        at('2026-12-20T08:00:06Z', '1e999'),
         at('kein Datum', '1'),
         at('2026-12-20T08:00:01Z', 'AUS'),
         at('2026-12-20T08:00:02Z', ''),
@@ -181,11 +196,14 @@ describe('reading a property from the time series', () => {
     expect(values(found)).toEqual([
       [1000, 'AUS'],
       [3000, '20.0'],
+      [6000, '1e999'],
     ]);
     expect(found).toMatchObject({ cut: false, elsewhere: false });
+    // A number too large to be finite is none, as a live value's is.
     expect(found.kind === 'found' && found.records.map((record) => record.number)).toEqual([
       NaN,
       20,
+      NaN,
     ]);
   });
 

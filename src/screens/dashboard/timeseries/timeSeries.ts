@@ -1,6 +1,6 @@
 import { cutLongText } from '../../../services/cutLongText';
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../../services/json';
-import { numberOf } from '../../../services/numberOf';
+import { finiteNumberOf, numberOf } from '../../../services/numberOf';
 import { parseIsoDateTime } from '../../../services/parseIsoDateTime';
 import { semanticIdOf } from '../semanticId';
 import { submodelElements } from '../submodelElements';
@@ -11,7 +11,7 @@ export interface ServerRecord {
   readonly time: number;
   /** The value's text as the server wrote it, cut as a live value is. */
   readonly value: string;
-  /** The number the text stands for; NaN for a text that is none. */
+  /** The number the text stands for; NaN for a text that is none or too large to be finite. */
   readonly number: number;
 }
 
@@ -20,6 +20,11 @@ export interface SeriesProperty {
   /** The card's path; its last segment names the variable where no semantic id finds it. */
   readonly path: string;
   readonly semanticId?: string | undefined;
+  /**
+   * Whether another of the asset's cards has a path ending in the same segment:
+   * the segment then names the variable of none of them.
+   */
+  readonly lastSegmentShared?: boolean;
 }
 
 /** What the asset's time series holds for one property. */
@@ -70,7 +75,7 @@ const ZONE_AT_END = /(?:Z|[+-]\d\d(?::?\d\d)?)$/;
 /**
  * The history of one property in a Time Series Data submodel: its variable in
  * `Metadata.Record`, found by semantic id, else by the last segment of the
- * card's path; then its values in the records of every internal segment.
+ * card's path where no other card's path ends alike; then its values in the records of every internal segment.
  * A record without a readable time or value is skipped.
  */
 export function readTimeSeries(submodel: JsonObject, property: SeriesProperty): PropertyTimeSeries {
@@ -137,7 +142,10 @@ function variableFor(elements: readonly JsonObject[], property: SeriesProperty) 
       ? undefined
       : variables.find((element) => semanticIdOf(element.semanticId) === property.semanticId);
   const lastSegment = property.path.slice(property.path.lastIndexOf('.') + 1);
-  const found = bySemanticId ?? variables.find((element) => nameOf(element) === lastSegment);
+  const byName = property.lastSegmentShared
+    ? undefined
+    : variables.find((element) => nameOf(element) === lastSegment);
+  const found = bySemanticId ?? byName;
   return found === undefined || nameOf(found) === '' ? undefined : nameOf(found);
 }
 
@@ -183,7 +191,7 @@ function addRecords(
     }
     if (time === undefined || value === undefined || value === '') continue;
     const kept = cutLongText(value);
-    records.push({ time, value: kept, number: numberOf(kept) });
+    records.push({ time, value: kept, number: finiteNumberOf(kept) });
   }
 }
 

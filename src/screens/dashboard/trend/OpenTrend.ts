@@ -1,4 +1,5 @@
 import type { PropertyLimitsState } from '../limits/PropertyLimitsState';
+import type { KeptValueNote } from './KeptValueNote';
 import type { TimeSeriesSource } from '../timeseries/ServerHistoryState';
 import type { PropertyHistory } from './PropertyHistory';
 import type { TrendProperty } from './PropertyTrendSheetState';
@@ -13,6 +14,6 @@ export interface OpenTrend {
   readonly limits: { readonly limits: PropertyLimitsState; readonly path: string };
   /** Where the server keeps the property's history, when the asset lists a time series. */
   readonly timeSeries?: TimeSeriesSource | undefined;
-  /** Said over a value kept on the device rather than live: that it is one, and from when. */
-  readonly keptNote?: string | undefined;
+  /** Said over a value kept on the device rather than live, for as long as the card shows one. */
+  readonly keptNote: KeptValueNote;
 }

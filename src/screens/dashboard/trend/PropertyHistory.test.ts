@@ -92,6 +92,13 @@ describe('PropertyHistory', () => {
     expect(historyOf(['AN', 'AUS']).statistics()).toBeUndefined();
   });
 
+  it('takes a number too large to be finite for no number: out of the figures and the chart, listed with the texts', () => {
+    const history = historyOf(['1', '1e999', '-2E400', '3']);
+    expect(history.statistics()).toEqual({ minimum: '1', maximum: '3', mean: '2', count: 2 });
+    expect(history.textValues().map((entry) => entry.value)).toEqual(['-2E400', '1e999']);
+    expect(history.chartSeries()[1]).toEqual([1, null, null, 3]);
+  });
+
   it('gives the chart arrival seconds and leaves a gap for values that are no numbers', () => {
     expect(historyOf(['5', 'Stoerung', '7']).chartSeries()).toEqual([
       [START / 1000, START / 1000 + 1, START / 1000 + 2],

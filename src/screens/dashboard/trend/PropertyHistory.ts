@@ -1,6 +1,6 @@
 import { Observable } from '../../../platform/observable/Observable';
 import { formatIsoDateTime } from '../../../services/formatIsoDateTime';
-import { numberOf } from '../../../services/numberOf';
+import { finiteNumberOf, numberOf } from '../../../services/numberOf';
 import * as DASHBOARD_TEXTS from '../../../texts/dashboard';
 
 /** One value of a property as it arrived. */
@@ -16,7 +16,7 @@ export interface HistoryEntry {
 /** A value from before those kept here, such as one of the server's history. */
 export interface EarlierValue {
   readonly value: string;
-  /** The number the value stands for; NaN for a text that is none. */
+  /** The number the value stands for; NaN for a text that is none or too large to be finite. */
   readonly number: number;
   /** When the value was recorded (ms since the epoch). */
   readonly time: number;
@@ -57,7 +57,7 @@ export class PropertyHistory extends Observable {
   add(value: string, receivedAt: number, timestamp?: Date): void {
     if (this.#count === this.#capacity && this.#capacity < MAX_VALUES) this.#grow();
     const slot = (this.#head + this.#count) % this.#capacity;
-    const number = numberOf(value);
+    const number = finiteNumberOf(value);
     this.#texts[slot] = String(number) === value ? undefined : value;
     this.#numbers[slot] = number;
     this.#times[slot] = timestamp?.getTime() ?? receivedAt;

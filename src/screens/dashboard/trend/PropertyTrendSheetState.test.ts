@@ -274,6 +274,79 @@ describe("PropertyTrendSheetState with the asset's time series", () => {
     sheet.dispose();
   });
 
+  it('leaves numbers too large to be finite out of the figures, and records dated over a day ahead out of everything, saying how many', async () => {
+    const day = 24 * 60 * 60;
+    const { sheet, history, fileShare } = openWithSeries([
+      submodel([
+        [-20, '18.5'],
+        [-10, '1e999'],
+        [3600, '19.5'],
+        [day + 1, '50.0'],
+        [10 * day, '60.0'],
+      ]),
+    ]);
+    await sheet.loadServerHistory();
+    // Before the first live value, a day ahead of the device's clock.
+    expect(sheet.body).toEqual({
+      kind: 'chart',
+      statistics: { minimum: '18.5', maximum: '19.5', mean: '19.0', count: 2 },
+      textValues: [{ time: '09:59:50', value: '1e999' }],
+    });
+    expect(sheet.futureRecordsNote).toBe(
+      '2 Werte vom Server mit einem Zeitpunkt mehr als einen Tag in der Zukunft sind ausgelassen.',
+    );
+    await sheet.shareCsv();
+    expect(
+      fileShare.shared[0]!.text.split('\r\n').filter((row) => row.endsWith(',Server')),
+    ).toEqual([
+      '2026-01-15T09:59:40.000+01:00,18.5,°C,Server',
+      '2026-01-15T09:59:50.000+01:00,1e999,°C,Server',
+      '2026-01-15T11:00:00.000+01:00,19.5,°C,Server',
+    ]);
+
+    // Then a day ahead of the newest live value's own time.
+    history.add('20.0', START + 2 * day * 1000);
+    expect(sheet.futureRecordsNote).toBe(
+      '1 Wert vom Server mit einem Zeitpunkt mehr als einen Tag in der Zukunft ist ausgelassen.',
+    );
+    sheet.dispose();
+  });
+
+  it.each([
+    ['ahead of', 3600],
+    ['behind', -3600],
+  ])(
+    "joins the server's records to the first live value by its own time stamp with the device's clock an hour %s the server's",
+    async (_case, offsetSeconds) => {
+      const { sheet, history, fileShare } = openWithSeries([
+        submodel([
+          [-20, '18.5'],
+          [-10, '19.0'],
+          [5, '99.0'],
+        ]),
+      ]);
+      const arrival = START + offsetSeconds * 1000;
+      history.add('20.0', arrival, new Date(START));
+      await sheet.loadServerHistory();
+
+      const seconds = arrival / 1000;
+      expect(sheet.chartSeries()).toEqual([
+        [seconds - 20, seconds - 10, seconds],
+        [18.5, 19, null],
+        [null, null, 20],
+      ]);
+      await sheet.shareCsv();
+      expect(fileShare.shared[0]!.text).toContain(
+        [
+          '2026-01-15T09:59:40.000+01:00,18.5,°C,Server',
+          '2026-01-15T09:59:50.000+01:00,19.0,°C,Server',
+          '2026-01-15T10:00:00.000+01:00,20.0,°C,Live',
+        ].join('\r\n'),
+      );
+      sheet.dispose();
+    },
+  );
+
   it.each([
     ['a time series without the property', 'Motor.speed', undefined, undefined],
     [

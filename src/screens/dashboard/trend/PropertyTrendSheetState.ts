@@ -3,6 +3,7 @@ import type { RequestFrame } from '../../../platform/observable/FrameScheduler';
 import { Observable } from '../../../platform/observable/Observable';
 import { formatClockTime } from '../../../services/formatIsoDateTime';
 import { csvFileName } from './csvFileName';
+import type { KeptValueNote } from './KeptValueNote';
 import type { EarlierValue, HistoryStatistics, PropertyHistory } from './PropertyHistory';
 import type { ChartSeries } from './TrendChart';
 import {
@@ -44,6 +45,8 @@ const TICK_MS = 1000;
 // The list shows the newest of the values that are no numbers; the CSV holds them all.
 const LISTED_TEXT_VALUES = 100;
 const CSV_MIME_TYPE = 'text/csv';
+// A record dated further ahead is a wrong clock's or a wrong record's, and would stretch the chart over it.
+const FUTURE_TOLERANCE_MS = 24 * 60 * 60 * 1000;
 
 /**
  * The trend sheet of one property: its current value, how long ago the last
@@ -54,6 +57,7 @@ const CSV_MIME_TYPE = 'text/csv';
  */
 export class PropertyTrendSheetState extends Observable {
   readonly #stopWatching: () => void;
+  readonly #stopWatchingKept: (() => void) | undefined;
   readonly #ticker: ReturnType<typeof setInterval>;
   #cancelFrame: (() => void) | undefined;
 
@@ -63,10 +67,9 @@ export class PropertyTrendSheetState extends Observable {
   readonly #fileShare: FileShare;
   readonly #requestFrame: RequestFrame;
   readonly #server: ServerHistoryState | undefined;
-  // The server's records shown, kept until the records or the first live value change.
-  #shownEarlier:
-    | { records: readonly EarlierValue[]; before: number; shown: readonly EarlierValue[] }
-    | undefined;
+  // The server's records shown, kept until the records or how many of them are shown change.
+  #shownEarlier: { records: readonly EarlierValue[]; shown: readonly EarlierValue[] } | undefined;
+  #keptNote: string | undefined;
 
   constructor(
     property: TrendProperty,
@@ -75,6 +78,7 @@ export class PropertyTrendSheetState extends Observable {
     fileShare: FileShare,
     requestFrame: RequestFrame,
     timeSeries?: TimeSeriesSource,
+    keptNote?: KeptValueNote,
   ) {
     super();
     this.#property = property;
@@ -86,6 +90,19 @@ export class PropertyTrendSheetState extends Observable {
     this.#ticker = setInterval(() => this.notify(), TICK_MS);
     this.#server = timeSeries && new ServerHistoryState(timeSeries);
     this.#server?.subscribe(() => this.notify());
+    this.#keptNote = keptNote?.note();
+    // The card's owner notifies with every value; the sheet is drawn anew only when the note changes.
+    this.#stopWatchingKept = keptNote?.subscribe(() => {
+      const note = keptNote.note();
+      if (note === this.#keptNote) return;
+      this.#keptNote = note;
+      this.#drawAtNextFrame();
+    });
+  }
+
+  /** "Zuletzt gespeicherte Werte · Stand 14:32" while the card shows a kept value; none while it is live. */
+  get keptNote(): string | undefined {
+    return this.#keptNote;
   }
 
   /** Asks the server for the property's history, again after a failure; the live part goes on meanwhile. */
@@ -105,6 +122,13 @@ export class PropertyTrendSheetState extends Observable {
   /** Whether the chart and the figures hold records of the server. */
   get showsServerHistory(): boolean {
     return this.#earlier().length > 0;
+  }
+
+  /** How many of the server's records are left out for being dated more than a day ahead, where any are. */
+  get futureRecordsNote(): string | undefined {
+    const records = this.#records();
+    const future = records.length - countWhile(records, (time) => time <= this.#futureFrom());
+    return future === 0 ? undefined : TREND_TEXTS.futureRecordsLeftOut(future);
   }
 
   /** Which values the figures and the count outside the limits cover, where the sheet may hold the server's. */
@@ -166,7 +190,11 @@ export class PropertyTrendSheetState extends Observable {
     const live = this.#history.chartSeries();
     const earlier = this.#earlier();
     if (earlier.length === 0) return live;
-    const times = earlier.map((value) => value.time / 1000).concat(live[0]);
+    // The live values stand at their arrival on the device's clock; the server's records join the
+    // first of them where its own time stamp says, whatever the two clocks are apart.
+    const first = this.#history.oldest;
+    const shift = first === undefined ? 0 : first.receivedAt - first.time;
+    const times = earlier.map((value) => (value.time + shift) / 1000).concat(live[0]);
     const server = earlier.map(numberOrNull).concat(new Array<null>(live[0].length).fill(null));
     const heard = new Array<number | null>(earlier.length).fill(null).concat(live[1]);
     return [times, server, heard];
@@ -199,22 +227,39 @@ export class PropertyTrendSheetState extends Observable {
   override dispose(): void {
     this.#server?.dispose();
     this.#stopWatching();
+    this.#stopWatchingKept?.();
     clearInterval(this.#ticker);
     this.#cancelFrame?.();
     this.#cancelFrame = undefined;
     super.dispose();
   }
 
-  // The server's records older than the first value heard live, which covers the time after.
+  /**
+   * The server's records older than the first value heard live, which covers the time after,
+   * by that value's own time stamp where it has one, which is on the clock of the records too.
+   */
   #earlier(): readonly EarlierValue[] {
-    const view = this.#server?.view;
-    if (view?.kind !== 'found' || view.records.length === 0) return [];
-    const before = this.#history.oldest?.receivedAt ?? Infinity;
+    const records = this.#records();
+    if (records.length === 0) return [];
+    const before = this.#history.oldest?.time ?? Infinity;
+    const futureFrom = this.#futureFrom();
+    const count = countWhile(records, (time) => time < before && time <= futureFrom);
     const kept = this.#shownEarlier;
-    if (kept?.records === view.records && kept.before === before) return kept.shown;
-    const shown = view.records.slice(0, countBefore(view.records, before));
-    this.#shownEarlier = { records: view.records, before, shown };
+    if (kept?.records === records && kept.shown.length === count) return kept.shown;
+    const shown = records.slice(0, count);
+    this.#shownEarlier = { records, shown };
     return shown;
+  }
+
+  #records(): readonly EarlierValue[] {
+    const view = this.#server?.view;
+    return view?.kind === 'found' ? view.records : [];
+  }
+
+  // After this a record is dated more than a day ahead: of the newest live value's own time,
+  // or of the device's clock before the first.
+  #futureFrom(): number {
+    return (this.#history.latest?.time ?? Date.now()) + FUTURE_TOLERANCE_MS;
   }
 
   #drawAtNextFrame(): void {
@@ -230,13 +275,13 @@ function numberOrNull(value: EarlierValue): number | null {
   return Number.isNaN(value.number) ? null : value.number;
 }
 
-/** How many of the values, oldest first, are older than `time`. */
-function countBefore(values: readonly EarlierValue[], time: number): number {
+/** How many of the values, oldest first, have a time that `holds` until it no longer does. */
+function countWhile(values: readonly EarlierValue[], holds: (time: number) => boolean): number {
   let low = 0;
   let high = values.length;
   while (low < high) {
     const middle = (low + high) >> 1;
-    if (values[middle]!.time < time) low = middle + 1;
+    if (holds(values[middle]!.time)) low = middle + 1;
     else high = middle;
   }
   return low;

@@ -60,6 +60,7 @@ function SheetContent({
         fileShare,
         requestDisplayFrame,
         trend.timeSeries,
+        trend.keptNote,
       ),
   );
   useObservable(sheet);
@@ -106,7 +107,7 @@ function SheetContent({
           {sheet.lastValueAge !== undefined && (
             <p className="trend-sheet-age">{sheet.lastValueAge}</p>
           )}
-          {trend.keptNote !== undefined && <p className="trend-sheet-kept">{trend.keptNote}</p>}
+          {sheet.keptNote !== undefined && <p className="trend-sheet-kept">{sheet.keptNote}</p>}
           {body.kind === 'chart' ? (
             <TrendChartView
               sheet={sheet}
@@ -201,6 +202,9 @@ function ServerHistoryNotes({
             <p className="trend-sheet-server">{TREND_TEXTS.noServerHistory}</p>
           )}
           {view.cut && <p className="trend-sheet-server">{TREND_TEXTS.serverHistoryCut}</p>}
+          {sheet.futureRecordsNote !== undefined && (
+            <p className="trend-sheet-server">{sheet.futureRecordsNote}</p>
+          )}
           {view.elsewhere && <p className="trend-sheet-server">{TREND_TEXTS.heldElsewhere}</p>}
         </>
       );
