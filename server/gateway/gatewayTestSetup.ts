@@ -3,7 +3,7 @@ import { startGateway, type RunningGateway } from './startGateway';
 
 // What the gateway's tests share: the example config on a free port, the app's requests, the demo login.
 
-export const TEST_SECRET = 'test-secret-of-thirty-two-chars!';
+export const TEST_SECRET = 'Testgeheimnis-0123456789-abcdefgh';
 export const PUMP_ID = 'urn:quellmar:example:aas:kreiselpumpe-p101';
 export const PUMP_PIN = '101101';
 
