@@ -1,4 +1,4 @@
-import { mkdtemp, writeFile } from 'node:fs/promises';
+import { copyFile, mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -224,11 +224,14 @@ describe('gateway config', () => {
     );
   });
 
-  it('takes the example config of the repository', () => {
-    const example = readGatewayConfig('server/gateway/example/gateway.json', {
-      QUELLMAR_GATEWAY_SECRET: SECRET,
-    });
+  it('takes the example config with the secret file its quick start writes beside it', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'gateway-config-'));
+    await copyFile('server/gateway/example/gateway.json', join(folder, 'gateway.json'));
+    await writeFile(join(folder, 'token-secret'), `${SECRET}\n`);
 
+    const example = readGatewayConfig(join(folder, 'gateway.json'), {});
+
+    expect(example.tokenSecret).toBe(SECRET);
     expect(example.environmentFiles).toHaveLength(3);
     expect([...example.companies[0]!.pins.keys()]).toEqual(['101101', '101102', '101103']);
   });
