@@ -7,6 +7,7 @@ import type { AssetCatalog } from './AssetCatalog';
 import { registerGatewayAssetRoutes } from './gatewayAssetRoutes';
 import { registerGatewayAuthRoutes } from './gatewayAuthRoutes';
 import type { GatewayConfig } from './gatewayConfig';
+import { pinsWithoutShell } from './gatewayStickers';
 import { LiveBridge } from './LiveBridge';
 import { loadCatalog } from './loadCatalog';
 import { SignedTokens } from './SignedTokens';
@@ -33,7 +34,9 @@ export async function startGateway(
   log: (line: string) => void,
 ): Promise<RunningGateway> {
   const catalog = await loadCatalog(config, log);
-  logPinsWithoutShell(config, catalog, log);
+  for (const line of pinsWithoutShell(config.companies, catalog)) {
+    log(`${line}; der PIN gilt als unbekannt`);
+  }
   const tokens = new SignedTokens({
     secret: config.tokenSecret,
     lifetimeSeconds: config.tokenLifetimeSeconds,
@@ -77,20 +80,4 @@ export async function startGateway(
       await Promise.all([bridge.stop(), rooms.shutdown(), app.close()]);
     },
   };
-}
-
-function logPinsWithoutShell(
-  config: GatewayConfig,
-  catalog: AssetCatalog,
-  log: (line: string) => void,
-): void {
-  for (const company of config.companies) {
-    for (const [pin, shellId] of company.pins) {
-      if (catalog.shell(shellId) === undefined) {
-        log(
-          `PIN ${pin} (${company.slug}): Shell ${shellId} in keiner Quelle; der PIN gilt als unbekannt`,
-        );
-      }
-    }
-  }
 }
