@@ -74,7 +74,12 @@ describe('gateway command line', () => {
       await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
       const { port } = taken.address() as AddressInfo;
       try {
-        const { output, exited } = runGateway(['--config', await configFile(), '--port', `${port}`]);
+        const { output, exited } = runGateway([
+          '--config',
+          await configFile(),
+          '--port',
+          `${port}`,
+        ]);
 
         expect(await exited).toBe(1);
         expect(output.stderr.trim()).toBe(

@@ -38,7 +38,14 @@ describe('gateway flags', () => {
   });
 
   it('names every flag in the help', () => {
-    for (const flag of ['--config', '--host', '--port', '--stickers', '--hash-password', '--help']) {
+    for (const flag of [
+      '--config',
+      '--host',
+      '--port',
+      '--stickers',
+      '--hash-password',
+      '--help',
+    ]) {
       expect(GATEWAY_USAGE).toContain(flag);
     }
   });

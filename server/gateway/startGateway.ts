@@ -10,6 +10,7 @@ import type { GatewayConfig } from './gatewayConfig';
 import { pinsWithoutShell } from './gatewayStickers';
 import { LiveBridge } from './LiveBridge';
 import { loadCatalog } from './loadCatalog';
+import { logRefusedOrigins } from './logRefusedOrigins';
 import { SignedTokens } from './SignedTokens';
 import { TenantAccess } from './TenantAccess';
 
@@ -52,6 +53,7 @@ export async function startGateway(
   const bridge = new LiveBridge(config, catalog, rooms, log);
 
   const app = Fastify({ forceCloseConnections: true, bodyLimit: MAX_BODY_BYTES });
+  logRefusedOrigins(app, config.appOrigins, log);
   await registerContractBasics(app, { origin: config.appOrigins, maxFrameBytes: MAX_FRAME_BYTES });
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith('/ws') && rooms.openSockets >= MAX_SOCKETS) {
