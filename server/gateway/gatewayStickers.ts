@@ -17,7 +17,7 @@ export function gatewayStickers(
   );
 }
 
-/** One line per configured PIN whose shell no source has, to be told before what follows from it. */
+/** One line per configured PIN whose shell no source has; each caller adds what follows from it. */
 export function pinsWithoutShell(
   companies: readonly GatewayCompany[],
   catalog: AssetCatalog,
