@@ -6,7 +6,7 @@ export interface SimulatorOptions {
   port?: number;
   /** Seconds a bearer token is accepted. Default 3600. */
   tokenTtlSeconds?: number;
-  /** Seconds after its issue during which an expired token can still be refreshed. Default 7 days. */
+  /** Seconds after the login during which its expired tokens can still be refreshed. Default 7 days. */
   refreshWindowSeconds?: number;
   /** Live values per second per property. Default 1. 0 sends none. */
   rate?: number;

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 
 interface IssuedToken {
-  issuedAt: number;
+  /** The login that began this chain of refreshes; the refresh window is measured from it. */
+  loggedInAt: number;
   expiresAt: number;
 }
 
@@ -24,11 +25,14 @@ export class TokenStore {
     if (fixedToken !== undefined) this.issue();
   }
 
-  /** A new token, accepted for requests for the configured lifetime. */
+  /** A new token for a login now, accepted for requests for the configured lifetime. */
   issue(): string {
-    const now = Date.now();
+    return this.#issue(Date.now());
+  }
+
+  #issue(loggedInAt: number): string {
     const token = this.#fixedToken ?? newTokenText();
-    this.#tokens.set(token, { issuedAt: now, expiresAt: now + this.#ttlSeconds * 1000 });
+    this.#tokens.set(token, { loggedInAt, expiresAt: Date.now() + this.#ttlSeconds * 1000 });
     return token;
   }
 
@@ -38,12 +42,15 @@ export class TokenStore {
     return issued !== undefined && Date.now() < issued.expiresAt;
   }
 
-  /** A successor for a known token still inside its refresh window, else undefined. */
+  /**
+   * A successor for a known token whose login is still inside the refresh window, else
+   * undefined; refreshing does not move the window.
+   */
   refresh(token: string | undefined): string | undefined {
     const issued = token === undefined ? undefined : this.#tokens.get(token);
     if (issued === undefined) return undefined;
-    if (Date.now() - issued.issuedAt > this.#refreshWindowSeconds * 1000) return undefined;
-    return this.issue();
+    if (Date.now() - issued.loggedInAt > this.#refreshWindowSeconds * 1000) return undefined;
+    return this.#issue(issued.loggedInAt);
   }
 
   expireAll(): void {

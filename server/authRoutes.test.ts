@@ -74,4 +74,20 @@ describe('token refresh and lifetime', () => {
     vi.advanceTimersByTime(50_000);
     expect((await post(simulator, '/api/auth/refresh', '', second)).status).toBe(401);
   });
+
+  it('measures the refresh window from the login, however often the token was refreshed', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const simulator = await start({ tokenTtlSeconds: 10, refreshWindowSeconds: 60 });
+    let token = await login(simulator);
+    for (let step = 0; step < 5; step++) {
+      vi.advanceTimersByTime(11_000);
+      const answer = await post(simulator, '/api/auth/refresh', '', token);
+      expect(answer.status).toBe(200);
+      token = ((await answer.json()) as { token: string }).token;
+    }
+
+    vi.advanceTimersByTime(11_000);
+
+    expect((await post(simulator, '/api/auth/refresh', '', token)).status).toBe(401);
+  });
 });

@@ -70,6 +70,28 @@ describe('AAS repository client', () => {
     expect(lines).toEqual([]);
   });
 
+  it.each<[NonNullable<TestRepositoryData['paging']>, number]>([
+    ['every-page', 3],
+    ['same-cursor', 2],
+    ['restart', 3],
+  ])(
+    'ends a listing whose pages name a next cursor to the end (%s) after %i pages',
+    async (paging, pages) => {
+      const { result, lines } = await read({ paging });
+      const data = await result;
+
+      expect(data.shells.map(({ id }) => id)).toEqual([
+        PUMP_ID,
+        'https://admin-shell.io/idta/aas/DigitalNameplate/3/0',
+      ]);
+      expect(data.submodels).toHaveLength(3);
+      expect(repository!.requests.filter((path) => path.startsWith('/shells?'))).toHaveLength(
+        pages,
+      );
+      expect(lines).toEqual([]);
+    },
+  );
+
   it('leaves out a shell that is no valid AAS and a submodel it cannot get, saying so', async () => {
     const broken = {
       ...nameplate.assetAdministrationShells[0],
@@ -95,6 +117,11 @@ describe('AAS repository client', () => {
 
   it.each<[string, Partial<TestRepositoryData>, string]>([
     ['answers with an error', { failingPaths: { '/shells': 500 } }, 'GET /shells: Status 500'],
+    [
+      'has no /shells at the address',
+      { failingPaths: { '/shells': 404 } },
+      'GET /shells: Status 404; vielleicht fehlt der Adresse ihr API-Praefix (etwa /api/v3.0)',
+    ],
     [
       'does not answer in time',
       { silentPaths: ['/shells'] },
@@ -143,7 +170,7 @@ describe('AAS repository client', () => {
   });
 
   it('stops following a cursor that never ends after a bounded number of pages', async () => {
-    const { result, lines, url } = await read({ endlessPaging: true, submodels: [] });
+    const { result, lines, url } = await read({ paging: 'endless', submodels: [] });
     await result.catch(() => {});
 
     expect(repository!.requests.filter((path) => path.startsWith('/shells?'))).toHaveLength(

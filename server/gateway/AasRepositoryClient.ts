@@ -99,9 +99,13 @@ export class AasRepositoryClient {
     return undefined;
   }
 
-  // Every entry of a paged listing, following "paging_metadata.cursor" up to MAX_PAGES pages.
+  // Every entry of a paged listing. Servers name a next cursor on their last and empty pages too,
+  // and may cap a page below the limit asked for: so a listing ends at a page with nothing new on
+  // it (empty, or only entries already read) or at a cursor met before; MAX_PAGES bounds the rest.
   async #pages(path: string): Promise<unknown[]> {
     const entries: unknown[] = [];
+    const read = new Set<string>();
+    const cursors = new Set<string>();
     let cursor: string | undefined;
     for (let page = 0; page < MAX_PAGES; page++) {
       const query = `?limit=${PAGE_LIMIT}${cursor === undefined ? '' : `&cursor=${encodeURIComponent(cursor)}`}`;
@@ -111,9 +115,19 @@ export class AasRepositoryClient {
       };
       if (!Array.isArray(answer?.result))
         throw this.#failure(`GET ${path}`, 'Antwort ohne "result"-Liste');
-      entries.push(...(answer.result as unknown[]));
+      let fresh = 0;
+      for (const entry of answer.result as unknown[]) {
+        const key = entryKey(entry);
+        if (read.has(key)) continue;
+        read.add(key);
+        entries.push(entry);
+        fresh++;
+      }
       const next = answer.paging_metadata?.cursor;
-      if (typeof next !== 'string' || next === '') return entries;
+      if (fresh === 0 || typeof next !== 'string' || next === '' || cursors.has(next)) {
+        return entries;
+      }
+      cursors.add(next);
       cursor = next;
     }
     this.#options.log(
@@ -139,7 +153,7 @@ export class AasRepositoryClient {
       }
       if (response.status !== 200) {
         await response.body?.cancel();
-        throw this.#failure(what, `Status ${response.status}`);
+        throw this.#failure(what, `Status ${response.status}${statusHint(path, response.status)}`);
       }
       const body = await boundedText(response);
       if (body === undefined) {
@@ -200,6 +214,20 @@ async function boundedText(response: Response): Promise<string | undefined> {
     chunks.push(chunk);
   }
   return Buffer.concat(chunks).toString('utf8');
+}
+
+// A shell's id, a reference's keys: what tells the entries of a listing apart.
+function entryKey(entry: unknown): string {
+  const id = (entry as { id?: unknown } | null)?.id;
+  return typeof id === 'string' ? id : JSON.stringify(entry);
+}
+
+// Repositories serve the API under a prefix such as "/api/v3.0", which an address copied
+// from the server's start page often lacks.
+function statusHint(path: string, status: number): string {
+  return status === 404 && path.startsWith('/shells?')
+    ? '; vielleicht fehlt der Adresse ihr API-Praefix (etwa /api/v3.0)'
+    : '';
 }
 
 function causeOf(error: unknown): string {

@@ -64,6 +64,22 @@ describe('signed tokens', () => {
     expect(issuer.accepts(fresh)).toBe(true);
   });
 
+  it('measure the refresh window from the login, however often the token was refreshed', () => {
+    const issuer = tokens();
+    const dropped = issuer.issue(anna);
+    let current = dropped;
+    for (let hour = 0; hour < 23; hour++) {
+      vi.advanceTimersByTime(HOUR * 1000);
+      current = issuer.refresh(current)!;
+    }
+    expect(issuer.accepts(current)).toBe(true);
+
+    vi.advanceTimersByTime(HOUR * 1000 + 1000);
+
+    expect(issuer.refresh(current)).toBeUndefined();
+    expect(issuer.refresh(dropped)).toBeUndefined();
+  });
+
   it('refuse to refresh past the window, a forged token or none', () => {
     const issuer = tokens();
     const old = issuer.issue(anna);

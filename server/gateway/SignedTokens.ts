@@ -11,12 +11,14 @@ interface Claims extends TokenHolder {
   iat: number;
   /** Expires at, in seconds since the epoch. */
   exp: number;
+  /** When the login that began this chain of refreshes was, in seconds since the epoch. */
+  login: number;
 }
 
 export interface SignedTokensOptions {
   secret: string;
   lifetimeSeconds: number;
-  /** How long after its issue a token, expired or not, may still be exchanged for a new one. */
+  /** How long after the login a token of it, expired or not, may still be exchanged for a new one. */
   refreshWindowSeconds: number;
   /** Whether the holder still has a login; a token of a user taken out of the config is refused. */
   holderExists(holder: TokenHolder): boolean;
@@ -34,13 +36,19 @@ export class SignedTokens {
     this.#options = options;
   }
 
+  /** A token for a login now. */
   issue(holder: TokenHolder): string {
+    return this.#issue(holder, Math.floor(Date.now() / 1000));
+  }
+
+  #issue(holder: TokenHolder, login: number): string {
     const iat = Math.floor(Date.now() / 1000);
     const claims: Claims = {
       company: holder.company,
       username: holder.username,
       iat,
       exp: iat + this.#options.lifetimeSeconds,
+      login,
     };
     const body = Buffer.from(JSON.stringify(claims)).toString('base64url');
     return `${body}.${this.#sign(body)}`;
@@ -56,12 +64,16 @@ export class SignedTokens {
     return this.holder(token) !== undefined;
   }
 
-  /** A new token for a genuine one still inside its refresh window, else undefined. */
+  /**
+   * A new token for a genuine one whose login is still inside the refresh window, else
+   * undefined. The window does not move with each refresh: a session ends at the latest one
+   * window after its login, and a token dropped at logout is not refreshable for longer.
+   */
   refresh(token: string | undefined): string | undefined {
     const claims = this.#claims(token);
     if (claims === undefined) return undefined;
-    if (Date.now() > (claims.iat + this.#options.refreshWindowSeconds) * 1000) return undefined;
-    return this.issue(claims);
+    if (Date.now() > (claims.login + this.#options.refreshWindowSeconds) * 1000) return undefined;
+    return this.#issue(claims, claims.login);
   }
 
   // The claims of a token signed with this secret, whose holder still has a login.
@@ -86,7 +98,10 @@ function parseClaims(text: string): Claims | undefined {
     const { company, username, iat, exp } = value;
     if (typeof company !== 'string' || typeof username !== 'string') return undefined;
     if (typeof iat !== 'number' || typeof exp !== 'number') return undefined;
-    return { company, username, iat, exp };
+    // Tokens issued before the login time was carried count from their own issue, so an
+    // update of the gateway logs nobody out.
+    const login = typeof value.login === 'number' ? value.login : iat;
+    return { company, username, iat, exp, login };
   } catch {
     return undefined;
   }

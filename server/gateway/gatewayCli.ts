@@ -3,8 +3,8 @@ import { createInterface } from 'node:readline';
 import { Writable } from 'node:stream';
 import { renderStickersPage } from '../stickersPage';
 import { ConfigError } from './ConfigError';
-import { readGatewayConfig } from './gatewayConfig';
-import { GATEWAY_STICKERS_TITLE, gatewayStickers } from './gatewayStickers';
+import { readGatewayConfig, type GatewayConfig } from './gatewayConfig';
+import { GATEWAY_STICKERS_TITLE, gatewayStickers, pinsWithoutShell } from './gatewayStickers';
 import { loadCatalog } from './loadCatalog';
 import { hashPassword } from './passwordHash';
 import { GATEWAY_USAGE, parseGatewayFlags } from './parseGatewayFlags';
@@ -24,23 +24,25 @@ try {
   } else if (request.kind === 'stickers') {
     const config = readGatewayConfig(request.configPath);
     const catalog = await loadCatalog(config, log);
+    for (const line of pinsWithoutShell(config.companies, catalog)) log(`${line}; kein Sticker`);
     const stickers = gatewayStickers(config.companies, catalog);
     await writeFile(request.outputPath, await renderStickersPage(stickers, GATEWAY_STICKERS_TITLE));
     console.log(`${stickers.length} QR-Sticker geschrieben: ${request.outputPath}`);
   } else {
-    await run(request.configPath);
+    const config = readGatewayConfig(request.configPath);
+    await run({ ...config, listen: { ...config.listen, ...request.listen } });
   }
 } catch (error) {
   const message =
     error instanceof ConfigError
       ? `Konfiguration abgelehnt: ${error.message}`
-      : `Gateway konnte nicht starten: ${(error as Error).message}`;
+      : `Gateway konnte nicht starten: ${startFailure(error)}`;
   console.error(message);
   process.exitCode = 1;
 }
 
-async function run(configPath: string): Promise<void> {
-  const gateway = await startGateway(readGatewayConfig(configPath), log);
+async function run(config: GatewayConfig): Promise<void> {
+  const gateway = await startGateway(config, log);
   // Whoever waits for the address may stop the gateway the moment it reads it.
   const stop = () => {
     void gateway.close().then(() => process.exit(0));
@@ -48,6 +50,12 @@ async function run(configPath: string): Promise<void> {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
   console.log(`listening on ${gateway.url} (${gateway.catalog.shellCount} Shells)`);
+}
+
+function startFailure(error: unknown): string {
+  const { code, address, port } = error as { code?: unknown; address?: unknown; port?: unknown };
+  if (code !== 'EADDRINUSE') return (error as Error).message;
+  return `Port ${String(port)} auf ${String(address)} ist schon belegt. Mit --port laesst sich ein anderer waehlen.`;
 }
 
 // The password is read from standard input, never taken as a flag, so it stays out of the

@@ -1,10 +1,10 @@
-import { mkdtemp, writeFile } from 'node:fs/promises';
+import { copyFile, mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { parseGatewayConfig, readGatewayConfig } from './gatewayConfig';
 
-const SECRET = 'x'.repeat(32);
+const SECRET = 'Testgeheimnis-0123456789-abcdefgh';
 const HASH = 'scrypt$32768$8$1$0KQGKZSbWzjhQJMSlxcoyQ$cK-WF4nngMMoXP4DXlal9YQPERh7eZjawDYgm5Rx9pY';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the cases edit the JSON as freely as an admin would.
 type ConfigJson = Record<string, any>;
@@ -71,6 +71,21 @@ describe('gateway config', () => {
       'a short secret',
       (c) => (c.tokens.secret = { env: 'SHORT' }),
       'tokens.secret: kuerzer als 32 Zeichen',
+    ],
+    [
+      'a secret of one character repeated',
+      (c) => (c.tokens.secret = { env: 'REPEATED' }),
+      'tokens.secret: weniger als 16 verschiedene Zeichen; ein zufaelliges Geheimnis gibt openssl rand -base64 33',
+    ],
+    [
+      'a secret of blanks',
+      (c) => (c.tokens.secret = { env: 'BLANKS' }),
+      'tokens.secret: enthaelt Leerraum (Leerzeichen, Tabulator oder Zeilenumbruch)',
+    ],
+    [
+      'a secret with a blank inside',
+      (c) => (c.tokens.secret = { env: 'PHRASE' }),
+      'tokens.secret: enthaelt Leerraum (Leerzeichen, Tabulator oder Zeilenumbruch)',
     ],
     [
       'a secret file that is not there',
@@ -176,7 +191,16 @@ describe('gateway config', () => {
     ],
   ])('refuses %s, naming the field and why', (_case, change, line) => {
     expect(() =>
-      parseGatewayConfig(config(change), { ...context, env: { SECRET, SHORT: 'kurz' } }),
+      parseGatewayConfig(config(change), {
+        ...context,
+        env: {
+          SECRET,
+          SHORT: 'kurz',
+          REPEATED: 'a'.repeat(36),
+          BLANKS: ' '.repeat(36),
+          PHRASE: 'korrekt Pferd Batterie Heftklammer 42',
+        },
+      }),
     ).toThrow(line);
   });
 
@@ -200,11 +224,14 @@ describe('gateway config', () => {
     );
   });
 
-  it('takes the example config of the repository', () => {
-    const example = readGatewayConfig('server/gateway/example/gateway.json', {
-      QUELLMAR_GATEWAY_SECRET: SECRET,
-    });
+  it('takes the example config with the secret file its quick start writes beside it', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'gateway-config-'));
+    await copyFile('server/gateway/example/gateway.json', join(folder, 'gateway.json'));
+    await writeFile(join(folder, 'token-secret'), `${SECRET}\n`);
 
+    const example = readGatewayConfig(join(folder, 'gateway.json'), {});
+
+    expect(example.tokenSecret).toBe(SECRET);
     expect(example.environmentFiles).toHaveLength(3);
     expect([...example.companies[0]!.pins.keys()]).toEqual(['101101', '101102', '101103']);
   });

@@ -45,6 +45,7 @@ export interface ConfigContext {
 type Json = Record<string, unknown>;
 
 const MIN_SECRET_LENGTH = 32;
+const MIN_SECRET_CHARACTERS = 16;
 const SLUG = /^[A-Za-z0-9._-]{1,64}$/;
 const PIN = /^\d{6}$/;
 const DEFAULT_LISTEN = { host: '127.0.0.1', port: 8090 };
@@ -151,6 +152,20 @@ function readTokenSecret(value: unknown, context: ConfigContext): string {
   const secret = readSecret(value, 'tokens.secret', context);
   if (secret.length < MIN_SECRET_LENGTH) {
     throw new ConfigError('tokens.secret', `kuerzer als ${MIN_SECRET_LENGTH} Zeichen`);
+  }
+  // A blank is a paste or quoting slip, and a handful of distinct characters is a placeholder
+  // or a pattern, not a random secret.
+  if (/\s/u.test(secret)) {
+    throw new ConfigError(
+      'tokens.secret',
+      'enthaelt Leerraum (Leerzeichen, Tabulator oder Zeilenumbruch)',
+    );
+  }
+  if (new Set(secret).size < MIN_SECRET_CHARACTERS) {
+    throw new ConfigError(
+      'tokens.secret',
+      `weniger als ${MIN_SECRET_CHARACTERS} verschiedene Zeichen; ein zufaelliges Geheimnis gibt openssl rand -base64 33`,
+    );
   }
   return secret;
 }

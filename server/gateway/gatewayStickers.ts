@@ -16,3 +16,15 @@ export function gatewayStickers(
     }),
   );
 }
+
+/** One line per configured PIN whose shell no source has; each caller adds what follows from it. */
+export function pinsWithoutShell(
+  companies: readonly GatewayCompany[],
+  catalog: AssetCatalog,
+): string[] {
+  return companies.flatMap((company) =>
+    [...company.pins]
+      .filter(([, shellId]) => catalog.shell(shellId) === undefined)
+      .map(([pin, shellId]) => `PIN ${pin} (${company.slug}): Shell ${shellId} in keiner Quelle`),
+  );
+}

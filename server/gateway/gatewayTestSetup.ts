@@ -1,9 +1,11 @@
-import { readGatewayConfig, type GatewayConfig } from './gatewayConfig';
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { parseGatewayConfig, type GatewayConfig } from './gatewayConfig';
 import { startGateway, type RunningGateway } from './startGateway';
 
 // What the gateway's tests share: the example config on a free port, the app's requests, the demo login.
 
-export const TEST_SECRET = 'test-secret-of-thirty-two-chars!';
+export const TEST_SECRET = 'Testgeheimnis-0123456789-abcdefgh';
 export const PUMP_ID = 'urn:quellmar:example:aas:kreiselpumpe-p101';
 export const PUMP_PIN = '101101';
 
@@ -14,10 +16,16 @@ export interface TestGateway extends RunningGateway {
 
 const running: RunningGateway[] = [];
 
+const EXAMPLE = 'server/gateway/example/gateway.json';
+
 /** The repository's example config, listening on a free port of 127.0.0.1, changed as asked. */
 export function exampleConfig(change: (config: GatewayConfig) => void = () => {}): GatewayConfig {
-  const config = readGatewayConfig('server/gateway/example/gateway.json', {
-    QUELLMAR_GATEWAY_SECRET: TEST_SECRET,
+  // The example reads its secret from the file its quick start writes; tests have none.
+  const json = JSON.parse(readFileSync(EXAMPLE, 'utf8')) as { tokens: Record<string, unknown> };
+  json.tokens.secret = { env: 'SECRET' };
+  const config = parseGatewayConfig(json, {
+    baseDir: dirname(resolve(EXAMPLE)),
+    env: { SECRET: TEST_SECRET },
   });
   config.listen = { host: '127.0.0.1', port: 0 };
   delete config.broker;

@@ -1,9 +1,12 @@
-import { parseFlags, type HelpOrUsageError } from '../parseFlags';
+import { numberFlag, parseFlags, type HelpOrUsageError } from '../parseFlags';
+import type { GatewayConfig } from './gatewayConfig';
 
 export const GATEWAY_USAGE = `Aufruf: npm run gateway -- [Optionen]
 
   --config DATEI      Konfiguration (JSON) des Gateways; Felder im README unter
                       "Using your own AAS data and MQTT broker"
+  --host ADRESSE      Adresse, an die das Gateway bindet, statt listen.host
+  --port PORT         Port statt listen.port; 0 waehlt einen freien
   --stickers DATEI    Schreibt die QR-Sticker aller PINs der Konfiguration als HTML-Seite
                       in DATEI und endet (braucht --config)
   --hash-password     Liest ein Passwort von der Standardeingabe und gibt seinen
@@ -12,7 +15,7 @@ export const GATEWAY_USAGE = `Aufruf: npm run gateway -- [Optionen]
 
 /** What the command line asks for. */
 export type GatewayRequest =
-  | { kind: 'run'; configPath: string }
+  | { kind: 'run'; configPath: string; listen: Partial<GatewayConfig['listen']> }
   | { kind: 'stickers'; configPath: string; outputPath: string }
   | { kind: 'hash-password' }
   | HelpOrUsageError;
@@ -23,6 +26,8 @@ export function parseGatewayFlags(args: readonly string[]): GatewayRequest {
     args,
     {
       config: { type: 'string' },
+      host: { type: 'string' },
+      port: { type: 'string' },
       stickers: { type: 'string' },
       'hash-password': { type: 'boolean' },
     },
@@ -32,9 +37,22 @@ export function parseGatewayFlags(args: readonly string[]): GatewayRequest {
         throw new Error('--config DATEI fehlt');
       }
       if (values.stickers === '') throw new Error('--stickers braucht eine Datei');
-      return values.stickers === undefined
-        ? { kind: 'run', configPath: values.config }
-        : { kind: 'stickers', configPath: values.config, outputPath: values.stickers };
+      if (values.host === '') throw new Error('--host braucht eine Adresse');
+      const port = numberFlag(
+        '--port',
+        values.port,
+        (n) => Number.isInteger(n) && n >= 0 && n <= 65535,
+      );
+      // Only the flags given, so that what they leave out comes from the config.
+      const listen = {
+        ...(values.host === undefined ? {} : { host: values.host }),
+        ...(port === undefined ? {} : { port }),
+      };
+      if (values.stickers === undefined) return { kind: 'run', configPath: values.config, listen };
+      if (Object.keys(listen).length > 0) {
+        throw new Error('--host und --port gelten nur beim Start, nicht mit --stickers');
+      }
+      return { kind: 'stickers', configPath: values.config, outputPath: values.stickers };
     },
   );
 }

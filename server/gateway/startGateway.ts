@@ -7,8 +7,10 @@ import type { AssetCatalog } from './AssetCatalog';
 import { registerGatewayAssetRoutes } from './gatewayAssetRoutes';
 import { registerGatewayAuthRoutes } from './gatewayAuthRoutes';
 import type { GatewayConfig } from './gatewayConfig';
+import { pinsWithoutShell } from './gatewayStickers';
 import { LiveBridge } from './LiveBridge';
 import { loadCatalog } from './loadCatalog';
+import { logRefusedOrigins } from './logRefusedOrigins';
 import { SignedTokens } from './SignedTokens';
 import { TenantAccess } from './TenantAccess';
 
@@ -33,7 +35,9 @@ export async function startGateway(
   log: (line: string) => void,
 ): Promise<RunningGateway> {
   const catalog = await loadCatalog(config, log);
-  logPinsWithoutShell(config, catalog, log);
+  for (const line of pinsWithoutShell(config.companies, catalog)) {
+    log(`${line}; der PIN gilt als unbekannt`);
+  }
   const tokens = new SignedTokens({
     secret: config.tokenSecret,
     lifetimeSeconds: config.tokenLifetimeSeconds,
@@ -49,6 +53,7 @@ export async function startGateway(
   const bridge = new LiveBridge(config, catalog, rooms, log);
 
   const app = Fastify({ forceCloseConnections: true, bodyLimit: MAX_BODY_BYTES });
+  logRefusedOrigins(app, config.appOrigins, log);
   await registerContractBasics(app, { origin: config.appOrigins, maxFrameBytes: MAX_FRAME_BYTES });
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith('/ws') && rooms.openSockets >= MAX_SOCKETS) {
@@ -77,20 +82,4 @@ export async function startGateway(
       await Promise.all([bridge.stop(), rooms.shutdown(), app.close()]);
     },
   };
-}
-
-function logPinsWithoutShell(
-  config: GatewayConfig,
-  catalog: AssetCatalog,
-  log: (line: string) => void,
-): void {
-  for (const company of config.companies) {
-    for (const [pin, shellId] of company.pins) {
-      if (catalog.shell(shellId) === undefined) {
-        log(
-          `PIN ${pin} (${company.slug}): Shell ${shellId} in keiner Quelle; der PIN gilt als unbekannt`,
-        );
-      }
-    }
-  }
 }

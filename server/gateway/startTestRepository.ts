@@ -18,8 +18,14 @@ export interface TestRepositoryData {
   silentPaths?: string[];
   /** Paths (without query) answered with this status. */
   failingPaths?: Record<string, number>;
-  /** Every page of /shells names a next cursor, as a faulty server might. */
-  endlessPaging?: boolean;
+  /**
+   * Which pages name a next cursor. Default: those that more entries follow.
+   * "every-page": all of them, the last and empty ones too, as real servers do.
+   * "same-cursor": the last one names its own cursor again. "restart": the last
+   * one names a cursor back to the first entry. "endless": every page of
+   * /shells, with ever new shells past the end, as a faulty server might.
+   */
+  paging?: 'every-page' | 'same-cursor' | 'restart' | 'endless';
 }
 
 type Entry = Record<string, unknown>;
@@ -31,15 +37,20 @@ export async function startTestRepository(data: TestRepositoryData): Promise<Tes
   const pageSize = data.pageSize ?? 1;
   const byId = (entries: Entry[], encoded: string) =>
     entries.find((entry) => entry.id === Buffer.from(encoded, 'base64url').toString('utf8'));
-  const page = (entries: unknown[], cursor: string | undefined) => {
+  const cursorAt = (index: number) => Buffer.from(String(index)).toString('base64url');
+  const page = (entries: Entry[], cursor: string | undefined, endless = false) => {
     const start = cursor === undefined ? 0 : Number(Buffer.from(cursor, 'base64url').toString());
     const end = start + pageSize;
-    const more = data.endlessPaging === true || end < entries.length;
-    return {
-      paging_metadata: more ? { cursor: Buffer.from(String(end)).toString('base64url') } : {},
-      result: entries.slice(start, end),
-    };
+    const result = endless
+      ? Array.from({ length: pageSize }, (_, n) => entries[start + n] ?? endlessShell(start + n))
+      : entries.slice(start, end);
+    let next: string | undefined = end < entries.length || endless ? cursorAt(end) : undefined;
+    if (next === undefined && data.paging === 'every-page') next = cursorAt(end);
+    if (next === undefined && data.paging === 'same-cursor') next = cursor;
+    if (next === undefined && data.paging === 'restart') next = cursorAt(0);
+    return { paging_metadata: next === undefined ? {} : { cursor: next }, result };
   };
+  const endlessShell = (index: number) => ({ ...data.shells[0], id: `urn:endless:${index}` });
   const notFound = { messages: [{ messageType: 'Error', text: 'not found', code: '404' }] };
 
   app.addHook('onRequest', async (request, reply) => {
@@ -50,14 +61,14 @@ export async function startTestRepository(data: TestRepositoryData): Promise<Tes
     if (status !== undefined) return reply.code(status).send(notFound);
   });
   app.get<{ Querystring: { cursor?: string } }>('/shells', async (request) =>
-    page(data.shells, request.query.cursor),
+    page(data.shells, request.query.cursor, data.paging === 'endless'),
   );
   app.get<{ Params: { id: string }; Querystring: { cursor?: string } }>(
     '/shells/:id/submodel-refs',
     async (request, reply) => {
       const shell = byId(data.shells, request.params.id);
       if (shell === undefined) return reply.code(404).send(notFound);
-      return page((shell.submodels as unknown[] | undefined) ?? [], request.query.cursor);
+      return page((shell.submodels as Entry[] | undefined) ?? [], request.query.cursor);
     },
   );
   app.get<{ Params: { id: string } }>('/submodels/:id', async (request, reply) => {
