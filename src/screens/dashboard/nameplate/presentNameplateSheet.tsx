@@ -4,7 +4,7 @@ import { useObservable } from '../../../platform/observable/useObservable';
 import { presentSheet } from '../../common/presentSheet';
 import { SheetHeader } from '../../common/SheetHeader';
 import type { AssetSource } from '../LiveDashboardScreenState';
-import type { NameplateField } from './nameplate';
+import { shownAddress, type NameplateField } from './nameplate';
 import { NameplateSheetState } from './NameplateSheetState';
 import * as COMMON_TEXTS from '../../../texts/common';
 import * as NAMEPLATE_TEXTS from '../../../texts/nameplate';
@@ -148,7 +148,7 @@ function Fields({ fields }: { fields: readonly NameplateField[] }) {
               field.text
             ) : (
               <a href={field.link} target="_blank" rel="noopener noreferrer external" dir="auto">
-                {field.text}
+                {shownAddress(field.text, field.link)}
                 <span className="quellmar-visually-hidden">, {NAMEPLATE_TEXTS.opensOutside}</span>
               </a>
             )}
