@@ -91,7 +91,9 @@ test.describe('the nameplate', () => {
     await expectNoSeriousViolations(page);
   });
 
-  test('links no address with a user name, and shows no text turned round', async ({ page }) => {
+  test('links no address with a user name, and shows no text turned round or host disguised', async ({
+    page,
+  }) => {
     const { controls } = backends().simulator;
     const property = (idShort: string, value: string) => ({
       modelType: 'Property',
@@ -99,7 +101,8 @@ test.describe('the nameplate', () => {
       value,
     });
     await openDashboard(page, COMPRESSOR);
-    // The last reads as what it is once its override is gone, and is linked as it reads.
+    // The third reads as what it is once its override is gone, and is linked as it reads;
+    // the last, with a Cyrillic "\u0430", reads as the host it reaches, as an address bar shows it.
     for (const [uri, href] of [
       ['https://www.acme-trusted.example@evil.example/login', undefined],
       ['https://user:secret@evil.example/', undefined],
@@ -107,6 +110,7 @@ test.describe('the nameplate', () => {
         'https://evil.example/\u202Eelpmaxe.emca//:sptth',
         'https://evil.example/elpmaxe.emca//:sptth',
       ],
+      ['https://\u0430pple.com/support', 'https://xn--pple-43d.com/support'],
     ]) {
       controls.answerNext(PLATE_PATH, {
         status: 200,

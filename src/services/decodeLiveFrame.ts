@@ -3,7 +3,7 @@ import { isJsonObject, numberTextForm, textForm } from './json';
 import { parseJson } from './parseJson';
 import { LivePropertyUpdate } from './LivePropertyUpdate';
 import { parseIsoDateTime } from './parseIsoDateTime';
-import { withoutFormatCharacters } from './withoutFormatCharacters';
+import { propertyPathIdentity } from './propertyPathIdentity';
 
 type PlainObject = Record<string, unknown>;
 
@@ -32,7 +32,7 @@ export function decodeLiveFrame(frame: unknown): LivePropertyUpdate | undefined 
   if (!isPlainText(propertyPath) || !isPlainText(unit)) return readKeepingNumbers(frame);
   const value = plainValueText(payload.value, frame);
   if (value === undefined) return readKeepingNumbers(frame);
-  const path = withoutFormatCharacters(propertyPath ?? '');
+  const path = propertyPathIdentity(propertyPath ?? '');
   if (path === '') return undefined;
   return new LivePropertyUpdate({
     propertyPath: path,
@@ -76,7 +76,7 @@ function readKeepingNumbers(frame: string): LivePropertyUpdate | undefined {
   if (!isJsonObject(message) || textForm(message.type) !== 'mqtt:data') return undefined;
   const payload = message.payload;
   if (!isJsonObject(payload)) return undefined;
-  const propertyPath = withoutFormatCharacters(textForm(payload.propertyPath) ?? '');
+  const propertyPath = propertyPathIdentity(textForm(payload.propertyPath) ?? '');
   if (propertyPath === '') return undefined;
   return new LivePropertyUpdate({
     propertyPath,
