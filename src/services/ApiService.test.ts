@@ -6,12 +6,18 @@ import type { RecordedRequest, RunningSimulator } from '../../server/SimulatorOp
 import { SECRET_KEYS } from '../platform/storage/storedKeys';
 import { FetchHttpClient } from '../platform/http/FetchHttpClient';
 import { SplitKeyValueStore } from '../platform/storage/SplitKeyValueStore';
-import { HttpTimeoutError, type HttpClient } from '../platform/http/HttpClient';
+import {
+  HttpConnectionError,
+  HttpTimeoutError,
+  type HttpClient,
+  type HttpResponse,
+} from '../platform/http/HttpClient';
 import { MemoryKeyValueStore } from '../testing/MemoryKeyValueStore';
 import { RecordingHttpClient, answersByPath, jsonResponse } from '../testing/RecordingHttpClient';
 import { ApiService } from './ApiService';
 import { failureMessage } from './AppException';
 import { textForm } from './json';
+import type { SessionCheck } from './LiveDataService';
 
 const SESSION_EXPIRED = 'Exception: Sitzung abgelaufen — bitte neu anmelden';
 const VERIFY_PATH = '/api/mobile/verify-pin';
@@ -382,24 +388,44 @@ describe('ApiService without a server', () => {
     },
   );
 
-  it.each([
-    ['a timed-out', new HttpTimeoutError()],
-    ['an unconnected', new Error('Keine Verbindung zu https://twin.example')],
-  ])('ends no session on %s session check', async (_case, failure) => {
-    const http = new RecordingHttpClient(() => {
-      throw failure;
-    });
-    const onAuthError = vi.fn();
-    const { api, store } = await restoredApi(
-      http,
-      { auth_token: 'alt', server_url: 'https://twin.example' },
-      onAuthError,
-    );
+  it.each<[string, HttpResponse | Error, SessionCheck, number]>([
+    ['a 200 with a new token', jsonResponse(200, '{"token":"neu"}'), 'renewed', 0],
+    ['a 401', jsonResponse(401), 'ended', 1],
+    ['a 403', jsonResponse(403), 'ended', 1],
+    ['a 200 without a token', jsonResponse(200, '{}'), 'ended', 1],
+    ['a 200 with an empty token', jsonResponse(200, '{"token":""}'), 'ended', 1],
+    ['a 200 that is not JSON', jsonResponse(200, '<html>'), 'ended', 1],
+    ["a proxy's 502", jsonResponse(502, '<html>Bad Gateway'), 'unanswered', 0],
+    ['a 503', jsonResponse(503), 'unanswered', 0],
+    ['a 504', jsonResponse(504), 'unanswered', 0],
+    ['a 500', jsonResponse(500), 'unanswered', 0],
+    ['a 429', jsonResponse(429), 'unanswered', 0],
+    ['a 404', jsonResponse(404), 'unanswered', 0],
+    ['a time-out', new HttpTimeoutError(), 'unanswered', 0],
+    [
+      'no connection',
+      new HttpConnectionError('Keine Verbindung zu https://twin.example'),
+      'unanswered',
+      0,
+    ],
+    ['a failure in the engine', new TypeError('fetch failed'), 'unanswered', 0],
+  ])(
+    'ends the session on a session check answered by %s only if the answer says it is over',
+    async (_case, answer, outcome, authErrors) => {
+      const http = new RecordingHttpClient(answersByPath({ [REFRESH_PATH]: [answer] }));
+      const onAuthError = vi.fn();
+      const { api, store } = await restoredApi(
+        http,
+        { auth_token: 'alt', server_url: 'https://twin.example' },
+        onAuthError,
+      );
 
-    expect(await api.confirmSession()).toBe('unanswered');
-    expect(onAuthError).not.toHaveBeenCalled();
-    expect(store.contents().auth_token).toBe('alt');
-  });
+      expect(await api.confirmSession()).toBe(outcome);
+      expect(onAuthError).toHaveBeenCalledTimes(authErrors);
+      expect(store.contents().auth_token).toBe(outcome === 'renewed' ? 'neu' : 'alt');
+      expect(http.requests.map((request) => new URL(request.url).pathname)).toEqual([REFRESH_PATH]);
+    },
+  );
 
   it('does not ask for a refresh without a token', async () => {
     const http = new RecordingHttpClient(() => jsonResponse(200, '{"token":"neu"}'));

@@ -23,11 +23,15 @@ const TIME_LIMIT_MS = 10_000;
 const MAX_ATTEMPTS = 3;
 
 /**
- * How a token refresh ended: a new token in place, refused by the server (an
- * answer without a usable token counts as refused), not answered at all, or
- * answered after its session had ended or been replaced by a login.
+ * How a token refresh ended: a new token in place, refused by the server (a
+ * 200 without a usable token counts as refused), not answered by the server
+ * itself, or answered after its session had ended or been replaced by a login.
  */
 type RefreshOutcome = 'renewed' | 'refused' | 'unanswered' | 'superseded';
+
+// The statuses by which the server says the token is no longer accepted. Any
+// other (a proxy's 502 while the server restarts, a 429) says nothing about the session.
+const REFUSING_STATUSES: ReadonlySet<number> = new Set([401, 403]);
 
 interface AssetRequest {
   method: 'GET' | 'POST';
@@ -168,8 +172,9 @@ export class ApiService {
 
   /**
    * Asks the server by a token refresh whether the session still stands, for a
-   * live channel whose openings keep being refused. A refused refresh ends the
-   * session as a 401 that no refresh cures does; one not answered ends nothing.
+   * live channel whose openings keep being refused. A refused refresh (401,
+   * 403, or a 200 without a usable token) ends the session as a 401 that no
+   * refresh cures does; any other status, a time-out or no connection ends nothing.
    */
   async confirmSession(): Promise<SessionCheck> {
     const outcome = await this.#refresh();
@@ -283,7 +288,9 @@ export class ApiService {
     }
     // A session that ended (or was replaced by a login) meanwhile must not come back with this token.
     if (this.#session !== session) return 'superseded';
-    if (response.status !== 200) return 'refused';
+    if (response.status !== 200) {
+      return REFUSING_STATUSES.has(response.status) ? 'refused' : 'unanswered';
+    }
     try {
       const token = optionalText(await readAnswer(response.body), 'token');
       // An answer without a token that can go out again renews nothing.
