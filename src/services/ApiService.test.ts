@@ -51,6 +51,42 @@ async function restoredApi(
   return { api, store };
 }
 
+/**
+ * A store that works through its operations in the order they come, as a
+ * keychain does, and holds the first write until the test releases it.
+ */
+class HeldFirstWriteStore extends MemoryKeyValueStore {
+  holding = false;
+  #queue: Promise<unknown> = Promise.resolve();
+  #release: () => void = () => undefined;
+  #held = false;
+
+  release(): void {
+    this.#release();
+  }
+
+  override setString(key: string, value: string): Promise<void> {
+    return this.#inTurn(async () => {
+      if (!this.#held) {
+        this.#held = true;
+        this.holding = true;
+        await new Promise<void>((resolve) => (this.#release = resolve));
+      }
+      await super.setString(key, value);
+    });
+  }
+
+  override remove(key: string): Promise<void> {
+    return this.#inTurn(() => super.remove(key));
+  }
+
+  #inTurn(operation: () => Promise<void>): Promise<void> {
+    const done = this.#queue.then(operation);
+    this.#queue = done.catch(() => undefined);
+    return done;
+  }
+}
+
 describe('ApiService without a server', () => {
   it.each([
     ['  twin.example/  ', 'https://twin.example'],
@@ -320,6 +356,50 @@ describe('ApiService without a server', () => {
         await vi.waitFor(() => expect(http.requests).toHaveLength(2));
         await endSession(api);
         answerRefresh(jsonResponse(200, '{"token":"spaet"}'));
+
+        expect(String(await verification)).toBe(SESSION_EXPIRED);
+        expect(onAuthError).not.toHaveBeenCalled();
+        expect(api.token).toBe(tokenAfter);
+        expect(store.contents().auth_token).toBe(tokenAfter);
+        expect(http.requests.filter((request) => request.url.endsWith(VERIFY_PATH))).toHaveLength(
+          1,
+        );
+      },
+    );
+
+    it.each<[string, (api: ApiService) => Promise<unknown>, string | undefined]>([
+      [
+        'logged in again',
+        async (api) => {
+          await api.clearCredentials();
+          await api.login('https://twin.example', 'qor-sim', 'demo', 'pw');
+        },
+        'neu',
+      ],
+      ['logged out', (api) => api.clearCredentials(), undefined],
+    ])(
+      'fails quietly when the user %s while the refreshed token is being stored',
+      async (_case, endSession, tokenAfter) => {
+        const http = new RecordingHttpClient((request) => {
+          const path = new URL(request.url).pathname;
+          if (path === VERIFY_PATH) return jsonResponse(401);
+          if (path === REFRESH_PATH) return jsonResponse(200, '{"token":"spaet"}');
+          return jsonResponse(200, '{"token":"neu"}');
+        });
+        const store = new HeldFirstWriteStore({
+          auth_token: 'alt',
+          server_url: 'https://twin.example',
+        });
+        const onAuthError = vi.fn();
+        const api = new ApiService({ store, http, onAuthError });
+        await api.loadSavedCredentials();
+
+        const verification = api.verifyPin('123456').catch((error: unknown) => error);
+        await vi.waitFor(() => expect(store.holding).toBe(true));
+        // The store takes the session's end only after the held write.
+        const ended = endSession(api);
+        store.release();
+        await ended;
 
         expect(String(await verification)).toBe(SESSION_EXPIRED);
         expect(onAuthError).not.toHaveBeenCalled();

@@ -298,7 +298,8 @@ export class ApiService {
       if (this.#session !== session) return 'superseded';
       this.#token = token;
       await this.#saveCredentials();
-      return 'renewed';
+      // A slow store leaves a second window in which the session may end or be replaced.
+      return this.#session === session ? 'renewed' : 'superseded';
     } catch {
       return 'refused';
     }
