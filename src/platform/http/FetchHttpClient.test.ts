@@ -102,6 +102,8 @@ describe('FetchHttpClient and redirects', () => {
           '/other-host': `http://localhost:${port}/final`,
           '/loop': '/loop',
         };
+        // The connection is lost before any answer, as when a network goes away mid-request.
+        if (path === '/dropped') return request.socket.destroy();
         const target = redirects[path];
         if (target === undefined) return response.end(`${request.method} ${path}`);
         response.writeHead(Number(status ?? 307), { location: target }).end();
@@ -188,6 +190,21 @@ describe('FetchHttpClient and redirects', () => {
 
       expect(String(error)).toBe('Der Server leitet auf eine andere Adresse um');
     });
+
+    it.each([
+      ['GET', 2],
+      ['POST', 1],
+    ] as const)(
+      'sends a %s that loses its connection %i times in all: only a GET is asked once more',
+      async (method, times) => {
+        const error = await send(method, '/dropped').catch((e: unknown) => e);
+
+        expect(error).toBeInstanceOf(HttpConnectionError);
+        expect(seen.map((request) => `${request.method} ${request.url}`)).toEqual(
+          Array(times).fill(`${method} /dropped`),
+        );
+      },
+    );
 
     it('repeats the method of a 307 without a body, as a token refresh sends it', async () => {
       const response = await send('POST', '/same?status=307');

@@ -64,9 +64,12 @@ export class FetchHttpClient implements HttpClient {
   /**
    * A redirect to another origin that does not allow the app fails like a lost
    * connection. Asking once more without following tells the two apart: a
-   * redirect then means the way it led could not be gone.
+   * redirect then means the way it led could not be gone. Only a GET is asked
+   * again: a POST (the token refresh) may have reached the server, which must
+   * not see it twice.
    */
   async #followingFailure(url: URL, request: HttpRequest, error: unknown): Promise<Error> {
+    if (request.method !== 'GET') return connectionFailure(url, error);
     const hop: Hop = { url, method: request.method, body: undefined, count: 0 };
     const probe = await this.#fetchOnce(hop, request).catch(() => undefined);
     await probe?.body?.cancel().catch(() => undefined);
