@@ -8,7 +8,6 @@ import { isJsonObject, stringifyJson, type JsonObject } from './json';
 import type { SessionCheck } from './LiveDataService';
 import { loadJsonReader } from './loadJsonReader';
 import { loadOnce } from '../platform/shell/loadOnce';
-import { SupersededSessionException } from './SupersededSessionException';
 import * as ERRORS_TEXTS from '../texts/errors';
 
 export interface ApiServiceOptions {
@@ -243,9 +242,8 @@ export class ApiService {
       });
       if (response.status === 200) return readAnswer(response.body);
       if (response.status === 401) {
-        if (this.#session !== session) {
-          throw new SupersededSessionException(ERRORS_TEXTS.sessionExpired);
-        }
+        // The session this request went out in has ended: there is nothing of it left to refresh or end.
+        if (this.#session !== session) throw new AppException(ERRORS_TEXTS.sessionExpired);
         if (attempt < MAX_ATTEMPTS) {
           if (await this.#handle401()) continue;
         } else {
@@ -262,14 +260,14 @@ export class ApiService {
 
   /**
    * True when a new token is in place. A session that ended while its refresh
-   * was under way is not this request's to end again: the request fails
-   * quietly, and the session that may have begun since stays as it is.
+   * was under way is not this request's to end again: the request fails with
+   * the session-expired message, and the session that may have begun since
+   * stays as it is.
    */
   async #handle401(): Promise<boolean> {
     const outcome = await this.#refresh();
     if (outcome === 'renewed') return true;
-    if (outcome === 'superseded') throw new SupersededSessionException(ERRORS_TEXTS.sessionExpired);
-    this.#startAuthError();
+    if (outcome !== 'superseded') this.#startAuthError();
     return false;
   }
 
