@@ -222,6 +222,46 @@ describe('ApiService without a server', () => {
     },
   );
 
+  it.each<[string, number, (api: ApiService) => Promise<unknown>]>([
+    ['a login', 1, (api) => api.login('twin.example', 'qor-sim', 'demo', 'pw')],
+    ['a refresh', 1, (api) => api.refreshToken()],
+    ['a PIN verification', 1, (api) => api.verifyPin('123456')],
+    ['an asset detail', 1, (api) => api.getAssetDetail('7')],
+    ['a submodel', 16, (api) => api.getSubmodel('7', 'sm-1')],
+    ['a time series submodel', 32, (api) => api.getTimeSeriesSubmodel('7', 'sm-ts')],
+  ])('takes an answer to %s of at most %i MiB', async (_case, mebibytes, call) => {
+    const http = new RecordingHttpClient(() => jsonResponse(200, '{"token":"t"}'));
+    const { api } = await restoredApi(http, { auth_token: 't', server_url: 'https://h' });
+
+    await call(api);
+
+    expect(http.requests.map((request) => request.maxAnswerBytes)).toEqual([
+      mebibytes * 1024 * 1024,
+    ]);
+  });
+
+  it('refuses an asset detail just over 1 MiB, which a submodel of that size is not', async () => {
+    const body = `{"pad":"${'x'.repeat(1024 * 1024 - 9)}"}`;
+    const server = createServer((_request, response) =>
+      response.writeHead(200, { 'content-type': 'application/json' }).end(body),
+    );
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const { port } = server.address() as AddressInfo;
+    try {
+      const { api } = await restoredApi(new FetchHttpClient(), {
+        auth_token: 't',
+        server_url: `http://127.0.0.1:${port}`,
+      });
+
+      expect(await failureText(api.getAssetDetail('7'))).toBe(
+        'Die Antwort des Servers ist zu gross',
+      );
+      expect(Object.keys(await api.getSubmodel('7', 'sm-1'))).toEqual(['pad']);
+    } finally {
+      await new Promise((done) => server.close(done));
+    }
+  });
+
   it('fails a request made before any server is known as an invalid address', async () => {
     const { api } = await restoredApi(new FetchHttpClient(), { auth_token: 't' });
 

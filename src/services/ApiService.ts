@@ -18,6 +18,18 @@ export interface ApiServiceOptions {
 }
 
 const TIME_LIMIT_MS = 10_000;
+const MIB = 1024 * 1024;
+// The most an answer may weigh, by what it is; a body beyond is a broken or
+// hostile server, and one taken whole is parsed whole on the page's thread.
+const ANSWER_BOUNDS = {
+  // A login, a refresh, an asset record or an asset detail: a few kilobytes.
+  record: 1 * MIB,
+  // A submodel: the simulator's largest is about 1 MB (the operational data of a
+  // 10,000-property line), and a gateway passes on repository answers up to 16 MiB.
+  submodel: 16 * MIB,
+  // A time series submodel, which holds every record of a property's history.
+  timeSeries: 32 * MIB,
+} as const;
 // The first attempt and at most two repeats after successful refreshes.
 const MAX_ATTEMPTS = 3;
 
@@ -36,6 +48,7 @@ interface AssetRequest {
   method: 'GET' | 'POST';
   path: string;
   body?: string;
+  maxAnswerBytes: number;
   failure: string;
   notFound?: string;
 }
@@ -136,6 +149,7 @@ export class ApiService {
         url: `${this.#baseUrl}/api/auth/login/${this.#companySlug}`,
         headers: { 'Content-Type': 'application/json' },
         body: stringifyJson({ username: this.#username, password }),
+        maxAnswerBytes: ANSWER_BOUNDS.record,
       });
     } catch (error) {
       // The scheme was chosen for the user, who may mean a server without TLS.
@@ -198,6 +212,7 @@ export class ApiService {
       method: 'POST',
       path: '/api/mobile/verify-pin',
       body: stringifyJson({ pin }),
+      maxAnswerBytes: ANSWER_BOUNDS.record,
       failure: ERRORS_TEXTS.pinCheckFailed,
       notFound: ERRORS_TEXTS.invalidPin,
     });
@@ -208,16 +223,18 @@ export class ApiService {
     return this.#assetRequest({
       method: 'GET',
       path: `/api/assets/${idInPath(assetId)}`,
+      maxAnswerBytes: ANSWER_BOUNDS.record,
       failure: ERRORS_TEXTS.assetDetailFailed,
     });
   }
 
   async getSubmodel(assetId: string, submodelId: string): Promise<JsonObject> {
-    return this.#assetRequest({
-      method: 'GET',
-      path: `/api/assets/${idInPath(assetId)}/submodels/${idInPath(submodelId)}`,
-      failure: ERRORS_TEXTS.submodelFailed,
-    });
+    return this.#submodelRequest(assetId, submodelId, ANSWER_BOUNDS.submodel);
+  }
+
+  /** `getSubmodel` for a time series submodel, whose history may weigh more than any other submodel. */
+  async getTimeSeriesSubmodel(assetId: string, submodelId: string): Promise<JsonObject> {
+    return this.#submodelRequest(assetId, submodelId, ANSWER_BOUNDS.timeSeries);
   }
 
   get #baseUrl(): string {
@@ -231,6 +248,15 @@ export class ApiService {
     return headers;
   }
 
+  #submodelRequest(assetId: string, submodelId: string, maxAnswerBytes: number) {
+    return this.#assetRequest({
+      method: 'GET',
+      path: `/api/assets/${idInPath(assetId)}/submodels/${idInPath(submodelId)}`,
+      maxAnswerBytes,
+      failure: ERRORS_TEXTS.submodelFailed,
+    });
+  }
+
   async #assetRequest(request: AssetRequest): Promise<JsonObject> {
     for (let attempt = 1; ; attempt++) {
       const session = this.#session;
@@ -239,6 +265,7 @@ export class ApiService {
         url: this.#baseUrl + request.path,
         headers: this.#authHeaders,
         body: request.body,
+        maxAnswerBytes: request.maxAnswerBytes,
       });
       if (response.status === 200) return readAnswer(response.body);
       if (response.status === 401) {
@@ -280,6 +307,7 @@ export class ApiService {
         method: 'POST',
         url: `${this.#baseUrl}/api/auth/refresh`,
         headers: this.#authHeaders,
+        maxAnswerBytes: ANSWER_BOUNDS.record,
       });
     } catch {
       return this.#session === session ? 'unanswered' : 'superseded';

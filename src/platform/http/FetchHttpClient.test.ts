@@ -15,7 +15,13 @@ function close(server: Server): Promise<void> {
 }
 
 async function failureOf(url: string): Promise<unknown> {
-  const request = { method: 'GET' as const, url, headers: {}, timeoutMs: 10_000 };
+  const request = {
+    method: 'GET' as const,
+    url,
+    headers: {},
+    timeoutMs: 10_000,
+    maxAnswerBytes: 1024 * 1024,
+  };
   return new FetchHttpClient().send(request).then(
     () => undefined,
     (error: unknown) => error,
@@ -127,6 +133,7 @@ describe('FetchHttpClient and redirects', () => {
       headers: { Authorization: 'Bearer geheim' },
       body,
       timeoutMs: 10_000,
+      maxAnswerBytes: 1024 * 1024,
     });
   }
 
@@ -241,6 +248,7 @@ describe('FetchHttpClient with its time limit', () => {
         headers: {},
         body: method === 'POST' ? '{}' : undefined,
         timeoutMs: 200,
+        maxAnswerBytes: 1024 * 1024,
       });
 
       await expect(sent).rejects.toBeInstanceOf(HttpTimeoutError);
@@ -287,13 +295,14 @@ describe('FetchHttpClient and the size of answers', () => {
     return close(server);
   });
 
-  const send = (method: 'GET' | 'POST', path: string, client = new FetchHttpClient(CAP)) =>
-    client.send({
+  const send = (method: 'GET' | 'POST', path: string) =>
+    new FetchHttpClient().send({
       method,
       url: `http://127.0.0.1:${port}${path}`,
       headers: { 'Content-Type': 'application/json' },
       body: method === 'POST' ? '{"pin":"123456"}' : undefined,
       timeoutMs: 10_000,
+      maxAnswerBytes: CAP,
     });
 
   it.each([
@@ -335,17 +344,20 @@ describe('FetchHttpClient and the size of answers', () => {
     },
   );
 
-  it('bounds answers at 32 MiB unless told otherwise: it waits for a body of that length, and refuses one more', async () => {
-    const limit = 32 * 1024 * 1024;
-    const announcing = (size: number) =>
-      new FetchHttpClient().send({
-        method: 'GET',
-        url: `http://127.0.0.1:${port}/announced/${size}`,
-        headers: {},
-        timeoutMs: 300,
-      });
+  it.each([1024 * 1024, 32 * 1024 * 1024])(
+    'bounds an answer by its request: under a bound of %i bytes it waits for a body of that length, and refuses one more',
+    async (limit) => {
+      const announcing = (size: number) =>
+        new FetchHttpClient().send({
+          method: 'GET',
+          url: `http://127.0.0.1:${port}/announced/${size}`,
+          headers: {},
+          timeoutMs: 300,
+          maxAnswerBytes: limit,
+        });
 
-    await expect(announcing(limit)).rejects.toBeInstanceOf(HttpTimeoutError);
-    await expect(announcing(limit + 1)).rejects.toBeInstanceOf(HttpAnswerTooLargeError);
-  });
+      await expect(announcing(limit)).rejects.toBeInstanceOf(HttpTimeoutError);
+      await expect(announcing(limit + 1)).rejects.toBeInstanceOf(HttpAnswerTooLargeError);
+    },
+  );
 });
