@@ -139,7 +139,7 @@ test.describe('a hostile server', () => {
     }
   });
 
-  test('a login answer beyond 32 MiB is refused, by its length at once, else cut off as it comes', async ({
+  test('a login answer beyond 1 MiB is refused, by its length at once, else cut off as it comes', async ({
     page,
   }) => {
     const chunk = Buffer.alloc(64 * 1024, 'a');
@@ -151,7 +151,7 @@ test.describe('a hostile server', () => {
         // Headers only: waiting for this body would end in the time limit instead.
         response.writeHead(200, {
           'Content-Type': 'application/json',
-          'Content-Length': 32 * 1024 * 1024 + 1,
+          'Content-Length': 1024 * 1024 + 1,
         });
         return response.flushHeaders();
       }
