@@ -1,6 +1,12 @@
 import type { KeyValueStore } from '../platform/storage/KeyValueStore';
 import { stringifyOwner, type SessionOwner } from '../services/sessionOwner';
-import { endsAt, KEPT_VALUES, keysEndedAt, STORED_KEYS, type SessionEnd } from '../services/storedKeys';
+import {
+  endsAt,
+  KEPT_VALUES,
+  keysEndedAt,
+  STORED_KEYS,
+  type SessionEnd,
+} from '../services/storedKeys';
 
 /**
  * The one step by which a session's end, and the next login, remove what the
@@ -21,7 +27,8 @@ export class StoredSessionEnd {
   async remove(end: SessionEnd): Promise<void> {
     for (const key of keysEndedAt(end, { credentials: false })) await this.#store.remove(key);
     // A device that cannot erase them could not keep them either; the session ends all the same.
-    if (endsAt(KEPT_VALUES.lifetime, end, false)) await this.#eraseKeptValues().catch(() => undefined);
+    if (endsAt(KEPT_VALUES.lifetime, end, false))
+      await this.#eraseKeptValues().catch(() => undefined);
   }
 
   /** Marks what an expiry left as kept for `owner`. */

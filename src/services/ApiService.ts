@@ -387,7 +387,6 @@ export class ApiService {
       await this.#store.remove(key);
     }
   }
-
 }
 
 // The checks of a typed server address are a chunk of their own: the login form needs them only once sent.

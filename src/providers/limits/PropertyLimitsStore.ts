@@ -71,7 +71,6 @@ export class PropertyLimitsStore {
   async #read(): Promise<{ stored: LimitsByKey; carried: boolean }> {
     return underKeysOfToday(await STORED_KEYS.propertyLimits.read(this.#store));
   }
-
 }
 
 function keyOf(server: string, company: string, assetId: string, path: string): string {
