@@ -80,7 +80,11 @@ export class LiveBridge {
       ...(unit === undefined ? {} : { unit }),
       timestamp,
     };
-    this.#rooms.send(`asset:${assetId}`, JSON.stringify({ type: 'mqtt:data', payload }));
+    this.#rooms.sendValue(
+      `asset:${assetId}`,
+      propertyPath,
+      JSON.stringify({ type: 'mqtt:data', payload }),
+    );
   }
 
   #logUnknown(assetId: string, path: string): void {

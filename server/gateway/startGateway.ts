@@ -1,9 +1,10 @@
 import Fastify from 'fastify';
 import { registerContractBasics } from '../contractServer';
 import { sendDetail } from '../httpReplies';
-import { LiveRooms } from '../LiveRooms';
 import { registerLiveSocket } from '../liveSocketRoute';
 import type { AssetCatalog } from './AssetCatalog';
+import { DEFAULT_LIMITS, type GatewayLimits } from './gatewayLimits';
+import { GatewayRooms } from './GatewayRooms';
 import { registerGatewayAssetRoutes } from './gatewayAssetRoutes';
 import { registerGatewayAuthRoutes } from './gatewayAuthRoutes';
 import type { GatewayConfig } from './gatewayConfig';
@@ -31,7 +32,9 @@ export interface RunningGateway {
 export async function startGateway(
   config: GatewayConfig,
   log: (line: string) => void,
+  limitChanges: Partial<GatewayLimits> = {},
 ): Promise<RunningGateway> {
+  const limits = { ...DEFAULT_LIMITS, ...limitChanges };
   const catalog = await loadCatalog(config, log);
   logPinsWithoutShell(config, catalog, log);
   const tokens = new SignedTokens({
@@ -45,7 +48,7 @@ export async function startGateway(
       ),
   });
   const access = new TenantAccess(config.companies, tokens, catalog);
-  const rooms = new LiveRooms();
+  const rooms = new GatewayRooms(limits);
   const bridge = new LiveBridge(config, catalog, rooms, log);
 
   const app = Fastify({ forceCloseConnections: true, bodyLimit: MAX_BODY_BYTES });
@@ -57,7 +60,15 @@ export async function startGateway(
   });
   registerGatewayAuthRoutes(app, config.companies, tokens);
   registerGatewayAssetRoutes(app, access, catalog, bridge.liveAssetIds);
-  registerLiveSocket(app, access, rooms);
+  registerLiveSocket(
+    app,
+    {
+      accepts: (token) => access.accepts(token),
+      mayJoin: (token, room) => access.mayJoin(token, room),
+      opened: (socket, _token, transport) => rooms.attach(socket, transport),
+    },
+    rooms,
+  );
 
   try {
     await app.listen({ host: config.listen.host, port: config.listen.port });
