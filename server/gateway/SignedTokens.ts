@@ -56,6 +56,11 @@ export class SignedTokens {
     return this.holder(token) !== undefined;
   }
 
+  /** When an accepted token expires, in milliseconds since the epoch; undefined for any other. */
+  expiresAt(token: string | undefined): number | undefined {
+    return this.holder(token) === undefined ? undefined : this.#claims(token)!.exp * 1000;
+  }
+
   /** A new token for a genuine one still inside its refresh window, else undefined. */
   refresh(token: string | undefined): string | undefined {
     const claims = this.#claims(token);

@@ -9,6 +9,7 @@ import { registerGatewayAssetRoutes } from './gatewayAssetRoutes';
 import { registerGatewayAuthRoutes } from './gatewayAuthRoutes';
 import type { GatewayConfig } from './gatewayConfig';
 import { LiveBridge } from './LiveBridge';
+import { LiveConnections } from './LiveConnections';
 import { loadCatalog } from './loadCatalog';
 import { SignedTokens } from './SignedTokens';
 import { TenantAccess } from './TenantAccess';
@@ -50,11 +51,36 @@ export async function startGateway(
   const access = new TenantAccess(config.companies, tokens, catalog);
   const rooms = new GatewayRooms(limits);
   const bridge = new LiveBridge(config, catalog, rooms, log);
+  const connections = new LiveConnections(rooms, tokens, {
+    pingIntervalMs: limits.pingIntervalMs,
+    socketsPerUser: limits.socketsPerUser,
+    socketsPerCompany: new Map(
+      config.companies.flatMap(({ slug, liveConnections }) =>
+        liveConnections === undefined ? [] : [[slug, liveConnections] as const],
+      ),
+    ),
+  });
 
-  const app = Fastify({ forceCloseConnections: true, bodyLimit: MAX_BODY_BYTES });
+  const app = Fastify({
+    forceCloseConnections: true,
+    bodyLimit: MAX_BODY_BYTES,
+    // Half-sent requests are cut within seconds, so they cannot pile up to the process's limit.
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1_000, limits.headersTimeoutMs / 4),
+    },
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: Math.min(5_000, limits.idleTimeoutMs),
+  });
   await registerContractBasics(app, { origin: config.appOrigins, maxFrameBytes: MAX_FRAME_BYTES });
   app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/ws') && rooms.openSockets >= MAX_SOCKETS) {
+    if (!request.url.startsWith('/ws')) return;
+    const { token } = request.query as { token?: string };
+    // A refused token is answered by the live route itself, with 401.
+    const overShare = connections.accepts(token) && !connections.admits(token);
+    if (rooms.openSockets >= MAX_SOCKETS || overShare) {
       return sendDetail(reply, 503, 'Zu viele Live-Verbindungen');
     }
   });
@@ -65,7 +91,7 @@ export async function startGateway(
     {
       accepts: (token) => access.accepts(token),
       mayJoin: (token, room) => access.mayJoin(token, room),
-      opened: (socket, _token, transport) => rooms.attach(socket, transport),
+      opened: (socket, token, transport) => connections.opened(socket, token, transport),
     },
     rooms,
   );
@@ -73,6 +99,7 @@ export async function startGateway(
   try {
     await app.listen({ host: config.listen.host, port: config.listen.port });
   } catch (error) {
+    connections.stop();
     await Promise.all([rooms.shutdown(), app.close()]);
     throw error;
   }
@@ -85,6 +112,7 @@ export async function startGateway(
     port,
     catalog,
     async close() {
+      connections.stop();
       await Promise.all([bridge.stop(), rooms.shutdown(), app.close()]);
     },
   };
