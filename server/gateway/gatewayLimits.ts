@@ -14,7 +14,20 @@ export interface GatewayLimits {
   requestTimeoutMs: number;
   /** A connection with nothing moving on it is closed after this time. */
   idleTimeoutMs: number;
+  /** Failed logins per account, and per client address, within a window before 429. */
+  failedLoginsPerAccount: number;
+  failedLoginsPerAddress: number;
+  /** The window of the failed-login limits, and the period of their log line. */
+  loginWindowMs: number;
+  /** Password checks running or waiting; beyond these a login is answered 429 at once. */
+  pendingLogins: number;
 }
+
+/**
+ * Threads that hash passwords (libuv's pool, which file reads share); set before the
+ * gateway starts as UV_THREADPOOL_SIZE. A check takes about 60 ms on one of them.
+ */
+export const HASHING_THREADS = 4;
 
 export const DEFAULT_LIMITS: GatewayLimits = {
   sendQueueBytes: 1024 * 1024,
@@ -24,4 +37,9 @@ export const DEFAULT_LIMITS: GatewayLimits = {
   headersTimeoutMs: 5_000,
   requestTimeoutMs: 10_000,
   idleTimeoutMs: 30_000,
+  failedLoginsPerAccount: 5,
+  failedLoginsPerAddress: 20,
+  loginWindowMs: 60_000,
+  // Eight checks per thread wait about half a second: well inside the app's 10 s.
+  pendingLogins: 8 * HASHING_THREADS,
 };

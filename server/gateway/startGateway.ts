@@ -10,6 +10,7 @@ import { registerGatewayAuthRoutes } from './gatewayAuthRoutes';
 import type { GatewayConfig } from './gatewayConfig';
 import { LiveBridge } from './LiveBridge';
 import { LiveConnections } from './LiveConnections';
+import { LoginGuard } from './LoginGuard';
 import { loadCatalog } from './loadCatalog';
 import { SignedTokens } from './SignedTokens';
 import { TenantAccess } from './TenantAccess';
@@ -61,6 +62,15 @@ export async function startGateway(
     ),
   });
 
+  const guard = new LoginGuard(
+    {
+      failuresPerAccount: limits.failedLoginsPerAccount,
+      failuresPerAddress: limits.failedLoginsPerAddress,
+      windowMs: limits.loginWindowMs,
+      pendingChecks: limits.pendingLogins,
+    },
+    log,
+  );
   const app = Fastify({
     forceCloseConnections: true,
     bodyLimit: MAX_BODY_BYTES,
@@ -84,7 +94,7 @@ export async function startGateway(
       return sendDetail(reply, 503, 'Zu viele Live-Verbindungen');
     }
   });
-  registerGatewayAuthRoutes(app, config.companies, tokens);
+  registerGatewayAuthRoutes(app, config.companies, tokens, guard);
   registerGatewayAssetRoutes(app, access, catalog, bridge.liveAssetIds);
   registerLiveSocket(
     app,
@@ -100,6 +110,7 @@ export async function startGateway(
     await app.listen({ host: config.listen.host, port: config.listen.port });
   } catch (error) {
     connections.stop();
+    guard.stop();
     await Promise.all([rooms.shutdown(), app.close()]);
     throw error;
   }
@@ -113,6 +124,7 @@ export async function startGateway(
     catalog,
     async close() {
       connections.stop();
+      guard.stop();
       await Promise.all([bridge.stop(), rooms.shutdown(), app.close()]);
     },
   };
