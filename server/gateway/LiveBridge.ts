@@ -58,6 +58,11 @@ export class LiveBridge {
           });
   }
 
+  /** Whether the broker is connected; undefined when no topic needs one. */
+  get brokerConnected(): boolean | undefined {
+    return this.#feed?.connected;
+  }
+
   start(): void {
     this.#feed?.start();
   }

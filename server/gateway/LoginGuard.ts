@@ -41,6 +41,7 @@ export class LoginGuard {
   readonly #summedAddresses = new Map<string, number>();
   readonly #timer: NodeJS.Timeout;
   #pending = 0;
+  #failedTotal = 0;
 
   constructor(limits: LoginGuardLimits, log: (line: string) => void) {
     this.#limits = limits;
@@ -71,7 +72,13 @@ export class LoginGuard {
     }
   }
 
+  /** Failed logins since the start. */
+  get failedTotal(): number {
+    return this.#failedTotal;
+  }
+
   failed(address: string, account: string): void {
+    this.#failedTotal++;
     const now = Date.now();
     countFailure(this.#byAccount, account, now, this.#limits.windowMs);
     countFailure(this.#byAddress, address, now, this.#limits.windowMs);

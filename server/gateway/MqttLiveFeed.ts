@@ -104,6 +104,10 @@ export class MqttLiveFeed {
     this.#client = client;
   }
 
+  get connected(): boolean {
+    return this.#connected;
+  }
+
   /** Ends the connection and every pending retry. */
   async stop(): Promise<void> {
     this.#stopped = true;

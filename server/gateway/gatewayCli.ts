@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import { writeFile } from 'node:fs/promises';
 import { createInterface } from 'node:readline';
 import { Writable } from 'node:stream';
@@ -5,6 +6,7 @@ import { renderStickersPage } from '../stickersPage';
 import { ConfigError } from './ConfigError';
 import { readGatewayConfig } from './gatewayConfig';
 import { GATEWAY_STICKERS_TITLE, gatewayStickers } from './gatewayStickers';
+import { createGatewayLogger, type LogFormat } from './gatewayLogger';
 import { loadCatalog } from './loadCatalog';
 import { hashPassword } from './passwordHash';
 import { GATEWAY_USAGE, parseGatewayFlags } from './parseGatewayFlags';
@@ -28,7 +30,7 @@ try {
     await writeFile(request.outputPath, await renderStickersPage(stickers, GATEWAY_STICKERS_TITLE));
     console.log(`${stickers.length} QR-Sticker geschrieben: ${request.outputPath}`);
   } else {
-    await run(request.configPath);
+    await run(request.configPath, request.workers, request.logFormat);
   }
 } catch (error) {
   const message =
@@ -39,15 +41,55 @@ try {
   process.exitCode = 1;
 }
 
-async function run(configPath: string): Promise<void> {
-  const gateway = await startGateway(readGatewayConfig(configPath), log);
+// Each worker reads the config and the sources, subscribes to the broker and serves on the one
+// port, which the primary shares out; what a worker counts (live shares, failed logins) is its own.
+async function run(configPath: string, workers: number, format: LogFormat): Promise<void> {
+  const logger = createGatewayLogger(format);
+  if (workers > 1 && cluster.isPrimary) {
+    readGatewayConfig(configPath);
+    superviseWorkers(workers, logger);
+    return;
+  }
+  const gateway = await startGateway(readGatewayConfig(configPath), (line) => logger.info(line), {
+    logger,
+  });
   // Whoever waits for the address may stop the gateway the moment it reads it.
   const stop = () => {
     void gateway.close().then(() => process.exit(0));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
-  console.log(`listening on ${gateway.url} (${gateway.catalog.shellCount} Shells)`);
+  logger.info(`listening on ${gateway.url} (${gateway.catalog.shellCount} Shells)`);
+}
+
+// A worker that ends by itself is replaced, unless workers keep ending at once.
+function superviseWorkers(count: number, logger: ReturnType<typeof createGatewayLogger>): void {
+  let stopping = false;
+  let quickExits = 0;
+  const startedAt = new Map<number, number>();
+  cluster.on('fork', (worker) => startedAt.set(worker.id, Date.now()));
+  for (let index = 0; index < count; index++) cluster.fork();
+  cluster.on('exit', (worker, code) => {
+    if (stopping) return;
+    const ranMs = Date.now() - (startedAt.get(worker.id) ?? 0);
+    quickExits = ranMs < 5_000 ? quickExits + 1 : 0;
+    logger.error(`Worker ${worker.process.pid} beendet (Code ${code})`);
+    if (quickExits >= count) {
+      logger.error('Worker enden gleich nach dem Start; das Gateway endet');
+      process.exitCode = 1;
+      stopping = true;
+      for (const other of Object.values(cluster.workers ?? {})) other?.kill();
+      return;
+    }
+    cluster.fork();
+  });
+  const stop = () => {
+    stopping = true;
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  logger.info(`${count} Worker gestartet`);
 }
 
 // The password is read from standard input, never taken as a flag, so it stays out of the

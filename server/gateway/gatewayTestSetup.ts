@@ -33,7 +33,7 @@ export async function startTestGateway(
   limits: Partial<GatewayLimits> = {},
 ): Promise<TestGateway> {
   const lines: string[] = [];
-  const gateway = await startGateway(config, (line) => lines.push(line), limits);
+  const gateway = await startGateway(config, (line) => lines.push(line), { limits });
   running.push(gateway);
   return Object.assign(gateway, { lines });
 }

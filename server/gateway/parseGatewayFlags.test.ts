@@ -1,9 +1,22 @@
+import { availableParallelism } from 'node:os';
 import { describe, expect, it } from 'vitest';
 import { GATEWAY_USAGE, parseGatewayFlags } from './parseGatewayFlags';
 
 describe('gateway flags', () => {
   it.each([
-    [['--config', 'gateway.json'], { kind: 'run', configPath: 'gateway.json' }],
+    [
+      ['--config', 'gateway.json'],
+      {
+        kind: 'run',
+        configPath: 'gateway.json',
+        workers: availableParallelism(),
+        logFormat: 'json',
+      },
+    ],
+    [
+      ['--config', 'g.json', '--workers', '3', '--log-format', 'text'],
+      { kind: 'run', configPath: 'g.json', workers: 3, logFormat: 'text' },
+    ],
     [
       ['--config', 'gateway.json', '--stickers', 'sticker.html'],
       { kind: 'stickers', configPath: 'gateway.json', outputPath: 'sticker.html' },
@@ -20,13 +33,22 @@ describe('gateway flags', () => {
     [['--config', '']],
     [['--stickers', 'a.html']],
     [['--port', '1']],
+    [['--config', 'g.json', '--workers', '0']],
+    [['--config', 'g.json', '--log-format', 'xml']],
     [['extra']],
   ])('refuses %j', (args) => {
     expect(parseGatewayFlags(args)).toMatchObject({ kind: 'error', message: expect.any(String) });
   });
 
   it('names every flag in the help', () => {
-    for (const flag of ['--config', '--stickers', '--hash-password', '--help']) {
+    for (const flag of [
+      '--config',
+      '--stickers',
+      '--workers',
+      '--log-format',
+      '--hash-password',
+      '--help',
+    ]) {
       expect(GATEWAY_USAGE).toContain(flag);
     }
   });

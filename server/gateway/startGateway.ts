@@ -1,4 +1,4 @@
-import Fastify from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger } from 'fastify';
 import { registerContractBasics } from '../contractServer';
 import { sendDetail } from '../httpReplies';
 import { registerLiveSocket } from '../liveSocketRoute';
@@ -8,6 +8,8 @@ import { GatewayRooms } from './GatewayRooms';
 import { registerGatewayAssetRoutes } from './gatewayAssetRoutes';
 import { registerGatewayAuthRoutes } from './gatewayAuthRoutes';
 import type { GatewayConfig } from './gatewayConfig';
+import { GatewayMetrics } from './GatewayMetrics';
+import { registerGatewayOperatorRoutes } from './gatewayOperatorRoutes';
 import { LiveBridge } from './LiveBridge';
 import { LiveConnections } from './LiveConnections';
 import { LoginGuard } from './LoginGuard';
@@ -22,6 +24,12 @@ export const MAX_FRAME_BYTES = 4 * 1024;
 /** Open live connections per instance; more get 503 and try again with the app's back-off. */
 export const MAX_SOCKETS = 2_000;
 
+export interface GatewayOptions {
+  limits?: Partial<GatewayLimits>;
+  /** Takes Fastify's own lines (errors, timeouts) besides the gateway's; none when absent. */
+  logger?: FastifyBaseLogger;
+}
+
 export interface RunningGateway {
   /** "http://HOST:PORT" */
   readonly url: string;
@@ -34,9 +42,9 @@ export interface RunningGateway {
 export async function startGateway(
   config: GatewayConfig,
   log: (line: string) => void,
-  limitChanges: Partial<GatewayLimits> = {},
+  options: GatewayOptions = {},
 ): Promise<RunningGateway> {
-  const limits = { ...DEFAULT_LIMITS, ...limitChanges };
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const catalog = await loadCatalog(config, log);
   logPinsWithoutShell(config, catalog, log);
   const tokens = new SignedTokens({
@@ -72,6 +80,9 @@ export async function startGateway(
     log,
   );
   const app = Fastify({
+    ...(options.logger === undefined ? {} : { loggerInstance: options.logger }),
+    // Each request is not a line of its own: a live socket's address holds its token.
+    logController: new LogController({ disableRequestLogging: true }),
     forceCloseConnections: true,
     bodyLimit: MAX_BODY_BYTES,
     // Half-sent requests are cut within seconds, so they cannot pile up to the process's limit.
@@ -96,6 +107,16 @@ export async function startGateway(
   });
   registerGatewayAuthRoutes(app, config.companies, tokens, guard);
   registerGatewayAssetRoutes(app, access, catalog, bridge.liveAssetIds);
+  registerGatewayOperatorRoutes(
+    app,
+    { brokerConnected: () => bridge.brokerConnected, shellCount: () => catalog.shellCount },
+    new GatewayMetrics({
+      openSockets: () => rooms.openSockets,
+      deliveries: rooms.counts,
+      failedLogins: () => guard.failedTotal,
+      brokerConnected: () => bridge.brokerConnected,
+    }),
+  );
   registerLiveSocket(
     app,
     {
