@@ -58,6 +58,11 @@ export class LiveBridge {
           });
   }
 
+  /** Whether the broker is connected; undefined when no topic needs one. */
+  get brokerConnected(): boolean | undefined {
+    return this.#feed?.connected;
+  }
+
   start(): void {
     this.#feed?.start();
   }
@@ -80,7 +85,11 @@ export class LiveBridge {
       ...(unit === undefined ? {} : { unit }),
       timestamp,
     };
-    this.#rooms.send(`asset:${assetId}`, JSON.stringify({ type: 'mqtt:data', payload }));
+    this.#rooms.sendValue(
+      `asset:${assetId}`,
+      propertyPath,
+      JSON.stringify({ type: 'mqtt:data', payload }),
+    );
   }
 
   #logUnknown(assetId: string, path: string): void {

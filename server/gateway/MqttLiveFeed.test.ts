@@ -143,6 +143,17 @@ describe('MqttLiveFeed', () => {
     ]);
   });
 
+  it('is never sent a publish larger than its packet bound: the broker drops it', async () => {
+    const { values, lines } = await connectedFeed();
+
+    await publish('plant/k200/Motor/temperature', '1'.repeat(64 * 1024));
+    await publish('plant/k200/Motor/temperature', '61.9');
+
+    await eventually(() => expect(values).toHaveLength(1));
+    expect(values[0]).toMatchObject({ value: 61.9 });
+    expect(lines).toEqual([connectedLine()]);
+  });
+
   it('tells dropped messages at most once a minute, with the count since the last line', async () => {
     const { values, lines } = await connectedFeed();
     vi.useFakeTimers({ toFake: ['Date'] });

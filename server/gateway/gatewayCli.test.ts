@@ -55,12 +55,16 @@ describe('gateway command line', () => {
         '127.0.0.1',
         '--port',
         '0',
+        '--workers',
+        '1',
+        '--log-format',
+        'text',
       ]);
       while (!output.stdout.includes('listening on') && child.exitCode === null) {
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
 
-      expect(output.stdout).toMatch(/^listening on http:\/\/127\.0\.0\.1:(?!8090\b)\d+ /m);
+      expect(output.stdout).toMatch(/ INFO listening on http:\/\/127\.0\.0\.1:(?!8090\b)\d+ /m);
       child.kill('SIGTERM');
       expect(await exited).toBe(0);
     },
@@ -79,6 +83,8 @@ describe('gateway command line', () => {
           await configFile(),
           '--port',
           `${port}`,
+          '--workers',
+          '2',
         ]);
 
         expect(await exited).toBe(1);

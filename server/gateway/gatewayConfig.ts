@@ -18,6 +18,8 @@ export interface GatewayCompany {
   users: GatewayUser[];
   /** Six-digit PIN to shell id. */
   pins: ReadonlyMap<string, string>;
+  /** The company's share of the instance's live connections; none of its own when absent. */
+  liveConnections?: number;
 }
 
 export interface GatewayConfig {
@@ -248,7 +250,7 @@ function readCompanies(value: unknown): GatewayCompany[] {
   return entries.map((entry, index) => {
     const field = `companies[${index}]`;
     const company = object(entry, field);
-    onlyFields(company, field, ['slug', 'name', 'users', 'pins']);
+    onlyFields(company, field, ['slug', 'name', 'users', 'pins', 'liveConnections']);
     const slug = text(company.slug, `${field}.slug`);
     if (!SLUG.test(slug)) {
       throw new ConfigError(
@@ -263,6 +265,17 @@ function readCompanies(value: unknown): GatewayCompany[] {
       name: company.name === undefined ? slug : text(company.name, `${field}.name`),
       users: readUsers(company.users, `${field}.users`),
       pins: readPins(company.pins, `${field}.pins`),
+      ...(company.liveConnections === undefined
+        ? {}
+        : {
+            liveConnections: integer(
+              company.liveConnections,
+              `${field}.liveConnections`,
+              1,
+              1_000_000,
+              1,
+            ),
+          }),
     };
   });
 }
