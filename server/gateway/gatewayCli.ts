@@ -2,6 +2,7 @@ import { writeFile } from 'node:fs/promises';
 import { createInterface } from 'node:readline';
 import { Writable } from 'node:stream';
 import { renderStickersPage } from '../stickersPage';
+import { checkSources } from './checkSources';
 import { ConfigError } from './ConfigError';
 import { readGatewayConfig } from './gatewayConfig';
 import { GATEWAY_STICKERS_TITLE, gatewayStickers } from './gatewayStickers';
@@ -21,6 +22,8 @@ try {
     process.exitCode = 2;
   } else if (request.kind === 'hash-password') {
     console.log(await hashPassword(await readPassword()));
+  } else if (request.kind === 'check') {
+    process.exitCode = await checkSources(readGatewayConfig(request.configPath), log);
   } else if (request.kind === 'stickers') {
     const config = readGatewayConfig(request.configPath);
     const catalog = await loadCatalog(config, log);

@@ -4,6 +4,8 @@ export const GATEWAY_USAGE = `Aufruf: npm run gateway -- [Optionen]
 
   --config DATEI      Konfiguration (JSON) des Gateways; Felder im README unter
                       "Using your own AAS data and MQTT broker"
+  --check             Liest alle Quellen, listet jeden Befund je Datei und endet:
+                      0, wenn jeder PIN seine Shell findet, sonst 1 (braucht --config)
   --stickers DATEI    Schreibt die QR-Sticker aller PINs der Konfiguration als HTML-Seite
                       in DATEI und endet (braucht --config)
   --hash-password     Liest ein Passwort von der Standardeingabe und gibt seinen
@@ -14,6 +16,7 @@ export const GATEWAY_USAGE = `Aufruf: npm run gateway -- [Optionen]
 export type GatewayRequest =
   | { kind: 'run'; configPath: string }
   | { kind: 'stickers'; configPath: string; outputPath: string }
+  | { kind: 'check'; configPath: string }
   | { kind: 'hash-password' }
   | HelpOrUsageError;
 
@@ -24,6 +27,7 @@ export function parseGatewayFlags(args: readonly string[]): GatewayRequest {
     {
       config: { type: 'string' },
       stickers: { type: 'string' },
+      check: { type: 'boolean' },
       'hash-password': { type: 'boolean' },
     },
     (values): GatewayRequest => {
@@ -31,6 +35,7 @@ export function parseGatewayFlags(args: readonly string[]): GatewayRequest {
       if (values.config === undefined || values.config === '') {
         throw new Error('--config DATEI fehlt');
       }
+      if (values.check === true) return { kind: 'check', configPath: values.config };
       if (values.stickers === '') throw new Error('--stickers braucht eine Datei');
       return values.stickers === undefined
         ? { kind: 'run', configPath: values.config }
