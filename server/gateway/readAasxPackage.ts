@@ -71,8 +71,8 @@ async function environmentJsonable(zip: ZipPackage, part: string): Promise<unkno
     const why = zip.refused.get(part);
     throw new Error(`AASX-Paket: ${part} ${why === undefined ? 'fehlt' : `nicht gelesen: ${why}`}`);
   }
-  const text = (await zip.read(part)).toString('utf8').replace(/^\uFEFF/, '');
   try {
+    const text = (await zip.read(part)).toString('utf8').replace(/^\uFEFF/, '');
     return text.trimStart().startsWith('<') ? aasXmlToJsonable(text) : JSON.parse(text);
   } catch (error) {
     throw new Error(`AASX-Paket: ${part} nicht lesbar (${(error as Error).message})`, {
