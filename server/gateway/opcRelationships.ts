@@ -37,8 +37,8 @@ function resolvedPart(target: string, sourcePart: string): string | undefined {
   }
 }
 
-/** Whether a relationship is of the type, written with http or https as tools differ. */
+/** Whether a relationship is of the type, with http or https and with or without "www." as tools differ. */
 export function hasType(relationship: OpcRelationship, type: string): boolean {
-  const bare = (text: string) => text.replace(/^https?:\/\//, '').toLowerCase();
+  const bare = (text: string) => text.replace(/^https?:\/\/(www\.)?/, '').toLowerCase();
   return bare(relationship.type) === bare(type);
 }
