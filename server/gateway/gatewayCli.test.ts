@@ -106,7 +106,9 @@ describe('gateway command line', () => {
       const { output, exited } = runGateway(['--config', config, '--stickers', stickers]);
 
       expect(await exited).toBe(0);
-      expect(output.stdout.trim().split('\n')).toEqual([
+      // After the one line per source that every start prints.
+      const lines = output.stdout.trim().split('\n');
+      expect(lines.filter((line) => !line.startsWith('Quelle '))).toEqual([
         'PIN 303303 (musterwerk): Shell urn:nirgends in keiner Quelle; kein Sticker',
         `3 QR-Sticker geschrieben: ${stickers}`,
       ]);

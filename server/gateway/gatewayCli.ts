@@ -4,6 +4,7 @@ import { createInterface } from 'node:readline';
 import { createServer } from 'node:net';
 import { Writable } from 'node:stream';
 import { renderStickersPage } from '../stickersPage';
+import { checkSources } from './checkSources';
 import { ConfigError } from './ConfigError';
 import { readGatewayConfig, type GatewayConfig } from './gatewayConfig';
 import { GATEWAY_STICKERS_TITLE, gatewayStickers, pinsWithoutShell } from './gatewayStickers';
@@ -24,6 +25,8 @@ try {
     process.exitCode = 2;
   } else if (request.kind === 'hash-password') {
     console.log(await hashPassword(await readPassword()));
+  } else if (request.kind === 'check') {
+    process.exitCode = await checkSources(readGatewayConfig(request.configPath), log);
   } else if (request.kind === 'stickers') {
     const config = readGatewayConfig(request.configPath);
     const catalog = await loadCatalog(config, log);

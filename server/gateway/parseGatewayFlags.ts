@@ -9,6 +9,8 @@ export const GATEWAY_USAGE = `Aufruf: npm run gateway -- [Optionen]
                       "Using your own AAS data and MQTT broker"
   --host ADRESSE      Adresse, an die das Gateway bindet, statt listen.host
   --port PORT         Port statt listen.port; 0 waehlt einen freien
+  --check             Liest alle Quellen, listet jeden Befund je Datei und endet:
+                      0, wenn jeder PIN seine Shell findet, sonst 1 (braucht --config)
   --stickers DATEI    Schreibt die QR-Sticker aller PINs der Konfiguration als HTML-Seite
                       in DATEI und endet (braucht --config)
   --workers N         Zahl der Gateway-Prozesse auf dem einen Port (Standard: ein
@@ -29,6 +31,7 @@ export type GatewayRequest =
       logFormat: LogFormat;
     }
   | { kind: 'stickers'; configPath: string; outputPath: string }
+  | { kind: 'check'; configPath: string }
   | { kind: 'hash-password' }
   | HelpOrUsageError;
 
@@ -41,6 +44,7 @@ export function parseGatewayFlags(args: readonly string[]): GatewayRequest {
       host: { type: 'string' },
       port: { type: 'string' },
       stickers: { type: 'string' },
+      check: { type: 'boolean' },
       'hash-password': { type: 'boolean' },
       workers: { type: 'string' },
       'log-format': { type: 'string' },
@@ -50,6 +54,7 @@ export function parseGatewayFlags(args: readonly string[]): GatewayRequest {
       if (values.config === undefined || values.config === '') {
         throw new Error('--config DATEI fehlt');
       }
+      if (values.check === true) return { kind: 'check', configPath: values.config };
       if (values.stickers === '') throw new Error('--stickers braucht eine Datei');
       if (values.host === '') throw new Error('--host braucht eine Adresse');
       const port = numberFlag(

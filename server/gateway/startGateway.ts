@@ -111,7 +111,7 @@ export async function startGateway(
     }
   });
   registerGatewayAuthRoutes(app, config.companies, tokens, guard);
-  registerGatewayAssetRoutes(app, access, catalog, bridge.liveAssetIds);
+  registerGatewayAssetRoutes(app, access, catalog, bridge.liveAssetIds, log);
   registerGatewayOperatorRoutes(
     app,
     { brokerConnected: () => bridge.brokerConnected, shellCount: () => catalog.shellCount },
