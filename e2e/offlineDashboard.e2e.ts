@@ -63,7 +63,9 @@ test('the installed app, restarted without a network, shows an asset\u2019s kept
     'border-color',
     'rgba(0, 0, 0, 0)',
   );
-  await expect(page.getByText('Server nicht erreichbar', { exact: true })).toHaveCount(0);
+  await expect(
+    page.getByText('Server nicht erreichbar. Bitte Netzwerkverbindung pruefen.', { exact: true }),
+  ).toHaveCount(0);
   await expectNoSeriousViolations(page);
 
   await card(page, 'speed RPM').getByRole('button').click();

@@ -234,7 +234,11 @@ test.describe('a hostile server', () => {
     const before = controls.requests.length;
     await assetCard(page, 'Kletterer').click();
 
-    await expect(page.getByText('Ungueltige Asset-ID', { exact: true })).toBeVisible();
+    await expect(
+      page.getByText('Ungueltige Asset-ID: "." und ".." sind als Teil einer ID nicht erlaubt', {
+        exact: true,
+      }),
+    ).toBeVisible();
     expect(
       controls.requests.slice(before).filter((request) => !request.url.startsWith('/ws')),
     ).toEqual([]);
