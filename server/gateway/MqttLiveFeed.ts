@@ -12,7 +12,8 @@ export interface LiveTopic {
 export interface LiveValue {
   assetId: string;
   propertyPath: string;
-  value: string | number | boolean;
+  /** The value as JSON text, a number exactly as its publisher wrote it. */
+  valueJson: string;
   unit?: string;
   timestamp: string;
 }
