@@ -158,6 +158,7 @@ export class ApiService {
       throw error;
     }
     if (response.status === 401) throw new AppException(ERRORS_TEXTS.wrongCredentials);
+    if (response.status === 429) throw new AppException(ERRORS_TEXTS.tooManyAttempts);
     if (response.status !== 200) {
       throw new AppException(ERRORS_TEXTS.withStatus(ERRORS_TEXTS.loginFailed, response.status));
     }
