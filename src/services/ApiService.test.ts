@@ -3,7 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { startSimulator } from '../../server/startSimulator';
 import type { RecordedRequest, RunningSimulator } from '../../server/SimulatorOptions';
-import { SECRET_KEYS } from '../platform/storage/storedKeys';
+import { SECRET_KEYS } from './storedKeys';
 import { FetchHttpClient } from '../platform/http/FetchHttpClient';
 import { SplitKeyValueStore } from '../platform/storage/SplitKeyValueStore';
 import {

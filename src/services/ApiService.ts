@@ -1,11 +1,11 @@
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/HttpClient';
 import { HttpConnectionError, HttpTimeoutError } from '../platform/http/HttpClient';
 import type { KeyValueStore } from '../platform/storage/KeyValueStore';
-import { STORED_KEYS } from '../platform/storage/storedKeys';
 import { AppException } from './AppException';
 import { idInPath } from './idInPath';
 import { isJsonObject, stringifyJson, type JsonObject } from './json';
 import type { SessionCheck } from './LiveDataService';
+import { keysEndedAt, STORED_KEYS } from './storedKeys';
 import { loadJsonReader } from './loadJsonReader';
 import { loadOnce } from '../platform/shell/loadOnce';
 import * as ERRORS_TEXTS from '../texts/errors';
@@ -119,13 +119,12 @@ export class ApiService {
    * one is dropped, token included.
    */
   async loadSavedCredentials(): Promise<void> {
-    this.#token = await this.#store.getString(STORED_KEYS.token);
-    this.#serverUrl = await this.#store.getString(STORED_KEYS.serverUrl);
-    this.#companySlug = await this.#store.getString(STORED_KEYS.companySlug);
-    this.#username = await this.#store.getString(STORED_KEYS.username);
-    this.#companyRole = await this.#store.getString(STORED_KEYS.companyRole);
-    this.#rememberCredentials =
-      (await this.#store.getBoolean(STORED_KEYS.rememberCredentials)) ?? true;
+    this.#token = await STORED_KEYS.token.read(this.#store);
+    this.#serverUrl = await STORED_KEYS.serverUrl.read(this.#store);
+    this.#companySlug = await STORED_KEYS.companySlug.read(this.#store);
+    this.#username = await STORED_KEYS.username.read(this.#store);
+    this.#companyRole = await STORED_KEYS.companyRole.read(this.#store);
+    this.#rememberCredentials = await STORED_KEYS.rememberCredentials.read(this.#store);
     // The keychain outlives an uninstall while the other values do not, so a
     // reinstalled app finds a token without the server it belongs to.
     if (this.#token !== undefined && this.#serverUrl === undefined) await this.#dropSession();
@@ -204,7 +203,7 @@ export class ApiService {
 
   async setRememberCredentials(value: boolean): Promise<void> {
     this.#rememberCredentials = value;
-    await this.#store.setBoolean(STORED_KEYS.rememberCredentials, value);
+    await this.#store.setBoolean(STORED_KEYS.rememberCredentials.key, value);
   }
 
   /** Verifies an asset's PIN; the result is the asset record as the server sent it. */
@@ -349,37 +348,45 @@ export class ApiService {
     }
   }
 
+  // What is left of a session whose token stands without its server: its own
+  // credentials go, the login details stay as a remembering end leaves them.
   async #dropSession(): Promise<void> {
-    await this.#store.remove(STORED_KEYS.token);
-    await this.#store.remove(STORED_KEYS.companyRole);
+    await this.#removeEndedCredentials(true);
     this.#token = undefined;
     this.#companyRole = undefined;
   }
 
   async #saveCredentials(): Promise<void> {
-    if (this.#token !== undefined) await this.#store.setString(STORED_KEYS.token, this.#token);
+    if (this.#token !== undefined) await this.#store.setString(STORED_KEYS.token.key, this.#token);
     if (this.#serverUrl !== undefined)
-      await this.#store.setString(STORED_KEYS.serverUrl, this.#serverUrl);
+      await this.#store.setString(STORED_KEYS.serverUrl.key, this.#serverUrl);
     if (this.#companySlug !== undefined) {
-      await this.#store.setString(STORED_KEYS.companySlug, this.#companySlug);
+      await this.#store.setString(STORED_KEYS.companySlug.key, this.#companySlug);
     }
     if (this.#username !== undefined)
-      await this.#store.setString(STORED_KEYS.username, this.#username);
+      await this.#store.setString(STORED_KEYS.username.key, this.#username);
     if (this.#companyRole !== undefined) {
-      await this.#store.setString(STORED_KEYS.companyRole, this.#companyRole);
+      await this.#store.setString(STORED_KEYS.companyRole.key, this.#companyRole);
     }
   }
 
   async #clearCredentials(): Promise<void> {
     this.#session++;
-    await this.#dropSession();
-    if (this.#rememberCredentials) return;
-    await this.#store.remove(STORED_KEYS.serverUrl);
-    await this.#store.remove(STORED_KEYS.companySlug);
-    await this.#store.remove(STORED_KEYS.username);
+    const remembering = this.#rememberCredentials;
+    await this.#removeEndedCredentials(remembering);
+    this.#token = undefined;
+    this.#companyRole = undefined;
+    if (remembering) return;
     this.#serverUrl = undefined;
     this.#companySlug = undefined;
     this.#username = undefined;
+  }
+
+  // The credentials end alike at a logout and at an expiry.
+  async #removeEndedCredentials(remembering: boolean): Promise<void> {
+    for (const key of keysEndedAt('logout', { credentials: true, remembering })) {
+      await this.#store.remove(key);
+    }
   }
 }
 
