@@ -1,4 +1,5 @@
 import { aas, type AasInstance } from './aasCore';
+import { shellAssetLinks } from './shellAssetLinks';
 
 type Types = typeof aas.types;
 type Shell = InstanceType<Types['AssetAdministrationShell']>;
@@ -11,6 +12,8 @@ export interface AasShell {
   /** Display name in German, else English, else the first one, else the idShort. */
   name: string;
   submodelIds: string[];
+  /** What a code on the asset may say to name it (its asset ids); absent when it has none. */
+  assetLinks?: string[];
 }
 
 /** What the gateway keeps of a submodel: its descriptor and its JSON as served. */
@@ -62,6 +65,7 @@ export function keptShell(shell: Shell): AasShell {
       );
       return key === undefined ? [] : [key.value];
     }),
+    ...shellAssetLinks(shell),
   };
 }
 

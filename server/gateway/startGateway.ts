@@ -61,7 +61,7 @@ export async function startGateway(
     }
   });
   registerGatewayAuthRoutes(app, config.companies, tokens);
-  registerGatewayAssetRoutes(app, access, catalog, bridge.liveAssetIds);
+  registerGatewayAssetRoutes(app, access, catalog, bridge.liveAssetIds, log);
   registerLiveSocket(app, access, rooms);
 
   try {
