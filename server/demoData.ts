@@ -14,6 +14,8 @@ export interface DemoAsset {
   /** The text form of the record's "id": the asset id in paths and in its room. */
   id: string;
   pin: string;
+  /** The maker's identification link of the unit, printed on its type plate as a second code. */
+  link: string;
   /** Printed under the asset's sticker. */
   label: string;
   /** JSON text of the PIN verification answer. */
@@ -34,6 +36,7 @@ type JsonRecord = Record<string, unknown>;
 
 interface AssetSetup {
   pin: string;
+  link: string;
   label?: string;
   record: JsonRecord & { id: string | number };
   modules: string[];
@@ -52,6 +55,7 @@ function demoAsset(setup: AssetSetup): DemoAsset {
   return {
     id: String(record.id),
     pin: setup.pin,
+    link: setup.link,
     label: setup.label ?? String(record.name),
     record: JSON.stringify(record),
     detail: detail(descriptors),
@@ -270,6 +274,7 @@ function batteryCondition() {
 export const DEMO_ASSETS: readonly DemoAsset[] = [
   demoAsset({
     pin: '123456',
+    link: 'https://id.nordhafen-druckluft.example/K200/K200-2021-0815',
     record: {
       id: 1001,
       name: 'Kompressor K-200',
@@ -320,6 +325,7 @@ export const DEMO_ASSETS: readonly DemoAsset[] = [
   }),
   demoAsset({
     pin: '234567',
+    link: 'https://id.elbtal-pumpen.example/P17-2019-4471',
     record: {
       id: 'pump-p17',
       name: 'Pumpe P-17',
@@ -356,6 +362,7 @@ export const DEMO_ASSETS: readonly DemoAsset[] = [
   }),
   demoAsset({
     pin: '345678',
+    link: 'https://id.wesertal-klima.example/L3/0032',
     record: {
       id: 'ahu-l3',
       name: 'Lueftungsanlage L-3',
@@ -371,6 +378,7 @@ export const DEMO_ASSETS: readonly DemoAsset[] = [
   }),
   demoAsset({
     pin: '456789',
+    link: 'https://id.harzer-foerdersysteme.example/F8-2022-1207',
     record: {
       id: 'conveyor-f8',
       name: 'Foerderband F-8',
@@ -411,6 +419,7 @@ export const DEMO_ASSETS: readonly DemoAsset[] = [
   }),
   demoAsset({
     pin: '567890',
+    link: 'https://id.unbekannt.example/X-0005',
     // Its record has no name: the sticker calls it what the app's list does.
     label: 'Unbekanntes Asset',
     record: {
@@ -430,6 +439,7 @@ export const DEMO_ASSETS: readonly DemoAsset[] = [
   }),
   demoAsset({
     pin: '678901',
+    link: 'https://id.moorland-energie.example/BS7-2024-0311?rev=2',
     record: {
       id: 'urn:qor-sim:asset:bs-7#pack?rev=2',
       name: 'Batteriespeicher BS-7',
