@@ -59,7 +59,7 @@ export class AssetProvider extends Observable implements SessionData {
    * already in it; undefined on a failure, with `error` set.
    */
   async verifyAndPlaceAsset(pin: string): Promise<AssetPlacement | undefined> {
-    return this.#placeAnswer(() => this.#apiService.verifyPin(pin));
+    return this.#placeAnswer<never>(() => this.#apiService.verifyPin(pin));
   }
 
   /**
