@@ -395,11 +395,14 @@ describe('ScannerScreenState', () => {
   it.each([
     ['an added asset', VALID_PIN],
     ['a wrong PIN', '999999'],
+    ['a link of an asset', KNOWN_LINK],
+    ['a link no asset has', UNKNOWN_LINK],
+    ['a link that fails', AMBIGUOUS_LINK],
   ])(
     'a page leaving by the stack while verifying %s neither closes it nor shows a dialog',
-    async (_case, pin) => {
-      const { state, closed, release, haptics } = await setUp({ hold: true });
-      state.onQRDetected([{ rawValue: pin }]);
+    async (_case, code) => {
+      const { state, closed, release, haptics, notices } = await setUp({ hold: true });
+      state.onQRDetected([{ rawValue: code }]);
 
       state.leave();
       release();
@@ -408,6 +411,7 @@ describe('ScannerScreenState', () => {
       expect(closed).toEqual([]);
       expect(state.errorDialog).toBeUndefined();
       expect(haptics.impacts).toEqual([]);
+      expect(notices).toEqual([]);
     },
   );
 
