@@ -123,7 +123,11 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
         submodelId === undefined
           ? undefined
           : {
-              assets: apiService,
+              // A history may weigh more than any other submodel.
+              assets: {
+                getSubmodel: (assetId: string, id: string) =>
+                  apiService.getTimeSeriesSubmodel(assetId, id),
+              },
               assetId: textForm(asset.id) ?? '',
               submodelId,
               property: {

@@ -83,7 +83,8 @@ async function setUp(
 
 function queued(queues: Record<string, HttpResponse[]>) {
   const answer = answersByPath(queues);
-  return (path: string) => answer({ url: SERVER + path, method: 'GET', headers: {}, timeoutMs: 0 });
+  return (path: string) =>
+    answer({ url: SERVER + path, method: 'GET', headers: {}, timeoutMs: 0, maxAnswerBytes: 0 });
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
