@@ -41,12 +41,12 @@ export class AssetProvider extends Observable implements SessionData {
     return this.#scannedAssets;
   }
 
-  /** True while a PIN verification runs. */
+  /** True while a PIN verification or a lookup by link runs. */
   get isLoading(): boolean {
     return this.#isLoading;
   }
 
-  /** The message of the last failed verification. */
+  /** The message of the last failed verification or lookup. */
   get error(): string | undefined {
     return this.#error;
   }
@@ -64,17 +64,31 @@ export class AssetProvider extends Observable implements SessionData {
    * already in it; undefined on a failure, with `error` set.
    */
   async verifyAndPlaceAsset(pin: string): Promise<AssetPlacement | undefined> {
+    return this.#placeAnswer<never>(() => this.#apiService.verifyPin(pin));
+  }
+
+  /**
+   * Asks the server which asset a link printed on it names and, when one does,
+   * places it as a verified PIN's asset is. An unknown link, or a server
+   * without the lookup, changes nothing and is said as such; undefined on a
+   * failure, with `error` set.
+   */
+  async lookUpAndPlaceAsset(
+    link: string,
+  ): Promise<AssetPlacement | 'unknown' | 'unsupported' | undefined> {
+    return this.#placeAnswer(() => this.#apiService.lookupLink(link));
+  }
+
+  async #placeAnswer<Other extends string = never>(
+    ask: () => Promise<JsonObject | Other>,
+  ): Promise<AssetPlacement | Other | undefined> {
     this.#isLoading = true;
     this.#error = undefined;
     this.notify();
-    let placement: AssetPlacement;
+    let placement: AssetPlacement | Other;
     try {
-      const record = await this.#apiService.verifyPin(pin);
-      const identity = assetIdentity(record);
-      const others = this.#scannedAssets.filter((asset) => assetIdentity(asset) !== identity);
-      placement = others.length < this.#scannedAssets.length ? 'alreadyListed' : 'new';
-      this.#scannedAssets = Object.freeze([record, ...others]);
-      await this.#saveAssets();
+      const answer = await ask();
+      placement = typeof answer === 'string' ? answer : await this.#place(answer);
     } catch (error) {
       // A verification whose session ended meanwhile fails with the session-expired
       // message too, which a scanner still open shows.
@@ -85,6 +99,15 @@ export class AssetProvider extends Observable implements SessionData {
     }
     this.#isLoading = false;
     this.notify();
+    return placement;
+  }
+
+  async #place(record: JsonObject): Promise<AssetPlacement> {
+    const identity = assetIdentity(record);
+    const others = this.#scannedAssets.filter((asset) => assetIdentity(asset) !== identity);
+    const placement = others.length < this.#scannedAssets.length ? 'alreadyListed' : 'new';
+    this.#scannedAssets = Object.freeze([record, ...others]);
+    await this.#saveAssets();
     return placement;
   }
 

@@ -44,14 +44,26 @@ type RefreshOutcome = 'renewed' | 'refused' | 'unanswered' | 'superseded';
 // other (a proxy's 502 while the server restarts, a 429) says nothing about the session.
 const REFUSING_STATUSES: ReadonlySet<number> = new Set([401, 403]);
 
-interface AssetRequest {
+interface AssetRequest<Other = never> {
   method: 'GET' | 'POST';
   path: string;
   body?: string;
   maxAnswerBytes: number;
   failure: string;
   notFound?: string;
+  /** Reads an answer that is neither 200 nor 401 but says more than a failure; undefined: a failure. */
+  readOther?: (response: HttpResponse) => Promise<Other | undefined>;
 }
+
+/**
+ * What the server said of a link printed on an asset: the asset record, no
+ * asset recorded under the link, or no lookup by link on this server at all.
+ */
+export type LinkLookup = JsonObject | 'unknown' | 'unsupported';
+
+// A server from before the lookup by link: no such route (404 without the JSON
+// of the server's own answers), or the path known but not for a POST.
+const STATUSES_WITHOUT_LOOKUP: ReadonlySet<number> = new Set([405, 501]);
 
 /** The app's one way to the server: the session with its stored credentials, and the asset requests. */
 export class ApiService {
@@ -218,6 +230,21 @@ export class ApiService {
     });
   }
 
+  /**
+   * Asks which asset a link printed on it names (a maker's identification
+   * link); the link goes in the body as it is, never into the address.
+   */
+  lookupLink(link: string): Promise<LinkLookup> {
+    return this.#assetRequest({
+      method: 'POST',
+      path: '/api/assets/lookup-link/',
+      body: stringifyJson({ link }),
+      maxAnswerBytes: ANSWER_BOUNDS.record,
+      failure: ERRORS_TEXTS.linkLookupFailed,
+      readOther: readLinkRefusal,
+    });
+  }
+
   // Async, so an id that is refused fails the returned promise like any other failure.
   async getAssetDetail(assetId: string): Promise<JsonObject> {
     return this.#assetRequest({
@@ -257,7 +284,7 @@ export class ApiService {
     });
   }
 
-  async #assetRequest(request: AssetRequest): Promise<JsonObject> {
+  async #assetRequest<Other = never>(request: AssetRequest<Other>): Promise<JsonObject | Other> {
     for (let attempt = 1; ; attempt++) {
       const session = this.#session;
       const response = await this.#send({
@@ -278,6 +305,8 @@ export class ApiService {
         }
         throw new AppException(ERRORS_TEXTS.sessionExpired);
       }
+      const other = await request.readOther?.(response);
+      if (other !== undefined) return other;
       if (response.status === 404 && request.notFound !== undefined) {
         throw new AppException(request.notFound);
       }
@@ -425,6 +454,20 @@ async function readAnswer(body: string): Promise<JsonObject> {
 // and no blank at either end, which a client would strip.
 function fitsInHeader(token: string): boolean {
   return /^[\x21-\x7E\x80-\xFF](?:[\t\x20-\x7E\x80-\xFF]*[\x21-\x7E\x80-\xFF])?$/.test(token);
+}
+
+async function readLinkRefusal(
+  response: HttpResponse,
+): Promise<'unknown' | 'unsupported' | undefined> {
+  if (STATUSES_WITHOUT_LOOKUP.has(response.status)) return 'unsupported';
+  if (response.status !== 404) return undefined;
+  const reader = await loadJsonReader();
+  try {
+    reader.parseAnswer(response.body);
+    return 'unknown';
+  } catch {
+    return 'unsupported';
+  }
 }
 
 function optionalText(object: JsonObject, member: string): string | undefined {
