@@ -83,7 +83,7 @@ describe("the names of an asset's submodels", () => {
   });
 
   it('leaves out the submodel the cards come from, entries without an id and repeated ids', () => {
-    const detail = {
+    const detail: JsonObject = {
       submodels: [
         { idShort: 'OperationalData', id: 'op' },
         { idShort: 'NoId' },

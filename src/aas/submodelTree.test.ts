@@ -6,7 +6,7 @@ const only = (element: JsonObject): TreeNode =>
   readSubmodelTree({ submodelElements: [element] }).nodes[0]!;
 
 describe('the tree of a submodel', () => {
-  it.each<[string, JsonObject, Partial<TreeNode>]>([
+  it.each<[string, JsonObject, object]>([
     [
       'a property with its value and unit',
       { modelType: 'Property', idShort: 'MaxPressure', value: '7.5', unit: 'bar' },
@@ -17,7 +17,7 @@ describe('the tree of a submodel', () => {
       {
         modelType: 'Property',
         idShort: 'Mass',
-        value: 12,
+        value: '12',
         embeddedDataSpecifications: [{ dataSpecificationContent: { unit: 'kg' } }],
       },
       { kind: 'value', text: '12', unit: 'kg' },
