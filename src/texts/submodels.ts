@@ -37,7 +37,6 @@ export const openDocument = (name: string) => `${name} oeffnen`;
 export const opensOutside = 'oeffnet ausserhalb der App';
 export const documentLoading = 'Dokument wird geladen';
 export const documentFailed = 'Dokument konnte nicht geoeffnet werden';
-export const documentTooLarge = 'Das Dokument ist groesser als 50 MB und wird nicht geladen.';
 export const documentOffline = 'Dokumente lassen sich nur mit Verbindung oeffnen.';
 /** A Blob's size in German units. */
 export const size = (bytes: number) =>
