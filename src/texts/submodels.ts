@@ -19,9 +19,9 @@ export const nothingFound = 'Kein Element gefunden';
 /** An item of a list that has no name of its own, by its place in the list. */
 export const listItem = (position: number) => `Eintrag ${position}`;
 export const assetId = 'Asset-ID';
-/** Said after a group's name: whether it is open, and how many elements it holds. */
+/** Shown and said after a group's name: how many elements it holds. */
 export const groupCount = (count: number) =>
-  count === 1 ? '1 Element' : `${count.toLocaleString('de-DE')} Elemente`;
+  count === 1 ? '(1 Element)' : `(${count.toLocaleString('de-DE')} Elemente)`;
 /** Under a submodel read too large to show whole. */
 export const capped = (shown: number) =>
   `Nur die ersten ${shown.toLocaleString('de-DE')} Elemente werden gezeigt.`;
