@@ -19,6 +19,7 @@ import { scanningLongTasks } from './scanningLongTasks';
 import { size } from './size';
 import { startup } from './startup';
 import { stateMerge } from './stateMerge';
+import { submodelSheet } from './submodelSheet';
 
 interface Setup {
   browser: Browser;
@@ -48,6 +49,7 @@ const GROUPS: Array<[string, (setup: Setup) => Promise<Figure[]>]> = [
   ['12', async () => labelRule()],
   ['13', ({ browser, pages, foreign }) => assetSearch(browser, pages, foreign)],
   ['14', ({ browser, pages, foreign }) => phoneLiveValues(browser, pages, foreign)],
+  ['15', ({ browser, pages, foreign }) => submodelSheet(browser, pages, foreign)],
 ];
 
 const { values } = parseArgs({
