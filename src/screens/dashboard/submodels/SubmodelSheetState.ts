@@ -58,6 +58,8 @@ export interface SubmodelSheetOptions {
   readonly now?: () => Date;
 }
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 const PLACE_SEPARATOR = ' \u203A ';
 
 /** An element that is no group, with its place and both folded for the filter. */
@@ -130,6 +132,8 @@ export class SubmodelSheetState extends Observable {
     const { assets, assetId, listed, kept } = this.#options;
     try {
       const submodel = await assets.getSubmodel(assetId, listed.id);
+      // The answer was parsed in this task; the reading and drawing of a large one go in the next.
+      await nextTask();
       if (this.#closed) return;
       this.#show(submodel, undefined);
       void kept?.store.save(kept.scope, {
