@@ -12,7 +12,7 @@ describe('mqttDataFrame', () => {
     ['20.0', undefined, '"value":20.0,"timestamp"'],
     ['0.12345678901234567890', 'bar', '"value":0.12345678901234567890,"unit":"bar","timestamp"'],
     ['"Stillstand"', undefined, '"value":"Stillstand","timestamp"'],
-  ])('writes the value %s as its source wrote it, with the unit %s', (valueJson, unit, written) => {
+  ])('writes the value %s exactly as its source wrote it', (valueJson, unit, written) => {
     const frame = mqttDataFrame({ ...base, valueJson, unit });
 
     expect(frame).toContain(written);
