@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { appRequest, demoToken, PUMP_ID, type TestGateway } from './gatewayTestSetup';
-import { PUMP_TOPIC as TOPIC, useLiveTestSetup } from './liveTestSetup';
+import { PUMP_TOPIC as TOPIC, liveTestSetup } from './liveTestSetup';
 
-const live = useLiveTestSetup();
+const live = liveTestSetup();
 
 /** A client of the live channel that keeps the payloads of the "mqtt:data" frames it gets. */
 async function liveClient(gateway: TestGateway, token: string, room?: string) {

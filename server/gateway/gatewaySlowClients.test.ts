@@ -2,13 +2,13 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it, vi } from 'vitest';
 import { demoToken, PUMP_ID, type TestGateway } from './gatewayTestSetup';
-import { PUMP_TOPIC as TOPIC, useLiveTestSetup } from './liveTestSetup';
+import { PUMP_TOPIC as TOPIC, liveTestSetup } from './liveTestSetup';
 
 const PATHS = ['Status', 'FlowRate', 'DischargePressure', 'Motor/Speed', 'Motor/Temperature'];
 const VALUE_CHARS = 8 * 1024;
 const ROUNDS = 1_000;
 
-const live = useLiveTestSetup();
+const live = liveTestSetup();
 
 // Only what stays reachable counts: garbage not yet collected is no backlog.
 setFlagsFromString('--expose-gc');

@@ -27,7 +27,7 @@ export interface LiveTestSetup {
 }
 
 /** Registers the hooks that start and end what a live test uses. */
-export function useLiveTestSetup(): LiveTestSetup {
+export function liveTestSetup(): LiveTestSetup {
   let broker: TestBroker | undefined;
   let publisher: MqttClient | undefined;
   const sockets: WebSocket[] = [];
