@@ -10,7 +10,7 @@ import { figure, notAvailable, verdict, type Figure } from './Figure';
 import { probedContext } from './liveValues';
 import { median, range } from './stats';
 
-const GROUP = '15 opening a submodel sheet';
+const GROUP = '16 opening a submodel sheet';
 const ELEMENTS = 5000;
 const GROUPS = 50;
 const RUNS = 3;
@@ -103,7 +103,7 @@ async function openOnce(
   }
 }
 
-/** Figure 15: the sheet of a 5,000-element submodel opening, CPU slowed, with its longest task. */
+/** Figure 16: the sheet of a 5,000-element submodel opening, CPU slowed, with its longest task. */
 export async function submodelSheet(
   browser: Browser,
   pages: BuiltPages,

@@ -1,7 +1,8 @@
 import type { WebSocket } from 'ws';
 import { BENCH_ASSET_ID } from './benchAsset';
 import { BenchFeed } from './BenchFeed';
-import type { MachineReading, SimulatedMachine } from './SimulatedMachine';
+import { mqttDataFrame } from './LiveValue';
+import type { SimulatedMachine } from './SimulatedMachine';
 
 const ROOM_PREFIX = 'asset:';
 // Fast rates are sent in bursts so that 200 values a second need no 5 ms timer.
@@ -78,9 +79,22 @@ export class LiveRooms {
     this.#stopFeed(room);
   }
 
+  /** The connections in the room. */
+  members(room: string): ReadonlySet<WebSocket> {
+    return this.#members.get(room) ?? new Set();
+  }
+
   /** Sends one frame as it is: a string as a text frame, a buffer as a binary frame. */
   send(room: string, frame: string | Buffer): void {
-    for (const socket of this.#members.get(room) ?? []) socket.send(frame);
+    for (const socket of this.members(room)) socket.send(frame);
+  }
+
+  /**
+   * Sends the value of one property as a text frame; `key` names the property, so
+   * that rooms which cannot send everything may keep only the latest value per key.
+   */
+  sendValue(room: string, _key: string, frame: string): void {
+    this.send(room, frame);
   }
 
   closeAll(code: number): void {
@@ -136,8 +150,10 @@ export class LiveRooms {
     }
     for (; feed.sampled < due; feed.sampled++) {
       const at = feed.startedAt + (feed.sampled + 1) * intervalMs;
-      for (const reading of machine.sample(at))
-        this.send(room, mqttDataFrame(assetId, reading, at));
+      const timestamp = new Date(at).toISOString();
+      for (const { path, valueJson, unit } of machine.sample(at)) {
+        this.send(room, mqttDataFrame({ assetId, propertyPath: path, valueJson, unit, timestamp }));
+      }
     }
   }
 }
@@ -151,14 +167,4 @@ function closeGoingAway(socket: WebSocket): Promise<void> {
     });
     socket.close(1001);
   });
-}
-
-function mqttDataFrame(assetId: string, reading: MachineReading, at: number): string {
-  const unit = reading.unit === undefined ? '' : `,"unit":${JSON.stringify(reading.unit)}`;
-  const timestamp = JSON.stringify(new Date(at).toISOString());
-  return (
-    `{"type":"mqtt:data","payload":{"assetId":${JSON.stringify(assetId)},` +
-    `"propertyPath":${JSON.stringify(reading.path)},"value":${reading.valueJson}${unit},` +
-    `"timestamp":${timestamp}}}`
-  );
 }

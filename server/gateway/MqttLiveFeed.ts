@@ -1,4 +1,6 @@
 import mqtt, { type MqttClient } from 'mqtt';
+import type { LiveValue } from '../LiveValue';
+import type { LiveFeed, LiveFeedContext } from './LiveFeed';
 import { MAX_PAYLOAD_BYTES, readLivePayload } from './readLivePayload';
 import { MAX_PROPERTY_PATH_CHARS, readTopicPattern, type TopicPattern } from './topicPattern';
 
@@ -8,13 +10,10 @@ export interface LiveTopic {
   topic: string;
 }
 
-/** One value of one property of one asset, as the live frames carry it. */
-export interface LiveValue {
-  assetId: string;
-  propertyPath: string;
-  value: string | number | boolean;
-  unit?: string;
-  timestamp: string;
+/** The config's MQTT section: the broker and the assets' topics on it. */
+export interface MqttLiveConfig {
+  broker?: { url: string; username?: string; password?: string };
+  liveTopics: readonly LiveTopic[];
 }
 
 export interface MqttLiveFeedOptions {
@@ -32,6 +31,12 @@ const FIRST_RETRY_MS = 1_000;
 const LAST_RETRY_MS = 30_000;
 // Dropped messages are told at most once a minute per reason, with their count.
 const DROP_LINE_EVERY_MS = 60_000;
+// Told to the broker at MQTT 5's connect, so that it never sends a larger publish: a payload
+// over the bound is refused here anyway, and the client library would hold it whole first.
+// The room above the payload is for the topic, whose last level is a path of at most 1,000 characters.
+export const MAX_PACKET_BYTES = MAX_PAYLOAD_BYTES + 8 * 1024;
+// CONNACK codes of a broker that does not speak MQTT 5 (3.1.1's and 5.0's "unsupported version").
+const UNSUPPORTED_VERSION = new Set([1, 132]);
 // A broker's error text goes into a log line; a longer one says nothing more.
 const MAX_REASON_CHARS = 200;
 
@@ -49,11 +54,36 @@ interface Route {
 }
 
 /**
+ * The feed of the config's topics whose asset has a shell; none without a broker or such a topic.
+ * Throws an Error naming the broker address or the topic pattern that cannot be used.
+ */
+export function mqttLiveFeed(
+  { broker, liveTopics }: MqttLiveConfig,
+  { hasShell, onValue, log }: LiveFeedContext,
+): MqttLiveFeed | undefined {
+  const topics = liveTopics.filter(({ assetId }) => {
+    if (hasShell(assetId)) return true;
+    log(`Live-Topic fuer ${assetId} nicht abonniert: keine Quelle hat diese Shell`);
+    return false;
+  });
+  if (broker === undefined || topics.length === 0) return undefined;
+  return new MqttLiveFeed({
+    brokerUrl: broker.url,
+    username: broker.username,
+    password: broker.password,
+    topics,
+    onValue,
+    log,
+  });
+}
+
+/**
  * Subscribes to the assets' live topics on an MQTT broker and hands on every readable value.
  * A broker that is down or goes away is retried with a doubling delay, 1 s up to 30 s; the
  * values simply pause meanwhile.
  */
-export class MqttLiveFeed {
+export class MqttLiveFeed implements LiveFeed {
+  readonly assetIds: readonly string[];
   readonly #options: MqttLiveFeedOptions;
   readonly #routes: Route[];
   readonly #subscriptions: string[];
@@ -76,6 +106,7 @@ export class MqttLiveFeed {
       pattern: readTopicPattern(topic),
     }));
     this.#subscriptions = [...new Set(this.#routes.map(({ pattern }) => pattern.subscription))];
+    this.assetIds = [...new Set(options.topics.map(({ assetId }) => assetId))];
   }
 
   start(): void {
@@ -88,15 +119,20 @@ export class MqttLiveFeed {
       reconnectPeriod: 0,
       resubscribe: false,
       clean: true,
+      protocolVersion: 5,
+      properties: { maximumPacketSize: MAX_PACKET_BYTES },
     });
     client.on('connect', () => this.#onConnect(client));
-    client.on('error', (error) => (this.#lastError = error.message));
+    client.on('error', (error) => this.#onError(client, error));
     client.on('close', () => this.#onClose(client));
     client.on('message', (topic, payload) => this.#onMessage(topic, payload));
     this.#client = client;
   }
 
-  /** Ends the connection and every pending retry. */
+  get connected(): boolean {
+    return this.#connected;
+  }
+
   async stop(): Promise<void> {
     this.#stopped = true;
     clearTimeout(this.#retryTimer);
@@ -118,6 +154,18 @@ export class MqttLiveFeed {
         }
       }
     });
+  }
+
+  #onError(client: MqttClient, error: Error & { code?: unknown }): void {
+    this.#lastError = error.message;
+    if (typeof error.code !== 'number' || !UNSUPPORTED_VERSION.has(error.code)) return;
+    if (client.options.protocolVersion !== 5) return;
+    // Without MQTT 5 the size bound is the broker's own "message_size_limit".
+    client.options.protocolVersion = 4;
+    delete client.options.properties;
+    this.#options.log(
+      `MQTT-Broker ${this.#shownBroker} spricht kein MQTT 5: Nachrichten werden erst nach dem Empfang auf ihre Groesse geprueft`,
+    );
   }
 
   #onClose(client: MqttClient): void {

@@ -26,6 +26,9 @@ const NAMEPLATE_SHELL = 'https://admin-shell.io/idta/aas/DigitalNameplate/3/0';
 const NAMEPLATE_SUBMODEL = 'https://admin-shell.io/idta/SubmodelTemplate/DigitalNameplate/3/0';
 const OPERATIONAL_DATA = 'urn:quellmar:example:sm:kreiselpumpe-p101:operational-data';
 
+// Nothing listens there: the answers do not wait for the broker.
+const UNREACHABLE_BROKER = 'mqtt://127.0.0.1:1';
+
 afterEach(stopGateways);
 
 async function json(answer: Response) {
@@ -118,9 +121,10 @@ describe('gateway asset answers', () => {
 
   it('lists the submodels the dashboard looks for, and the live channel when the asset has a topic', async () => {
     const gateway = await startTestGateway(
-      exampleConfig(
-        (config) => (config.liveTopics = [{ assetId: PUMP_ID, topic: 'werk/p101/{idShortPath}' }]),
-      ),
+      exampleConfig((config) => {
+        config.broker = { url: UNREACHABLE_BROKER };
+        config.liveTopics = [{ assetId: PUMP_ID, topic: 'werk/p101/{idShortPath}' }];
+      }),
     );
     const token = await demoToken(gateway);
 
@@ -134,6 +138,23 @@ describe('gateway asset answers', () => {
       'OperationalData',
       'Nameplate',
       'TechnicalData',
+    ]);
+  });
+
+  it('subscribes no topic of an asset that no source has, saying so once', async () => {
+    const stranger = 'urn:quellmar:example:aas:unbekannt';
+    const gateway = await startTestGateway(
+      exampleConfig((config) => {
+        config.broker = { url: UNREACHABLE_BROKER };
+        config.liveTopics = [{ assetId: stranger, topic: 'werk/x/{idShortPath}' }];
+      }),
+    );
+
+    const health = await json(await appRequest(gateway, '/healthz'));
+
+    expect(health.broker).toBeNull();
+    expect(gateway.lines.filter((line) => line.includes(stranger))).toEqual([
+      `Live-Topic fuer ${stranger} nicht abonniert: keine Quelle hat diese Shell`,
     ]);
   });
 
@@ -210,7 +231,7 @@ describe('gateway asset answers', () => {
 });
 
 describe('gateway sources', () => {
-  it('logs one line per environment file it cannot use and serves the others', async () => {
+  it('logs one line per environment file it cannot use, one per file it serves with its findings, and serves those', async () => {
     const folder = await mkdtemp(join(tmpdir(), 'gateway-sources-'));
     const notJson = join(folder, 'abgeschnitten.json');
     const invalid = join(folder, 'ohne-id.json');
@@ -219,21 +240,21 @@ describe('gateway sources', () => {
       invalid,
       JSON.stringify({ submodels: [{ modelType: 'Submodel', id: '', idShort: 'Leer' }] }),
     );
-    const gateway = await startTestGateway(
-      exampleConfig((config) =>
-        config.environmentFiles.unshift(notJson, invalid, join(folder, 'fehlt.json')),
-      ),
+    const config = exampleConfig((changed) =>
+      changed.environmentFiles.unshift(notJson, invalid, join(folder, 'fehlt.json')),
     );
+    const gateway = await startTestGateway(config);
     const token = await demoToken(gateway);
 
     expect(gateway.lines).toEqual([
       expect.stringMatching(
         new RegExp(`^Umgebungsdatei ${notJson} nicht geladen: kein gueltiges JSON \\(.+\\)$`),
       ),
-      expect.stringMatching(
-        new RegExp(`^Umgebungsdatei ${invalid} nicht geladen: Pruefung: submodels\\[0\\]\\.id: .+`),
-      ),
       `Umgebungsdatei ${join(folder, 'fehlt.json')} nicht geladen: Datei nicht gefunden`,
+      `Quelle ${invalid}: 0 Shells, 1 Submodel bedient; 1 Befund (alle: npm run gateway -- --check --config DATEI)`,
+      ...config.environmentFiles
+        .slice(3)
+        .map((path) => `Quelle ${path}: 1 Shell, 1 Submodel bedient; keine Befunde`),
     ]);
     expect(
       (await appRequest(gateway, '/api/mobile/verify-pin', { token, body: { pin: PUMP_PIN } }))
@@ -276,7 +297,7 @@ describe('gateway sources', () => {
       name: 'Compressor V-2',
       idShort: 'Verdichter',
     });
-    expect(withoutRepository.lines).toEqual([
+    expect(withoutRepository.lines.filter((line) => !line.startsWith('Quelle '))).toEqual([
       `AAS-Repository ${repository.url}: GET /shells: nicht erreichbar (ECONNREFUSED); seine Shells fehlen bis zum naechsten Start`,
       'PIN 202202 (musterwerk): Shell urn:repo:aas:verdichter in keiner Quelle; der PIN gilt als unbekannt',
     ]);
