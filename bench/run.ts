@@ -20,6 +20,7 @@ import { scanningLongTasks } from './scanningLongTasks';
 import { size } from './size';
 import { startup } from './startup';
 import { stateMerge } from './stateMerge';
+import { submodelSheet } from './submodelSheet';
 
 interface Setup {
   browser: Browser;
@@ -50,6 +51,7 @@ const GROUPS: Array<[string, (setup: Setup) => Promise<Figure[]>]> = [
   ['13', ({ browser, pages, foreign }) => assetSearch(browser, pages, foreign)],
   ['14', ({ browser, pages, foreign }) => phoneLiveValues(browser, pages, foreign)],
   ['15', () => gatewayStart()],
+  ['16', ({ browser, pages, foreign }) => submodelSheet(browser, pages, foreign)],
 ];
 
 const { values } = parseArgs({
