@@ -17,7 +17,7 @@ import {
 import { LatencyHistogram } from './LatencyHistogram';
 import { cpuMs, processTree, rssMb } from './processUsage';
 
-const GROUP = '16 gateway fan-out';
+const GROUP = '17 gateway fan-out';
 const PATHS = 200;
 const DASHBOARDS = [1, 100, 1_000];
 const RATES = [1_000, 10_000];
@@ -61,7 +61,7 @@ interface CellResult {
 const now = () => performance.timeOrigin + performance.now();
 
 /**
- * Figure 16: the gateway against the floor of the broker's own WebSocket listener, each a
+ * Figure 17: the gateway against the floor of the broker's own WebSocket listener, each a
  * process fanning one publisher's values out to dashboards that run in processes of their own.
  */
 export async function fanout(quick: boolean): Promise<Figure[]> {

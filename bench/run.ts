@@ -21,6 +21,7 @@ import { scanningLongTasks } from './scanningLongTasks';
 import { size } from './size';
 import { startup } from './startup';
 import { stateMerge } from './stateMerge';
+import { submodelSheet } from './submodelSheet';
 
 interface Setup {
   browser: Browser;
@@ -30,7 +31,7 @@ interface Setup {
 }
 
 // Figures measured in Node alone: a run of only these builds no pages and starts no browser.
-const WITHOUT_BROWSER = new Set(['4', '11', '12', '15', '16']);
+const WITHOUT_BROWSER = new Set(['4', '11', '12', '15', '17']);
 
 const GROUPS: Array<[string, (setup: Setup) => Promise<Figure[]>]> = [
   ['1', ({ browser, pages, foreign }) => size(browser, pages, foreign)],
@@ -54,7 +55,8 @@ const GROUPS: Array<[string, (setup: Setup) => Promise<Figure[]>]> = [
   ['13', ({ browser, pages, foreign }) => assetSearch(browser, pages, foreign)],
   ['14', ({ browser, pages, foreign }) => phoneLiveValues(browser, pages, foreign)],
   ['15', () => gatewayStart()],
-  ['16', ({ quick }) => fanout(quick)],
+  ['16', ({ browser, pages, foreign }) => submodelSheet(browser, pages, foreign)],
+  ['17', ({ quick }) => fanout(quick)],
 ];
 
 const { values } = parseArgs({

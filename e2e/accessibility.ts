@@ -44,6 +44,8 @@ const FIXED_LOOK_COLOURS: readonly string[] = [
   '.trend-sheet-share',
   '.nameplate-sheet-close',
   '.nameplate-sheet-retry',
+  '.submodel-sheet-close',
+  '.submodel-sheet-retry',
   '.trend-sheet-server-retry',
   // The system red of a destructive action.
   '.limits-editor-remove',

@@ -1,7 +1,8 @@
 import type { WebSocket } from 'ws';
 import { BENCH_ASSET_ID } from './benchAsset';
 import { BenchFeed } from './BenchFeed';
-import type { MachineReading, SimulatedMachine } from './SimulatedMachine';
+import { mqttDataFrame } from './LiveValue';
+import type { SimulatedMachine } from './SimulatedMachine';
 
 const ROOM_PREFIX = 'asset:';
 // Fast rates are sent in bursts so that 200 values a second need no 5 ms timer.
@@ -149,8 +150,10 @@ export class LiveRooms {
     }
     for (; feed.sampled < due; feed.sampled++) {
       const at = feed.startedAt + (feed.sampled + 1) * intervalMs;
-      for (const reading of machine.sample(at))
-        this.send(room, mqttDataFrame(assetId, reading, at));
+      const timestamp = new Date(at).toISOString();
+      for (const { path, valueJson, unit } of machine.sample(at)) {
+        this.send(room, mqttDataFrame({ assetId, propertyPath: path, valueJson, unit, timestamp }));
+      }
     }
   }
 }
@@ -164,14 +167,4 @@ function closeGoingAway(socket: WebSocket): Promise<void> {
     });
     socket.close(1001);
   });
-}
-
-function mqttDataFrame(assetId: string, reading: MachineReading, at: number): string {
-  const unit = reading.unit === undefined ? '' : `,"unit":${JSON.stringify(reading.unit)}`;
-  const timestamp = JSON.stringify(new Date(at).toISOString());
-  return (
-    `{"type":"mqtt:data","payload":{"assetId":${JSON.stringify(assetId)},` +
-    `"propertyPath":${JSON.stringify(reading.path)},"value":${reading.valueJson}${unit},` +
-    `"timestamp":${timestamp}}}`
-  );
 }

@@ -4,71 +4,61 @@ import {
   parseOperationalData,
 } from '../../src/screens/dashboard/operationalData';
 import type { LiveRooms } from '../LiveRooms';
+import { mqttDataFrame, type LiveValue } from '../LiveValue';
 import type { AssetCatalog } from './AssetCatalog';
-import type { GatewayConfig } from './gatewayConfig';
-import { MqttLiveFeed, type LiveValue } from './MqttLiveFeed';
+import type { LiveFeed } from './LiveFeed';
+import { liveFeeds, type LiveFeedsConfig } from './liveFeeds';
 
 /** Distinct asset and path pairs whose dropping is logged; after these, one more line says so. */
 export const MAX_LOGGED_UNKNOWN_PATHS = 1_000;
 
 /**
- * Feeds the assets' rooms from the broker. Only values for a path that a card
+ * Feeds the assets' rooms from the live sources the config names. Only values for a path that a card
  * of the asset has (a property of its operational-data submodel, found and
- * walked as the dashboard does) are sent on: a topic pattern takes any path a
- * publisher writes under it, and each stray path would otherwise become a card
+ * walked as the dashboard does) are sent on: a source may send any path (a topic
+ * pattern takes every path a publisher writes under it), and each stray path would otherwise become a card
  * on every phone watching the asset. A dropped path is logged once.
  */
 export class LiveBridge {
-  /** Ids of the assets whose topics are subscribed: their detail names the live channel. */
+  /** Ids of the assets that a feed serves: their detail names the live channel. */
   readonly liveAssetIds: ReadonlySet<string>;
   readonly #knownPaths = new Map<string, ReadonlySet<string>>();
   readonly #loggedUnknown = new Set<string>();
   readonly #rooms: LiveRooms;
   readonly #log: (line: string) => void;
-  readonly #feed: MqttLiveFeed | undefined;
+  readonly #feeds: LiveFeed[];
 
   constructor(
-    config: Pick<GatewayConfig, 'broker' | 'liveTopics'>,
+    config: LiveFeedsConfig,
     catalog: AssetCatalog,
     rooms: LiveRooms,
     log: (line: string) => void,
   ) {
     this.#rooms = rooms;
     this.#log = log;
-    const topics = config.liveTopics.filter(({ assetId }) => {
-      if (catalog.shell(assetId) !== undefined) return true;
-      log(`Live-Topic fuer ${assetId} nicht abonniert: keine Quelle hat diese Shell`);
-      return false;
+    this.#feeds = liveFeeds(config, {
+      hasShell: (assetId) => catalog.shell(assetId) !== undefined,
+      onValue: (value) => this.#forward(value),
+      log,
     });
-    for (const { assetId } of topics) {
+    for (const assetId of this.#feeds.flatMap((feed) => feed.assetIds)) {
       if (!this.#knownPaths.has(assetId))
         this.#knownPaths.set(assetId, cardPaths(catalog, assetId, log));
     }
     this.liveAssetIds = new Set(this.#knownPaths.keys());
-    this.#feed =
-      config.broker === undefined || topics.length === 0
-        ? undefined
-        : new MqttLiveFeed({
-            brokerUrl: config.broker.url,
-            username: config.broker.username,
-            password: config.broker.password,
-            topics,
-            onValue: (value) => this.#forward(value),
-            log,
-          });
   }
 
-  /** Whether the broker is connected; undefined when no topic needs one. */
-  get brokerConnected(): boolean | undefined {
-    return this.#feed?.connected;
+  /** Whether every feed reaches its source (for MQTT, the broker); undefined when there is no feed. */
+  get feedsConnected(): boolean | undefined {
+    return this.#feeds.length === 0 ? undefined : this.#feeds.every((feed) => feed.connected);
   }
 
   start(): void {
-    this.#feed?.start();
+    for (const feed of this.#feeds) feed.start();
   }
 
   async stop(): Promise<void> {
-    await this.#feed?.stop();
+    await Promise.all(this.#feeds.map((feed) => feed.stop()));
   }
 
   #forward(value: LiveValue): void {
@@ -92,17 +82,6 @@ export class LiveBridge {
       this.#log(`Live-Wert fuer ${assetId} verworfen: keine Eigenschaft hat den Pfad ${path}`);
     }
   }
-}
-
-// The value goes in as the text its publisher wrote: JSON.stringify of a number would turn
-// 20.0 into 20 and drop the digits past a double's seventeenth.
-function mqttDataFrame({ assetId, propertyPath, valueJson, unit, timestamp }: LiveValue): string {
-  const unitMember = unit === undefined ? '' : `,"unit":${JSON.stringify(unit)}`;
-  return (
-    `{"type":"mqtt:data","payload":{"assetId":${JSON.stringify(assetId)},` +
-    `"propertyPath":${JSON.stringify(propertyPath)},"value":${valueJson}${unitMember},` +
-    `"timestamp":${JSON.stringify(timestamp)}}}`
-  );
 }
 
 function cardPaths(

@@ -1,6 +1,7 @@
 import mqtt from 'mqtt';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { MqttLiveFeed, type LiveTopic, type LiveValue } from './MqttLiveFeed';
+import type { LiveValue } from '../LiveValue';
+import { MqttLiveFeed, type LiveTopic } from './MqttLiveFeed';
 import { startTestBroker, type TestBroker } from './startTestBroker';
 
 const topics: LiveTopic[] = [

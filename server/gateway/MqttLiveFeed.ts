@@ -1,4 +1,6 @@
 import mqtt, { type MqttClient } from 'mqtt';
+import type { LiveValue } from '../LiveValue';
+import type { LiveFeed, LiveFeedContext } from './LiveFeed';
 import { MAX_PAYLOAD_BYTES, readLivePayload } from './readLivePayload';
 import { MAX_PROPERTY_PATH_CHARS, readTopicPattern, type TopicPattern } from './topicPattern';
 
@@ -8,14 +10,10 @@ export interface LiveTopic {
   topic: string;
 }
 
-/** One value of one property of one asset, as the live frames carry it. */
-export interface LiveValue {
-  assetId: string;
-  propertyPath: string;
-  /** The value as JSON text, a number exactly as its publisher wrote it. */
-  valueJson: string;
-  unit?: string;
-  timestamp: string;
+/** The config's MQTT section: the broker and the assets' topics on it. */
+export interface MqttLiveConfig {
+  broker?: { url: string; username?: string; password?: string };
+  liveTopics: readonly LiveTopic[];
 }
 
 export interface MqttLiveFeedOptions {
@@ -56,11 +54,36 @@ interface Route {
 }
 
 /**
+ * The feed of the config's topics whose asset has a shell; none without a broker or such a topic.
+ * Throws an Error naming the broker address or the topic pattern that cannot be used.
+ */
+export function mqttLiveFeed(
+  { broker, liveTopics }: MqttLiveConfig,
+  { hasShell, onValue, log }: LiveFeedContext,
+): MqttLiveFeed | undefined {
+  const topics = liveTopics.filter(({ assetId }) => {
+    if (hasShell(assetId)) return true;
+    log(`Live-Topic fuer ${assetId} nicht abonniert: keine Quelle hat diese Shell`);
+    return false;
+  });
+  if (broker === undefined || topics.length === 0) return undefined;
+  return new MqttLiveFeed({
+    brokerUrl: broker.url,
+    username: broker.username,
+    password: broker.password,
+    topics,
+    onValue,
+    log,
+  });
+}
+
+/**
  * Subscribes to the assets' live topics on an MQTT broker and hands on every readable value.
  * A broker that is down or goes away is retried with a doubling delay, 1 s up to 30 s; the
  * values simply pause meanwhile.
  */
-export class MqttLiveFeed {
+export class MqttLiveFeed implements LiveFeed {
+  readonly assetIds: readonly string[];
   readonly #options: MqttLiveFeedOptions;
   readonly #routes: Route[];
   readonly #subscriptions: string[];
@@ -83,6 +106,7 @@ export class MqttLiveFeed {
       pattern: readTopicPattern(topic),
     }));
     this.#subscriptions = [...new Set(this.#routes.map(({ pattern }) => pattern.subscription))];
+    this.assetIds = [...new Set(options.topics.map(({ assetId }) => assetId))];
   }
 
   start(): void {
@@ -109,7 +133,6 @@ export class MqttLiveFeed {
     return this.#connected;
   }
 
-  /** Ends the connection and every pending retry. */
   async stop(): Promise<void> {
     this.#stopped = true;
     clearTimeout(this.#retryTimer);

@@ -1,42 +1,8 @@
-import mqtt, { type MqttClient } from 'mqtt';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
-import { startTestBroker, type TestBroker } from './startTestBroker';
-import {
-  appRequest,
-  demoToken,
-  exampleConfig,
-  PUMP_ID,
-  startTestGateway,
-  stopGateways,
-  type TestGateway,
-} from './gatewayTestSetup';
+import { describe, expect, it, vi } from 'vitest';
+import { appRequest, demoToken, PUMP_ID, type TestGateway } from './gatewayTestSetup';
+import { PUMP_TOPIC as TOPIC, liveTestSetup } from './liveTestSetup';
 
-const TOPIC = 'musterwerk/p101';
-
-let broker: TestBroker;
-let publisher: MqttClient | undefined;
-const sockets: WebSocket[] = [];
-
-beforeEach(async () => {
-  broker = await startTestBroker();
-});
-afterEach(async () => {
-  for (const socket of sockets.splice(0)) socket.terminate();
-  await publisher?.endAsync(true);
-  publisher = undefined;
-  await stopGateways();
-  await broker.stop();
-});
-
-async function liveGateway(): Promise<TestGateway> {
-  return startTestGateway(
-    exampleConfig((config) => {
-      config.broker = { url: broker.url };
-      config.liveTopics = [{ assetId: PUMP_ID, topic: `${TOPIC}/{idShortPath}` }];
-    }),
-  );
-}
+const live = liveTestSetup();
 
 /** A client of the live channel that keeps the payloads of the "mqtt:data" frames it gets. */
 async function liveClient(gateway: TestGateway, token: string, room?: string) {
@@ -60,24 +26,20 @@ async function openLiveSocket(
   room: string | undefined,
   onMqttData: (frame: string) => void,
 ): Promise<void> {
-  const socket = new WebSocket(
-    `${gateway.url.replace('http', 'ws')}/ws?token=${encodeURIComponent(token)}`,
-  );
-  sockets.push(socket);
+  const socket = await live.openSocket(gateway, token);
   socket.on('message', (data) => {
     const frame = String(data);
     if ((JSON.parse(frame) as { type: string }).type === 'mqtt:data') onMqttData(frame);
   });
-  await new Promise((resolve) => socket.once('open', resolve));
   if (room !== undefined) socket.send(JSON.stringify({ type: 'join', room }));
 }
 
 // A publish made before the gateway has subscribed is lost, so each check publishes again.
 async function publishUntil(topic: string, payload: string, arrived: () => void): Promise<void> {
-  publisher ??= await mqtt.connectAsync(broker.url, { reconnectPeriod: 200 });
+  const publisher = await live.publisher();
   await vi.waitFor(
     async () => {
-      await publisher!.publishAsync(topic, payload);
+      await publisher.publishAsync(topic, payload);
       await new Promise((resolve) => setTimeout(resolve, 50));
       arrived();
     },
@@ -87,7 +49,7 @@ async function publishUntil(topic: string, payload: string, arrived: () => void)
 
 describe('gateway live values', () => {
   it('sends a value published to the broker to the clients in the asset room only', async () => {
-    const gateway = await liveGateway();
+    const gateway = await live.gateway();
     const token = await demoToken(gateway);
     const inRoom = await liveClient(gateway, token, `asset:${PUMP_ID}`);
     const elsewhere = await liveClient(gateway, token, 'asset:urn:andere-pumpe');
@@ -107,7 +69,7 @@ describe('gateway live values', () => {
   });
 
   it('sends each number to the app exactly as its publisher wrote it', async () => {
-    const gateway = await liveGateway();
+    const gateway = await live.gateway();
     const frames = await liveFrameClient(gateway, await demoToken(gateway), `asset:${PUMP_ID}`);
     const published: [path: string, payload: string, value: string][] = [
       ['FlowRate', '20.0', '20.0'],
@@ -130,12 +92,8 @@ describe('gateway live values', () => {
   });
 
   it('lets no company join the room of an asset its PINs do not name', async () => {
-    const gateway = await startTestGateway(
-      exampleConfig((config) => {
-        config.broker = { url: broker.url };
-        config.liveTopics = [{ assetId: PUMP_ID, topic: `${TOPIC}/{idShortPath}` }];
-        config.companies.push({ ...config.companies[0]!, slug: 'anderswerk', pins: new Map() });
-      }),
+    const gateway = await live.gateway((config) =>
+      config.companies.push({ ...config.companies[0]!, slug: 'anderswerk', pins: new Map() }),
     );
     const login = await appRequest(gateway, '/api/auth/login/anderswerk', {
       body: { username: 'demo', password: 'demo' },
@@ -155,7 +113,7 @@ describe('gateway live values', () => {
   });
 
   it('drops a value for a path no card has, logging it once, and goes on with the others', async () => {
-    const gateway = await liveGateway();
+    const gateway = await live.gateway();
     const values = await liveClient(gateway, await demoToken(gateway), `asset:${PUMP_ID}`);
 
     await publishUntil(`${TOPIC}/Motor/Vibration`, '4.2', () =>
@@ -163,7 +121,7 @@ describe('gateway live values', () => {
         `Live-Wert fuer ${PUMP_ID} verworfen: keine Eigenschaft hat den Pfad Motor.Vibration`,
       ),
     );
-    await publisher!.publishAsync(`${TOPIC}/Motor/Vibration`, '4.3');
+    await (await live.publisher()).publishAsync(`${TOPIC}/Motor/Vibration`, '4.3');
     await publishUntil(`${TOPIC}/BearingTemperatures[1]`, '52.5', () =>
       expect(values.map(({ propertyPath }) => propertyPath)).toContain('BearingTemperatures[1]'),
     );
@@ -173,17 +131,17 @@ describe('gateway live values', () => {
   });
 
   it('keeps serving while the broker is down and sends values again once it is back', async () => {
-    const gateway = await liveGateway();
+    const gateway = await live.gateway();
     const token = await demoToken(gateway);
     const values = await liveClient(gateway, token, `asset:${PUMP_ID}`);
     await publishUntil(`${TOPIC}/FlowRate`, '40.0', () => expect(values).toHaveLength(1));
 
-    await broker.stop();
+    await live.broker.stop();
     await vi.waitFor(() =>
       expect(gateway.lines.some((line) => line.includes('verloren'))).toBe(true),
     );
     const detail = await appRequest(gateway, `/api/assets/${PUMP_ID}`, { token });
-    await broker.start();
+    await live.broker.start();
 
     expect(detail.status).toBe(200);
     await publishUntil(`${TOPIC}/FlowRate`, '41.0', () =>

@@ -1,37 +1,14 @@
-import mqtt, { type MqttClient } from 'mqtt';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
-import {
-  demoToken,
-  exampleConfig,
-  PUMP_ID,
-  startTestGateway,
-  stopGateways,
-  type TestGateway,
-} from './gatewayTestSetup';
-import { startTestBroker, type TestBroker } from './startTestBroker';
+import { describe, expect, it, vi } from 'vitest';
+import { demoToken, PUMP_ID, type TestGateway } from './gatewayTestSetup';
+import { PUMP_TOPIC as TOPIC, liveTestSetup } from './liveTestSetup';
 
-const TOPIC = 'musterwerk/p101';
 const PATHS = ['Status', 'FlowRate', 'DischargePressure', 'Motor/Speed', 'Motor/Temperature'];
 const VALUE_CHARS = 8 * 1024;
 const ROUNDS = 1_000;
 
-let broker: TestBroker;
-let publisher: MqttClient | undefined;
-const sockets: WebSocket[] = [];
-
-beforeEach(async () => {
-  broker = await startTestBroker();
-});
-afterEach(async () => {
-  for (const socket of sockets.splice(0)) socket.terminate();
-  await publisher?.endAsync(true);
-  publisher = undefined;
-  await stopGateways();
-  await broker.stop();
-});
+const live = liveTestSetup();
 
 // Only what stays reachable counts: garbage not yet collected is no backlog.
 setFlagsFromString('--expose-gc');
@@ -42,27 +19,14 @@ function heldBytes(): number {
   return heapUsed + arrayBuffers;
 }
 
-async function liveGateway(): Promise<TestGateway> {
-  return startTestGateway(
-    exampleConfig((config) => {
-      config.broker = { url: broker.url };
-      config.liveTopics = [{ assetId: PUMP_ID, topic: `${TOPIC}/{idShortPath}` }];
-    }),
-  );
-}
-
 /** A client in the pump's room that keeps the latest value per path it got. */
 async function pumpClient(gateway: TestGateway, token: string) {
-  const socket = new WebSocket(
-    `${gateway.url.replace('http', 'ws')}/ws?token=${encodeURIComponent(token)}`,
-  );
-  sockets.push(socket);
+  const socket = await live.openSocket(gateway, token);
   const latest = new Map<string, string>();
   socket.on('message', (data) => {
     const { payload } = JSON.parse(String(data)) as { payload: Record<string, string> };
     latest.set(payload.propertyPath!, payload.value!);
   });
-  await new Promise((resolve) => socket.once('open', resolve));
   socket.send(JSON.stringify({ type: 'join', room: `asset:${PUMP_ID}` }));
   return { socket, latest };
 }
@@ -71,14 +35,14 @@ const value = (round: number) => `${round}`.padEnd(VALUE_CHARS, '.');
 
 describe('gateway with a client that stops reading', () => {
   it('keeps a bounded backlog for it while another client gets every latest value', async () => {
-    const gateway = await liveGateway();
+    const gateway = await live.gateway();
     const token = await demoToken(gateway);
     const paused = await pumpClient(gateway, token);
     const reader = await pumpClient(gateway, token);
-    publisher = await mqtt.connectAsync(broker.url);
+    const publisher = await live.publisher();
     // Both are in the room once a value reaches them.
     await vi.waitFor(async () => {
-      await publisher!.publishAsync(`${TOPIC}/Status`, 'bereit');
+      await publisher.publishAsync(`${TOPIC}/Status`, 'bereit');
       expect(paused.latest.get('Status')).toBe('bereit');
     });
     paused.socket.pause();
@@ -92,7 +56,7 @@ describe('gateway with a client that stops reading', () => {
     // The broker drops what the gateway is too busy to take, so the last word is repeated.
     await vi.waitFor(
       async () => {
-        await publisher!.publishAsync(`${TOPIC}/Status`, 'fertig');
+        await publisher.publishAsync(`${TOPIC}/Status`, 'fertig');
         expect(reader.latest.get('Status')).toBe('fertig');
       },
       { timeout: 20_000, interval: 200 },

@@ -26,6 +26,9 @@ const NAMEPLATE_SHELL = 'https://admin-shell.io/idta/aas/DigitalNameplate/3/0';
 const NAMEPLATE_SUBMODEL = 'https://admin-shell.io/idta/SubmodelTemplate/DigitalNameplate/3/0';
 const OPERATIONAL_DATA = 'urn:quellmar:example:sm:kreiselpumpe-p101:operational-data';
 
+// Nothing listens there: the answers do not wait for the broker.
+const UNREACHABLE_BROKER = 'mqtt://127.0.0.1:1';
+
 afterEach(stopGateways);
 
 async function json(answer: Response) {
@@ -118,9 +121,10 @@ describe('gateway asset answers', () => {
 
   it('lists the submodels the dashboard looks for, and the live channel when the asset has a topic', async () => {
     const gateway = await startTestGateway(
-      exampleConfig(
-        (config) => (config.liveTopics = [{ assetId: PUMP_ID, topic: 'werk/p101/{idShortPath}' }]),
-      ),
+      exampleConfig((config) => {
+        config.broker = { url: UNREACHABLE_BROKER };
+        config.liveTopics = [{ assetId: PUMP_ID, topic: 'werk/p101/{idShortPath}' }];
+      }),
     );
     const token = await demoToken(gateway);
 
@@ -134,6 +138,23 @@ describe('gateway asset answers', () => {
       'OperationalData',
       'Nameplate',
       'TechnicalData',
+    ]);
+  });
+
+  it('subscribes no topic of an asset that no source has, saying so once', async () => {
+    const stranger = 'urn:quellmar:example:aas:unbekannt';
+    const gateway = await startTestGateway(
+      exampleConfig((config) => {
+        config.broker = { url: UNREACHABLE_BROKER };
+        config.liveTopics = [{ assetId: stranger, topic: 'werk/x/{idShortPath}' }];
+      }),
+    );
+
+    const health = await json(await appRequest(gateway, '/healthz'));
+
+    expect(health.broker).toBeNull();
+    expect(gateway.lines.filter((line) => line.includes(stranger))).toEqual([
+      `Live-Topic fuer ${stranger} nicht abonniert: keine Quelle hat diese Shell`,
     ]);
   });
 

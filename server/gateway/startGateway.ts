@@ -114,12 +114,12 @@ export async function startGateway(
   registerGatewayAssetRoutes(app, access, catalog, bridge.liveAssetIds, log);
   registerGatewayOperatorRoutes(
     app,
-    { brokerConnected: () => bridge.brokerConnected, shellCount: () => catalog.shellCount },
+    { brokerConnected: () => bridge.feedsConnected, shellCount: () => catalog.shellCount },
     new GatewayMetrics({
       openSockets: () => rooms.openSockets,
       deliveries: rooms.counts,
       failedLogins: () => guard.failedTotal,
-      brokerConnected: () => bridge.brokerConnected,
+      brokerConnected: () => bridge.feedsConnected,
     }),
   );
   registerLiveSocket(

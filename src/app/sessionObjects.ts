@@ -7,6 +7,7 @@ import type { NetworkStatus } from '../platform/device/NetworkStatus';
 import type { PageVisibility } from '../platform/device/PageVisibility';
 import type { ReconnectSignals } from '../platform/device/ReconnectSignals';
 import type { ScreenWakeLock } from '../platform/device/ScreenWakeLock';
+import { KeptSubmodelsStore } from '../providers/keptValues/KeptSubmodelsStore';
 import { KeptValuesStore } from '../providers/keptValues/KeptValuesStore';
 import { PropertyLimitsStore } from '../providers/limits/PropertyLimitsStore';
 import { LiveDataService } from '../services/LiveDataService';
@@ -38,6 +39,8 @@ export interface SessionObjects {
   openLimitsStore(): PropertyLimitsStore;
   /** The dashboards' last values, kept for offline while this session stands. */
   keptValues: KeptValuesStore;
+  /** The submodels last read in their sheets, kept for offline while this session stands. */
+  keptSubmodels: KeptSubmodelsStore;
 }
 
 // Apart from `createAppObjects` because it comes with the session's code, not with the login.
@@ -57,5 +60,6 @@ export function createSessionObjects(app: AppObjects, seams: SessionSeams): Sess
     openLimitsStore: () => new PropertyLimitsStore(app.store),
     // A dashboard closed by the end of its session writes nothing after the erasing.
     keptValues: new KeptValuesStore(seams.keptTexts, () => app.authProvider.isLoggedIn),
+    keptSubmodels: new KeptSubmodelsStore(seams.keptTexts, () => app.authProvider.isLoggedIn),
   };
 }

@@ -1,5 +1,10 @@
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/HttpClient';
-import { HttpConnectionError, HttpTimeoutError } from '../platform/http/HttpClient';
+import {
+  HttpAnswerTooLargeError,
+  HttpConnectionError,
+  HttpTimeoutError,
+} from '../platform/http/HttpClient';
+import { attachmentFromAnswer, type Attachment } from './attachmentAnswer';
 import type { KeyValueStore } from '../platform/storage/KeyValueStore';
 import { AppException } from './AppException';
 import { idInPath } from './idInPath';
@@ -30,6 +35,9 @@ const ANSWER_BOUNDS = {
   // A time series submodel, which holds every record of a property's history.
   timeSeries: 32 * MIB,
 } as const;
+// A document of a submodel: a manual or a drawing, which may take a while on a phone's network.
+const ATTACHMENT_BOUND = 50 * MIB;
+const ATTACHMENT_TIME_LIMIT_MS = 120_000;
 // The first attempt and at most two repeats after successful refreshes.
 const MAX_ATTEMPTS = 3;
 
@@ -262,6 +270,50 @@ export class ApiService {
   /** `getSubmodel` for a time series submodel, whose history may weigh more than any other submodel. */
   async getTimeSeriesSubmodel(assetId: string, submodelId: string): Promise<JsonObject> {
     return this.#submodelRequest(assetId, submodelId, ANSWER_BOUNDS.timeSeries);
+  }
+
+  /**
+   * The content of a File element, named by its idShort path in the submodel. At most
+   * 50 MiB: an answer the server says is larger is refused before any of it is read.
+   */
+  async getAttachment(
+    assetId: string,
+    submodelId: string,
+    idShortPath: string,
+  ): Promise<Attachment> {
+    const path = `/api/assets/${idInPath(assetId)}/submodels/${idInPath(submodelId)}/attachment/${idInPath(idShortPath)}`;
+    for (let attempt = 1; ; attempt++) {
+      const session = this.#session;
+      let response: HttpResponse;
+      try {
+        response = await this.#http.send({
+          method: 'GET',
+          url: this.#baseUrl + path,
+          headers: this.#authHeaders,
+          maxAnswerBytes: ATTACHMENT_BOUND,
+          answerAs: 'bytes',
+          timeoutMs: ATTACHMENT_TIME_LIMIT_MS,
+        });
+      } catch (error) {
+        if (error instanceof HttpTimeoutError) throw new AppException(ERRORS_TEXTS.unreachable);
+        if (error instanceof HttpAnswerTooLargeError)
+          throw new AppException(ERRORS_TEXTS.attachmentTooLarge);
+        throw error;
+      }
+      if (response.status === 200) return attachmentFromAnswer(response);
+      if (response.status === 401) {
+        if (this.#session !== session) throw new AppException(ERRORS_TEXTS.sessionExpired);
+        if (attempt < MAX_ATTEMPTS) {
+          if (await this.#handle401()) continue;
+        } else {
+          this.#startAuthError();
+        }
+        throw new AppException(ERRORS_TEXTS.sessionExpired);
+      }
+      throw new AppException(
+        ERRORS_TEXTS.withStatus(ERRORS_TEXTS.attachmentFailed, response.status),
+      );
+    }
   }
 
   get #baseUrl(): string {

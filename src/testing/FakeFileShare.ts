@@ -1,8 +1,15 @@
-import type { FileShare, FileShareOutcome, SharedTextFile } from '../platform/device/FileShare';
+import type {
+  DocumentOutcome,
+  FileShare,
+  FileShareOutcome,
+  SharedDocument,
+  SharedTextFile,
+} from '../platform/device/FileShare';
 
 /** Records every file handed to the user; `outcome` is how each one reaches them. */
 export class FakeFileShare implements FileShare {
   readonly shared: SharedTextFile[] = [];
+  readonly documents: SharedDocument[] = [];
 
   readonly #outcome: FileShareOutcome;
 
@@ -13,5 +20,10 @@ export class FakeFileShare implements FileShare {
   share(file: SharedTextFile): Promise<FileShareOutcome> {
     this.shared.push(file);
     return Promise.resolve(this.#outcome);
+  }
+
+  openDocument(document: SharedDocument): Promise<DocumentOutcome> {
+    this.documents.push(document);
+    return Promise.resolve('opened');
   }
 }

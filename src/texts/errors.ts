@@ -22,3 +22,5 @@ export const notJsonObject = 'Die Server-Antwort ist kein JSON-Objekt';
 export const invalidAddress = 'Ungueltige Serveradresse';
 /** A failure with the answer's status code, e.g. "Login fehlgeschlagen (500)". */
 export const withStatus = (failure: string, status: number) => `${failure} (${status})`;
+export const attachmentFailed = 'Dokument konnte nicht geladen werden';
+export const attachmentTooLarge = 'Das Dokument ist groesser als 50 MB und wird nicht geladen.';

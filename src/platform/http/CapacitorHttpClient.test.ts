@@ -72,6 +72,33 @@ describe('CapacitorHttpClient', () => {
     expect(await sent).toEqual({ status: 200, headers: { 'content-type': contentType }, body });
   });
 
+  it.each([
+    [
+      'bytes in base64 as they are',
+      base64(0x25, 0x50, 0xfc),
+      'application/pdf',
+      [0x25, 0x50, 0xfc],
+    ],
+    [
+      'a body the plug-in read as text as its UTF-8',
+      'Bad Gateway',
+      'text/html',
+      [...new TextEncoder().encode('Bad Gateway')],
+    ],
+  ])('hands over %s for a request that asks for bytes', async (_case, data, contentType, bytes) => {
+    const { plugin, client } = clientOverFake();
+    const sent = client.send({ ...REQUEST, answerAs: 'bytes' });
+
+    plugin.last.answer(nativeAnswer(200, data, { 'Content-Type': contentType }));
+
+    expect(await sent).toEqual({
+      status: 200,
+      headers: { 'content-type': contentType },
+      body: '',
+      bytes: new Uint8Array(bytes),
+    });
+  });
+
   it('names the origin and the kind of failure when the plug-in gets no answer, and never the path', async () => {
     const { plugin, client } = clientOverFake();
     const sent = client.send({ ...REQUEST, url: 'https://twin.example:8443/ws?token=geheim' });

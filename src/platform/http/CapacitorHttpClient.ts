@@ -39,6 +39,10 @@ export class CapacitorHttpClient implements HttpClient {
     const headers = lowerCaseNames(answer.headers);
     if (announcesMoreThan(headers['content-length'], request.maxAnswerBytes))
       throw answerTooLarge();
+    if (request.answerAs === 'bytes') {
+      const bytes = bodyBytes(answer.data, request.maxAnswerBytes);
+      return { status: answer.status, headers, body: '', bytes };
+    }
     const body = bodyText(answer.data, headers['content-type'], request.maxAnswerBytes);
     return { status: answer.status, headers, body };
   }
@@ -74,6 +78,12 @@ function bodyText(data: unknown, contentType: string | undefined, maxBytes: numb
   if (contentType?.toLowerCase().includes('application/json')) return withinBound(data, maxBytes);
   const bytes = base64Bytes(data, maxBytes);
   return bytes === undefined ? withinBound(data, maxBytes) : decodeBody(bytes, contentType);
+}
+
+// A document's bytes as the plug-in handed them over; what it decoded itself, as UTF-8.
+function bodyBytes(data: unknown, maxBytes: number): Uint8Array {
+  const text = typeof data === 'string' ? data : JSON.stringify(data ?? null);
+  return base64Bytes(text, maxBytes) ?? new TextEncoder().encode(withinBound(text, maxBytes));
 }
 
 function withinBound(text: string, maxBytes: number): string {

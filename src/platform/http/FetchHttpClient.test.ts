@@ -316,6 +316,20 @@ describe('FetchHttpClient and the size of answers', () => {
     expect(new Set(response.body)).toEqual(new Set(['ü']));
   });
 
+  it('hands the bytes of an answer asked for as bytes over as they came, undecoded', async () => {
+    const response = await new FetchHttpClient().send({
+      method: 'GET',
+      url: `http://127.0.0.1:${port}/sized/4`,
+      headers: {},
+      timeoutMs: 10_000,
+      maxAnswerBytes: CAP,
+      answerAs: 'bytes',
+    });
+
+    expect(response.body).toBe('');
+    expect(Buffer.from(response.bytes!)).toEqual(Buffer.alloc(4, 'ü'));
+  });
+
   it.each([
     ['GET', 'with its length', `/sized/${CAP + 1}`],
     ['GET', 'in chunks without a length', `/chunked/${CAP + 1}`],

@@ -51,7 +51,7 @@ export class FetchHttpClient implements HttpClient {
       await response.body?.cancel().catch(() => undefined);
       throw new HttpRefusedError(HTTP_TEXTS.redirectElsewhere);
     }
-    return this.#wholeAnswer(response, url, request.maxAnswerBytes);
+    return this.#wholeAnswer(response, url, request);
   }
 
   /**
@@ -82,7 +82,7 @@ export class FetchHttpClient implements HttpClient {
         location: answer.headers.get('location') ?? undefined,
       }),
     );
-    return this.#wholeAnswer(response, url, request.maxAnswerBytes);
+    return this.#wholeAnswer(response, url, request);
   }
 
   async #fetchVisibleHop(hop: Hop, request: HttpRequest): Promise<Response> {
@@ -108,7 +108,8 @@ export class FetchHttpClient implements HttpClient {
     }
   }
 
-  async #wholeAnswer(response: Response, url: URL, maxBytes: number): Promise<HttpResponse> {
+  async #wholeAnswer(response: Response, url: URL, request: HttpRequest): Promise<HttpResponse> {
+    const maxBytes = request.maxAnswerBytes;
     const headers: Record<string, string> = {};
     response.headers.forEach((value, name) => (headers[name] = value));
     if (announcesMoreThan(headers['content-length'], maxBytes)) {
@@ -116,6 +117,7 @@ export class FetchHttpClient implements HttpClient {
       throw answerTooLarge();
     }
     const bytes = await this.#boundedBody(response, url, maxBytes);
+    if (request.answerAs === 'bytes') return { status: response.status, headers, body: '', bytes };
     return { status: response.status, headers, body: decodeBody(bytes, headers['content-type']) };
   }
 

@@ -9,6 +9,8 @@ export interface HttpRequest {
   timeoutMs: number;
   /** The most bytes of the answer's body taken; a larger one fails with `HttpAnswerTooLargeError`. */
   maxAnswerBytes: number;
+  /** Set for a document: the answer's body comes as it is, in `bytes`, and `body` stays empty. */
+  answerAs?: 'bytes';
   /** Set by a client that passes the request on: its time limit, aborted with `HttpTimeoutError`, holds instead. */
   signal?: AbortSignal;
 }
@@ -19,6 +21,8 @@ export interface HttpResponse {
   headers: Record<string, string>;
   /** The whole body, decoded by the charset of its content type. */
   body: string;
+  /** The whole body undecoded, for a request that asked for it (`answerAs`). */
+  bytes?: Uint8Array;
 }
 
 export interface HttpClient {

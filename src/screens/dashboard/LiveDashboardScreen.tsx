@@ -29,6 +29,7 @@ import { chevronBack, pulseOutline, radioOutline, warning, warningMarkup } from 
 import { formatTimestamp } from './formatTimestamp';
 import { LiveDashboardScreenState } from './LiveDashboardScreenState';
 import { NameplateButton } from './nameplate/NameplateButton';
+import { SubmodelsSection } from './submodels/SubmodelsSection';
 import type { OpenTrend } from './trend/OpenTrend';
 import { PropertyTrendSheet } from './trend/PropertyTrendSheet';
 import type { TrendProperty } from './trend/PropertyTrendSheetState';
@@ -178,6 +179,15 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
           {state.keptBar !== undefined && <p className="dashboard-kept-bar">{state.keptBar}</p>}
         </div>
         {buildBody(state, openTrend, scrollElement)}
+        {state.body !== 'loading' && (
+          <SubmodelsSection
+            asset={asset}
+            detail={state.detail}
+            shownId={state.submodelId}
+            onNameplateRead={state.keepNameplate}
+            presentingElement={page ?? undefined}
+          />
+        )}
       </IonContent>
       <LimitsAnnouncer limits={state.limits} />
       <PropertyTrendSheet
