@@ -14,6 +14,7 @@ import { gridDomSize, largeAssetList, liveValuesBySize, openingDashboard } from 
 import { liveValues } from './liveValues';
 import { memory } from './memory';
 import { phoneLiveValues } from './phoneLiveValues';
+import { fanout } from './fanout';
 import { gatewayStart } from './gatewayStart';
 import { figureTable, writeFiguresJson } from './printFigures';
 import { scanningLongTasks } from './scanningLongTasks';
@@ -28,6 +29,9 @@ interface Setup {
   foreign: string[];
   quick: boolean;
 }
+
+// Figures measured in Node alone: a run of only these builds no pages and starts no browser.
+const WITHOUT_BROWSER = new Set(['4', '11', '12', '15', '17']);
 
 const GROUPS: Array<[string, (setup: Setup) => Promise<Figure[]>]> = [
   ['1', ({ browser, pages, foreign }) => size(browser, pages, foreign)],
@@ -52,6 +56,7 @@ const GROUPS: Array<[string, (setup: Setup) => Promise<Figure[]>]> = [
   ['14', ({ browser, pages, foreign }) => phoneLiveValues(browser, pages, foreign)],
   ['15', () => gatewayStart()],
   ['16', ({ browser, pages, foreign }) => submodelSheet(browser, pages, foreign)],
+  ['17', ({ quick }) => fanout(quick)],
 ];
 
 const { values } = parseArgs({
@@ -64,20 +69,22 @@ const { values } = parseArgs({
 const chosen = values.only?.split(',').map((group) => group.trim());
 
 const started = Date.now();
-console.log('building the app and the reference pages ...');
-const pages = await buildPages();
-const browser = await launchChromium();
-const setup: Setup = { browser, pages, foreign: [], quick: values.quick };
+const groups = GROUPS.filter(([group]) => chosen === undefined || chosen.includes(group));
+const needsBrowser = groups.some(([group]) => !WITHOUT_BROWSER.has(group));
+if (needsBrowser) console.log('building the app and the reference pages ...');
+const pages = needsBrowser ? await buildPages() : undefined;
+const browser = needsBrowser ? await launchChromium() : undefined;
+// Only the figures in WITHOUT_BROWSER run without them, and they never touch them.
+const setup = { browser, pages, foreign: [], quick: values.quick } as Setup;
 const figures: Figure[] = [];
 try {
-  for (const [group, measure] of GROUPS) {
-    if (chosen !== undefined && !chosen.includes(group)) continue;
+  for (const [group, measure] of groups) {
     console.log(`measuring figure ${group} ...`);
     figures.push(...(await measure(setup)));
   }
 } finally {
-  await browser.close();
-  pages.remove();
+  await browser?.close();
+  pages?.remove();
 }
 
 console.log(`\n${figureTable(figures)}\n`);
