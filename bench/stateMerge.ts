@@ -1,6 +1,6 @@
 import { benchAsset, benchPropertyPaths } from '../server/benchAsset';
 import { LiveDashboardScreenState } from '../src/screens/dashboard/LiveDashboardScreenState';
-import type { JsonObject } from '../src/services/json';
+import type { JsonObject } from '../src/aas/json';
 import { LiveDataService } from '../src/services/LiveDataService';
 import { recordingSocketFactory } from '../src/testing/FakeLiveSocket';
 import { fakeLimitsSetting } from '../src/testing/fakeLimitsSetting';

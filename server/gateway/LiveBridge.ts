@@ -1,8 +1,5 @@
 import { parseJsonObject } from '../../src/services/parseJson';
-import {
-  operationalDataSubmodelId,
-  parseOperationalData,
-} from '../../src/screens/dashboard/operationalData';
+import { operationalDataSubmodelId, parseOperationalData } from '../../src/aas/operationalData';
 import type { LiveRooms } from '../LiveRooms';
 import type { AssetCatalog } from './AssetCatalog';
 import type { GatewayConfig } from './gatewayConfig';

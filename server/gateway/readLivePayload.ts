@@ -1,4 +1,4 @@
-import { parseIsoDateTime } from '../../src/services/parseIsoDateTime';
+import { parseIsoDateTime } from '../../src/aas/parseIsoDateTime';
 
 // Far above any value a machine publishes; larger payloads are dropped unread.
 export const MAX_PAYLOAD_BYTES = 16 * 1024;

@@ -3,12 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { parseJsonObject } from '../../src/services/parseJson';
-import { nameplateSubmodelId } from '../../src/screens/dashboard/nameplate/nameplateSubmodel';
+import { nameplateSubmodelId } from '../../src/aas/nameplateSubmodel';
 import {
   namesLiveData,
   operationalDataSubmodelId,
   parseOperationalData,
-} from '../../src/screens/dashboard/operationalData';
+} from '../../src/aas/operationalData';
 import { startTestRepository } from './startTestRepository';
 import {
   appRequest,

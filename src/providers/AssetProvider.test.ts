@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createAppObjects } from '../app/appObjects';
 import { HttpTimeoutError, type HttpResponse } from '../platform/http/HttpClient';
 import { ApiService } from '../services/ApiService';
-import { stringifyJson, type JsonObject } from '../services/json';
+import { stringifyJson, type JsonObject } from '../aas/json';
 import { parseJsonObject } from '../services/parseJson';
 import { makeAsset } from '../testing/makeAsset';
 import { MemoryKeyValueStore } from '../testing/MemoryKeyValueStore';

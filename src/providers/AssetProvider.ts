@@ -2,7 +2,7 @@ import type { KeyValueStore } from '../platform/storage/KeyValueStore';
 import { Observable } from '../platform/observable/Observable';
 import type { ApiService } from '../services/ApiService';
 import { failureMessage } from '../services/AppException';
-import { isJsonObject, stringifyJson, type JsonObject, type JsonValue } from '../services/json';
+import { isJsonObject, stringifyJson, type JsonObject, type JsonValue } from '../aas/json';
 import { loadJsonReader } from '../services/loadJsonReader';
 import { SupersededSessionException } from '../services/SupersededSessionException';
 import { assetIdentity } from './assetIdentity';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../services/json';
+import type { JsonObject } from '../aas/json';
 import { parseJsonObject } from '../services/parseJson';
 import { assetIdentity } from './assetIdentity';
 

@@ -11,7 +11,7 @@ import { MemoryKeyValueStore } from '../testing/MemoryKeyValueStore';
 import { RecordingHttpClient, answersByPath, jsonResponse } from '../testing/RecordingHttpClient';
 import { ApiService } from './ApiService';
 import { failureMessage } from './AppException';
-import { textForm } from './json';
+import { textForm } from '../aas/json';
 
 const SESSION_EXPIRED = 'Exception: Sitzung abgelaufen — bitte neu anmelden';
 const VERIFY_PATH = '/api/mobile/verify-pin';

@@ -4,7 +4,7 @@ import type { KeyValueStore } from '../platform/storage/KeyValueStore';
 import { STORED_KEYS } from '../platform/storage/storedKeys';
 import { AppException } from './AppException';
 import { idInPath } from './idInPath';
-import { isJsonObject, stringifyJson, type JsonObject } from './json';
+import { isJsonObject, stringifyJson, type JsonObject } from '../aas/json';
 import type { SessionCheck } from './LiveDataService';
 import { loadJsonReader } from './loadJsonReader';
 import { loadOnce } from '../platform/shell/loadOnce';

@@ -1,9 +1,9 @@
-import { cutLongText } from './cutLongText';
-import { isJsonObject, numberTextForm, textForm } from './json';
+import { cutLongText } from '../aas/cutLongText';
+import { isJsonObject, numberTextForm, textForm } from '../aas/json';
 import { parseJson } from './parseJson';
 import { LivePropertyUpdate } from './LivePropertyUpdate';
-import { parseIsoDateTime } from './parseIsoDateTime';
-import { withoutFormatCharacters } from './withoutFormatCharacters';
+import { parseIsoDateTime } from '../aas/parseIsoDateTime';
+import { withoutFormatCharacters } from '../aas/withoutFormatCharacters';
 
 type PlainObject = Record<string, unknown>;
 

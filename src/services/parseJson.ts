@@ -1,5 +1,5 @@
 import { LosslessNumber, parse } from 'lossless-json';
-import { isJsonObject, type JsonObject, type JsonValue } from './json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../aas/json';
 import { AppException } from './AppException';
 import * as ERRORS_TEXTS from '../texts/errors';
 

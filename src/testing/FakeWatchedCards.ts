@@ -1,4 +1,4 @@
-import type { _LiveProperty } from '../screens/dashboard/LiveProperty';
+import type { _LiveProperty } from '../aas/LiveProperty';
 import type { WatchedCards } from '../screens/dashboard/limits/PropertyLimitsState';
 
 /** Dashboard cards whose values a test sets; records which cards were told of new limits. */

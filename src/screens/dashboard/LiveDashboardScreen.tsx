@@ -19,7 +19,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useObservablePerFrame } from '../../platform/observable/useObservablePerFrame';
-import { textForm, type JsonObject } from '../../services/json';
+import { textForm, type JsonObject } from '../../aas/json';
 import { LiveConnectionState } from '../../services/LiveConnectionState';
 import { useApiService, useSessionObjects } from '../../app/sharedObjects';
 import { assetIdentity } from '../../providers/assetIdentity';
@@ -32,13 +32,13 @@ import { NameplateButton } from './nameplate/NameplateButton';
 import type { OpenTrend } from './trend/OpenTrend';
 import { PropertyTrendSheet } from './trend/PropertyTrendSheet';
 import type { TrendProperty } from './trend/PropertyTrendSheetState';
-import { timeSeriesSubmodelId } from './timeseries/timeSeriesSubmodel';
+import { timeSeriesSubmodelId } from '../../aas/timeSeriesSubmodel';
 import { EmptyState } from '../common/EmptyState';
 import { FailedWithRetry } from '../common/FailedWithRetry';
 import { PullToRefresh } from '../common/PullToRefresh';
 import { SvgIcon } from '../common/SvgIcon';
 import { SearchField, SearchNothingFound } from '../common/SearchField';
-import type { _LiveProperty } from './LiveProperty';
+import type { _LiveProperty } from '../../aas/LiveProperty';
 import { useKeepAwake } from './useKeepAwake';
 import { useOwnedObject } from '../common/useOwnedObject';
 import { useScrollElement } from '../common/useScrollElement';

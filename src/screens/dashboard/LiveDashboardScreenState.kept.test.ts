@@ -4,7 +4,7 @@ import { createSessionObjects } from '../../app/sessionObjects';
 import { HttpAnswerTooLargeError, HttpConnectionError } from '../../platform/http/HttpClient';
 import { AppException } from '../../services/AppException';
 import { parseJson } from '../../services/parseJson';
-import type { JsonObject } from '../../services/json';
+import type { JsonObject } from '../../aas/json';
 import { recordingSocketFactory } from '../../testing/FakeLiveSocket';
 import { FakeFileShare } from '../../testing/FakeFileShare';
 import { FakeFrames } from '../../testing/FakeFrames';

@@ -14,14 +14,18 @@ import {
   jsonResponse,
   RecordingHttpClient,
 } from '../../testing/RecordingHttpClient';
-import type { JsonObject } from '../../services/json';
+import type { JsonObject } from '../../aas/json';
 import type { LivePropertyUpdate } from '../../services/LivePropertyUpdate';
 import { parseJson } from '../../services/parseJson';
 import { seededRandom } from '../../testing/liveFrameFuzz';
 import { sortedByLabel } from './cardOrder';
 import { LiveDashboardScreenState, UNKNOWN_CARD_LIMIT } from './LiveDashboardScreenState';
-import type { _LiveProperty } from './LiveProperty';
-import { labelForLivePath, parseOperationalData, placeForLivePath } from './operationalData';
+import type { _LiveProperty } from '../../aas/LiveProperty';
+import {
+  labelForLivePath,
+  parseOperationalData,
+  placeForLivePath,
+} from '../../aas/operationalData';
 
 const SERVER = 'http://127.0.0.1:9';
 const DETAIL = '/api/assets/asset-1';

@@ -6,23 +6,23 @@ import type { KeptAsset, KeptCard, KeptNameplate } from '../../providers/keptVal
 import type { KeptScope, KeptValuesStore } from '../../providers/keptValues/KeptValuesStore';
 import { HttpConnectionError } from '../../platform/http/HttpClient';
 import { failureMessage } from '../../services/AppException';
-import { textForm, type JsonObject } from '../../services/json';
+import { textForm, type JsonObject } from '../../aas/json';
 import type { LiveConnectionState } from '../../services/LiveConnectionState';
 import type { LiveDataService } from '../../services/LiveDataService';
-import { withoutFormatCharacters } from '../../services/withoutFormatCharacters';
+import { withoutFormatCharacters } from '../../aas/withoutFormatCharacters';
 import type { LivePropertyUpdate } from '../../services/LivePropertyUpdate';
 import { FRESH_SECONDS, isFresh, sharedLabels, sortedByLabel } from './cardOrder';
 import { CardFilter } from './CardFilter';
 import { keptStand } from './keptStand';
 import { KeptValuesWriter } from './KeptValuesWriter';
-import type { _LiveProperty } from './LiveProperty';
+import type { _LiveProperty } from '../../aas/LiveProperty';
 import {
   labelForLivePath,
   namesLiveData,
   operationalDataSubmodelId,
   parseOperationalData,
   placeForLivePath,
-} from './operationalData';
+} from '../../aas/operationalData';
 import type { KeptValueNote } from './trend/KeptValueNote';
 import { PropertyHistory } from './trend/PropertyHistory';
 import { PropertyLimitsState, type LimitsSetting } from './limits/PropertyLimitsState';

@@ -1,6 +1,6 @@
 import { Observable } from '../../platform/observable/Observable';
 import { failureMessage } from '../../services/AppException';
-import type { JsonObject } from '../../services/json';
+import type { JsonObject } from '../../aas/json';
 import type { AssetSource } from './LiveDashboardScreenState';
 
 /** Where a sheet's submodel is asked for. */

@@ -1,4 +1,4 @@
-import type { _LiveProperty } from './LiveProperty';
+import type { _LiveProperty } from '../../aas/LiveProperty';
 
 // A card keeps its green border for this many whole seconds after a live value.
 export const FRESH_SECONDS = 3;

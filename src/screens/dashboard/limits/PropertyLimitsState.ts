@@ -1,7 +1,7 @@
 import type { Haptics } from '../../../platform/device/Haptics';
 import { Observable } from '../../../platform/observable/Observable';
 import type { PageVisibility } from '../../../platform/device/PageVisibility';
-import type { _LiveProperty } from '../LiveProperty';
+import type { _LiveProperty } from '../../../aas/LiveProperty';
 import {
   LimitCrossings,
   valueOutside,

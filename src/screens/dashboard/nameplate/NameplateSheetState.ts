@@ -1,5 +1,5 @@
 import { SubmodelReading } from '../SubmodelReading';
-import { nameplateFields, type NameplateField } from './nameplate';
+import { nameplateFields, type NameplateField } from '../../../aas/nameplate';
 import type { AssetSource } from '../LiveDashboardScreenState';
 
 /** What the nameplate sheet shows once the plate is read. */

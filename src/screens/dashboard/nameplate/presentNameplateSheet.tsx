@@ -5,7 +5,7 @@ import { FailedWithRetry } from '../../common/FailedWithRetry';
 import { presentSheet } from '../../common/presentSheet';
 import { SheetHeader } from '../../common/SheetHeader';
 import type { AssetSource } from '../LiveDashboardScreenState';
-import type { NameplateField } from './nameplate';
+import type { NameplateField } from '../../../aas/nameplate';
 import { NameplateSheetState } from './NameplateSheetState';
 import * as NAMEPLATE_TEXTS from '../../../texts/nameplate';
 import './NameplateSheet.css';

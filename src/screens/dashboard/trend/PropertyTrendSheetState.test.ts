@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFileShare } from '../../../testing/FakeFileShare';
 import { FakeFrames } from '../../../testing/FakeFrames';
 import { AppException } from '../../../services/AppException';
-import type { JsonObject } from '../../../services/json';
+import type { JsonObject } from '../../../aas/json';
 import type { FileShareOutcome } from '../../../platform/device/FileShare';
 import type { TimeSeriesSource } from '../timeseries/ServerHistoryState';
 import { PropertyHistory } from './PropertyHistory';

@@ -1,5 +1,5 @@
-import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../services/json';
-import { withoutFormatCharacters } from '../../services/withoutFormatCharacters';
+import { isJsonObject, textForm, type JsonObject, type JsonValue } from './json';
+import { withoutFormatCharacters } from './withoutFormatCharacters';
 import { camelCaseToReadable } from './camelCaseToReadable';
 import type { _LiveProperty } from './LiveProperty';
 import { semanticIdOf } from './semanticId';
