@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, parseJsonObject } from '../src/services/parseJson';
+import { parseJson, parseJsonObject } from '../src/aas/parseJson';
 import { isJsonObject } from '../src/aas/json';
 import { nameplateFields } from '../src/aas/nameplate';
 import { nameplateSubmodelId } from '../src/aas/nameplateSubmodel';

@@ -1,4 +1,4 @@
-import { parseJsonObject } from '../../src/services/parseJson';
+import { parseJsonObject } from '../../src/aas/parseJson';
 import { operationalDataSubmodelId, parseOperationalData } from '../../src/aas/operationalData';
 import type { LiveRooms } from '../LiveRooms';
 import type { AssetCatalog } from './AssetCatalog';

@@ -2,7 +2,7 @@ import { writeFile, mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { parseJsonObject } from '../../src/services/parseJson';
+import { parseJsonObject } from '../../src/aas/parseJson';
 import { nameplateSubmodelId } from '../../src/aas/nameplateSubmodel';
 import {
   namesLiveData,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { stringifyJson, textForm, type JsonObject, type JsonValue } from './json';
-import { parseJson, parseJsonObject } from '../services/parseJson';
+import { parseJson, parseJsonObject } from './parseJson';
 
 describe('textForm', () => {
   it.each([

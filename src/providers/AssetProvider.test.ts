@@ -3,7 +3,7 @@ import { createAppObjects } from '../app/appObjects';
 import { HttpTimeoutError, type HttpResponse } from '../platform/http/HttpClient';
 import { ApiService } from '../services/ApiService';
 import { stringifyJson, type JsonObject } from '../aas/json';
-import { parseJsonObject } from '../services/parseJson';
+import { parseJsonObject } from '../aas/parseJson';
 import { makeAsset } from '../testing/makeAsset';
 import { MemoryKeyValueStore } from '../testing/MemoryKeyValueStore';
 import { RecordingHttpClient, answersByPath, jsonResponse } from '../testing/RecordingHttpClient';

@@ -3,7 +3,7 @@ import { createAppObjects } from '../../app/appObjects';
 import { createSessionObjects } from '../../app/sessionObjects';
 import { HttpAnswerTooLargeError, HttpConnectionError } from '../../platform/http/HttpClient';
 import { AppException } from '../../services/AppException';
-import { parseJson } from '../../services/parseJson';
+import { parseJson } from '../../aas/parseJson';
 import type { JsonObject } from '../../aas/json';
 import { recordingSocketFactory } from '../../testing/FakeLiveSocket';
 import { FakeFileShare } from '../../testing/FakeFileShare';

@@ -15,8 +15,8 @@ import {
   RecordingHttpClient,
 } from '../../testing/RecordingHttpClient';
 import type { JsonObject } from '../../aas/json';
-import type { LivePropertyUpdate } from '../../services/LivePropertyUpdate';
-import { parseJson } from '../../services/parseJson';
+import type { LivePropertyUpdate } from '../../platform/live/LivePropertyUpdate';
+import { parseJson } from '../../aas/parseJson';
 import { seededRandom } from '../../testing/liveFrameFuzz';
 import { sortedByLabel } from './cardOrder';
 import { LiveDashboardScreenState, UNKNOWN_CARD_LIMIT } from './LiveDashboardScreenState';

@@ -10,7 +10,7 @@ import { textForm, type JsonObject } from '../../aas/json';
 import type { LiveConnectionState } from '../../services/LiveConnectionState';
 import type { LiveDataService } from '../../services/LiveDataService';
 import { withoutFormatCharacters } from '../../aas/withoutFormatCharacters';
-import type { LivePropertyUpdate } from '../../services/LivePropertyUpdate';
+import type { LivePropertyUpdate } from '../../platform/live/LivePropertyUpdate';
 import { FRESH_SECONDS, isFresh, sharedLabels, sortedByLabel } from './cardOrder';
 import { CardFilter } from './CardFilter';
 import { keptStand } from './keptStand';
