@@ -1,4 +1,5 @@
 import { benchAsset, benchPropertyPaths } from '../server/benchAsset';
+import { liveCardsStore } from '../src/testing/liveCardsStore';
 import { LiveDashboardScreenState } from '../src/screens/dashboard/LiveDashboardScreenState';
 import type { JsonObject } from '../src/aas/json';
 import { LiveDataService } from '../src/services/LiveDataService';
@@ -24,8 +25,7 @@ async function openState(properties: number) {
   const state = new LiveDashboardScreenState({
     asset: JSON.parse(asset.record) as JsonObject,
     assets: { getAssetDetail: async () => detail, getSubmodel: async () => submodel },
-    live,
-    limits: fakeLimitsSetting(),
+    cards: liveCardsStore({ live, limits: fakeLimitsSetting() }),
   });
   state.start();
   while (factory.sockets.length === 0) await new Promise((resolve) => setTimeout(resolve, 1));

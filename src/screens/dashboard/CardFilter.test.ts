@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CardFilter, FILTER_FROM_CARDS } from './CardFilter';
-import { sortedByLabel } from './cardOrder';
+import { sortedByLabel } from '../../providers/live/cardOrder';
 import type { _LiveProperty } from '../../aas/LiveProperty';
 
 const card = (label: string, place = ''): _LiveProperty => ({

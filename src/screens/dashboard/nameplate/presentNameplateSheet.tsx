@@ -4,7 +4,7 @@ import { useObservable } from '../../../platform/observable/useObservable';
 import { FailedWithRetry } from '../../common/FailedWithRetry';
 import { presentSheet } from '../../common/presentSheet';
 import { SheetHeader } from '../../common/SheetHeader';
-import type { AssetSource } from '../LiveDashboardScreenState';
+import type { AssetSource } from '../AssetSource';
 import type { NameplateField } from '../../../aas/nameplate';
 import { NameplateSheetState } from './NameplateSheetState';
 import * as NAMEPLATE_TEXTS from '../../../texts/nameplate';

@@ -1,0 +1,7 @@
+import type { JsonObject } from '../../aas/json';
+
+/** Where the dashboard and its sheets get an asset's detail and submodels; `ApiService` is one. */
+export interface AssetSource {
+  getAssetDetail(assetId: string): Promise<JsonObject>;
+  getSubmodel(assetId: string, submodelId: string): Promise<JsonObject>;
+}
