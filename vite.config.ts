@@ -8,6 +8,7 @@ import {
   CONTENT_SECURITY_POLICY,
   CONTENT_SECURITY_POLICY_HEADER,
 } from './scripts/contentSecurityPolicy.ts';
+import { OPTIMIZED_DEPENDENCIES } from './scripts/optimizedDependencies.ts';
 
 // The placeholder of the login form's server field; fixed when the app is built.
 const defaultServerHost = process.env.QUELLMAR_DEFAULT_SERVER_HOST ?? 'twin.example.com';
@@ -96,6 +97,8 @@ export default defineConfig({
     },
   },
   optimizeDeps: {
+    // Optimised together before the first page is served; nothing is left to find later.
+    include: OPTIMIZED_DEPENDENCIES,
     // Lazily opened screens and the decoder's worker bring packages of their own. Found up
     // front, the dev server does not reload the page the first time one of them opens.
     entries: ['index.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.ts', '!src/testing/**'],

@@ -48,8 +48,8 @@ async function shows(locator: ReturnType<Page['locator']>, timeoutMs: number): P
 
 /** Taps the add button on the asset list; true once the scanner's title shows. */
 export async function openScanner(page: Page, timeoutMs = 5000): Promise<boolean> {
-  await page.getByRole('button', { name: UI_HOOKS.addAssetButton.name }).click();
-  return shows(page.getByText(UI_HOOKS.scannerTitle).first(), timeoutMs);
+  await page.getByRole('button', { name: UI_HOOKS.addAssetButton.name, exact: true }).click();
+  return shows(page.getByText(UI_HOOKS.scannerTitle, { exact: true }).first(), timeoutMs);
 }
 
 /** Taps the benchmark asset's card; true once a card shows a live value. */

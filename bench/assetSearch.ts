@@ -28,7 +28,8 @@ const START_TIMEOUT_MS = 60_000;
 const TRACE_CATEGORIES = ['disabled-by-default-devtools.timeline', 'blink.user_timing'];
 const MARK = 'bench-input';
 
-const searchField = (page: Page) => page.getByRole('searchbox', { name: 'Assets durchsuchen' });
+const searchField = (page: Page) =>
+  page.getByRole('searchbox', { name: 'Assets durchsuchen', exact: true });
 
 // The page idle, then two frames and a task after them: the list has been drawn with what
 // the input changed, also where its drawing gave way to the input first.

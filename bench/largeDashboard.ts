@@ -283,7 +283,7 @@ interface Opening {
   gridElements: number;
 }
 
-const grid = (page: Page) => page.getByRole('list', { name: 'Messwerte' });
+const grid = (page: Page) => page.getByRole('list', { name: 'Messwerte', exact: true });
 
 // From the tap on the asset's card to the first card of the grid, with the CPU slowed.
 async function openOnce(

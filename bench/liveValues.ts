@@ -129,9 +129,13 @@ async function appReading(
 
 // The sheet of the first card, drawing its chart while the grid goes on updating behind it.
 async function openTrendSheet(page: Page): Promise<boolean> {
-  await page.getByRole('list', { name: 'Messwerte' }).getByRole('button').first().click();
+  await page
+    .getByRole('list', { name: 'Messwerte', exact: true })
+    .getByRole('button')
+    .first()
+    .click();
   try {
-    await page.getByRole('button', { name: 'Schliessen' }).waitFor({ timeout: 8000 });
+    await page.getByRole('button', { name: 'Schliessen', exact: true }).waitFor({ timeout: 8000 });
     return true;
   } catch {
     return false;

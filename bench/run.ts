@@ -14,6 +14,7 @@ import { gridDomSize, largeAssetList, liveValuesBySize, openingDashboard } from 
 import { liveValues } from './liveValues';
 import { memory } from './memory';
 import { phoneLiveValues } from './phoneLiveValues';
+import { gatewayStart } from './gatewayStart';
 import { figureTable, writeFiguresJson } from './printFigures';
 import { scanningLongTasks } from './scanningLongTasks';
 import { size } from './size';
@@ -48,6 +49,7 @@ const GROUPS: Array<[string, (setup: Setup) => Promise<Figure[]>]> = [
   ['12', async () => labelRule()],
   ['13', ({ browser, pages, foreign }) => assetSearch(browser, pages, foreign)],
   ['14', ({ browser, pages, foreign }) => phoneLiveValues(browser, pages, foreign)],
+  ['15', () => gatewayStart()],
 ];
 
 const { values } = parseArgs({

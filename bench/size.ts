@@ -37,7 +37,7 @@ async function loginScreenCode(browser: Browser, root: string, foreign: string[]
     const page = await context.newPage();
     const fetched = recordRequests(page);
     await page.goto(server.url);
-    await page.getByLabel('Server').fill('twin.example.com');
+    await page.getByRole('textbox', { name: 'Server', exact: true }).fill('twin.example.com');
     return gzipKb(root, codeOf(fetched));
   } finally {
     await context.close();

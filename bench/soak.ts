@@ -9,6 +9,7 @@ import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../e2e/chromium';
 import { SimulatorProcess } from '../e2e/faults/SimulatorProcess';
 import { serveStatic } from '../e2e/staticServer';
 import { loggedInValues, storeValues } from '../e2e/storedSession';
+import { assetCard } from '../e2e/assetCard';
 
 const { values: flags } = parseArgs({
   options: {
@@ -121,7 +122,7 @@ async function openDashboard(page: Page, appUrl: string, serverUrl: string): Pro
   await page.goto(appUrl);
   await storeValues(page, loggedInValues({ url: serverUrl }, TOKEN, `[${compressor.record}]`));
   await page.reload();
-  await page.getByRole('button', { name: compressor.label }).click();
+  await assetCard(page, compressor.label).click();
   await page
     .getByRole('banner')
     .getByRole('status')

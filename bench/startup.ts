@@ -83,7 +83,8 @@ async function timeLoad(
 }
 
 // The server field taking input is what "usable" means for the login form and the blank page alike.
-const serverFieldTakesInput = (page: Page) => page.getByLabel('Server').fill('twin.example.com');
+const serverFieldTakesInput = (page: Page) =>
+  page.getByRole('textbox', { name: 'Server', exact: true }).fill('twin.example.com');
 
 // The median of the pairs' ratios, its spread the middle half of them.
 function ratioFigure(name: string, app: number[], blank: number[]): Figure {

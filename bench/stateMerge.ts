@@ -24,7 +24,11 @@ async function openState(properties: number) {
   );
   const state = new LiveDashboardScreenState({
     asset: JSON.parse(asset.record) as JsonObject,
-    assets: { getAssetDetail: async () => detail, getSubmodel: async () => submodel },
+    assets: {
+      getAssetDetail: async () => detail,
+      getSubmodel: async () => submodel,
+      getTimeSeriesSubmodel: async () => submodel,
+    },
     cards: liveCardsStore({ live, limits: fakeLimitsSetting() }),
   });
   state.start();

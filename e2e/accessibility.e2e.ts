@@ -26,7 +26,7 @@ const ASSETS = [
 
 async function openLogin(page: Page): Promise<void> {
   await page.goto(backends().appUrl);
-  await expect(page.getByRole('heading', { name: 'Quellmar' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Quellmar', exact: true })).toBeVisible();
 }
 
 async function openListWith(page: Page, assets: readonly object[]): Promise<void> {
@@ -54,14 +54,14 @@ async function expectNoSidewaysScroll(page: Page): Promise<void> {
 test.describe('accessibility', () => {
   test('the login screen, with its error shown, has no serious violation', async ({ page }) => {
     await openLogin(page);
-    await page.getByRole('button', { name: 'Anmelden' }).click();
+    await page.getByRole('button', { name: 'Anmelden', exact: true }).click();
     await expect(page.getByRole('alert')).toHaveText('Bitte alle Felder ausfuellen');
     await expectNoSeriousViolations(page);
   });
 
   test('the empty and the filled asset list have no serious violation', async ({ page }) => {
     await openListWith(page, []);
-    await expect(page.getByText('Noch keine Assets gescannt')).toBeVisible();
+    await expect(page.getByText('Noch keine Assets gescannt', { exact: true })).toBeVisible();
     await expectNoSeriousViolations(page);
     await storeValues(page, { scanned_assets: JSON.stringify(ASSETS) });
     await page.reload();
@@ -80,7 +80,7 @@ test.describe('accessibility', () => {
     await alertClosed(page);
     await expect(page.getByRole('listitem')).toHaveCount(2);
 
-    await page.getByRole('button', { name: 'Abmelden' }).click();
+    await page.getByRole('button', { name: 'Abmelden', exact: true }).click();
     await expect(page.getByRole('alertdialog')).toContainText('Moechtest du dich wirklich');
     await expectNoSeriousViolations(page);
     await page.keyboard.press('Escape');
@@ -92,20 +92,20 @@ test.describe('accessibility', () => {
     page,
   }) => {
     await openAssetList(page, backends());
-    await page.getByRole('button', { name: 'Asset hinzufuegen' }).click();
+    await page.getByRole('button', { name: 'Asset hinzufuegen', exact: true }).click();
     await scannerOpened(page);
     await expect(page.getByRole('status')).toContainText('Keine Kamera gefunden');
     await expectNoSeriousViolations(page);
-    await page.getByRole('button', { name: 'PIN eingeben' }).click();
-    await expect(page.getByLabel('PIN')).toBeFocused();
+    await page.getByRole('button', { name: 'PIN eingeben', exact: true }).click();
+    await expect(page.getByRole('textbox', { name: 'PIN', exact: true })).toBeFocused();
     await expectNoSeriousViolations(page);
 
-    await page.getByLabel('PIN').pressSequentially('000000');
+    await page.getByRole('textbox', { name: 'PIN', exact: true }).pressSequentially('000000');
     await expect(page.getByRole('alertdialog')).toContainText('Ungueltiger PIN');
     await expectNoSeriousViolations(page);
     await page.keyboard.press('Escape');
     await alertClosed(page);
-    await expect(page.getByLabel('PIN')).toHaveValue('000000');
+    await expect(page.getByRole('textbox', { name: 'PIN', exact: true })).toHaveValue('000000');
   });
 
   test('the live dashboard with its cards has no serious violation', async ({ page }) => {
@@ -114,7 +114,7 @@ test.describe('accessibility', () => {
     await page.getByRole('listitem').first().click();
     await expect(page.getByRole('status')).toHaveText('Verbindung: Live');
     await expect(
-      page.getByRole('list', { name: 'Messwerte' }).getByRole('listitem'),
+      page.getByRole('list', { name: 'Messwerte', exact: true }).getByRole('listitem'),
     ).not.toHaveCount(0);
     await expectNoSeriousViolations(page);
   });
@@ -122,11 +122,11 @@ test.describe('accessibility', () => {
   test('the login form holds at twice the text size', async ({ page }) => {
     await openLogin(page);
     await doubleTextSize(page);
-    const title = page.getByRole('heading', { name: 'Quellmar' });
+    const title = page.getByRole('heading', { name: 'Quellmar', exact: true });
     expect((await title.boundingBox())!.height).toBeGreaterThan(60);
     await expectNoSidewaysScroll(page);
-    await page.getByRole('button', { name: 'Anmelden' }).scrollIntoViewIfNeeded();
-    await expect(page.getByRole('button', { name: 'Anmelden' })).toBeInViewport();
+    await page.getByRole('button', { name: 'Anmelden', exact: true }).scrollIntoViewIfNeeded();
+    await expect(page.getByRole('button', { name: 'Anmelden', exact: true })).toBeInViewport();
     await page.screenshot({ path: 'test-results/screens/login-text-200.png', fullPage: true });
   });
 

@@ -14,7 +14,7 @@ test.describe('the asset search', () => {
   });
 
   test('narrows the list as the user types, ignoring case and accents', async ({ page }) => {
-    const field = page.getByRole('searchbox', { name: 'Assets durchsuchen' });
+    const field = page.getByRole('searchbox', { name: 'Assets durchsuchen', exact: true });
     await field.pressSequentially('lufter');
     await expect(page.getByRole('listitem')).toHaveText(['Lüfter Dach']);
     await field.fill('dach');
@@ -28,7 +28,7 @@ test.describe('the asset search', () => {
   });
 
   test('finds an asset without a name by the name its card shows', async ({ page }) => {
-    const field = page.getByRole('searchbox', { name: 'Assets durchsuchen' });
+    const field = page.getByRole('searchbox', { name: 'Assets durchsuchen', exact: true });
     await field.pressSequentially('unbekannt');
     await expect(page.getByRole('listitem')).toHaveText(['Unbekanntes Asset']);
     await field.fill('unbekanntes lager');
@@ -36,29 +36,32 @@ test.describe('the asset search', () => {
   });
 
   test('opens and removes the assets it found', async ({ page }) => {
-    const field = page.getByRole('searchbox', { name: 'Assets durchsuchen' });
+    const field = page.getByRole('searchbox', { name: 'Assets durchsuchen', exact: true });
     await field.fill('pumpenhaus');
     // The cards follow the field a moment later.
     await expect(page.getByRole('listitem')).toHaveText([/Pumpe P-17/]);
     await page.getByRole('listitem').getByRole('button').click();
-    await expect(page.getByRole('banner').getByText('Pumpe P-17')).toBeVisible();
-    await page.getByRole('button', { name: 'Zurueck' }).click();
+    await expect(page.getByRole('banner').getByText('Pumpe P-17', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Zurueck', exact: true }).click();
     // The list takes gestures once the dashboard has slid away.
-    await expect(page.getByRole('banner').getByText('Pumpe P-17')).toHaveCount(0);
+    await expect(page.getByRole('banner').getByText('Pumpe P-17', { exact: true })).toHaveCount(0);
 
     await expect(page.getByRole('listitem')).toHaveText([/Pumpe P-17/]);
     await swipe(page, page.getByRole('listitem').first(), -260);
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Entfernen' }).click();
+    await page
+      .getByRole('alertdialog')
+      .getByRole('button', { name: 'Entfernen', exact: true })
+      .click();
     await alertClosed(page);
     // Six left: the search stays and finds nothing more.
-    await expect(page.getByText('Kein Asset gefunden')).toBeVisible();
+    await expect(page.getByText('Kein Asset gefunden', { exact: true })).toBeVisible();
     await field.fill('');
     await expect(page.getByRole('listitem')).toHaveCount(RECORDS.length - 1);
     await expect(page.getByRole('listitem').filter({ hasText: 'Pumpe P-17' })).toHaveCount(0);
   });
 
   test('takes the first 100 characters of a pasted text of 20,000 words', async ({ page }) => {
-    const field = page.getByRole('searchbox', { name: 'Assets durchsuchen' });
+    const field = page.getByRole('searchbox', { name: 'Assets durchsuchen', exact: true });
     await field.focus();
     await page.keyboard.insertText(Array<string>(20_000).fill('dach').join(' '));
     await expect(field).toHaveValue('dach '.repeat(20));

@@ -54,8 +54,10 @@ test.describe('the asset list', () => {
   test('starts with an empty list when the stored one cannot be read', async ({ page }) => {
     await storeValues(page, { scanned_assets: '[{"id":1001,' });
     await page.reload();
-    await expect(page.getByText('Noch keine Assets gescannt')).toBeVisible();
-    await expect(page.getByText('Tippe auf + um einen QR-Code zu scannen')).toBeVisible();
+    await expect(page.getByText('Noch keine Assets gescannt', { exact: true })).toBeVisible();
+    await expect(
+      page.getByText('Tippe auf + um einen QR-Code zu scannen', { exact: true }),
+    ).toBeVisible();
   });
 
   test('cuts long names and short ids to one line', async ({ page }) => {
@@ -82,12 +84,15 @@ test.describe('the asset list', () => {
     const buttons = dialog.getByRole('button');
     await expect(buttons).toHaveText(['Entfernen', 'Abbrechen']);
     await page.mouse.click(5, 5);
-    await dialog.getByRole('button', { name: 'Abbrechen' }).click();
+    await dialog.getByRole('button', { name: 'Abbrechen', exact: true }).click();
     await alertClosed(page);
     await expect(page.getByRole('listitem')).toHaveCount(3);
 
     await swipe(page, card, -260);
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Entfernen' }).click();
+    await page
+      .getByRole('alertdialog')
+      .getByRole('button', { name: 'Entfernen', exact: true })
+      .click();
     await expect(page.getByRole('listitem')).toHaveCount(2);
     const stored = JSON.parse((await storedValues(page)).scanned_assets) as { id: unknown }[];
     expect(stored.map((asset) => asset.id)).toEqual([1001, 'long']);
@@ -98,21 +103,27 @@ test.describe('the asset list', () => {
     page,
   }) => {
     await page.reload();
-    await page.getByRole('button', { name: 'Abmelden' }).click();
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Abbrechen' }).click();
+    await page.getByRole('button', { name: 'Abmelden', exact: true }).click();
+    await page
+      .getByRole('alertdialog')
+      .getByRole('button', { name: 'Abbrechen', exact: true })
+      .click();
     await alertClosed(page);
     await expect(page.getByRole('listitem')).toHaveCount(3);
 
-    await page.getByRole('button', { name: 'Abmelden' }).click();
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Abmelden' }).click();
-    await expect(page.getByRole('heading', { name: 'Quellmar' })).toBeVisible();
+    await page.getByRole('button', { name: 'Abmelden', exact: true }).click();
+    await page
+      .getByRole('alertdialog')
+      .getByRole('button', { name: 'Abmelden', exact: true })
+      .click();
+    await expect(page.getByRole('heading', { name: 'Quellmar', exact: true })).toBeVisible();
     const stored = await storedValues(page);
     expect(stored.scanned_assets).toBeUndefined();
     expect(stored.auth_token).toBeUndefined();
 
-    await page.getByLabel('Passwort').fill('demo');
-    await page.getByRole('button', { name: 'Anmelden' }).click();
-    await expect(page.getByText('Noch keine Assets gescannt')).toBeVisible();
+    await page.getByRole('textbox', { name: 'Passwort', exact: true }).fill('demo');
+    await page.getByRole('button', { name: 'Anmelden', exact: true }).click();
+    await expect(page.getByText('Noch keine Assets gescannt', { exact: true })).toBeVisible();
   });
 
   test('says "Offline" under the title while the browser says the network is gone', async ({

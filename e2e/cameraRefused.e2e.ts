@@ -16,13 +16,13 @@ test('with camera permission refused the camera area explains how to allow it', 
   page,
 }) => {
   await openAssetList(page, backends());
-  await page.getByRole('button', { name: 'Asset hinzufuegen' }).click();
+  await page.getByRole('button', { name: 'Asset hinzufuegen', exact: true }).click();
   await scannerOpened(page);
 
   await expect(page.getByRole('status')).toContainText('Kein Zugriff auf die Kamera');
   await expect(page.getByRole('status')).toContainText('Einstellungen');
   await page.screenshot({ path: 'test-results/screens/scanner-refused.png' });
   expect(await liveCameraTracks(page)).toBe(0);
-  await page.getByRole('button', { name: 'PIN eingeben' }).click();
-  await expect(page.getByLabel('PIN')).toBeFocused();
+  await page.getByRole('button', { name: 'PIN eingeben', exact: true }).click();
+  await expect(page.getByRole('textbox', { name: 'PIN', exact: true })).toBeFocused();
 });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_ASSETS } from '../server/demoData';
 import { expectNoSeriousViolations } from './accessibility';
 import { backendsForThisFile, expect, openLoggedIn, test } from './helpers';
+import { assetCard } from './assetCard';
 
 // No values of its own: every value the dashboard sees is one a test sent.
 const backends = backendsForThisFile({ rate: 0 });
@@ -18,15 +19,16 @@ function sendCurrent(value: string): void {
   );
 }
 
-const grid = (page: Page) => page.getByRole('list', { name: 'Messwerte' });
+const grid = (page: Page) => page.getByRole('list', { name: 'Messwerte', exact: true });
 const cards = (page: Page) => grid(page).getByRole('listitem');
-const filterField = (page: Page) => page.getByRole('searchbox', { name: 'Werte filtern' });
+const filterField = (page: Page) =>
+  page.getByRole('searchbox', { name: 'Werte filtern', exact: true });
 // The sheet's content sits in its element, outside the shadow part that carries its role.
 const sheet = (page: Page) => page.locator('ion-modal');
 
 async function openLine(page: Page): Promise<void> {
   await openLoggedIn(page, backends(), `[${LINE.record}]`);
-  await page.getByRole('button', { name: LINE.label }).click();
+  await assetCard(page, LINE.label).click();
   await expect(page.getByRole('status')).toHaveText('Verbindung: Live');
   await expect(cards(page).first()).toHaveAttribute('aria-setsize', '10000');
 }
@@ -38,7 +40,7 @@ test.describe('a dashboard of 10,000 values', () => {
     await openLine(page);
     const first = cards(page).first().getByRole('button');
     await expect(first).toHaveAccessibleName('Current , Station01 \u203a Sensor Heads 1 0.82 A');
-    await expect(first.getByText('Station01 \u203a Sensor Heads 1')).toBeVisible();
+    await expect(first.getByText('Station01 \u203a Sensor Heads 1', { exact: true })).toBeVisible();
     await expectNoSeriousViolations(page);
     await page.screenshot({ path: 'test-results/card-places.png' });
   });
@@ -65,12 +67,14 @@ test.describe('a dashboard of 10,000 values', () => {
       'Current, Station03 \u203a Sensor Heads 27',
     );
     // The title line says where the value sits, under its label.
-    await expect(sheet(page).getByText('Station03 \u203a Sensor Heads 27')).toBeVisible();
+    await expect(
+      sheet(page).getByText('Station03 \u203a Sensor Heads 27', { exact: true }),
+    ).toBeVisible();
     await expectNoSeriousViolations(page);
     await page.screenshot({ path: 'test-results/card-place-sheet.png' });
-    await sheet(page).getByRole('textbox', { name: 'Obergrenze' }).fill('1');
-    await sheet(page).getByRole('button', { name: 'Speichern' }).click();
-    await sheet(page).getByRole('button', { name: 'Schliessen' }).click();
+    await sheet(page).getByRole('textbox', { name: 'Obergrenze', exact: true }).fill('1');
+    await sheet(page).getByRole('button', { name: 'Speichern', exact: true }).click();
+    await sheet(page).getByRole('button', { name: 'Schliessen', exact: true }).click();
     await expect(sheet(page)).toHaveCount(0);
     sendCurrent('1.25');
     await expect(card).toHaveAccessibleName(
@@ -90,7 +94,7 @@ test.describe('a dashboard of 10,000 values', () => {
 
   test('offers no filter on a dashboard of a few cards', async ({ page }) => {
     await openLoggedIn(page, backends(), `[${COMPRESSOR.record}]`);
-    await page.getByRole('button', { name: COMPRESSOR.label }).click();
+    await assetCard(page, COMPRESSOR.label).click();
     await expect(cards(page).first()).toBeVisible();
     await expect(filterField(page)).toHaveCount(0);
   });

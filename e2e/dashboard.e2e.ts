@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_ASSETS } from '../server/demoData';
 import { expectNoSeriousViolations } from './accessibility';
 import { alertClosed, backendsForThisFile, expect, openLoggedIn, swipe, test } from './helpers';
+import { assetCard } from './assetCard';
 
 const backends = backendsForThisFile();
 
@@ -44,17 +45,18 @@ const badgesSeen = (page: Page) =>
   page.evaluate(() => (window as unknown as { badges: string[] }).badges);
 
 async function open(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name }).click();
+  await assetCard(page, name).click();
 }
 
 /** Saves the page once the page transition has ended. */
 async function screenshot(page: Page, name: string): Promise<void> {
-  await expect(page.getByRole('list', { name: 'Meine Assets' })).toBeHidden();
+  await expect(page.getByRole('list', { name: 'Meine Assets', exact: true })).toBeHidden();
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
 
 const badge = (page: Page) => page.getByRole('banner').getByRole('status');
-const cards = (page: Page) => page.getByRole('list', { name: 'Messwerte' }).getByRole('listitem');
+const cards = (page: Page) =>
+  page.getByRole('list', { name: 'Messwerte', exact: true }).getByRole('listitem');
 const card = (page: Page, label: string) => cards(page).filter({ hasText: label }).first();
 
 /** Scrolls the grid down until the card is drawn: only the cards near the viewport are. */
@@ -80,7 +82,9 @@ test.describe('the live dashboard', () => {
     backends().simulator.controls.holdNext('/ws', 400);
     await open(page, 'Kompressor K-200');
 
-    await expect(page.getByRole('banner').getByText('Kompressor K-200')).toBeVisible();
+    await expect(
+      page.getByRole('banner').getByText('Kompressor K-200', { exact: true }),
+    ).toBeVisible();
     await expect(card(page, 'speed RPM')).toContainText('rpm');
     await expect(badge(page)).toHaveText('Verbindung: Live');
     expect(await badgesSeen(page)).toEqual(expect.arrayContaining([CONNECTING, LIVE]));
@@ -146,13 +150,13 @@ test.describe('the live dashboard', () => {
 
   test('opens on a tap but not at the end of a swipe', async ({ page }) => {
     await startWith(page, [COMPRESSOR]);
-    const assetCard = page.getByRole('button', { name: 'Kompressor K-200' });
+    const card = assetCard(page, 'Kompressor K-200');
 
-    await swipe(page, assetCard, -250);
-    await page.getByRole('button', { name: 'Abbrechen' }).click();
+    await swipe(page, card, -250);
+    await page.getByRole('button', { name: 'Abbrechen', exact: true }).click();
     await alertClosed(page);
     await expect(badge(page)).toHaveCount(0);
-    await assetCard.click();
+    await card.click();
     await expect(badge(page)).toBeVisible();
   });
 
@@ -177,7 +181,7 @@ test.describe('the live dashboard', () => {
     await open(page, 'Batteriespeicher BS-7');
     await expect(card(page, 'Negative Events 1')).toContainText('Tiefentladung 2025-02-11');
     await expect(card(page, 'Negative Events 2')).toContainText('Ueberhitzung 2025-08-03');
-    await page.getByRole('button', { name: 'Zurueck' }).click();
+    await page.getByRole('button', { name: 'Zurueck', exact: true }).click();
     await open(page, 'Kompressor K-200');
 
     // Streamed by the simulator as "BearingTemperatures[2]".
@@ -221,9 +225,9 @@ test.describe('the live dashboard', () => {
     await startWith(page, [VENTILATION]);
     await open(page, 'Lueftungsanlage L-3');
 
-    await expect(page.getByText('Keine Live-Daten verfuegbar')).toBeVisible();
+    await expect(page.getByText('Keine Live-Daten verfuegbar', { exact: true })).toBeVisible();
     await expect(
-      page.getByText('Fuer dieses Asset ist das live_data Modul nicht aktiviert.'),
+      page.getByText('Fuer dieses Asset ist das live_data Modul nicht aktiviert.', { exact: true }),
     ).toBeVisible();
     await expect(badge(page)).toHaveText('Verbindung: Live');
     await screenshot(page, 'dashboard-no-live-data');
@@ -274,11 +278,11 @@ test.describe('the live dashboard', () => {
     page,
   }) => {
     await startWith(page, [UNNAMED]);
-    await page.getByRole('button', { name: 'Unbekanntes Asset' }).click();
+    await assetCard(page, 'Unbekanntes Asset').click();
 
     await expect(page.getByRole('banner').getByText('Asset', { exact: true })).toBeVisible();
-    await expect(page.getByText('Warte auf Daten...')).toBeVisible();
-    await expect(page.getByText('Noch keine Werte empfangen.')).toBeVisible();
+    await expect(page.getByText('Warte auf Daten...', { exact: true })).toBeVisible();
+    await expect(page.getByText('Noch keine Werte empfangen.', { exact: true })).toBeVisible();
     await screenshot(page, 'dashboard-waiting');
   });
 
@@ -364,7 +368,7 @@ test.describe('the live dashboard', () => {
     await expect(badge(page)).toHaveText('Verbindung: Live');
     await screenshot(page, 'dashboard-reload-failed');
 
-    await bar.getByRole('button', { name: 'Erneut versuchen' }).click();
+    await bar.getByRole('button', { name: 'Erneut versuchen', exact: true }).click();
     await expect(page.getByRole('alert')).toHaveCount(0);
     await expect(card(page, 'max Pressure')).toBeVisible();
   });
@@ -380,7 +384,7 @@ test.describe('the live dashboard', () => {
       'Asset-Details konnten nicht geladen werden (500)',
     );
     await screenshot(page, 'dashboard-error');
-    await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+    await page.getByRole('button', { name: 'Erneut versuchen', exact: true }).click();
 
     await expect(card(page, 'max Pressure')).toBeVisible();
   });
@@ -393,9 +397,9 @@ test.describe('the live dashboard', () => {
     const leave = JSON.stringify({ type: 'leave', room: `asset:${COMPRESSOR.id}` });
     const closedBefore = controls.socketCloseCodes.length;
 
-    await page.getByRole('button', { name: 'Zurueck' }).click();
+    await page.getByRole('button', { name: 'Zurueck', exact: true }).click();
 
-    await expect(page.getByRole('list', { name: 'Meine Assets' })).toBeVisible();
+    await expect(page.getByRole('list', { name: 'Meine Assets', exact: true })).toBeVisible();
     await expect(badge(page)).toHaveCount(0);
     await expect
       .poll(() => controls.socketFrames.filter((frame) => frame === leave).length)
@@ -410,10 +414,10 @@ test.describe('the live dashboard', () => {
     const { controls } = backends().simulator;
     controls.holdNext(`/api/assets/${COMPRESSOR.id}`, 500);
     await open(page, 'Kompressor K-200');
-    await expect(page.getByLabel('Wird geladen')).toBeVisible();
+    await expect(page.getByLabel('Wird geladen', { exact: true })).toBeVisible();
     controls.revokeAllTokens();
 
     await expect(page.getByRole('alert')).toHaveText('Sitzung abgelaufen — bitte neu anmelden');
-    await expect(page.getByLabel('Passwort')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Passwort', exact: true })).toBeVisible();
   });
 });

@@ -6,6 +6,7 @@ import { startTestBroker, type TestBroker } from '../server/gateway/startTestBro
 import { expect, logIn, test } from './helpers';
 import { scannerOpened } from './scannerPage';
 import { serveStatic, type StaticServer } from './staticServer';
+import { assetCard } from './assetCard';
 
 // The app against the gateway with the repository's example data and a real Mosquitto.
 let broker: TestBroker;
@@ -39,7 +40,7 @@ test.afterAll(async () => {
 });
 
 const cards = (page: import('@playwright/test').Page) =>
-  page.getByRole('list', { name: 'Messwerte' }).getByRole('listitem');
+  page.getByRole('list', { name: 'Messwerte', exact: true }).getByRole('listitem');
 
 test('logs in, adds the pump by PIN and shows its operational data with a value from the broker', async ({
   page,
@@ -53,13 +54,13 @@ test('logs in, adds the pump by PIN and shows its operational data with a value 
   });
   await expect(page.getByText('Meine Assets', { exact: true })).toBeVisible();
 
-  await page.getByRole('button', { name: 'Asset hinzufuegen' }).click();
+  await page.getByRole('button', { name: 'Asset hinzufuegen', exact: true }).click();
   await scannerOpened(page);
-  await page.getByRole('button', { name: 'PIN eingeben' }).click();
-  await page.getByLabel('PIN').pressSequentially(PUMP_PIN);
+  await page.getByRole('button', { name: 'PIN eingeben', exact: true }).click();
+  await page.getByRole('textbox', { name: 'PIN', exact: true }).pressSequentially(PUMP_PIN);
   await expect(page.getByRole('listitem').nth(0)).toContainText('Kreiselpumpe P-101');
 
-  await page.getByRole('button', { name: 'Kreiselpumpe P-101' }).click();
+  await assetCard(page, 'Kreiselpumpe P-101').click();
   await expect(page.getByRole('banner').getByRole('status')).toHaveText('Verbindung: Live');
   await expect(cards(page).filter({ hasText: 'Status' })).toContainText('Betrieb');
   const temperature = cards(page).filter({ hasText: /^Temperature/ });
@@ -71,6 +72,6 @@ test('logs in, adds the pump by PIN and shows its operational data with a value 
     await expect(temperature).toContainText('63.4', { timeout: 500 });
   }).toPass({ timeout: 10_000 });
   await expect(temperature).toContainText('°C');
-  await expect(page.getByRole('list', { name: 'Meine Assets' })).toBeHidden();
+  await expect(page.getByRole('list', { name: 'Meine Assets', exact: true })).toBeHidden();
   await page.screenshot({ path: 'test-results/screens/gateway-dashboard.png' });
 });

@@ -64,11 +64,13 @@ export async function logIn(
   page: Page,
   login: { server: string; companySlug: string; username: string; password: string },
 ): Promise<void> {
-  await page.getByLabel('Server').fill(login.server);
-  await page.getByLabel('Unternehmen (Slug)').fill(login.companySlug);
-  await page.getByLabel('Benutzername').fill(login.username);
-  await page.getByLabel('Passwort').fill(login.password);
-  await page.getByRole('button', { name: 'Anmelden' }).click();
+  await page.getByRole('textbox', { name: 'Server', exact: true }).fill(login.server);
+  await page
+    .getByRole('textbox', { name: 'Unternehmen (Slug)', exact: true })
+    .fill(login.companySlug);
+  await page.getByRole('textbox', { name: 'Benutzername', exact: true }).fill(login.username);
+  await page.getByRole('textbox', { name: 'Passwort', exact: true }).fill(login.password);
+  await page.getByRole('button', { name: 'Anmelden', exact: true }).click();
 }
 
 /** The demo login of the simulator. */

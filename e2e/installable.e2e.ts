@@ -16,7 +16,7 @@ test('the app installs with a valid manifest and starts again with its server go
   const app = await serveStatic(resolve('dist'));
   try {
     await page.goto(app.url);
-    await expect(page.getByRole('heading', { name: 'Quellmar' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Quellmar', exact: true })).toBeVisible();
 
     const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
     const manifestResponse = await page.request.get(new URL(manifestHref!, app.url).href);
@@ -50,6 +50,6 @@ test('the app installs with a valid manifest and starts again with its server go
   }
 
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Quellmar' })).toBeVisible();
-  await expect(page.getByLabel('Server')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Quellmar', exact: true })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Server', exact: true })).toBeVisible();
 });

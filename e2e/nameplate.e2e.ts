@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_ASSETS, type DemoAsset } from '../server/demoData';
 import { expectNoSeriousViolations } from './accessibility';
 import { backendsForThisFile, expect, openLoggedIn, test } from './helpers';
+import { assetCard } from './assetCard';
 
 const backends = backendsForThisFile();
 
@@ -11,13 +12,14 @@ const PLATE_PATH = `/api/assets/1001/submodels/urn:qor-sim:sm:k200-nameplate`;
 
 async function openDashboard(page: Page, asset: DemoAsset): Promise<void> {
   await openLoggedIn(page, backends(), `[${asset.record}]`);
-  await page.getByRole('button', { name: asset.label }).click();
-  await expect(page.getByRole('banner').getByText(asset.label)).toBeVisible();
+  await assetCard(page, asset.label).click();
+  await expect(page.getByRole('banner').getByText(asset.label, { exact: true })).toBeVisible();
 }
 
 // The content is slotted into the modal, not placed under its dialog role.
 const sheet = (page: Page) => page.locator('ion-modal');
-const openButton = (page: Page) => page.getByRole('button', { name: 'Typenschild anzeigen' });
+const openButton = (page: Page) =>
+  page.getByRole('button', { name: 'Typenschild anzeigen', exact: true });
 
 test.describe('the nameplate', () => {
   test('shows failure, loading and the plate in the template order', async ({ page }) => {
@@ -25,15 +27,15 @@ test.describe('the nameplate', () => {
     await openDashboard(page, COMPRESSOR);
     controls.answerNext(PLATE_PATH, { status: 500 });
     await openButton(page).click();
-    await expect(page.getByRole('dialog', { name: 'Typenschild' })).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Typenschild', exact: true })).toBeVisible();
     const failure = sheet(page).getByRole('alert');
     await expect(failure).toContainText('Typenschild konnte nicht geladen werden');
     await expectNoSeriousViolations(page);
 
     controls.holdNext(PLATE_PATH, 1500);
-    await failure.getByRole('button', { name: 'Erneut versuchen' }).click();
+    await failure.getByRole('button', { name: 'Erneut versuchen', exact: true }).click();
     await expect(
-      sheet(page).getByRole('progressbar', { name: 'Typenschild wird geladen' }),
+      sheet(page).getByRole('progressbar', { name: 'Typenschild wird geladen', exact: true }),
     ).toBeVisible();
     await expect(sheet(page).getByRole('term')).toHaveText([
       'Hersteller',
@@ -65,7 +67,7 @@ test.describe('the nameplate', () => {
     await expectNoSeriousViolations(page);
     await page.screenshot({ path: 'test-results/nameplate.png' });
 
-    await sheet(page).getByRole('button', { name: 'Schliessen' }).click();
+    await sheet(page).getByRole('button', { name: 'Schliessen', exact: true }).click();
     await expect(sheet(page)).toHaveCount(0);
     await expect(openButton(page)).toBeFocused();
   });
@@ -79,7 +81,7 @@ test.describe('the nameplate', () => {
       'href',
       'http://elbtal-pumpen.example/p17',
     );
-    await sheet(page).getByRole('button', { name: 'Schliessen' }).click();
+    await sheet(page).getByRole('button', { name: 'Schliessen', exact: true }).click();
     await expect(sheet(page)).toHaveCount(0);
 
     backends().simulator.controls.answerNext(
@@ -87,11 +89,15 @@ test.describe('the nameplate', () => {
       { status: 200, body: { idShort: 'Nameplate', submodelElements: [] } },
     );
     await openButton(page).click();
-    await expect(sheet(page).getByText('Das Typenschild enthaelt keine Angaben.')).toBeVisible();
+    await expect(
+      sheet(page).getByText('Das Typenschild enthaelt keine Angaben.', { exact: true }),
+    ).toBeVisible();
     await expectNoSeriousViolations(page);
   });
 
-  test('links no address with a user name, and shows no text turned round', async ({ page }) => {
+  test('links no address with a user name, and shows no text turned round or host disguised', async ({
+    page,
+  }) => {
     const { controls } = backends().simulator;
     const property = (idShort: string, value: string) => ({
       modelType: 'Property',
@@ -99,7 +105,8 @@ test.describe('the nameplate', () => {
       value,
     });
     await openDashboard(page, COMPRESSOR);
-    // The last reads as what it is once its override is gone, and is linked as it reads.
+    // The third reads as what it is once its override is gone, and is linked as it reads;
+    // the last, with a Cyrillic "\u0430", reads as the host it reaches, as an address bar shows it.
     for (const [uri, href] of [
       ['https://www.acme-trusted.example@evil.example/login', undefined],
       ['https://user:secret@evil.example/', undefined],
@@ -107,6 +114,7 @@ test.describe('the nameplate', () => {
         'https://evil.example/\u202Eelpmaxe.emca//:sptth',
         'https://evil.example/elpmaxe.emca//:sptth',
       ],
+      ['https://\u0430pple.com/support', 'https://xn--pple-43d.com/support'],
     ]) {
       controls.answerNext(PLATE_PATH, {
         status: 200,
@@ -129,7 +137,7 @@ test.describe('the nameplate', () => {
         await expect(link).toHaveAttribute('href', href);
         await expect(link).toHaveText(`${href}, oeffnet ausserhalb der App`);
       }
-      await sheet(page).getByRole('button', { name: 'Schliessen' }).click();
+      await sheet(page).getByRole('button', { name: 'Schliessen', exact: true }).click();
       await expect(sheet(page)).toHaveCount(0);
     }
   });
@@ -140,7 +148,7 @@ test.describe('the nameplate', () => {
       name: 'Kompressor K-200 der Halle Nord, Achse B',
     };
     await openLoggedIn(page, backends(), JSON.stringify([long]));
-    await page.getByRole('button', { name: long.name }).click();
+    await assetCard(page, long.name).click();
     // The title element itself, not the isolating <bdi> inside it.
     const title = page.getByRole('banner').locator('ion-title').filter({ hasText: long.name });
     // Measured once the page has slid in.
@@ -161,7 +169,7 @@ test.describe('the nameplate', () => {
 
   test('is not offered for an asset without one', async ({ page }) => {
     await openDashboard(page, byLabel('Batteriespeicher BS-7'));
-    await expect(page.getByRole('list', { name: 'Messwerte' })).toBeVisible();
+    await expect(page.getByRole('list', { name: 'Messwerte', exact: true })).toBeVisible();
     await expect(openButton(page)).toHaveCount(0);
   });
 });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_ASSETS } from '../server/demoData';
 import { expectNoSeriousViolations } from './accessibility';
 import { backendsForThisFile, expect, openLoggedIn, test } from './helpers';
+import { assetCard } from './assetCard';
 
 const backends = backendsForThisFile();
 
@@ -11,11 +12,15 @@ const GREEN = 'rgb(76, 175, 80)';
 
 const badge = (page: Page) => page.getByRole('banner').getByRole('status');
 const card = (page: Page, label: string) =>
-  page.getByRole('list', { name: 'Messwerte' }).getByRole('listitem').filter({ hasText: label });
+  page
+    .getByRole('list', { name: 'Messwerte', exact: true })
+    .getByRole('listitem')
+    .filter({ hasText: label });
 const value = (page: Page, label: string) => card(page, label).locator('.dashboard-card-value');
 // The dialog role sits in the modal's shadow root; its content is slotted into the modal.
 const sheet = (page: Page) => page.locator('ion-modal');
-const nameplateButton = (page: Page) => page.getByRole('button', { name: 'Typenschild anzeigen' });
+const nameplateButton = (page: Page) =>
+  page.getByRole('button', { name: 'Typenschild anzeigen', exact: true });
 const offlineBar = (page: Page) => page.getByText(/^Offline · Stand \d\d:\d\d$/);
 
 test('the installed app, restarted without a network, shows an asset\u2019s kept values until it is back', async ({
@@ -32,7 +37,7 @@ test('the installed app, restarted without a network, shows an asset\u2019s kept
     })
     .toBe('activated');
 
-  await page.getByRole('button', { name: 'Kompressor K-200' }).click();
+  await assetCard(page, 'Kompressor K-200').click();
   await expect(badge(page)).toHaveText('Verbindung: Live');
   await expect(card(page, 'speed RPM')).toContainText(/\d\d:\d\d:\d\d/);
   await expect(value(page, 'speed RPM')).toHaveCSS('color', GREEN);
@@ -42,12 +47,12 @@ test('the installed app, restarted without a network, shows an asset\u2019s kept
   await page.keyboard.press('Escape');
   await expect(sheet(page)).toHaveCount(0);
   // Closing the dashboard keeps what it showed.
-  await page.getByRole('button', { name: 'Zurueck' }).click();
-  await expect(page.getByRole('list', { name: 'Messwerte' })).toBeHidden();
+  await page.getByRole('button', { name: 'Zurueck', exact: true }).click();
+  await expect(page.getByRole('list', { name: 'Messwerte', exact: true })).toBeHidden();
 
   await context.setOffline(true);
   await page.reload();
-  await page.getByRole('button', { name: 'Kompressor K-200' }).click();
+  await assetCard(page, 'Kompressor K-200').click();
 
   await expect(offlineBar(page)).toBeVisible();
   await expect(badge(page)).toHaveText('Verbindung: Offline');
@@ -58,7 +63,9 @@ test('the installed app, restarted without a network, shows an asset\u2019s kept
     'border-color',
     'rgba(0, 0, 0, 0)',
   );
-  await expect(page.getByText('Server nicht erreichbar')).toHaveCount(0);
+  await expect(
+    page.getByText('Server nicht erreichbar. Bitte Netzwerkverbindung pruefen.', { exact: true }),
+  ).toHaveCount(0);
   await expectNoSeriousViolations(page);
 
   await card(page, 'speed RPM').getByRole('button').click();
@@ -76,7 +83,9 @@ test('the installed app, restarted without a network, shows an asset\u2019s kept
   const stand = sheet(page)
     .getByRole('banner')
     .getByText(/Stand \d\d:\d\d$/);
-  const close = (await sheet(page).getByRole('button', { name: 'Schliessen' }).boundingBox())!;
+  const close = (await sheet(page)
+    .getByRole('button', { name: 'Schliessen', exact: true })
+    .boundingBox())!;
   const standText = await stand.evaluate((element) => {
     const text = document.createRange();
     text.selectNodeContents(element);

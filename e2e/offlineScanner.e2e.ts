@@ -52,7 +52,7 @@ test('the installed app reads a sticker with the reader from its precache, withi
     });
     await page.reload();
 
-    await page.getByRole('button', { name: 'Asset hinzufuegen' }).click();
+    await page.getByRole('button', { name: 'Asset hinzufuegen', exact: true }).click();
 
     // The reader compiles its wasm from the cache first, which can take a while on a busy machine.
     await expect(page.getByRole('listitem').first()).toContainText('Kompressor K-200', {

@@ -7,41 +7,41 @@ const backends = backendsForThisFile();
 
 test.beforeEach(async ({ page }) => {
   await openAssetList(page, backends());
-  await page.getByRole('button', { name: 'Asset hinzufuegen' }).click();
+  await page.getByRole('button', { name: 'Asset hinzufuegen', exact: true }).click();
   await scannerOpened(page);
 });
 
 test('without a camera the camera area says so and PIN entry adds the asset', async ({ page }) => {
   await expect(page.getByRole('status')).toContainText('Keine Kamera gefunden');
   // Nothing to aim at is drawn over the failure; the bar's buttons stay.
-  await expect(page.getByText('QR-Code auf dem Asset scannen')).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Licht einschalten' })).toBeVisible();
+  await expect(page.getByText('QR-Code auf dem Asset scannen', { exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Licht einschalten', exact: true })).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/scanner-no-camera.png' });
-  await page.getByRole('button', { name: 'PIN eingeben' }).click();
+  await page.getByRole('button', { name: 'PIN eingeben', exact: true }).click();
   await expect(page.getByText('PIN eingeben', { exact: true })).toBeVisible();
-  await expect(page.getByLabel('PIN')).toBeFocused();
-  await page.getByLabel('PIN').pressSequentially('23456');
+  await expect(page.getByRole('textbox', { name: 'PIN', exact: true })).toBeFocused();
+  await page.getByRole('textbox', { name: 'PIN', exact: true }).pressSequentially('23456');
   await page.screenshot({ path: 'test-results/screens/scanner-pin.png' });
 
-  await page.getByLabel('PIN').press('7');
+  await page.getByRole('textbox', { name: 'PIN', exact: true }).press('7');
 
   await expect(page.getByRole('listitem').nth(0)).toContainText('Pumpe P-17');
   expect(verifications(backends())).toContain('234567');
 });
 
 test('a wrong PIN shows "Fehler" and keeps the digits', async ({ page }) => {
-  await page.getByRole('button', { name: 'PIN eingeben' }).click();
-  await page.getByLabel('PIN').pressSequentially('000000');
+  await page.getByRole('button', { name: 'PIN eingeben', exact: true }).click();
+  await page.getByRole('textbox', { name: 'PIN', exact: true }).pressSequentially('000000');
 
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toContainText('Ungueltiger PIN');
-  await expect(page.getByLabel('PIN')).not.toBeFocused();
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('textbox', { name: 'PIN', exact: true })).not.toBeFocused();
+  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
 
   await expect(dialog).toBeHidden();
-  await expect(page.getByLabel('PIN')).toHaveValue('000000');
-  await expect(page.getByLabel('PIN')).toBeFocused();
-  await expect(page.getByText('6-stelligen PIN eingeben')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'PIN', exact: true })).toHaveValue('000000');
+  await expect(page.getByRole('textbox', { name: 'PIN', exact: true })).toBeFocused();
+  await expect(page.getByText('6-stelligen PIN eingeben', { exact: true })).toBeVisible();
 });
 
 test('after a wrong PIN and "OK" a typed digit replaces the six, and a pasted PIN is verified', async ({
@@ -49,10 +49,10 @@ test('after a wrong PIN and "OK" a typed digit replaces the six, and a pasted PI
   context,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await page.getByRole('button', { name: 'PIN eingeben' }).click();
-  const field = page.getByLabel('PIN');
+  await page.getByRole('button', { name: 'PIN eingeben', exact: true }).click();
+  const field = page.getByRole('textbox', { name: 'PIN', exact: true });
   await field.pressSequentially('000000');
-  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK', exact: true }).click();
   await expect(field).toBeFocused();
   await page.screenshot({ path: 'test-results/screens/scanner-pin-selected.png' });
 
@@ -60,7 +60,7 @@ test('after a wrong PIN and "OK" a typed digit replaces the six, and a pasted PI
   await expect(field).toHaveValue('4');
   await field.pressSequentially('00000');
   await expect(page.getByRole('alertdialog')).toContainText('Ungueltiger PIN');
-  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK', exact: true }).click();
   await expect(field).toBeFocused();
   await page.evaluate(() => navigator.clipboard.writeText('456789'));
   await field.press('Control+V');
@@ -72,17 +72,17 @@ test('after a wrong PIN and "OK" a typed digit replaces the six, and a pasted PI
 test('a PIN of an asset already in the list says "Bereits in der Liste" and keeps one card', async ({
   page,
 }) => {
-  await page.getByRole('button', { name: 'PIN eingeben' }).click();
-  await page.getByLabel('PIN').pressSequentially('234567');
+  await page.getByRole('button', { name: 'PIN eingeben', exact: true }).click();
+  await page.getByRole('textbox', { name: 'PIN', exact: true }).pressSequentially('234567');
   await expect(page.getByRole('listitem')).toHaveCount(1);
-  await page.getByRole('button', { name: 'Asset hinzufuegen' }).click();
+  await page.getByRole('button', { name: 'Asset hinzufuegen', exact: true }).click();
   await scannerOpened(page);
-  await page.getByRole('button', { name: 'PIN eingeben' }).click();
+  await page.getByRole('button', { name: 'PIN eingeben', exact: true }).click();
 
-  await page.getByLabel('PIN').pressSequentially('234567');
+  await page.getByRole('textbox', { name: 'PIN', exact: true }).pressSequentially('234567');
 
   await expect(page.getByRole('status').filter({ hasText: 'Bereits in der Liste' })).toBeVisible();
-  await expect(page.getByText('6-stelligen PIN eingeben')).toBeHidden();
+  await expect(page.getByText('6-stelligen PIN eingeben', { exact: true })).toBeHidden();
   await expect(page.getByRole('listitem')).toHaveCount(1);
   await page.screenshot({ path: 'test-results/screens/asset-list-already-listed.png' });
   await expectNoSeriousViolations(page);
@@ -92,13 +92,13 @@ test('the back button while verifying closes at once, and the asset still arrive
   page,
 }) => {
   backends().simulator.controls.holdNext('/api/mobile/verify-pin', 1_500);
-  await page.getByRole('button', { name: 'PIN eingeben' }).click();
-  await page.getByLabel('PIN').pressSequentially('345678');
-  await expect(page.getByLabel('Wird geprueft')).toBeVisible();
+  await page.getByRole('button', { name: 'PIN eingeben', exact: true }).click();
+  await page.getByRole('textbox', { name: 'PIN', exact: true }).pressSequentially('345678');
+  await expect(page.getByLabel('Wird geprueft', { exact: true })).toBeVisible();
 
-  await page.getByRole('button', { name: 'Zurueck' }).click();
+  await page.getByRole('button', { name: 'Zurueck', exact: true }).click();
 
-  await expect(page.getByText('Noch keine Assets gescannt')).toBeVisible();
+  await expect(page.getByText('Noch keine Assets gescannt', { exact: true })).toBeVisible();
   await expect(page.getByRole('listitem')).toHaveCount(1);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });
@@ -108,10 +108,10 @@ test('a PIN pasted with words and blanks round it keeps its six digits and is ve
   context,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await page.getByRole('button', { name: 'PIN eingeben' }).click();
+  await page.getByRole('button', { name: 'PIN eingeben', exact: true }).click();
   await page.evaluate(() => navigator.clipboard.writeText('PIN: 456 789'));
 
-  await page.getByLabel('PIN').press('Control+V');
+  await page.getByRole('textbox', { name: 'PIN', exact: true }).press('Control+V');
 
   await expect(page.getByRole('listitem').nth(0)).toContainText('Foerderband F-8');
   expect(verifications(backends())).toContain('456789');
@@ -127,9 +127,9 @@ for (const [outcome, pin] of [
     const pageErrors: Error[] = [];
     page.on('pageerror', (error) => pageErrors.push(error));
     backends().simulator.controls.holdNext('/api/mobile/verify-pin', 600);
-    await page.getByRole('button', { name: 'PIN eingeben' }).click();
-    await page.getByLabel('PIN').pressSequentially(pin);
-    await expect(page.getByLabel('Wird geprueft')).toBeVisible();
+    await page.getByRole('button', { name: 'PIN eingeben', exact: true }).click();
+    await page.getByRole('textbox', { name: 'PIN', exact: true }).pressSequentially(pin);
+    await expect(page.getByLabel('Wird geprueft', { exact: true })).toBeVisible();
 
     // The stack's own gesture from the left edge, held half way until the answer is in.
     const answered = page.waitForResponse('**/api/mobile/verify-pin');
@@ -142,7 +142,9 @@ for (const [outcome, pin] of [
     await page.mouse.move(360, 300, { steps: 8 });
     await page.mouse.up();
 
-    await expect(page.getByRole('button', { name: 'Asset hinzufuegen' })).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: 'Asset hinzufuegen', exact: true }),
+    ).toBeVisible();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await page.waitForTimeout(300);
     expect(pageErrors).toEqual([]);
@@ -153,9 +155,9 @@ test('a swipe back let go half way keeps the page and shows the answer that came
   page,
 }) => {
   backends().simulator.controls.holdNext('/api/mobile/verify-pin', 600);
-  await page.getByRole('button', { name: 'PIN eingeben' }).click();
-  await page.getByLabel('PIN').pressSequentially('000000');
-  await expect(page.getByLabel('Wird geprueft')).toBeVisible();
+  await page.getByRole('button', { name: 'PIN eingeben', exact: true }).click();
+  await page.getByRole('textbox', { name: 'PIN', exact: true }).pressSequentially('000000');
+  await expect(page.getByLabel('Wird geprueft', { exact: true })).toBeVisible();
 
   const answered = page.waitForResponse('**/api/mobile/verify-pin');
   await page.mouse.move(2, 300);
@@ -166,5 +168,5 @@ test('a swipe back let go half way keeps the page and shows the answer that came
   await page.mouse.up();
 
   await expect(page.getByRole('alertdialog')).toContainText('Ungueltiger PIN');
-  await expect(page.getByText('6-stelligen PIN eingeben')).toBeVisible();
+  await expect(page.getByText('6-stelligen PIN eingeben', { exact: true })).toBeVisible();
 });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_ASSETS } from '../server/demoData';
 import { expectNoSeriousViolations } from './accessibility';
 import { backendsForThisFile, expect, openLoggedIn, storedValues, test } from './helpers';
+import { assetCard } from './assetCard';
 
 // No values of its own: every value the dashboard sees is one a test sent.
 const backends = backendsForThisFile({ rate: 0 });
@@ -20,12 +21,14 @@ function sendTemperature(value: string, second: number): void {
 }
 
 async function openDashboard(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Kompressor K-200' }).click();
+  await assetCard(page, 'Kompressor K-200').click();
   await expect(page.getByRole('status')).toHaveText('Verbindung: Live');
 }
 
 const card = (page: Page) =>
-  page.getByRole('list', { name: 'Messwerte' }).getByRole('button', { name: /^temperature / });
+  page
+    .getByRole('list', { name: 'Messwerte', exact: true })
+    .getByRole('button', { name: /^temperature / });
 const sheet = (page: Page) => page.locator('ion-modal');
 const announcements = (page: Page) => page.locator('[aria-live="polite"]:not([role])');
 const valueColour = (page: Page) =>
@@ -57,23 +60,23 @@ test.describe('limits on a card', () => {
 
     await card(page).click();
     const opened = sheet(page);
-    const lower = opened.getByRole('textbox', { name: 'Untergrenze' });
-    const upper = opened.getByRole('textbox', { name: 'Obergrenze' });
+    const lower = opened.getByRole('textbox', { name: 'Untergrenze', exact: true });
+    const upper = opened.getByRole('textbox', { name: 'Obergrenze', exact: true });
     await expect(lower).toHaveAttribute('inputmode', 'decimal');
     await lower.fill('60');
     await upper.fill('40');
-    await opened.getByRole('button', { name: 'Speichern' }).click();
+    await opened.getByRole('button', { name: 'Speichern', exact: true }).click();
     await expect(opened.getByRole('alert')).toHaveText(
       'Die Untergrenze darf nicht ueber der Obergrenze liegen',
     );
-    await expect(opened.getByRole('button', { name: 'Entfernen' })).toBeDisabled();
+    await expect(opened.getByRole('button', { name: 'Entfernen', exact: true })).toBeDisabled();
     await lower.fill('');
     await upper.fill('70,5');
-    await opened.getByRole('button', { name: 'Speichern' }).click();
+    await opened.getByRole('button', { name: 'Speichern', exact: true }).click();
     await expect(opened.getByRole('alert')).toHaveCount(0);
     await expect(upper).toHaveValue('70.5');
-    await expect(opened.getByText('Ausserhalb: 0 von 2 Werten')).toBeVisible();
-    await opened.getByRole('button', { name: 'Schliessen' }).click();
+    await expect(opened.getByText('Ausserhalb: 0 von 2 Werten', { exact: true })).toBeVisible();
+    await opened.getByRole('button', { name: 'Schliessen', exact: true }).click();
     await expect(opened).toHaveCount(0);
     expect(await vibrations(page)).toBe(0);
 
@@ -99,11 +102,13 @@ test.describe('limits on a card', () => {
     expect(await vibrations(page)).toBe(1);
 
     await card(page).click();
-    await expect(opened.getByText('Ausserhalb: 2 von 5 Werten')).toBeVisible();
-    await expect(opened.getByRole('textbox', { name: 'Obergrenze' })).toHaveValue('70.5');
+    await expect(opened.getByText('Ausserhalb: 2 von 5 Werten', { exact: true })).toBeVisible();
+    await expect(opened.getByRole('textbox', { name: 'Obergrenze', exact: true })).toHaveValue(
+      '70.5',
+    );
     await expectNoSeriousViolations(page);
     await page.screenshot({ path: 'test-results/limits-sheet.png', fullPage: true });
-    await opened.getByRole('button', { name: 'Schliessen' }).click();
+    await opened.getByRole('button', { name: 'Schliessen', exact: true }).click();
 
     // After a restart they are still there; the logout that empties the list takes them along.
     await page.reload();
@@ -111,10 +116,13 @@ test.describe('limits on a card', () => {
     sendTemperature('90.0', 7);
     await expect(card(page)).toContainText('ausserhalb der Grenzwerte');
     expect(Object.keys(await storedValues(page))).toContain('property_limits');
-    await page.getByRole('button', { name: 'Zurueck' }).click();
-    await page.getByRole('button', { name: 'Abmelden' }).click();
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Abmelden' }).click();
-    await expect(page.getByRole('button', { name: 'Anmelden' })).toBeVisible();
+    await page.getByRole('button', { name: 'Zurueck', exact: true }).click();
+    await page.getByRole('button', { name: 'Abmelden', exact: true }).click();
+    await page
+      .getByRole('alertdialog')
+      .getByRole('button', { name: 'Abmelden', exact: true })
+      .click();
+    await expect(page.getByRole('button', { name: 'Anmelden', exact: true })).toBeVisible();
     expect(Object.keys(await storedValues(page))).not.toContain('property_limits');
   });
 
@@ -124,15 +132,15 @@ test.describe('limits on a card', () => {
     sendTemperature('50.5', 1);
     await card(page).click();
     const opened = sheet(page);
-    await opened.getByRole('textbox', { name: 'Obergrenze' }).fill('40');
-    await opened.getByRole('button', { name: 'Speichern' }).click();
-    await opened.getByRole('button', { name: 'Schliessen' }).click();
+    await opened.getByRole('textbox', { name: 'Obergrenze', exact: true }).fill('40');
+    await opened.getByRole('button', { name: 'Speichern', exact: true }).click();
+    await opened.getByRole('button', { name: 'Schliessen', exact: true }).click();
     await expect(card(page)).toContainText('ausserhalb der Grenzwerte');
 
     await card(page).click();
-    await opened.getByRole('button', { name: 'Entfernen' }).click();
-    await expect(opened.getByRole('textbox', { name: 'Obergrenze' })).toHaveValue('');
-    await opened.getByRole('button', { name: 'Schliessen' }).click();
+    await opened.getByRole('button', { name: 'Entfernen', exact: true }).click();
+    await expect(opened.getByRole('textbox', { name: 'Obergrenze', exact: true })).toHaveValue('');
+    await opened.getByRole('button', { name: 'Schliessen', exact: true }).click();
     await expect(card(page)).toHaveAccessibleName(/^temperature 50.5 degC \S+$/);
   });
 });

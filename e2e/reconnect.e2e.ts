@@ -1,5 +1,6 @@
 import { DEMO_ASSETS } from '../server/demoData';
 import { backendsForThisFile, expect, openLoggedIn, test } from './helpers';
+import { assetCard } from './assetCard';
 
 const backends = backendsForThisFile();
 const COMPRESSOR = DEMO_ASSETS.find((asset) => asset.label === 'Kompressor K-200')!;
@@ -10,7 +11,7 @@ test('when the network comes back, the dashboard is live again within a second',
 }) => {
   const { simulator } = backends();
   await openLoggedIn(page, backends(), `[${COMPRESSOR.record}]`);
-  await page.getByRole('button', { name: 'Kompressor K-200' }).click();
+  await assetCard(page, 'Kompressor K-200').click();
   const badge = page.getByRole('banner').getByRole('status');
   await expect(badge).toHaveText('Verbindung: Live');
 
@@ -30,7 +31,7 @@ test('the badge leaves "Live" at once when the network goes, the values staying'
   context,
 }) => {
   await openLoggedIn(page, backends(), `[${COMPRESSOR.record}]`);
-  await page.getByRole('button', { name: 'Kompressor K-200' }).click();
+  await assetCard(page, 'Kompressor K-200').click();
   const badge = page.getByRole('banner').getByRole('status');
   await expect(badge).toHaveText('Verbindung: Live');
   const speed = page.getByRole('listitem').filter({ hasText: 'speed RPM' });
@@ -51,12 +52,12 @@ test('a dashboard opened offline loads by itself once the network is back', asyn
   context,
 }) => {
   await openLoggedIn(page, backends(), `[${COMPRESSOR.record}]`);
-  const asset = page.getByRole('button', { name: 'Kompressor K-200' });
+  const asset = assetCard(page, 'Kompressor K-200');
   // Once online first, so that the dashboard's code is in the page.
   await asset.click();
   await expect(page.getByRole('banner').getByRole('status')).toHaveText('Verbindung: Live');
-  await page.getByRole('button', { name: 'Zurueck' }).click();
-  await expect(page.getByRole('list', { name: 'Meine Assets' })).toBeVisible();
+  await page.getByRole('button', { name: 'Zurueck', exact: true }).click();
+  await expect(page.getByRole('list', { name: 'Meine Assets', exact: true })).toBeVisible();
 
   await context.setOffline(true);
   await asset.click();

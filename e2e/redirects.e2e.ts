@@ -4,6 +4,7 @@ import { demoUserToken } from './demoUserToken';
 import { backendsForThisFile, demoLogin, expect, logIn, storeValues, test } from './helpers';
 import { recordingServer, redirectingFront, type RedirectingFront } from './redirectingFront';
 import { loggedInValues } from './storedSession';
+import { assetCard } from './assetCard';
 
 const backends = backendsForThisFile();
 
@@ -27,11 +28,14 @@ async function openOnFront(page: Page): Promise<string> {
 }
 
 async function openCompressor(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Kompressor K-200' }).click();
+  await assetCard(page, 'Kompressor K-200').click();
 }
 
 const card = (page: Page, label: string) =>
-  page.getByRole('list', { name: 'Messwerte' }).getByRole('listitem').filter({ hasText: label });
+  page
+    .getByRole('list', { name: 'Messwerte', exact: true })
+    .getByRole('listitem')
+    .filter({ hasText: label });
 
 test.describe('redirects in the web build', () => {
   test('an asset whose server adds a slash to its paths opens with its cards and live values', async ({

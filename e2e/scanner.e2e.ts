@@ -16,19 +16,19 @@ test('scanning the sticker adds the asset on top and releases the camera', async
   const requested: string[] = [];
   page.on('request', (request) => requested.push(request.url()));
   await page.reload();
-  await expect(page.getByText('Pumpe P-17')).toBeVisible();
+  await expect(page.getByText('Pumpe P-17', { exact: true })).toBeVisible();
   // The scanner's code and its reader load only when it opens.
   const scannerFiles = () =>
     requested.filter((url) => /ScannerScreen|barcodeDecoder|\.wasm$/.test(url));
   expect(scannerFiles()).toEqual([]);
 
-  await page.getByRole('button', { name: 'Asset hinzufuegen' }).click();
+  await page.getByRole('button', { name: 'Asset hinzufuegen', exact: true }).click();
 
   const cards = page.getByRole('listitem');
   await expect(cards).toHaveCount(2);
   await expect(cards.nth(0)).toContainText('Kompressor K-200');
   await expect(cards.nth(1)).toContainText('Pumpe P-17');
-  await expect(page.getByText('QR-Code scannen')).toHaveCount(0);
+  await expect(page.getByText('QR-Code scannen', { exact: true })).toHaveCount(0);
   expect(verifications(backends())).toEqual(['123456']);
   await expect.poll(() => liveCameraTracks(page)).toBe(0);
   // The reader's wasm comes from the app itself.
@@ -42,29 +42,29 @@ test('scanning the sticker adds the asset on top and releases the camera', async
 test('camera mode shows frame, hint and torch; PIN entry stops the camera', async ({ page }) => {
   // Held, so the page stays open long enough to be looked at.
   backends().simulator.controls.holdNext('/api/mobile/verify-pin', 3_000);
-  await page.getByRole('button', { name: 'Asset hinzufuegen' }).click();
-  await expect(page.getByText('QR-Code auf dem Asset scannen')).toBeVisible();
-  await expect(page.getByLabel('Wird geprueft')).toBeVisible();
+  await page.getByRole('button', { name: 'Asset hinzufuegen', exact: true }).click();
+  await expect(page.getByText('QR-Code auf dem Asset scannen', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('Wird geprueft', { exact: true })).toBeVisible();
   await expect.poll(() => liveCameraTracks(page)).toBe(1);
   await page.screenshot({ path: 'test-results/screens/scanner-camera.png' });
 
-  await page.getByRole('button', { name: 'Licht einschalten' }).click();
-  await expect(page.getByRole('button', { name: 'Licht ausschalten' })).toBeVisible();
-  await page.getByRole('button', { name: 'PIN eingeben' }).click();
+  await page.getByRole('button', { name: 'Licht einschalten', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Licht ausschalten', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'PIN eingeben', exact: true }).click();
 
-  await expect(page.getByText('6-stelligen PIN eingeben')).toBeVisible();
+  await expect(page.getByText('6-stelligen PIN eingeben', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: /Licht/ })).toHaveCount(0);
   await expect.poll(() => liveCameraTracks(page)).toBe(0);
 });
 
 test('leaving with the back button releases the camera', async ({ page }) => {
   backends().simulator.controls.holdNext('/api/mobile/verify-pin', 2_000);
-  await page.getByRole('button', { name: 'Asset hinzufuegen' }).click();
+  await page.getByRole('button', { name: 'Asset hinzufuegen', exact: true }).click();
   await expect.poll(() => liveCameraTracks(page)).toBe(1);
 
-  await page.getByRole('button', { name: 'Zurueck' }).click();
+  await page.getByRole('button', { name: 'Zurueck', exact: true }).click();
 
-  await expect(page.getByText('Meine Assets')).toBeVisible();
+  await expect(page.getByText('Meine Assets', { exact: true })).toBeVisible();
   await expect.poll(() => liveCameraTracks(page)).toBe(0);
   // The verification that was running still adds the asset.
   await expect(page.getByRole('listitem').nth(0)).toContainText('Kompressor K-200');
@@ -75,10 +75,12 @@ test('a session that ends while the scanner is open leaves the login screen and 
 }) => {
   // The sticker is read at once; its verification then finds the session gone for good.
   backends().simulator.controls.revokeAllTokens();
-  await page.getByRole('button', { name: 'Asset hinzufuegen' }).click();
+  await page.getByRole('button', { name: 'Asset hinzufuegen', exact: true }).click();
 
-  await expect(page.getByText('Sitzung abgelaufen — bitte neu anmelden').first()).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Anmelden' })).toBeVisible();
+  await expect(
+    page.getByText('Sitzung abgelaufen — bitte neu anmelden', { exact: true }).first(),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Anmelden', exact: true })).toBeVisible();
   // The scanner's dialog goes with its page; the login form shows the message.
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await expect.poll(() => liveCameraTracks(page)).toBe(0);
@@ -90,7 +92,7 @@ test('a QR reader that cannot be loaded says so once and frees the camera', asyn
     wasmRequests++;
     return route.abort('internetdisconnected');
   });
-  await page.getByRole('button', { name: 'Asset hinzufuegen' }).click();
+  await page.getByRole('button', { name: 'Asset hinzufuegen', exact: true }).click();
 
   await expect(page.getByRole('status')).toContainText('QR-Leser konnte nicht geladen werden');
   await expect.poll(() => liveCameraTracks(page)).toBe(0);
@@ -98,6 +100,6 @@ test('a QR reader that cannot be loaded says so once and frees the camera', asyn
   const tried = wasmRequests;
   await page.waitForTimeout(1_000);
   expect(wasmRequests).toBe(tried);
-  await page.getByRole('button', { name: 'PIN eingeben' }).click();
-  await expect(page.getByLabel('PIN')).toBeFocused();
+  await page.getByRole('button', { name: 'PIN eingeben', exact: true }).click();
+  await expect(page.getByRole('textbox', { name: 'PIN', exact: true })).toBeFocused();
 });

@@ -9,8 +9,8 @@ const backends = backendsForThisFile();
 test('a code printed light on dark is not read', async ({ page, context }) => {
   await context.grantPermissions(['camera']);
   await openAssetList(page, backends());
-  await page.getByRole('button', { name: 'Asset hinzufuegen' }).click();
-  await expect(page.getByText('QR-Code scannen')).toBeVisible();
+  await page.getByRole('button', { name: 'Asset hinzufuegen', exact: true }).click();
+  await expect(page.getByText('QR-Code scannen', { exact: true })).toBeVisible();
 
   // Eight pictures go to the reader in two seconds; none of them may become a PIN.
   await page.waitForTimeout(2_000);

@@ -70,5 +70,5 @@ export function verifications(backends: Backends): string[] {
 
 /** Waits until the scanner page has slid in over the list. */
 export async function scannerOpened(page: Page): Promise<void> {
-  await expect(page.getByRole('button', { name: 'Abmelden' })).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Abmelden', exact: true })).toBeHidden();
 }

@@ -12,7 +12,7 @@ test('an unknown code shows "Ungueltiger PIN", and after "OK" the next picture i
 }) => {
   await context.grantPermissions(['camera']);
   await openAssetList(page, backends());
-  await page.getByRole('button', { name: 'Asset hinzufuegen' }).click();
+  await page.getByRole('button', { name: 'Asset hinzufuegen', exact: true }).click();
 
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toBeVisible();
@@ -22,7 +22,7 @@ test('an unknown code shows "Ungueltiger PIN", and after "OK" the next picture i
   await page.waitForTimeout(1_000);
   expect(verifications(backends())).toEqual(['999999']);
 
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
 
   await expect.poll(() => verifications(backends())).toEqual(['999999', '999999']);
   await expect(page.getByRole('alertdialog')).toContainText('Ungueltiger PIN');

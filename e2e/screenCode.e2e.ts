@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ASSETS } from '../server/demoData';
 import { backendsForThisFile, expect, openLoggedIn, test } from './helpers';
+import { assetCard } from './assetCard';
 
 // A first visit: no service worker holds the app yet, so every screen's code comes from the network.
 test.use({ serviceWorkers: 'block' });
@@ -22,14 +23,14 @@ test('a dashboard whose code cannot be fetched says so, and "Erneut versuchen" o
   context,
 }) => {
   await openLoggedIn(page, backends(), `[${COMPRESSOR.record}]`);
-  await expect(page.getByRole('button', { name: 'Kompressor K-200' })).toBeVisible();
+  await expect(assetCard(page, 'Kompressor K-200')).toBeVisible();
   await context.setOffline(true);
 
-  await page.getByRole('button', { name: 'Kompressor K-200' }).click();
+  await assetCard(page, 'Kompressor K-200').click();
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toContainText(FAILED);
   await context.setOffline(false);
-  await dialog.getByRole('button', { name: 'Erneut versuchen' }).click();
+  await dialog.getByRole('button', { name: 'Erneut versuchen', exact: true }).click();
 
   await expect(page.getByText(/^Verbindung: /)).toBeVisible();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
@@ -45,15 +46,15 @@ test('a scanner whose code cannot be fetched opens on a later tap', async ({ pag
   await openLoggedIn(page, backends(), '[]');
   const reconnect = await cutOff(page, 'ScannerScreen');
 
-  await page.getByRole('button', { name: 'Asset hinzufuegen' }).click();
+  await page.getByRole('button', { name: 'Asset hinzufuegen', exact: true }).click();
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toContainText(FAILED);
-  await dialog.getByRole('button', { name: 'Abbrechen' }).click();
+  await dialog.getByRole('button', { name: 'Abbrechen', exact: true }).click();
   await expect(dialog).toBeHidden();
   await reconnect();
-  await page.getByRole('button', { name: 'Asset hinzufuegen' }).click();
+  await page.getByRole('button', { name: 'Asset hinzufuegen', exact: true }).click();
 
-  await expect(page.getByRole('button', { name: 'PIN eingeben' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'PIN eingeben', exact: true })).toBeVisible();
 });
 
 test('a trend sheet whose code cannot be fetched opens with "Erneut versuchen"', async ({
@@ -61,15 +62,21 @@ test('a trend sheet whose code cannot be fetched opens with "Erneut versuchen"',
 }) => {
   await openLoggedIn(page, backends(), `[${COMPRESSOR.record}]`);
   const reconnect = await cutOff(page, 'presentTrendSheet');
-  await page.getByRole('button', { name: 'Kompressor K-200' }).click();
+  await assetCard(page, 'Kompressor K-200').click();
 
-  await page.getByRole('list', { name: 'Messwerte' }).getByRole('button').first().click();
+  await page
+    .getByRole('list', { name: 'Messwerte', exact: true })
+    .getByRole('button')
+    .first()
+    .click();
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toContainText(FAILED);
   await reconnect();
-  await dialog.getByRole('button', { name: 'Erneut versuchen' }).click();
+  await dialog.getByRole('button', { name: 'Erneut versuchen', exact: true }).click();
 
-  await expect(page.locator('ion-modal').getByRole('button', { name: 'Schliessen' })).toBeVisible();
+  await expect(
+    page.locator('ion-modal').getByRole('button', { name: 'Schliessen', exact: true }),
+  ).toBeVisible();
 });
 
 test('a nameplate whose code cannot be fetched opens on a later tap and with "Erneut versuchen"', async ({
@@ -77,22 +84,22 @@ test('a nameplate whose code cannot be fetched opens on a later tap and with "Er
 }) => {
   await openLoggedIn(page, backends(), `[${COMPRESSOR.record}]`);
   const reconnect = await cutOff(page, 'presentNameplateSheet');
-  await page.getByRole('button', { name: 'Kompressor K-200' }).click();
-  const nameplate = page.getByRole('button', { name: 'Typenschild anzeigen' });
+  await assetCard(page, 'Kompressor K-200').click();
+  const nameplate = page.getByRole('button', { name: 'Typenschild anzeigen', exact: true });
 
   await nameplate.click();
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toContainText(FAILED);
-  await dialog.getByRole('button', { name: 'Abbrechen' }).click();
+  await dialog.getByRole('button', { name: 'Abbrechen', exact: true }).click();
   await expect(dialog).toBeHidden();
   await expect(nameplate).toBeFocused();
   await nameplate.click();
   await expect(dialog).toContainText(FAILED);
   await reconnect();
-  await dialog.getByRole('button', { name: 'Erneut versuchen' }).click();
+  await dialog.getByRole('button', { name: 'Erneut versuchen', exact: true }).click();
 
-  await expect(page.getByRole('dialog', { name: 'Typenschild' })).toBeVisible();
-  await page.locator('ion-modal').getByRole('button', { name: 'Schliessen' }).click();
+  await expect(page.getByRole('dialog', { name: 'Typenschild', exact: true })).toBeVisible();
+  await page.locator('ion-modal').getByRole('button', { name: 'Schliessen', exact: true }).click();
   await expect(nameplate).toBeFocused();
 });
 
@@ -103,9 +110,9 @@ test('pages after login whose code cannot be fetched say so instead of waiting',
   await openLoggedIn(page, backends(), '[]');
 
   await expect(page.getByRole('alert')).toHaveText(FAILED);
-  await expect(page.getByLabel('Wird geladen')).toHaveCount(0);
+  await expect(page.getByLabel('Wird geladen', { exact: true })).toHaveCount(0);
   await reconnect();
-  await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+  await page.getByRole('button', { name: 'Erneut versuchen', exact: true }).click();
 
   await expect(page.getByText('Meine Assets', { exact: true })).toBeVisible();
 });

@@ -12,6 +12,7 @@ import {
   expectWithinPolicy,
 } from './helpers';
 import { cameraShowing } from './scannerPage';
+import { assetCard } from './assetCard';
 
 // The fake camera films the sticker of the demo compressor, PIN 123456.
 test.use({ launchOptions: cameraShowing('123456') });
@@ -24,7 +25,7 @@ const SESSION_EXPIRED = 'Sitzung abgelaufen — bitte neu anmelden';
 type SessionStep = [name: string, run: (page: Page, backends: Backends) => Promise<void>];
 
 const assetCards = (page: Page) =>
-  page.getByRole('list', { name: 'Meine Assets' }).getByRole('listitem');
+  page.getByRole('list', { name: 'Meine Assets', exact: true }).getByRole('listitem');
 const liveBadge = (page: Page) => page.getByRole('banner').getByRole('status');
 
 // A whole session as a user goes through it; each step leaves the page where the next one starts.
@@ -33,7 +34,7 @@ const SESSION: SessionStep[] = [
     'login',
     async (page, backends) => {
       await logIn(page, demoLogin(backends));
-      await expect(page.getByRole('list', { name: 'Meine Assets' })).toBeVisible();
+      await expect(page.getByRole('list', { name: 'Meine Assets', exact: true })).toBeVisible();
     },
   ],
   [
@@ -46,18 +47,18 @@ const SESSION: SessionStep[] = [
   [
     'scan',
     async (page) => {
-      await page.getByRole('button', { name: 'Asset hinzufuegen' }).click();
+      await page.getByRole('button', { name: 'Asset hinzufuegen', exact: true }).click();
       await expect(assetCards(page)).toHaveCount(2);
       await expect(assetCards(page).first()).toContainText('Kompressor K-200');
-      await expect(page.getByRole('button', { name: 'Zurueck' })).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Zurueck', exact: true })).toHaveCount(0);
     },
   ],
   [
     'dashboard',
     async (page) => {
-      await page.getByRole('button', { name: 'Kompressor K-200' }).click();
+      await assetCard(page, 'Kompressor K-200').click();
       const speed = page
-        .getByRole('list', { name: 'Messwerte' })
+        .getByRole('list', { name: 'Messwerte', exact: true })
         .getByRole('listitem')
         .filter({ hasText: 'speed RPM' });
       // A live value carries the time it came.
@@ -69,16 +70,19 @@ const SESSION: SessionStep[] = [
 ];
 
 async function closeTopPage(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Zurueck' }).click();
-  await expect(page.getByRole('list', { name: 'Meine Assets' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Zurueck' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Zurueck', exact: true }).click();
+  await expect(page.getByRole('list', { name: 'Meine Assets', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Zurueck', exact: true })).toHaveCount(0);
 }
 
 async function logOut(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Abmelden' }).click();
-  await page.getByRole('alertdialog').getByRole('button', { name: 'Abmelden' }).click();
+  await page.getByRole('button', { name: 'Abmelden', exact: true }).click();
+  await page
+    .getByRole('alertdialog')
+    .getByRole('button', { name: 'Abmelden', exact: true })
+    .click();
   await alertClosed(page);
-  await expect(page.getByRole('button', { name: 'Anmelden' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Anmelden', exact: true })).toBeVisible();
 }
 
 /** Starts the app with one asset already stored, as a previous session left it. */
@@ -97,7 +101,7 @@ async function startWithStoredAsset(page: Page): Promise<void> {
     kept_for: JSON.stringify([url, demo.companySlug, demo.username]),
   });
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Anmelden' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Anmelden', exact: true })).toBeVisible();
 }
 
 /** What a user can see or copy: the page's text, the form's values and the address. */
@@ -166,9 +170,9 @@ const SESSION_ENDS: SessionEnd[] = [
     async (page) => {
       // Refreshing fails too: the next request finds the session gone for good.
       backends().simulator.controls.revokeAllTokens();
-      await page.getByRole('button', { name: 'Pumpe P-17' }).click();
+      await assetCard(page, 'Pumpe P-17').click();
       await expect(page.getByRole('alert')).toHaveText(SESSION_EXPIRED);
-      await expect(page.getByRole('button', { name: 'Anmelden' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Anmelden', exact: true })).toBeVisible();
     },
   ],
 ];
@@ -182,8 +186,8 @@ for (const [name, endSession] of SESSION_ENDS) {
     const login = demoLogin(backends());
 
     await logIn(page, login);
-    await expect(page.getByRole('list', { name: 'Meine Assets' })).toBeVisible();
-    await page.getByRole('button', { name: 'Pumpe P-17' }).click();
+    await expect(page.getByRole('list', { name: 'Meine Assets', exact: true })).toBeVisible();
+    await assetCard(page, 'Pumpe P-17').click();
     await expect(liveBadge(page)).toHaveText('Verbindung: Live');
     const seenLive = await whatTheUserSees(page);
     await closeTopPage(page);
@@ -201,7 +205,7 @@ for (const [name, endSession] of SESSION_ENDS) {
     }
     expect(left).not.toContain('/api/');
     expect(logged).not.toContain(login.password);
-    await expect(page.getByLabel('Passwort')).toHaveValue('');
+    await expect(page.getByRole('textbox', { name: 'Passwort', exact: true })).toHaveValue('');
   });
 }
 
@@ -228,6 +232,6 @@ test('a token restored without its server address is dropped and the login scree
 
   await page.reload();
 
-  await expect(page.getByRole('button', { name: 'Anmelden' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Anmelden', exact: true })).toBeVisible();
   expect(await storedValues(page)).toEqual({});
 });

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_ASSETS } from '../server/demoData';
 import { expectNoSeriousViolations } from './accessibility';
 import { backendsForThisFile, expect, openLoggedIn, test } from './helpers';
+import { assetCard } from './assetCard';
 
 // The machines run, so each keeps its history and the details list their time series.
 const backends = backendsForThisFile({ rate: 2 });
@@ -12,7 +13,7 @@ const SERIES_PATH = `/api/assets/${COMPRESSOR.id}/submodels/${COMPRESSOR.timeSer
 
 const card = (page: Page, label: string) =>
   page
-    .getByRole('list', { name: 'Messwerte' })
+    .getByRole('list', { name: 'Messwerte', exact: true })
     .getByRole('button', { name: new RegExp(`^${label} `) });
 // The content is slotted into the modal, not under its dialog role.
 const sheet = (page: Page) => page.locator('ion-modal');
@@ -20,12 +21,12 @@ const sheet = (page: Page) => page.locator('ion-modal');
 /** Opens the compressor's temperature sheet once the card has had live values. */
 async function openTemperatureSheet(page: Page): Promise<void> {
   await openLoggedIn(page, backends(), `[${COMPRESSOR.record}]`);
-  await page.getByRole('button', { name: 'Kompressor K-200' }).click();
+  await assetCard(page, 'Kompressor K-200').click();
   await expect(card(page, 'temperature')).toContainText(/\d\d:\d\d:\d\d/);
   // Two values at least, so that the live part alone draws a chart.
   await page.waitForTimeout(1000);
   await card(page, 'temperature').click();
-  await expect(page.getByRole('dialog', { name: 'temperature' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'temperature', exact: true })).toBeVisible();
 }
 
 test.describe("the server's history in the trend sheet", () => {
@@ -33,10 +34,14 @@ test.describe("the server's history in the trend sheet", () => {
     await openTemperatureSheet(page);
     const opened = sheet(page);
 
-    const legend = opened.getByRole('list', { name: 'Legende' });
+    const legend = opened.getByRole('list', { name: 'Legende', exact: true });
     await expect(legend.getByRole('listitem')).toHaveText(['Verlauf vom Server', 'Live']);
-    await expect(opened.getByText('Kennzahlen ueber: Verlauf vom Server und Live')).toBeVisible();
-    await expect(opened.getByRole('img', { name: 'Verlauf: temperature' })).toBeVisible();
+    await expect(
+      opened.getByText('Kennzahlen ueber: Verlauf vom Server und Live', { exact: true }),
+    ).toBeVisible();
+    await expect(
+      opened.getByRole('img', { name: 'Verlauf: temperature', exact: true }),
+    ).toBeVisible();
     // An hour every 10 seconds, and the values heard live.
     const names = await opened.getByRole('term').allTextContents();
     const figures = await opened.getByRole('definition').allTextContents();
@@ -45,7 +50,7 @@ test.describe("the server's history in the trend sheet", () => {
     await expectNoSeriousViolations(page);
 
     const download = page.waitForEvent('download');
-    await opened.getByRole('button', { name: 'Als CSV teilen' }).click();
+    await opened.getByRole('button', { name: 'Als CSV teilen', exact: true }).click();
     const lines = (await readFile((await (await download).path())!, 'utf8'))
       .trimEnd()
       .split('\r\n');
@@ -66,13 +71,15 @@ test.describe("the server's history in the trend sheet", () => {
     backends().simulator.controls.holdNext(SERIES_PATH, 3000);
     await openTemperatureSheet(page);
     const opened = sheet(page);
-    const chart = opened.getByRole('img', { name: 'Verlauf: temperature' });
+    const chart = opened.getByRole('img', { name: 'Verlauf: temperature', exact: true });
     const figures = opened.getByRole('term').filter({ hasText: 'Minimum' });
     const boxes = async () => ({
       chart: await chart.boundingBox(),
       figures: await figures.boundingBox(),
     });
-    await expect(opened.getByText('Verlauf vom Server wird geladen')).toBeVisible();
+    await expect(
+      opened.getByText('Verlauf vom Server wird geladen', { exact: true }),
+    ).toBeVisible();
     // Measured once the sheet has slid up.
     let loading = await boxes();
     await expect
@@ -82,7 +89,9 @@ test.describe("the server's history in the trend sheet", () => {
       })
       .toBe(true);
 
-    await expect(opened.getByRole('list', { name: 'Legende' })).toBeVisible({ timeout: 10_000 });
+    await expect(opened.getByRole('list', { name: 'Legende', exact: true })).toBeVisible({
+      timeout: 10_000,
+    });
     expect(await boxes()).toEqual(loading);
   });
 
@@ -96,14 +105,18 @@ test.describe("the server's history in the trend sheet", () => {
     const failure = opened.getByRole('alert');
     await expect(failure).toContainText('Verlauf konnte nicht geladen werden');
     await expect(failure).toContainText('Submodel konnte nicht geladen werden (500)');
-    await expect(opened.getByRole('img', { name: 'Verlauf: temperature' })).toBeVisible();
-    await expect(opened.getByText('Kennzahlen ueber: nur Live')).toBeVisible();
-    await expect(opened.getByRole('list', { name: 'Legende' })).toHaveCount(0);
+    await expect(
+      opened.getByRole('img', { name: 'Verlauf: temperature', exact: true }),
+    ).toBeVisible();
+    await expect(opened.getByText('Kennzahlen ueber: nur Live', { exact: true })).toBeVisible();
+    await expect(opened.getByRole('list', { name: 'Legende', exact: true })).toHaveCount(0);
     await expectNoSeriousViolations(page);
 
-    await failure.getByRole('button', { name: 'Erneut versuchen' }).click();
-    await expect(opened.getByRole('list', { name: 'Legende' })).toBeVisible();
+    await failure.getByRole('button', { name: 'Erneut versuchen', exact: true }).click();
+    await expect(opened.getByRole('list', { name: 'Legende', exact: true })).toBeVisible();
     await expect(opened.getByRole('alert')).toHaveCount(0);
-    await expect(opened.getByText('Kennzahlen ueber: Verlauf vom Server und Live')).toBeVisible();
+    await expect(
+      opened.getByText('Kennzahlen ueber: Verlauf vom Server und Live', { exact: true }),
+    ).toBeVisible();
   });
 });

@@ -1,6 +1,7 @@
 import { DEMO_ASSETS } from '../server/demoData';
 import { startSimulator } from '../server/startSimulator';
 import { backendsForThisFile, demoLogin, expect, logIn, openLoggedIn, test } from './helpers';
+import { assetCard } from './assetCard';
 
 const backends = backendsForThisFile();
 
@@ -10,10 +11,10 @@ const SESSION_EXPIRED = 'Sitzung abgelaufen — bitte neu anmelden';
 test.describe('a session that expires', () => {
   test.beforeEach(async ({ page }) => {
     await openLoggedIn(page, backends(), `[${COMPRESSOR.record}]`);
-    await expect(page.getByRole('button', { name: COMPRESSOR.label })).toBeVisible();
+    await expect(assetCard(page, COMPRESSOR.label)).toBeVisible();
     // The server forgets the session; opening the asset finds it gone for good.
     backends().simulator.controls.revokeAllTokens();
-    await page.getByRole('button', { name: COMPRESSOR.label }).click();
+    await assetCard(page, COMPRESSOR.label).click();
     await expect(page.getByRole('alert')).toHaveText(SESSION_EXPIRED);
   });
 
@@ -21,7 +22,7 @@ test.describe('a session that expires', () => {
     await logIn(page, demoLogin(backends()));
 
     await expect(page.getByText('Meine Assets', { exact: true })).toBeVisible();
-    await expect(page.getByRole('button', { name: COMPRESSOR.label })).toBeVisible();
+    await expect(assetCard(page, COMPRESSOR.label)).toBeVisible();
   });
 
   test('shows a login at another server an empty list', async ({ page }) => {
@@ -29,8 +30,8 @@ test.describe('a session that expires', () => {
     try {
       await logIn(page, { ...demoLogin(backends()), server: other.url });
 
-      await expect(page.getByText('Noch keine Assets gescannt')).toBeVisible();
-      await expect(page.getByRole('button', { name: COMPRESSOR.label })).toHaveCount(0);
+      await expect(page.getByText('Noch keine Assets gescannt', { exact: true })).toBeVisible();
+      await expect(assetCard(page, COMPRESSOR.label)).toHaveCount(0);
     } finally {
       await other.close();
     }

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_ASSETS, type DemoAsset } from '../server/demoData';
 import { expectNoSeriousViolations } from './accessibility';
 import { backendsForThisFile, expect, openLoggedIn, test } from './helpers';
+import { assetCard } from './assetCard';
 
 // No values of its own: every value the dashboard sees is one a test sent.
 const backends = backendsForThisFile({ rate: 0 });
@@ -16,7 +17,7 @@ test.use({ timezoneId: 'Europe/Berlin' });
 /** Opens an asset's dashboard logged in, through its card in the list. */
 async function showDashboard(page: Page, asset: DemoAsset, cardName: string): Promise<void> {
   await openLoggedIn(page, backends(), `[${asset.record}]`);
-  await page.getByRole('button', { name: cardName }).click();
+  await assetCard(page, cardName).click();
 }
 
 /** Opens the compressor's dashboard, once it has joined its room. */
@@ -58,9 +59,10 @@ function exportedName(ms: number): string {
 }
 const card = (page: Page, label: string) =>
   page
-    .getByRole('list', { name: 'Messwerte' })
+    .getByRole('list', { name: 'Messwerte', exact: true })
     .getByRole('button', { name: new RegExp(`^${label} `) });
-const dialog = (page: Page, label: string) => page.getByRole('dialog', { name: label });
+const dialog = (page: Page, label: string) =>
+  page.getByRole('dialog', { name: label, exact: true });
 // The dialog role sits in the modal's shadow root and the content is slotted
 // into it, not under it: the content is found from the modal element.
 const sheet = (page: Page) => page.locator('ion-modal');
@@ -109,13 +111,15 @@ test.describe('the trend sheet', () => {
     await expect(dialog(page, 'temperature')).toBeVisible();
     const opened = sheet(page);
     await expect(opened.getByText('temperature', { exact: true })).toBeVisible();
-    await expect(opened.getByRole('button', { name: 'Schliessen' })).toBeVisible();
+    await expect(opened.getByRole('button', { name: 'Schliessen', exact: true })).toBeVisible();
     await expect(opened.getByText('60.25', { exact: true })).toBeVisible();
     await expect(opened.getByText('degC', { exact: true })).toBeVisible();
     await expect(opened.getByText(/^Letzter Wert vor \d+ s$/)).toBeVisible();
-    await expect(opened.getByRole('img', { name: 'Verlauf: temperature' })).toBeVisible();
     await expect(
-      opened.getByRole('img', { name: 'Verlauf: temperature' }).locator('canvas'),
+      opened.getByRole('img', { name: 'Verlauf: temperature', exact: true }),
+    ).toBeVisible();
+    await expect(
+      opened.getByRole('img', { name: 'Verlauf: temperature', exact: true }).locator('canvas'),
     ).toHaveCount(1);
     expect(await figures(page)).toEqual([
       'Minimum 60.25 degC',
@@ -130,9 +134,9 @@ test.describe('the trend sheet', () => {
 
     const download = page.waitForEvent('download');
     const clickedAt = Date.now();
-    await opened.getByRole('button', { name: 'Als CSV teilen' }).click();
+    await opened.getByRole('button', { name: 'Als CSV teilen', exact: true }).click();
     const file = await download;
-    await expect(page.getByText('CSV gespeichert')).toBeVisible();
+    await expect(page.getByText('CSV gespeichert', { exact: true })).toBeVisible();
     // Named after the asset, the label and the minute of the export (the next, if it began).
     expect([clickedAt, Date.now()].map(exportedName)).toContain(file.suggestedFilename());
     expect(await readFile((await file.path())!, 'utf8')).toBe(
@@ -173,21 +177,22 @@ test.describe('the trend sheet', () => {
 
     await card(page, 'Status').click();
     const opened = sheet(page);
-    await expect(opened.getByText('Kein Zahlenwert')).toBeVisible();
+    await expect(opened.getByText('Kein Zahlenwert', { exact: true })).toBeVisible();
     await expect(opened.getByRole('img')).toHaveCount(0);
-    await expect(opened.getByRole('list', { name: 'Werte' }).getByRole('listitem')).toHaveText([
-      '01:00:02Laeuft',
-      '01:00:01Bereit',
-    ]);
+    await expect(
+      opened.getByRole('list', { name: 'Werte', exact: true }).getByRole('listitem'),
+    ).toHaveText(['01:00:02Laeuft', '01:00:01Bereit']);
   });
 
   test('a card without live values has no trend yet and nothing to share', async ({ page }) => {
     await openDashboard(page);
     await card(page, 'max Pressure').click();
     const opened = sheet(page);
-    await expect(opened.getByText('Noch kein Verlauf')).toBeVisible();
+    await expect(opened.getByText('Noch kein Verlauf', { exact: true })).toBeVisible();
     await expect(opened.getByText('20.0', { exact: true })).toBeVisible();
-    await expect(opened.getByRole('button', { name: 'Als CSV teilen' })).toBeDisabled();
+    await expect(
+      opened.getByRole('button', { name: 'Als CSV teilen', exact: true }),
+    ).toBeDisabled();
     await expectNoSeriousViolations(page);
   });
 
@@ -206,7 +211,7 @@ test.describe('the trend sheet', () => {
 
     await page.keyboard.press('Space');
     await expect(dialog(page, 'temperature')).toBeVisible();
-    await sheet(page).getByRole('button', { name: 'Schliessen' }).click();
+    await sheet(page).getByRole('button', { name: 'Schliessen', exact: true }).click();
     await expect(dialog(page, 'temperature')).toBeHidden();
     await expect(temperature).toBeFocused();
   });
@@ -228,7 +233,7 @@ test.describe('the trend sheet', () => {
     await page.screenshot({ path: 'test-results/screens/trend-sheet.png' });
 
     await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
-    const share = opened.getByRole('button', { name: 'Als CSV teilen' });
+    const share = opened.getByRole('button', { name: 'Als CSV teilen', exact: true });
     await share.scrollIntoViewIfNeeded();
     await expect(share).toBeInViewport();
     await page.screenshot({ path: 'test-results/screens/trend-sheet-text-200.png' });
@@ -238,7 +243,9 @@ test.describe('the trend sheet', () => {
       text.selectNodeContents(title);
       return text.getBoundingClientRect().right;
     });
-    const close = await opened.getByRole('button', { name: 'Schliessen' }).boundingBox();
+    const close = await opened
+      .getByRole('button', { name: 'Schliessen', exact: true })
+      .boundingBox();
     expect(titleEnd).toBeLessThanOrEqual(close!.x);
   });
 });
@@ -309,18 +316,18 @@ test.describe('the dashboard for everyone', () => {
     await setHidden(false);
     await expect.poll(wakeLog).toEqual(['taken', 'released', 'taken']);
 
-    await page.getByRole('button', { name: 'Zurueck' }).click();
-    await expect(page.getByRole('list', { name: 'Meine Assets' })).toBeVisible();
+    await page.getByRole('button', { name: 'Zurueck', exact: true }).click();
+    await expect(page.getByRole('list', { name: 'Meine Assets', exact: true })).toBeVisible();
     await expect.poll(wakeLog).toEqual(['taken', 'released', 'taken', 'released']);
   });
 
   test('the empty states and the error view have no serious violation', async ({ page }) => {
     await showDashboard(page, byLabel('Lueftungsanlage L-3'), 'Lueftungsanlage L-3');
-    await expect(page.getByText('Keine Live-Daten verfuegbar')).toBeVisible();
+    await expect(page.getByText('Keine Live-Daten verfuegbar', { exact: true })).toBeVisible();
     await expectNoSeriousViolations(page);
 
     await showDashboard(page, byLabel('Unbekanntes Asset'), 'Unbekanntes Asset');
-    await expect(page.getByText('Warte auf Daten...')).toBeVisible();
+    await expect(page.getByText('Warte auf Daten...', { exact: true })).toBeVisible();
     await expectNoSeriousViolations(page);
 
     backends().simulator.controls.answerNext(`/api/assets/${COMPRESSOR.id}`, { status: 500 });
@@ -338,10 +345,10 @@ test.describe('the dashboard for everyone', () => {
       () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
     );
     expect(overflow).toBeLessThanOrEqual(0);
-    await expect(page.getByRole('list', { name: 'Meine Assets' })).toBeHidden();
+    await expect(page.getByRole('list', { name: 'Meine Assets', exact: true })).toBeHidden();
     // The cards go into one column and grow, so that neither the text nor a short value is cut.
     const cut = await page
-      .getByRole('list', { name: 'Messwerte' })
+      .getByRole('list', { name: 'Messwerte', exact: true })
       .getByRole('button')
       .evaluateAll((buttons) =>
         buttons

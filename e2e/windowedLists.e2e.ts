@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { BENCH_ASSET_RECORD } from '../server/benchAsset';
 import { backendsForThisFile, expect, openLoggedIn, storedValues, swipe, test } from './helpers';
+import { assetCard } from './assetCard';
 
 // The benchmark asset with 10,000 properties, fed slowly: enough to see the cards take values.
 const backends = backendsForThisFile({ benchValuesPerSecond: 20, benchPropertyCount: 10_000 });
@@ -15,10 +16,10 @@ const storedAssets = [
   })),
 ];
 
-const grid = (page: Page) => page.getByRole('list', { name: 'Messwerte' });
+const grid = (page: Page) => page.getByRole('list', { name: 'Messwerte', exact: true });
 const cards = (page: Page) => grid(page).getByRole('listitem');
 const card = (page: Page, label: string) => cards(page).filter({ hasText: label });
-const assetList = (page: Page) => page.getByRole('list', { name: 'Meine Assets' });
+const assetList = (page: Page) => page.getByRole('list', { name: 'Meine Assets', exact: true });
 const assetCards = (page: Page) => assetList(page).getByRole('listitem');
 // The page's own scrolling content; the asset list's stays behind the dashboard.
 const content = (page: Page) => page.locator('ion-content').last();
@@ -29,7 +30,7 @@ async function scrollToEnd(page: Page): Promise<void> {
 
 async function openBenchDashboard(page: Page): Promise<void> {
   await openLoggedIn(page, backends(), JSON.stringify([BENCH_ASSET_RECORD]));
-  await page.getByRole('button', { name: BENCH_ASSET_RECORD.name }).click();
+  await assetCard(page, BENCH_ASSET_RECORD.name).click();
   await expect(cards(page).first()).toContainText('Messwert00001');
 }
 
@@ -93,9 +94,9 @@ test.describe('the dashboard of 10,000 properties', () => {
     await expect(focused).toContainText('Messwert00031');
     await expect(focused).toBeInViewport();
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('dialog', { name: 'Messwert00031' })).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Messwert00031', exact: true })).toBeVisible();
     await page.keyboard.press('Escape');
-    await expect(page.getByRole('dialog', { name: 'Messwert00031' })).toBeHidden();
+    await expect(page.getByRole('dialog', { name: 'Messwert00031', exact: true })).toBeHidden();
     await expect(page.locator(':focus')).toContainText('Messwert00031');
     await page.keyboard.press('Shift+Tab');
     await expect(page.locator(':focus')).toContainText('Messwert00030');
@@ -119,7 +120,7 @@ test.describe('the asset list of 10,000 stored assets', () => {
     await expect(page.getByRole('alertdialog')).toContainText(
       '\u2068Lagerasset 9999\u2069 aus der Liste entfernen?',
     );
-    await page.getByRole('button', { name: 'Entfernen' }).click();
+    await page.getByRole('button', { name: 'Entfernen', exact: true }).click();
     await expect(assetCards(page).first()).toHaveAttribute('aria-setsize', String(STORED - 1));
     await expect(assetCards(page).filter({ hasText: 'Lagerasset 9999' })).toHaveCount(0);
     await expect
@@ -137,6 +138,8 @@ test.describe('the asset list of 10,000 stored assets', () => {
     await page.keyboard.press('Shift+Tab');
     await expect(page.locator(':focus')).toContainText('Lagerasset 19');
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('banner').getByText('Lagerasset 19')).toBeVisible();
+    await expect(
+      page.getByRole('banner').getByText('Lagerasset 19', { exact: true }),
+    ).toBeVisible();
   });
 });

@@ -78,9 +78,22 @@ export class LiveRooms {
     this.#stopFeed(room);
   }
 
+  /** The connections in the room. */
+  members(room: string): ReadonlySet<WebSocket> {
+    return this.#members.get(room) ?? new Set();
+  }
+
   /** Sends one frame as it is: a string as a text frame, a buffer as a binary frame. */
   send(room: string, frame: string | Buffer): void {
-    for (const socket of this.#members.get(room) ?? []) socket.send(frame);
+    for (const socket of this.members(room)) socket.send(frame);
+  }
+
+  /**
+   * Sends the value of one property as a text frame; `key` names the property, so
+   * that rooms which cannot send everything may keep only the latest value per key.
+   */
+  sendValue(room: string, _key: string, frame: string): void {
+    this.send(room, frame);
   }
 
   closeAll(code: number): void {

@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_ASSETS } from './demoData';
+import { K200_HANDOVER_ID, K200_MANUAL_PATH } from './demoHandover';
 import { start, post, get, login, stopAll } from './simulatorTestClient';
 
 afterEach(stopAll);
+
+const MANUAL_PATH = `/api/assets/1001/submodels/${K200_HANDOVER_ID}/attachment/${K200_MANUAL_PATH}`;
 
 describe('assets', () => {
   it.each([
@@ -114,6 +117,7 @@ describe('assets', () => {
   it.each([
     ['/api/assets/1001', 401],
     ['/api/assets/1001/submodels/urn:qor-sim:sm:k200-opdata', 401],
+    [MANUAL_PATH, 401],
   ])('answers %s without a token with %i', async (path, status) => {
     const simulator = await start();
     expect((await get(simulator, path)).status).toBe(status);
@@ -125,5 +129,30 @@ describe('assets', () => {
 
     expect((await get(simulator, '/api/assets/9999', token)).status).toBe(404);
     expect((await get(simulator, '/api/assets/1001/submodels/urn:nope', token)).status).toBe(404);
+  });
+
+  it('serves the compressor manual its handover documentation names as a PDF download', async () => {
+    const simulator = await start();
+    const token = await login(simulator);
+    const detail = await (await get(simulator, '/api/assets/1001', token)).json();
+    const handover = JSON.parse(
+      await (await get(simulator, `/api/assets/1001/submodels/${K200_HANDOVER_ID}`, token)).text(),
+    );
+    const answer = await get(simulator, MANUAL_PATH, token);
+    const bytes = Buffer.from(await answer.arrayBuffer());
+
+    expect(detail.submodels).toContainEqual({
+      idShort: 'HandoverDocumentation',
+      id: K200_HANDOVER_ID,
+    });
+    expect(JSON.stringify(handover)).toContain('"modelType":"File"');
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe('application/pdf');
+    expect(answer.headers.get('content-disposition')).toMatch(
+      /^attachment; filename="Betriebsanleitung-K200\.pdf"/,
+    );
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(bytes.subarray(0, 8).toString('latin1')).toBe('%PDF-1.4');
+    expect(bytes.toString('latin1')).toMatch(/startxref\n\d+\n%%EOF\n$/);
   });
 });

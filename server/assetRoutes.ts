@@ -2,12 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { withCurrentValues } from './currentSubmodel';
 import type { DemoAsset } from './demoData';
 import { timeSeriesSubmodel } from './demoTimeSeries';
+import { sendAttachment } from './attachmentReplies';
 import { checkBearer, jsonObjectBody, sendDetail, sendJsonText } from './httpReplies';
 import type { SimulatedMachine } from './SimulatedMachine';
 import type { TokenStore } from './TokenStore';
 
 /**
- * PIN verification, asset detail and submodels; all of them want a bearer token.
+ * PIN verification, asset detail, submodels and the content of their File elements
+ * (`…/submodels/{id}/attachment/{idShortPath}`); all of them want a bearer token.
  * A submodel answers with the current values of the asset's machine, if it has one.
  * With `withTimeSeries`, the details list each machine's time series, which
  * answers with the machine's history of the last hour.
@@ -52,6 +54,8 @@ export function registerAssetRoutes(
         return sendJsonText(reply, 200, timeSeriesSubmodel(series, asset!.label, history));
       }
       const submodel = asset?.submodels.get(request.params['*']);
+      const attachment = asset?.attachments?.get(request.params['*']);
+      if (attachment !== undefined) return sendAttachment(reply, attachment, attachment.fileName);
       if (submodel === undefined) return sendDetail(reply, 404, 'Unbekanntes Submodel');
       const readings = machineForAsset(request.params.id)?.current() ?? [];
       return sendJsonText(reply, 200, withCurrentValues(submodel, readings));

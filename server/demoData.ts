@@ -1,3 +1,9 @@
+import {
+  K200_HANDOVER_ID,
+  K200_MANUAL,
+  K200_MANUAL_PATH,
+  k200HandoverDocumentation,
+} from './demoHandover';
 import { largeDemoAsset } from './largeDemoAsset';
 import { nameplate } from './demoNameplates';
 import { timeSeriesDescriptor, type TimeSeriesSetup } from './demoTimeSeries';
@@ -26,8 +32,17 @@ export interface DemoAsset {
   timeSeries?: TimeSeriesSetup;
   /** JSON text of each submodel, by submodel id. */
   submodels: ReadonlyMap<string, string>;
+  /** The content of File elements, by "{submodelId}/attachment/{idShortPath}". */
+  attachments?: ReadonlyMap<string, DemoAttachment>;
   /** Fresh live properties of its machine; none for an asset without live values. */
   signals(): MachineSignal[];
+}
+
+/** A File element's content as the simulator serves it. */
+export interface DemoAttachment {
+  contentType: string;
+  fileName: string;
+  bytes: Buffer;
 }
 
 type JsonRecord = Record<string, unknown>;
@@ -41,6 +56,7 @@ interface AssetSetup {
   submodels: Array<{ idShort: string; id: string; json: string }>;
   signals?: () => MachineSignal[];
   timeSeries?: TimeSeriesSetup;
+  attachments?: Array<[submodelId: string, idShortPath: string, DemoAttachment]>;
 }
 
 function demoAsset(setup: AssetSetup): DemoAsset {
@@ -56,6 +72,12 @@ function demoAsset(setup: AssetSetup): DemoAsset {
     record: JSON.stringify(record),
     detail: detail(descriptors),
     submodels: new Map(setup.submodels.map(({ id, json }) => [id, json])),
+    attachments: new Map(
+      (setup.attachments ?? []).map(([submodelId, path, file]) => [
+        `${submodelId}/attachment/${path}`,
+        file,
+      ]),
+    ),
     signals: setup.signals ?? (() => []),
     ...(timeSeries === undefined
       ? {}
@@ -287,7 +309,9 @@ export const DEMO_ASSETS: readonly DemoAsset[] = [
         '2021',
       ),
       { idShort: 'OperationalData', id: 'urn:qor-sim:sm:k200-opdata', json: K200_OPERATIONAL_DATA },
+      k200HandoverDocumentation(),
     ],
+    attachments: [[K200_HANDOVER_ID, K200_MANUAL_PATH, K200_MANUAL]],
     timeSeries: {
       id: 'urn:qor-sim:sm:k200-timeseries',
       time: 'utc',

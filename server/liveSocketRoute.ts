@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Socket } from 'node:net';
 import type { RawData, WebSocket } from 'ws';
 import type { ControlPanel } from './ControlPanel';
 import { sendDetail, type TokenCheck } from './httpReplies';
@@ -8,6 +9,8 @@ import type { LiveRooms } from './LiveRooms';
 export interface LiveSocketAccess extends TokenCheck {
   /** Whether the holder of the token may join the room; every room when absent. */
   mayJoin?(token: string, room: string): boolean;
+  /** Told of each opened connection, with its token and the TCP socket it runs on. */
+  opened?(socket: WebSocket, token: string, transport: Socket): void;
 }
 
 /**
@@ -36,6 +39,7 @@ export function registerLiveSocket(
       const token = queryToken(request.url) ?? '';
       const mayJoin = (room: string) => access.mayJoin?.(token, room) ?? true;
       rooms.add(socket);
+      access.opened?.(socket, token, request.raw.socket);
       socket.on('close', (code) => {
         controls?.socketCloseCodes.push(code);
         rooms.remove(socket);

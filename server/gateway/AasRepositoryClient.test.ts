@@ -92,13 +92,13 @@ describe('AAS repository client', () => {
     },
   );
 
-  it('leaves out a shell that is no valid AAS and a submodel it cannot get, saying so', async () => {
+  it('leaves out a shell it cannot read and a submodel it cannot get, each in the findings', async () => {
     const broken = {
       ...nameplate.assetAdministrationShells[0],
       id: 'urn:broken',
       assetInformation: {},
     };
-    const { result, lines, url } = await read({
+    const { result, lines } = await read({
       shells: [broken, ...pump.assetAdministrationShells],
       submodels: pump.submodels,
     });
@@ -106,12 +106,18 @@ describe('AAS repository client', () => {
 
     expect(data.shells.map(({ id }) => id)).toEqual([PUMP_ID]);
     expect(data.submodels.map(({ idShort }) => idShort)).toEqual(['OperationalData']);
-    expect(lines).toEqual([
-      expect.stringMatching(
-        new RegExp(`^AAS-Repository ${url}: Shell uebersprungen: kein AAS-V3.0-JSON: .*assetKind`),
-      ),
-      `AAS-Repository ${url}: Submodel https://admin-shell.io/idta/SubmodelTemplate/DigitalNameplate/3/0 uebersprungen: nicht gefunden (404)`,
-      `AAS-Repository ${url}: Submodel https://admin-shell.io/idta/SubmodelTemplate/TechnicalData/2/0 uebersprungen: nicht gefunden (404)`,
+    expect(lines).toEqual([]);
+    expect(data.findings).toEqual([
+      {
+        place: expect.stringMatching(/^Shell urn:broken\.assetInformation/),
+        rule: expect.stringMatching(/^nicht lesbar, weggelassen: .*assetKind/),
+        leftOut: true,
+      },
+      ...['DigitalNameplate/3/0', 'TechnicalData/2/0'].map((template) => ({
+        place: `Submodel https://admin-shell.io/idta/SubmodelTemplate/${template}`,
+        rule: 'nicht gefunden (404), weggelassen',
+        leftOut: true,
+      })),
     ]);
   });
 

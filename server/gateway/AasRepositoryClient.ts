@@ -1,12 +1,6 @@
 import { aas } from './aasCore';
-import {
-  jsonizationProblem,
-  keptShell,
-  keptSubmodel,
-  verificationProblem,
-  type AasData,
-  type AasSubmodel,
-} from './aasData';
+import type { AasData, AasFinding, AasSubmodel } from './aasData';
+import { readShell, readSubmodel } from './readAasParts';
 
 export interface AasRepositoryOptions {
   /** Base address of the repository's API, without a trailing "/". */
@@ -28,8 +22,9 @@ type Jsonable = Parameters<typeof aas.jsonization.submodelFromJsonable>[0];
  * Reads the shells of an AAS repository (IDTA AAS API Part 2, V3.0) with their
  * submodels: `GET /shells` page by page, then each shell's `submodel-refs` and
  * each referenced `/submodels/{id}`, ids in base64url. A shell or submodel that
- * is not valid AAS V3.0 is left out with a log line; a repository that cannot be
- * reached, answers with an error or too late fails the whole read.
+ * cannot be read is left out, and what the metamodel check finds is noted, both in
+ * the findings; a repository that cannot be reached, answers with an error or too
+ * late fails the whole read.
  */
 export class AasRepositoryClient {
   readonly #options: AasRepositoryOptions;
@@ -41,28 +36,20 @@ export class AasRepositoryClient {
   async readAll(): Promise<AasData> {
     const shells = [];
     const submodels = new Map<string, AasSubmodel>();
+    const findings: AasFinding[] = [];
     for (const jsonable of await this.#pages('/shells')) {
-      const parsed = aas.jsonization.assetAdministrationShellFromJsonable(jsonable as Jsonable);
-      const problem =
-        parsed.error === null
-          ? verificationProblem(parsed.mustValue())
-          : jsonizationProblem(parsed.error);
-      if (problem !== undefined) {
-        this.#options.log(`${this.#prefix()}Shell uebersprungen: ${problem}`);
-        continue;
-      }
-      const shell = {
-        ...keptShell(parsed.mustValue()),
-        submodelIds: await this.#submodelIds(parsed.mustValue().id),
-      };
+      const id = (jsonable as { id?: unknown } | null)?.id;
+      const read = readShell(jsonable, `Shell ${typeof id === 'string' ? id : '?'}`, findings);
+      if (read === undefined) continue;
+      const shell = { ...read, submodelIds: await this.#submodelIds(read.id) };
       shells.push(shell);
-      for (const id of shell.submodelIds) {
-        if (submodels.has(id)) continue;
-        const submodel = await this.#submodel(id);
-        if (submodel !== undefined) submodels.set(id, submodel);
+      for (const submodelId of shell.submodelIds) {
+        if (submodels.has(submodelId)) continue;
+        const submodel = await this.#submodel(submodelId, findings);
+        if (submodel !== undefined) submodels.set(submodelId, submodel);
       }
     }
-    return { shells, submodels: [...submodels.values()] };
+    return { shells, submodels: [...submodels.values()], findings };
   }
 
   async #submodelIds(shellId: string): Promise<string[]> {
@@ -77,7 +64,7 @@ export class AasRepositoryClient {
     });
   }
 
-  async #submodel(id: string): Promise<AasSubmodel | undefined> {
+  async #submodel(id: string, findings: AasFinding[]): Promise<AasSubmodel | undefined> {
     let answer: unknown;
     try {
       answer = await this.#get(`/submodels/${base64Url(id)}`, [404]);
@@ -86,16 +73,9 @@ export class AasRepositoryClient {
       this.#options.log(`${error.message}; Submodel ${id} uebersprungen`);
       return undefined;
     }
-    const parsed =
-      answer === undefined ? undefined : aas.jsonization.submodelFromJsonable(answer as Jsonable);
-    const problem =
-      parsed === undefined
-        ? 'nicht gefunden (404)'
-        : parsed.error !== null
-          ? jsonizationProblem(parsed.error)
-          : verificationProblem(parsed.mustValue());
-    if (problem === undefined && parsed !== undefined) return keptSubmodel(parsed.mustValue());
-    this.#options.log(`${this.#prefix()}Submodel ${id} uebersprungen: ${problem}`);
+    const place = `Submodel ${id}`;
+    if (answer !== undefined) return readSubmodel(answer, place, findings, new Map());
+    findings.push({ place, rule: 'nicht gefunden (404), weggelassen', leftOut: true });
     return undefined;
   }
 

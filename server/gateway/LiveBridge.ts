@@ -55,6 +55,11 @@ export class LiveBridge {
           });
   }
 
+  /** Whether the broker is connected; undefined when no topic needs one. */
+  get brokerConnected(): boolean | undefined {
+    return this.#feed?.connected;
+  }
+
   start(): void {
     this.#feed?.start();
   }
@@ -69,15 +74,7 @@ export class LiveBridge {
       this.#logUnknown(assetId, propertyPath);
       return;
     }
-    const { unit, timestamp } = value;
-    const payload = {
-      assetId,
-      propertyPath,
-      value: value.value,
-      ...(unit === undefined ? {} : { unit }),
-      timestamp,
-    };
-    this.#rooms.send(`asset:${assetId}`, JSON.stringify({ type: 'mqtt:data', payload }));
+    this.#rooms.sendValue(`asset:${assetId}`, propertyPath, mqttDataFrame(value));
   }
 
   #logUnknown(assetId: string, path: string): void {
@@ -92,6 +89,17 @@ export class LiveBridge {
       this.#log(`Live-Wert fuer ${assetId} verworfen: keine Eigenschaft hat den Pfad ${path}`);
     }
   }
+}
+
+// The value goes in as the text its publisher wrote: JSON.stringify of a number would turn
+// 20.0 into 20 and drop the digits past a double's seventeenth.
+function mqttDataFrame({ assetId, propertyPath, valueJson, unit, timestamp }: LiveValue): string {
+  const unitMember = unit === undefined ? '' : `,"unit":${JSON.stringify(unit)}`;
+  return (
+    `{"type":"mqtt:data","payload":{"assetId":${JSON.stringify(assetId)},` +
+    `"propertyPath":${JSON.stringify(propertyPath)},"value":${valueJson}${unitMember},` +
+    `"timestamp":${JSON.stringify(timestamp)}}}`
+  );
 }
 
 function cardPaths(

@@ -73,7 +73,7 @@ describe('MqttLiveFeed', () => {
       {
         assetId: 'urn:quellmar:k200',
         propertyPath: 'Motor.temperature',
-        value: 61.8,
+        valueJson: '61.8',
         unit: '°C',
         timestamp: '2026-12-20T09:00:00Z',
       },
@@ -81,22 +81,27 @@ describe('MqttLiveFeed', () => {
     [
       'halle 3/presse-7/Hydraulik/Druck/Ist',
       '{"value":"hoch","unit":"bar"}',
-      { assetId: 'presse-7', propertyPath: 'Hydraulik.Druck.Ist', value: 'hoch', unit: 'bar' },
+      {
+        assetId: 'presse-7',
+        propertyPath: 'Hydraulik.Druck.Ist',
+        valueJson: '"hoch"',
+        unit: 'bar',
+      },
     ],
     [
       'plant/k200/running',
       'true',
-      { assetId: 'urn:quellmar:k200', propertyPath: 'running', value: true },
+      { assetId: 'urn:quellmar:k200', propertyPath: 'running', valueJson: 'true' },
     ],
     [
       'plant/k200/Motor/speed',
       '1480.5',
-      { assetId: 'urn:quellmar:k200', propertyPath: 'Motor.speed', value: 1480.5 },
+      { assetId: 'urn:quellmar:k200', propertyPath: 'Motor.speed', valueJson: '1480.5' },
     ],
     [
       'plant/k200/state',
       'Stoerung Pumpe 2',
-      { assetId: 'urn:quellmar:k200', propertyPath: 'state', value: 'Stoerung Pumpe 2' },
+      { assetId: 'urn:quellmar:k200', propertyPath: 'state', valueJson: '"Stoerung Pumpe 2"' },
     ],
   ])('hands on a value published on %s', async (topic, payload, expected) => {
     const { values } = await connectedFeed();
@@ -121,7 +126,7 @@ describe('MqttLiveFeed', () => {
     await publish('plant/k200/Motor/temperature', '22');
 
     await eventually(() => expect(values).toHaveLength(1));
-    expect(values[0]).toMatchObject({ assetId: 'urn:quellmar:k200', value: 22 });
+    expect(values[0]).toMatchObject({ assetId: 'urn:quellmar:k200', valueJson: '22' });
     expect(lines).toEqual([connectedLine()]);
   });
 
@@ -135,12 +140,23 @@ describe('MqttLiveFeed', () => {
     await publish('plant/k200/Motor/temperature', '61.8');
 
     await eventually(() => expect(values).toHaveLength(1));
-    expect(values[0]).toMatchObject({ propertyPath: 'Motor.temperature', value: 61.8 });
+    expect(values[0]).toMatchObject({ propertyPath: 'Motor.temperature', valueJson: '61.8' });
     expect(lines.slice(1)).toEqual([
       'MQTT: 1 Nachricht verworfen (Nutzlast ueber 16 KiB)',
       'MQTT: 1 Nachricht verworfen (Nutzlast ohne lesbaren Wert)',
       'MQTT: 1 Nachricht verworfen (Topic mit leerer Ebene oder Pfad ueber 1000 Zeichen)',
     ]);
+  });
+
+  it('is never sent a publish larger than its packet bound: the broker drops it', async () => {
+    const { values, lines } = await connectedFeed();
+
+    await publish('plant/k200/Motor/temperature', '1'.repeat(64 * 1024));
+    await publish('plant/k200/Motor/temperature', '61.9');
+
+    await eventually(() => expect(values).toHaveLength(1));
+    expect(values[0]).toMatchObject({ valueJson: '61.9' });
+    expect(lines).toEqual([connectedLine()]);
   });
 
   it('tells dropped messages at most once a minute, with the count since the last line', async () => {
@@ -174,7 +190,7 @@ describe('MqttLiveFeed', () => {
     // The restarted broker keeps nothing, so values arrive only through a new subscription.
     await untilSubscribed();
     await publish('plant/k200/Motor/temperature', '63');
-    await eventually(() => expect(values).toEqual([expect.objectContaining({ value: 63 })]));
+    await eventually(() => expect(values).toEqual([expect.objectContaining({ valueJson: '63' })]));
   });
 
   it('retries a broker that is down after 1, 2, 4, 8, 16 and then every 30 s, from 1 s again once it was reached', async () => {

@@ -12,7 +12,8 @@ export interface LiveTopic {
 export interface LiveValue {
   assetId: string;
   propertyPath: string;
-  value: string | number | boolean;
+  /** The value as JSON text, a number exactly as its publisher wrote it. */
+  valueJson: string;
   unit?: string;
   timestamp: string;
 }
@@ -32,6 +33,12 @@ const FIRST_RETRY_MS = 1_000;
 const LAST_RETRY_MS = 30_000;
 // Dropped messages are told at most once a minute per reason, with their count.
 const DROP_LINE_EVERY_MS = 60_000;
+// Told to the broker at MQTT 5's connect, so that it never sends a larger publish: a payload
+// over the bound is refused here anyway, and the client library would hold it whole first.
+// The room above the payload is for the topic, whose last level is a path of at most 1,000 characters.
+export const MAX_PACKET_BYTES = MAX_PAYLOAD_BYTES + 8 * 1024;
+// CONNACK codes of a broker that does not speak MQTT 5 (3.1.1's and 5.0's "unsupported version").
+const UNSUPPORTED_VERSION = new Set([1, 132]);
 // A broker's error text goes into a log line; a longer one says nothing more.
 const MAX_REASON_CHARS = 200;
 
@@ -88,12 +95,18 @@ export class MqttLiveFeed {
       reconnectPeriod: 0,
       resubscribe: false,
       clean: true,
+      protocolVersion: 5,
+      properties: { maximumPacketSize: MAX_PACKET_BYTES },
     });
     client.on('connect', () => this.#onConnect(client));
-    client.on('error', (error) => (this.#lastError = error.message));
+    client.on('error', (error) => this.#onError(client, error));
     client.on('close', () => this.#onClose(client));
     client.on('message', (topic, payload) => this.#onMessage(topic, payload));
     this.#client = client;
+  }
+
+  get connected(): boolean {
+    return this.#connected;
   }
 
   /** Ends the connection and every pending retry. */
@@ -118,6 +131,18 @@ export class MqttLiveFeed {
         }
       }
     });
+  }
+
+  #onError(client: MqttClient, error: Error & { code?: unknown }): void {
+    this.#lastError = error.message;
+    if (typeof error.code !== 'number' || !UNSUPPORTED_VERSION.has(error.code)) return;
+    if (client.options.protocolVersion !== 5) return;
+    // Without MQTT 5 the size bound is the broker's own "message_size_limit".
+    client.options.protocolVersion = 4;
+    delete client.options.properties;
+    this.#options.log(
+      `MQTT-Broker ${this.#shownBroker} spricht kein MQTT 5: Nachrichten werden erst nach dem Empfang auf ihre Groesse geprueft`,
+    );
   }
 
   #onClose(client: MqttClient): void {

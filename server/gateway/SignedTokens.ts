@@ -64,6 +64,11 @@ export class SignedTokens {
     return this.holder(token) !== undefined;
   }
 
+  /** When an accepted token expires, in milliseconds since the epoch; undefined for any other. */
+  expiresAt(token: string | undefined): number | undefined {
+    return this.holder(token) === undefined ? undefined : this.#claims(token)!.exp * 1000;
+  }
+
   /**
    * A new token for a genuine one whose login is still inside the refresh window, else
    * undefined. The window does not move with each refresh: a session ends at the latest one

@@ -1,8 +1,7 @@
-import { aas, type AasInstance } from './aasCore';
+import { aas } from './aasCore';
+import type { AttachmentSource } from './AttachmentSource';
 
-type Types = typeof aas.types;
-type Shell = InstanceType<Types['AssetAdministrationShell']>;
-type Submodel = InstanceType<Types['Submodel']>;
+type Shell = InstanceType<typeof aas.types.AssetAdministrationShell>;
 
 /** What the gateway keeps of a shell. */
 export interface AasShell {
@@ -20,35 +19,24 @@ export interface AasSubmodel {
   /** The semantic id as a JSON reference, if there is one. */
   semanticId?: unknown;
   json: string;
+  /** Where the content of its File elements is read, if its source holds any. */
+  attachments?: AttachmentSource;
 }
 
-/** Shells and submodels read from one source. */
+/** One thing the metamodel check or the reading found, where it found it. */
+export interface AasFinding {
+  /** Where in the source: "submodels[2].submodelElements[0].value", or a shell's or submodel's id. */
+  place: string;
+  rule: string;
+  /** The part could not be read and is not served. */
+  leftOut: boolean;
+}
+
+/** Shells and submodels read from one source, with everything found on the way. */
 export interface AasData {
   shells: AasShell[];
   submodels: AasSubmodel[];
-}
-
-/** Undefined when the instance passes every check of the metamodel, else why not. */
-export function verificationProblem(instance: AasInstance): string | undefined {
-  const findings = [...aas.verification.verify(instance)];
-  if (findings.length === 0) return undefined;
-  const first = findings[0]!;
-  const more = findings.length > 1 ? ` (und ${findings.length - 1} weitere)` : '';
-  return `Pruefung: ${shownPath(first.path)}: ${first.message}${more}`;
-}
-
-/** The jsonization error as one line. */
-export function jsonizationProblem(error: {
-  path: { toString(): string };
-  message: string;
-}): string {
-  const path = shownPath(error.path);
-  return `kein AAS-V3.0-JSON: ${path === '' ? '' : `${path}: `}${error.message}`;
-}
-
-// The library writes paths with a leading dot: ".submodels[0].id".
-function shownPath(path: { toString(): string }): string {
-  return path.toString().replace(/^\./, '');
+  findings: AasFinding[];
 }
 
 export function keptShell(shell: Shell): AasShell {
@@ -62,16 +50,6 @@ export function keptShell(shell: Shell): AasShell {
       );
       return key === undefined ? [] : [key.value];
     }),
-  };
-}
-
-export function keptSubmodel(submodel: Submodel): AasSubmodel {
-  return {
-    id: submodel.id,
-    idShort: submodel.idShort ?? '',
-    semanticId:
-      submodel.semanticId === null ? undefined : aas.jsonization.toJsonable(submodel.semanticId),
-    json: JSON.stringify(aas.jsonization.toJsonable(submodel)),
   };
 }
 

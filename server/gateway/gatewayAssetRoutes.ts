@@ -3,21 +3,24 @@ import { bearerToken, jsonObjectBody, sendDetail, sendJsonText } from '../httpRe
 import type { AasShell } from './aasData';
 import type { AssetCatalog } from './AssetCatalog';
 import type { GatewayCompany } from './gatewayConfig';
+import { sendGatewayAttachment } from './gatewayAttachment';
 import type { TenantAccess } from './TenantAccess';
 
 const SUBMODELS = '/submodels/';
+const ATTACHMENT = '/attachment/';
 /** The live channel's name in the detail's "modules" for an asset with live topics. */
 export const LIVE_MODULE = 'mqtt';
 
 /**
- * PIN verification, asset detail and submodel answers from the catalog, each
- * for the assets the token's company opens by its PINs.
+ * PIN verification, asset detail, submodel and attachment answers from the catalog,
+ * each for the assets the token's company opens by its PINs.
  */
 export function registerGatewayAssetRoutes(
   app: FastifyInstance,
   access: TenantAccess,
   catalog: AssetCatalog,
   liveAssetIds: ReadonlySet<string>,
+  log: (line: string) => void = () => {},
 ): void {
   app.post('/api/mobile/verify-pin', async (request, reply) => {
     const company = companyOf(request, reply, access);
@@ -41,8 +44,19 @@ export function registerGatewayAssetRoutes(
     }
     for (let at = rest.indexOf(SUBMODELS); at !== -1; at = rest.indexOf(SUBMODELS, at + 1)) {
       const owner = access.shell(company, rest.slice(0, at));
-      const submodel = owner && catalog.submodel(owner.id, rest.slice(at + SUBMODELS.length));
+      if (owner === undefined) continue;
+      const tail = rest.slice(at + SUBMODELS.length);
+      const submodel = catalog.submodel(owner.id, tail);
       if (submodel !== undefined) return sendJsonText(reply, 200, submodel.json);
+      for (
+        let end = tail.indexOf(ATTACHMENT);
+        end !== -1;
+        end = tail.indexOf(ATTACHMENT, end + 1)
+      ) {
+        const holder = catalog.submodel(owner.id, tail.slice(0, end));
+        const path = tail.slice(end + ATTACHMENT.length);
+        if (holder !== undefined) return sendGatewayAttachment(reply, holder, path, log);
+      }
     }
     return sendDetail(reply, 404, 'Unbekanntes Asset oder Submodel');
   });

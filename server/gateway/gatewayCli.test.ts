@@ -55,12 +55,16 @@ describe('gateway command line', () => {
         '127.0.0.1',
         '--port',
         '0',
+        '--workers',
+        '1',
+        '--log-format',
+        'text',
       ]);
       while (!output.stdout.includes('listening on') && child.exitCode === null) {
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
 
-      expect(output.stdout).toMatch(/^listening on http:\/\/127\.0\.0\.1:(?!8090\b)\d+ /m);
+      expect(output.stdout).toMatch(/ INFO listening on http:\/\/127\.0\.0\.1:(?!8090\b)\d+ /m);
       child.kill('SIGTERM');
       expect(await exited).toBe(0);
     },
@@ -79,6 +83,8 @@ describe('gateway command line', () => {
           await configFile(),
           '--port',
           `${port}`,
+          '--workers',
+          '2',
         ]);
 
         expect(await exited).toBe(1);
@@ -100,7 +106,9 @@ describe('gateway command line', () => {
       const { output, exited } = runGateway(['--config', config, '--stickers', stickers]);
 
       expect(await exited).toBe(0);
-      expect(output.stdout.trim().split('\n')).toEqual([
+      // After the one line per source that every start prints.
+      const lines = output.stdout.trim().split('\n');
+      expect(lines.filter((line) => !line.startsWith('Quelle '))).toEqual([
         'PIN 303303 (musterwerk): Shell urn:nirgends in keiner Quelle; kein Sticker',
         `3 QR-Sticker geschrieben: ${stickers}`,
       ]);

@@ -41,6 +41,7 @@ describe('gateway config', () => {
       refreshWindowSeconds: 604800,
       environmentFiles: ['/etc/gateway/werk.json'],
       repository: undefined,
+      shells: [],
       companies: [
         {
           slug: 'werk',
@@ -52,6 +53,30 @@ describe('gateway config', () => {
       broker: { url: 'mqtt://broker:1883', username: undefined, password: undefined },
       liveTopics: [{ assetId: 'a1', topic: 'werk/a1/{idShortPath}' }],
     });
+  });
+
+  it('reads the shells it declares for submodels without one, the idShort naming one without display name', () => {
+    const declared = config((c) => {
+      c.sources.shells = [
+        {
+          id: 'urn:werk:aas:1',
+          idShort: 'Presse',
+          displayName: 'Presse P-1',
+          submodels: ['urn:sm:1'],
+        },
+        { id: 'urn:werk:aas:2', idShort: 'Saege', submodels: ['urn:sm:2', 'urn:sm:3'] },
+      ];
+    });
+
+    expect(parseGatewayConfig(declared, context).shells).toEqual([
+      { id: 'urn:werk:aas:1', idShort: 'Presse', name: 'Presse P-1', submodelIds: ['urn:sm:1'] },
+      {
+        id: 'urn:werk:aas:2',
+        idShort: 'Saege',
+        name: 'Saege',
+        submodelIds: ['urn:sm:2', 'urn:sm:3'],
+      },
+    ]);
   });
 
   it.each<[string, (config: ConfigJson) => void, string]>([
@@ -123,9 +148,9 @@ describe('gateway config', () => {
       'sources: keine Quelle: environmentFiles oder repository angeben',
     ],
     [
-      'an AASX package',
-      (c) => (c.sources.environmentFiles = ['werk.json', 'pumpe.AASX']),
-      'sources.environmentFiles[1]: AASX-Pakete werden nicht unterstuetzt; bitte als JSON exportieren',
+      'a declared shell without its submodels',
+      (c) => (c.sources.shells = [{ id: 'urn:werk:aas:1', idShort: 'Presse' }]),
+      'sources.shells[0].submodels: fehlt',
     ],
     [
       'a repository address with a query',

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { ConfigError } from './ConfigError';
+import { array, object, onlyFields, text, type Json } from './configFields';
+import { readDeclaredShells, type DeclaredShell } from './readDeclaredShells';
 import type { LiveTopic } from './MqttLiveFeed';
 import { passwordHashProblem } from './passwordHash';
 import { readTopicPattern } from './topicPattern';
@@ -18,6 +20,8 @@ export interface GatewayCompany {
   users: GatewayUser[];
   /** Six-digit PIN to shell id. */
   pins: ReadonlyMap<string, string>;
+  /** The company's share of the instance's live connections; none of its own when absent. */
+  liveConnections?: number;
 }
 
 export interface GatewayConfig {
@@ -27,8 +31,10 @@ export interface GatewayConfig {
   tokenSecret: string;
   tokenLifetimeSeconds: number;
   refreshWindowSeconds: number;
-  /** Absolute paths of the AAS environment files (JSON). */
+  /** Absolute paths of the AAS environment files (JSON) and AASX packages. */
   environmentFiles: string[];
+  /** Shells the config declares for submodels that come without one. */
+  shells: DeclaredShell[];
   repository?: { url: string; timeoutMs: number };
   companies: GatewayCompany[];
   broker?: { url: string; username?: string; password?: string };
@@ -41,8 +47,6 @@ export interface ConfigContext {
   baseDir: string;
   env: Readonly<Record<string, string | undefined>>;
 }
-
-type Json = Record<string, unknown>;
 
 const MIN_SECRET_LENGTH = 32;
 const MIN_SECRET_CHARACTERS = 16;
@@ -82,7 +86,7 @@ export function parseGatewayConfig(value: unknown, context: ConfigContext): Gate
   onlyFields(tokens, 'tokens', ['secret', 'lifetimeSeconds', 'refreshWindowSeconds']);
   const lifetime = integer(tokens.lifetimeSeconds, 'tokens.lifetimeSeconds', 60, DAY_SECONDS, 3600);
   const sources = object(root.sources, 'sources');
-  onlyFields(sources, 'sources', ['environmentFiles', 'repository']);
+  onlyFields(sources, 'sources', ['environmentFiles', 'repository', 'shells']);
   const live = root.live === undefined ? undefined : object(root.live, 'live');
   const environmentFiles = readEnvironmentFiles(sources.environmentFiles, context);
   const repository = readRepository(sources.repository);
@@ -103,6 +107,7 @@ export function parseGatewayConfig(value: unknown, context: ConfigContext): Gate
     ),
     environmentFiles,
     repository,
+    shells: readDeclaredShells(sources.shells),
     companies: readCompanies(root.companies),
     ...readLive(live, context),
   };
@@ -198,14 +203,7 @@ function readEnvironmentFiles(value: unknown, context: ConfigContext): string[] 
   if (value === undefined) return [];
   return array(value, 'sources.environmentFiles').map((entry, index) => {
     const field = `sources.environmentFiles[${index}]`;
-    const path = text(entry, field);
-    if (path.toLowerCase().endsWith('.aasx')) {
-      throw new ConfigError(
-        field,
-        'AASX-Pakete werden nicht unterstuetzt; bitte als JSON exportieren',
-      );
-    }
-    return resolve(context.baseDir, path);
+    return resolve(context.baseDir, text(entry, field));
   });
 }
 
@@ -248,7 +246,7 @@ function readCompanies(value: unknown): GatewayCompany[] {
   return entries.map((entry, index) => {
     const field = `companies[${index}]`;
     const company = object(entry, field);
-    onlyFields(company, field, ['slug', 'name', 'users', 'pins']);
+    onlyFields(company, field, ['slug', 'name', 'users', 'pins', 'liveConnections']);
     const slug = text(company.slug, `${field}.slug`);
     if (!SLUG.test(slug)) {
       throw new ConfigError(
@@ -263,6 +261,17 @@ function readCompanies(value: unknown): GatewayCompany[] {
       name: company.name === undefined ? slug : text(company.name, `${field}.name`),
       users: readUsers(company.users, `${field}.users`),
       pins: readPins(company.pins, `${field}.pins`),
+      ...(company.liveConnections === undefined
+        ? {}
+        : {
+            liveConnections: integer(
+              company.liveConnections,
+              `${field}.liveConnections`,
+              1,
+              1_000_000,
+              1,
+            ),
+          }),
     };
   });
 }
@@ -345,27 +354,6 @@ function readLiveTopic(value: unknown, field: string): LiveTopic {
   return { assetId, topic };
 }
 
-function object(value: unknown, field: string): Json {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new ConfigError(field, value === undefined ? 'fehlt' : 'muss ein Objekt sein');
-  }
-  return value as Json;
-}
-
-function array(value: unknown, field: string): unknown[] {
-  if (!Array.isArray(value)) {
-    throw new ConfigError(field, value === undefined ? 'fehlt' : 'muss eine Liste sein');
-  }
-  return value;
-}
-
-function text(value: unknown, field: string): string {
-  if (typeof value !== 'string' || value.trim() === '') {
-    throw new ConfigError(field, value === undefined ? 'fehlt' : 'muss ein nicht leerer Text sein');
-  }
-  return value;
-}
-
 function integer(
   value: unknown,
   field: string,
@@ -378,12 +366,4 @@ function integer(
     throw new ConfigError(field, `muss eine ganze Zahl von ${min} bis ${max} sein`);
   }
   return value;
-}
-
-// A misspelt field would otherwise be dropped without a word.
-function onlyFields(value: Json, field: string, known: readonly string[]): void {
-  const unknown = Object.keys(value).find((key) => !known.includes(key));
-  if (unknown !== undefined) {
-    throw new ConfigError(field === '' ? unknown : `${field}.${unknown}`, 'unbekanntes Feld');
-  }
 }

@@ -40,18 +40,36 @@ async function liveGateway(): Promise<TestGateway> {
 
 /** A client of the live channel that keeps the payloads of the "mqtt:data" frames it gets. */
 async function liveClient(gateway: TestGateway, token: string, room?: string) {
+  const values: Array<Record<string, unknown>> = [];
+  await openLiveSocket(gateway, token, room, (frame) =>
+    values.push((JSON.parse(frame) as { payload: Record<string, unknown> }).payload),
+  );
+  return values;
+}
+
+/** A client of the live channel that keeps the "mqtt:data" frames it gets as the text sent. */
+async function liveFrameClient(gateway: TestGateway, token: string, room: string) {
+  const frames: string[] = [];
+  await openLiveSocket(gateway, token, room, (frame) => frames.push(frame));
+  return frames;
+}
+
+async function openLiveSocket(
+  gateway: TestGateway,
+  token: string,
+  room: string | undefined,
+  onMqttData: (frame: string) => void,
+): Promise<void> {
   const socket = new WebSocket(
     `${gateway.url.replace('http', 'ws')}/ws?token=${encodeURIComponent(token)}`,
   );
   sockets.push(socket);
-  const values: Array<Record<string, unknown>> = [];
   socket.on('message', (data) => {
-    const frame = JSON.parse(String(data)) as { type: string; payload: Record<string, unknown> };
-    if (frame.type === 'mqtt:data') values.push(frame.payload);
+    const frame = String(data);
+    if ((JSON.parse(frame) as { type: string }).type === 'mqtt:data') onMqttData(frame);
   });
   await new Promise((resolve) => socket.once('open', resolve));
   if (room !== undefined) socket.send(JSON.stringify({ type: 'join', room }));
-  return values;
 }
 
 // A publish made before the gateway has subscribed is lost, so each check publishes again.
@@ -86,6 +104,29 @@ describe('gateway live values', () => {
       timestamp: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
     });
     expect(elsewhere).toEqual([]);
+  });
+
+  it('sends each number to the app exactly as its publisher wrote it', async () => {
+    const gateway = await liveGateway();
+    const frames = await liveFrameClient(gateway, await demoToken(gateway), `asset:${PUMP_ID}`);
+    const published: [path: string, payload: string, value: string][] = [
+      ['FlowRate', '20.0', '20.0'],
+      ['DischargePressure', '123456789012345678901234567890.5', '123456789012345678901234567890.5'],
+      ['Motor/Speed', '9007199254740993', '9007199254740993'],
+      ['Status', '0042', '"0042"'],
+      ['Motor/Temperature', '{"value":44.0,"unit":"°C"}', '44.0'],
+    ];
+
+    for (const [path, payload] of published) {
+      const before = frames.length;
+      await publishUntil(`${TOPIC}/${path}`, payload, () =>
+        expect(frames.length).toBeGreaterThan(before),
+      );
+    }
+
+    const sent = (path: string) => frames.find((frame) => frame.includes(`"${path}"`));
+    for (const [path, , value] of published)
+      expect(sent(path.replace('/', '.'))).toContain(`"value":${value}`);
   });
 
   it('lets no company join the room of an asset its PINs do not name', async () => {

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { parseGatewayConfig, type GatewayConfig } from './gatewayConfig';
+import type { GatewayLimits } from './gatewayLimits';
 import { startGateway, type RunningGateway } from './startGateway';
 
 // What the gateway's tests share: the example config on a free port, the app's requests, the demo login.
@@ -35,9 +36,12 @@ export function exampleConfig(change: (config: GatewayConfig) => void = () => {}
 }
 
 /** Starts a gateway, stopped by `stopGateways`. */
-export async function startTestGateway(config: GatewayConfig): Promise<TestGateway> {
+export async function startTestGateway(
+  config: GatewayConfig,
+  limits: Partial<GatewayLimits> = {},
+): Promise<TestGateway> {
   const lines: string[] = [];
-  const gateway = await startGateway(config, (line) => lines.push(line));
+  const gateway = await startGateway(config, (line) => lines.push(line), { limits });
   running.push(gateway);
   return Object.assign(gateway, { lines });
 }

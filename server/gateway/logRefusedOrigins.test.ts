@@ -21,6 +21,10 @@ function preflight(gateway: TestGateway, origin: string): Promise<Response> {
   });
 }
 
+// What the gateway logged after the one line per source of its start.
+const loggedAfterStart = (gateway: TestGateway) =>
+  gateway.lines.filter((line) => !line.startsWith('Quelle '));
+
 const refused = (origin: string) =>
   `Browser-Anfrage von "${origin}" abgelehnt (CORS): laeuft die App dort, den Ursprung in appOrigins eintragen`;
 
@@ -43,7 +47,7 @@ describe('refused browser origins', () => {
       headers: { Origin: 'https://quellmar.example' },
     });
 
-    expect(gateway.lines).toEqual([
+    expect(loggedAfterStart(gateway)).toEqual([
       refused('http://127.0.0.1:5174'),
       refused('http://localhost:5173'),
     ]);
@@ -55,7 +59,7 @@ describe('refused browser origins', () => {
       await preflight(gateway, `http://app-${index}.example`);
     }
 
-    expect(gateway.lines).toHaveLength(MAX_LOGGED_ORIGINS + 1);
+    expect(loggedAfterStart(gateway)).toHaveLength(MAX_LOGGED_ORIGINS + 1);
     expect(gateway.lines.at(-2)).toBe(refused(`http://app-${MAX_LOGGED_ORIGINS - 1}.example`));
     expect(gateway.lines.at(-1)).toBe(
       `Mehr als ${MAX_LOGGED_ORIGINS} abgelehnte Browser-Urspruenge; weitere werden nicht protokolliert`,

@@ -210,7 +210,7 @@ describe('gateway asset answers', () => {
 });
 
 describe('gateway sources', () => {
-  it('logs one line per environment file it cannot use and serves the others', async () => {
+  it('logs one line per environment file it cannot use, one per file it serves with its findings, and serves those', async () => {
     const folder = await mkdtemp(join(tmpdir(), 'gateway-sources-'));
     const notJson = join(folder, 'abgeschnitten.json');
     const invalid = join(folder, 'ohne-id.json');
@@ -219,21 +219,21 @@ describe('gateway sources', () => {
       invalid,
       JSON.stringify({ submodels: [{ modelType: 'Submodel', id: '', idShort: 'Leer' }] }),
     );
-    const gateway = await startTestGateway(
-      exampleConfig((config) =>
-        config.environmentFiles.unshift(notJson, invalid, join(folder, 'fehlt.json')),
-      ),
+    const config = exampleConfig((changed) =>
+      changed.environmentFiles.unshift(notJson, invalid, join(folder, 'fehlt.json')),
     );
+    const gateway = await startTestGateway(config);
     const token = await demoToken(gateway);
 
     expect(gateway.lines).toEqual([
       expect.stringMatching(
         new RegExp(`^Umgebungsdatei ${notJson} nicht geladen: kein gueltiges JSON \\(.+\\)$`),
       ),
-      expect.stringMatching(
-        new RegExp(`^Umgebungsdatei ${invalid} nicht geladen: Pruefung: submodels\\[0\\]\\.id: .+`),
-      ),
       `Umgebungsdatei ${join(folder, 'fehlt.json')} nicht geladen: Datei nicht gefunden`,
+      `Quelle ${invalid}: 0 Shells, 1 Submodel bedient; 1 Befund (alle: npm run gateway -- --check --config DATEI)`,
+      ...config.environmentFiles
+        .slice(3)
+        .map((path) => `Quelle ${path}: 1 Shell, 1 Submodel bedient; keine Befunde`),
     ]);
     expect(
       (await appRequest(gateway, '/api/mobile/verify-pin', { token, body: { pin: PUMP_PIN } }))
@@ -276,7 +276,7 @@ describe('gateway sources', () => {
       name: 'Compressor V-2',
       idShort: 'Verdichter',
     });
-    expect(withoutRepository.lines).toEqual([
+    expect(withoutRepository.lines.filter((line) => !line.startsWith('Quelle '))).toEqual([
       `AAS-Repository ${repository.url}: GET /shells: nicht erreichbar (ECONNREFUSED); seine Shells fehlen bis zum naechsten Start`,
       'PIN 202202 (musterwerk): Shell urn:repo:aas:verdichter in keiner Quelle; der PIN gilt als unbekannt',
     ]);

@@ -1,14 +1,19 @@
-import Fastify from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger } from 'fastify';
 import { registerContractBasics } from '../contractServer';
 import { sendDetail } from '../httpReplies';
-import { LiveRooms } from '../LiveRooms';
 import { registerLiveSocket } from '../liveSocketRoute';
 import type { AssetCatalog } from './AssetCatalog';
+import { DEFAULT_LIMITS, type GatewayLimits } from './gatewayLimits';
+import { GatewayRooms } from './GatewayRooms';
 import { registerGatewayAssetRoutes } from './gatewayAssetRoutes';
 import { registerGatewayAuthRoutes } from './gatewayAuthRoutes';
 import type { GatewayConfig } from './gatewayConfig';
 import { pinsWithoutShell } from './gatewayStickers';
+import { GatewayMetrics } from './GatewayMetrics';
+import { registerGatewayOperatorRoutes } from './gatewayOperatorRoutes';
 import { LiveBridge } from './LiveBridge';
+import { LiveConnections } from './LiveConnections';
+import { LoginGuard } from './LoginGuard';
 import { loadCatalog } from './loadCatalog';
 import { logRefusedOrigins } from './logRefusedOrigins';
 import { SignedTokens } from './SignedTokens';
@@ -20,6 +25,12 @@ export const MAX_BODY_BYTES = 16 * 1024;
 export const MAX_FRAME_BYTES = 4 * 1024;
 /** Open live connections per instance; more get 503 and try again with the app's back-off. */
 export const MAX_SOCKETS = 2_000;
+
+export interface GatewayOptions {
+  limits?: Partial<GatewayLimits>;
+  /** Takes Fastify's own lines (errors, timeouts) besides the gateway's; none when absent. */
+  logger?: FastifyBaseLogger;
+}
 
 export interface RunningGateway {
   /** "http://HOST:PORT" */
@@ -33,7 +44,9 @@ export interface RunningGateway {
 export async function startGateway(
   config: GatewayConfig,
   log: (line: string) => void,
+  options: GatewayOptions = {},
 ): Promise<RunningGateway> {
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const catalog = await loadCatalog(config, log);
   for (const line of pinsWithoutShell(config.companies, catalog)) {
     log(`${line}; der PIN gilt als unbekannt`);
@@ -49,24 +62,81 @@ export async function startGateway(
       ),
   });
   const access = new TenantAccess(config.companies, tokens, catalog);
-  const rooms = new LiveRooms();
+  const rooms = new GatewayRooms(limits);
   const bridge = new LiveBridge(config, catalog, rooms, log);
+  const connections = new LiveConnections(rooms, tokens, {
+    pingIntervalMs: limits.pingIntervalMs,
+    socketsPerUser: limits.socketsPerUser,
+    socketsPerCompany: new Map(
+      config.companies.flatMap(({ slug, liveConnections }) =>
+        liveConnections === undefined ? [] : [[slug, liveConnections] as const],
+      ),
+    ),
+  });
 
-  const app = Fastify({ forceCloseConnections: true, bodyLimit: MAX_BODY_BYTES });
+  const guard = new LoginGuard(
+    {
+      failuresPerAccount: limits.failedLoginsPerAccount,
+      failuresPerAddress: limits.failedLoginsPerAddress,
+      windowMs: limits.loginWindowMs,
+      pendingChecks: limits.pendingLogins,
+    },
+    log,
+  );
+  const app = Fastify({
+    ...(options.logger === undefined ? {} : { loggerInstance: options.logger }),
+    // Each request is not a line of its own: a live socket's address holds its token.
+    logController: new LogController({ disableRequestLogging: true }),
+    forceCloseConnections: true,
+    bodyLimit: MAX_BODY_BYTES,
+    // Half-sent requests are cut within seconds, so they cannot pile up to the process's limit.
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1_000, limits.headersTimeoutMs / 4),
+    },
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: Math.min(5_000, limits.idleTimeoutMs),
+  });
   logRefusedOrigins(app, config.appOrigins, log);
   await registerContractBasics(app, { origin: config.appOrigins, maxFrameBytes: MAX_FRAME_BYTES });
   app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/ws') && rooms.openSockets >= MAX_SOCKETS) {
+    if (!request.url.startsWith('/ws')) return;
+    const { token } = request.query as { token?: string };
+    // A refused token is answered by the live route itself, with 401.
+    const overShare = connections.accepts(token) && !connections.admits(token);
+    if (rooms.openSockets >= MAX_SOCKETS || overShare) {
       return sendDetail(reply, 503, 'Zu viele Live-Verbindungen');
     }
   });
-  registerGatewayAuthRoutes(app, config.companies, tokens);
-  registerGatewayAssetRoutes(app, access, catalog, bridge.liveAssetIds);
-  registerLiveSocket(app, access, rooms);
+  registerGatewayAuthRoutes(app, config.companies, tokens, guard);
+  registerGatewayAssetRoutes(app, access, catalog, bridge.liveAssetIds, log);
+  registerGatewayOperatorRoutes(
+    app,
+    { brokerConnected: () => bridge.brokerConnected, shellCount: () => catalog.shellCount },
+    new GatewayMetrics({
+      openSockets: () => rooms.openSockets,
+      deliveries: rooms.counts,
+      failedLogins: () => guard.failedTotal,
+      brokerConnected: () => bridge.brokerConnected,
+    }),
+  );
+  registerLiveSocket(
+    app,
+    {
+      accepts: (token) => access.accepts(token),
+      mayJoin: (token, room) => access.mayJoin(token, room),
+      opened: (socket, token, transport) => connections.opened(socket, token, transport),
+    },
+    rooms,
+  );
 
   try {
     await app.listen({ host: config.listen.host, port: config.listen.port });
   } catch (error) {
+    connections.stop();
+    guard.stop();
     await Promise.all([rooms.shutdown(), app.close()]);
     throw error;
   }
@@ -79,6 +149,8 @@ export async function startGateway(
     port,
     catalog,
     async close() {
+      connections.stop();
+      guard.stop();
       await Promise.all([bridge.stop(), rooms.shutdown(), app.close()]);
     },
   };

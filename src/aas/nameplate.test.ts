@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from './json';
-import { linkTarget, nameplateFields, preferredText } from './nameplate';
+import { linkTarget, nameplateFields, preferredText, shownAddress } from './nameplate';
 import { nameplateSubmodelId } from './nameplateSubmodel';
 
 const mlp = (idShort: string, ...texts: Array<[string, string]>): JsonObject => ({
@@ -185,6 +185,33 @@ describe('the nameplate', () => {
     ['https://:secret@evil.example/', undefined],
   ])('links %j as %j', (text, link) => {
     expect(linkTarget(text)).toBe(link);
+  });
+
+  it.each([
+    ['https://example.com/p/1', 'https://example.com/p/1', 'https://example.com/p/1'],
+    [' HTTPS://Example.com:443/x ', 'https://example.com/x', ' HTTPS://Example.com:443/x '],
+    ['https://xn--pple-43d.com/', 'https://xn--pple-43d.com/', 'https://xn--pple-43d.com/'],
+    ['https://\u0430pple.com', 'https://xn--pple-43d.com/', 'https://xn--pple-43d.com'],
+    [
+      'https://\u0430pple.com:8443/support?id=1',
+      'https://xn--pple-43d.com:8443/support?id=1',
+      'https://xn--pple-43d.com:8443/support?id=1',
+    ],
+    [
+      'https://b\u00fccher.example/stra\u00dfe',
+      'https://xn--bcher-kva.example/stra%C3%9Fe',
+      'https://xn--bcher-kva.example/stra\u00dfe',
+    ],
+    ['https://\uff41pple.com/', 'https://apple.com/', 'https://apple.com/'],
+    [
+      'https://apple.com%2Eevil.example/',
+      'https://apple.com.evil.example/',
+      'https://apple.com.evil.example/',
+    ],
+    ['https:\u0430pple.com', 'https://xn--pple-43d.com/', 'https://xn--pple-43d.com/'],
+  ])('shows the link %j with the host it reaches: %j as %j', (text, link, shown) => {
+    expect(linkTarget(text)).toBe(link);
+    expect(shownAddress(text, link)).toBe(shown);
   });
 
   it.each<[string, JsonObject | undefined, string | undefined]>([

@@ -34,7 +34,8 @@ const LINKED_SCHEMES = new Set(['https:', 'http:']);
 /**
  * The nameplate's fields that are present and not empty, in the sheet's order.
  * Their texts come without the characters that show nothing, so that none can
- * turn round and read as another; the product URI is linked as it reads.
+ * turn round and read as another; the product URI is linked as it reads
+ * (`shownAddress` shows its host as the link reaches it).
  */
 export function nameplateFields(submodel: JsonObject): NameplateField[] {
   const elements = byName(submodelElements(submodel));
@@ -86,6 +87,26 @@ export function linkTarget(text: string): string | undefined {
   }
   const withUser = url.username !== '' || url.password !== '';
   return LINKED_SCHEMES.has(url.protocol) && !withUser ? url.href : undefined;
+}
+
+// A linked address as written: its scheme, its host with any port (a user name is never
+// linked), and the rest; a backslash ends the host as a slash does for web addresses.
+const WRITTEN_ADDRESS = /^([a-z][a-z\d+.-]*:[\\/]{2})([^\\/?#]*)(.*)$/is;
+const WRITTEN_PORT = /^(.*?)(:\d*)?$/s;
+
+/**
+ * A linked address as the sheet shows it: as written, except a host that the link
+ * does not reach as written (letters from other scripts that look like Latin ones,
+ * percent escapes) is shown as the link's own host, in ASCII, as a browser's address
+ * bar shows it. So "https://\u0430pple.com" reads "https://xn--pple-43d.com".
+ */
+export function shownAddress(text: string, link: string): string {
+  const host = new URL(link).hostname;
+  const written = WRITTEN_ADDRESS.exec(text.trim());
+  if (written === null) return link;
+  const [, scheme = '', authority = '', rest = ''] = written;
+  const [, writtenHost = '', port = ''] = WRITTEN_PORT.exec(authority) ?? [];
+  return writtenHost.toLowerCase() === host ? text : `${scheme}${host}${port}${rest}`;
 }
 
 function addressText(address: ReadonlyMap<string, JsonObject>): string | undefined {

@@ -253,6 +253,21 @@ describe('parseOperationalData with invisible characters', () => {
       { path: 'speed', label: 'speed', value: '2', unit: undefined },
     ]);
   });
+
+  it('takes the blanks of an idShort, of whatever width, as one space', () => {
+    const submodel = JSON.stringify({
+      submodelElements: [
+        { idShort: 'Temperature\u00A0', value: '1' },
+        { idShort: 'Temperature\u2009\u2009', value: '2' },
+        { idShort: 'Temperature', value: '3' },
+      ],
+    });
+
+    expect(cards(submodel)).toEqual([
+      { path: 'Temperature ', label: 'Temperature ', value: '2', unit: undefined },
+      { path: 'Temperature', label: 'Temperature', value: '3', unit: undefined },
+    ]);
+  });
 });
 
 describe('camelCaseToReadable', () => {

@@ -1,5 +1,5 @@
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from './json';
-import { withoutFormatCharacters } from './withoutFormatCharacters';
+import { propertyPathIdentity } from './propertyPathIdentity';
 import { camelCaseToReadable } from './camelCaseToReadable';
 import type { _LiveProperty } from './LiveProperty';
 import { semanticIdOf } from './semanticId';
@@ -61,7 +61,7 @@ function walkElements(
   let inNamedListItem: string | undefined;
   elements.forEach((element, index) => {
     if (!isJsonObject(element)) return;
-    const name = withoutFormatCharacters(textForm(element.idShort) ?? '');
+    const name = propertyPathIdentity(textForm(element.idShort) ?? '');
     let path: string;
     let label: string;
     let ownPlace = place;

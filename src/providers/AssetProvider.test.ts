@@ -377,7 +377,7 @@ describe('AssetProvider across sessions', () => {
 });
 
 describe('AssetProvider with a verification of a session that is gone', () => {
-  it('shows no message and keeps the list when the session ended while the verification waited', async () => {
+  it('keeps the session-expired message and the list when the session ended while the verification waited', async () => {
     let answerRefresh: (response: HttpResponse) => void = () => undefined;
     const http = new RecordingHttpClient((request) =>
       request.url.endsWith('/api/auth/refresh')
@@ -396,7 +396,10 @@ describe('AssetProvider with a verification of a session that is gone', () => {
     answerRefresh(jsonResponse(200, '{"token":"spaet"}'));
 
     expect(await added).toBe(false);
-    expect([assets.isLoading, assets.error]).toEqual([false, undefined]);
+    expect([assets.isLoading, assets.error]).toEqual([
+      false,
+      'Sitzung abgelaufen — bitte neu anmelden',
+    ]);
     expect(storedAssets(store)).toBe('[{"id":1}]');
   });
 });

@@ -4,7 +4,6 @@ import type { ApiService } from '../services/ApiService';
 import { failureMessage } from '../services/AppException';
 import { isJsonObject, stringifyJson, type JsonObject, type JsonValue } from '../aas/json';
 import { loadJsonReader } from '../services/loadJsonReader';
-import { SupersededSessionException } from '../services/SupersededSessionException';
 import { assetIdentity } from './assetIdentity';
 import type { SessionData } from './AuthProvider';
 import { STORED_KEYS } from '../platform/storage/storedKeys';
@@ -71,8 +70,9 @@ export class AssetProvider extends Observable implements SessionData {
       this.#scannedAssets = Object.freeze([record, ...others]);
       await this.#saveAssets();
     } catch (error) {
-      // A verification of a session that is gone has nobody left to tell.
-      this.#error = error instanceof SupersededSessionException ? undefined : failureMessage(error);
+      // A verification whose session ended meanwhile fails with the session-expired
+      // message too, which a scanner still open shows.
+      this.#error = failureMessage(error);
       this.#isLoading = false;
       this.notify();
       return undefined;

@@ -6,6 +6,7 @@ import {
 } from '../platform/http/HttpClient';
 import { ApiService } from '../services/ApiService';
 import { MemoryKeyValueStore } from '../testing/MemoryKeyValueStore';
+import { AssetProvider } from './AssetProvider';
 import { RecordingHttpClient, answersByPath, jsonResponse } from '../testing/RecordingHttpClient';
 import { AuthProvider, type SessionData } from './AuthProvider';
 
@@ -36,6 +37,14 @@ function setUp(
     snapshots.push({ isLoggedIn: auth.isLoggedIn, isLoading: auth.isLoading, error: auth.error }),
   );
   return { store, api, auth, snapshots };
+}
+
+/** A store whose removals take a moment, as a keychain's do. */
+class SlowClearingStore extends MemoryKeyValueStore {
+  override async remove(key: string): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await super.remove(key);
+  }
 }
 
 const login = (auth: AuthProvider) => auth.login(' twin.example ', 'qor-sim', 'demo', 'pw');
@@ -158,6 +167,53 @@ describe('AuthProvider', () => {
       expect(notificationsSeenByHook).toEqual([`${treatment} 2`]);
       expect(snapshots.slice(2)).toEqual([{ isLoggedIn: false, isLoading: false, error: message }]);
       expect(store.contents()).toEqual({ server_url: SESSION.server_url });
+    },
+  );
+
+  it.each([1, 2, 3])(
+    'keeps the asset list for its owner when %i requests meet the expired session at once',
+    async (count) => {
+      const store = new SlowClearingStore({
+        ...SESSION,
+        company_slug: 'qor-sim',
+        username: 'demo',
+        scanned_assets: '[{"id":"a1"}]',
+      });
+      const expiries: Promise<void>[] = [];
+      const api = new ApiService({
+        store,
+        http: new RecordingHttpClient(
+          answersByPath({
+            '/api/mobile/verify-pin': Array.from({ length: count }, () => jsonResponse(401)),
+            '/api/auth/refresh': Array.from({ length: count }, () => jsonResponse(401)),
+          }),
+        ),
+        onAuthError: () => {
+          const expiry = auth.handleAuthError();
+          expiries.push(expiry);
+          return expiry;
+        },
+      });
+      const assets = new AssetProvider(api, store);
+      const auth: AuthProvider = new AuthProvider(api, assets);
+      await auth.checkAuth();
+      await assets.loadSavedAssets();
+
+      const failures = await Promise.all(
+        Array.from({ length: count }, () => api.verifyPin('123456').catch(String)),
+      );
+      await Promise.all(expiries);
+
+      expect(failures).toEqual(Array(count).fill(`Exception: ${SESSION_EXPIRED}`));
+      expect([auth.isLoggedIn, auth.error]).toEqual([false, SESSION_EXPIRED]);
+      expect(store.contents()).toEqual({
+        server_url: SESSION.server_url,
+        company_slug: 'qor-sim',
+        username: 'demo',
+        scanned_assets: '[{"id":"a1"}]',
+        kept_for: '["https://twin.example","qor-sim","demo"]',
+      });
+      expect(assets.scannedAssets).toEqual([{ id: 'a1' }]);
     },
   );
 

@@ -20,8 +20,10 @@ export class AuthProvider extends Observable {
   #isLoggedIn = false;
   #isLoading = false;
   #error: string | undefined;
-  // Whose session is logged in; an expiry keeps the device's data for them.
-  #owner: SessionOwner | undefined;
+  // The session logged in, with whose it is (an expiry keeps the device's data
+  // for them); taken at once by the first end, before it waits, so that a
+  // second end under way sees the session as over.
+  #session: { readonly owner: SessionOwner | undefined } | undefined;
   readonly #sessionData: SessionData | undefined;
 
   /** `sessionData` is awaited after a logout or an expiry has cleared the session, and after a login before it shows. */
@@ -51,7 +53,7 @@ export class AuthProvider extends Observable {
   async checkAuth(): Promise<void> {
     await this.#apiService.loadSavedCredentials();
     if (!this.#apiService.hasToken) return;
-    this.#owner = this.#currentOwner();
+    this.#session = { owner: this.#currentOwner() };
     this.#isLoggedIn = true;
     this.notify();
   }
@@ -65,7 +67,7 @@ export class AuthProvider extends Observable {
       await this.#apiService.login(server, slug, user, password);
       const owner = this.#currentOwner();
       await this.#sessionData?.openFor(owner);
-      this.#owner = owner;
+      this.#session = { owner };
     } catch (error) {
       this.#error = failureMessage(error);
       this.#isLoading = false;
@@ -79,21 +81,21 @@ export class AuthProvider extends Observable {
   }
 
   async logout(): Promise<void> {
-    this.#owner = undefined;
+    this.#session = undefined;
     await this.#endSession(undefined, () => this.#sessionData?.clearAll());
   }
 
   /**
    * Ends a session whose token could not be refreshed, with the message that
    * says so. The asset list stays for the same person's next login; a repeat,
-   * once the session is over, leaves it as the first run did.
+   * also one that starts while the first still clears the session, leaves it
+   * as the first run did.
    */
   async handleAuthError(): Promise<void> {
-    const wasLoggedIn = this.#isLoggedIn;
-    const owner = this.#owner;
-    this.#owner = undefined;
+    const session = this.#session;
+    this.#session = undefined;
     await this.#endSession(ERRORS_TEXTS.sessionExpired, () =>
-      wasLoggedIn ? this.#sessionData?.keepFor(owner) : undefined,
+      session === undefined ? undefined : this.#sessionData?.keepFor(session.owner),
     );
   }
 

@@ -6,12 +6,18 @@ import type { RecordedRequest, RunningSimulator } from '../../server/SimulatorOp
 import { SECRET_KEYS } from '../platform/storage/storedKeys';
 import { FetchHttpClient } from '../platform/http/FetchHttpClient';
 import { SplitKeyValueStore } from '../platform/storage/SplitKeyValueStore';
-import { HttpTimeoutError, type HttpClient } from '../platform/http/HttpClient';
+import {
+  HttpConnectionError,
+  HttpTimeoutError,
+  type HttpClient,
+  type HttpResponse,
+} from '../platform/http/HttpClient';
 import { MemoryKeyValueStore } from '../testing/MemoryKeyValueStore';
 import { RecordingHttpClient, answersByPath, jsonResponse } from '../testing/RecordingHttpClient';
 import { ApiService } from './ApiService';
 import { failureMessage } from './AppException';
 import { textForm } from '../aas/json';
+import type { SessionCheck } from './LiveDataService';
 
 const SESSION_EXPIRED = 'Exception: Sitzung abgelaufen — bitte neu anmelden';
 const VERIFY_PATH = '/api/mobile/verify-pin';
@@ -43,6 +49,42 @@ async function restoredApi(
   const { api, store } = apiOver(http, stored, onAuthError);
   await api.loadSavedCredentials();
   return { api, store };
+}
+
+/**
+ * A store that works through its operations in the order they come, as a
+ * keychain does, and holds the first write until the test releases it.
+ */
+class HeldFirstWriteStore extends MemoryKeyValueStore {
+  holding = false;
+  #queue: Promise<unknown> = Promise.resolve();
+  #release: () => void = () => undefined;
+  #held = false;
+
+  release(): void {
+    this.#release();
+  }
+
+  override setString(key: string, value: string): Promise<void> {
+    return this.#inTurn(async () => {
+      if (!this.#held) {
+        this.#held = true;
+        this.holding = true;
+        await new Promise<void>((resolve) => (this.#release = resolve));
+      }
+      await super.setString(key, value);
+    });
+  }
+
+  override remove(key: string): Promise<void> {
+    return this.#inTurn(() => super.remove(key));
+  }
+
+  #inTurn(operation: () => Promise<void>): Promise<void> {
+    const done = this.#queue.then(operation);
+    this.#queue = done.catch(() => undefined);
+    return done;
+  }
 }
 
 describe('ApiService without a server', () => {
@@ -179,6 +221,46 @@ describe('ApiService without a server', () => {
       expect(store.contents()).toEqual({});
     },
   );
+
+  it.each<[string, number, (api: ApiService) => Promise<unknown>]>([
+    ['a login', 1, (api) => api.login('twin.example', 'qor-sim', 'demo', 'pw')],
+    ['a refresh', 1, (api) => api.refreshToken()],
+    ['a PIN verification', 1, (api) => api.verifyPin('123456')],
+    ['an asset detail', 1, (api) => api.getAssetDetail('7')],
+    ['a submodel', 16, (api) => api.getSubmodel('7', 'sm-1')],
+    ['a time series submodel', 32, (api) => api.getTimeSeriesSubmodel('7', 'sm-ts')],
+  ])('takes an answer to %s of at most %i MiB', async (_case, mebibytes, call) => {
+    const http = new RecordingHttpClient(() => jsonResponse(200, '{"token":"t"}'));
+    const { api } = await restoredApi(http, { auth_token: 't', server_url: 'https://h' });
+
+    await call(api);
+
+    expect(http.requests.map((request) => request.maxAnswerBytes)).toEqual([
+      mebibytes * 1024 * 1024,
+    ]);
+  });
+
+  it('refuses an asset detail just over 1 MiB, which a submodel of that size is not', async () => {
+    const body = `{"pad":"${'x'.repeat(1024 * 1024 - 9)}"}`;
+    const server = createServer((_request, response) =>
+      response.writeHead(200, { 'content-type': 'application/json' }).end(body),
+    );
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const { port } = server.address() as AddressInfo;
+    try {
+      const { api } = await restoredApi(new FetchHttpClient(), {
+        auth_token: 't',
+        server_url: `http://127.0.0.1:${port}`,
+      });
+
+      expect(await failureText(api.getAssetDetail('7'))).toBe(
+        'Die Antwort des Servers ist zu gross',
+      );
+      expect(Object.keys(await api.getSubmodel('7', 'sm-1'))).toEqual(['pad']);
+    } finally {
+      await new Promise((done) => server.close(done));
+    }
+  });
 
   it('fails a request made before any server is known as an invalid address', async () => {
     const { api } = await restoredApi(new FetchHttpClient(), { auth_token: 't' });
@@ -325,6 +407,50 @@ describe('ApiService without a server', () => {
       },
     );
 
+    it.each<[string, (api: ApiService) => Promise<unknown>, string | undefined]>([
+      [
+        'logged in again',
+        async (api) => {
+          await api.clearCredentials();
+          await api.login('https://twin.example', 'qor-sim', 'demo', 'pw');
+        },
+        'neu',
+      ],
+      ['logged out', (api) => api.clearCredentials(), undefined],
+    ])(
+      'fails quietly when the user %s while the refreshed token is being stored',
+      async (_case, endSession, tokenAfter) => {
+        const http = new RecordingHttpClient((request) => {
+          const path = new URL(request.url).pathname;
+          if (path === VERIFY_PATH) return jsonResponse(401);
+          if (path === REFRESH_PATH) return jsonResponse(200, '{"token":"spaet"}');
+          return jsonResponse(200, '{"token":"neu"}');
+        });
+        const store = new HeldFirstWriteStore({
+          auth_token: 'alt',
+          server_url: 'https://twin.example',
+        });
+        const onAuthError = vi.fn();
+        const api = new ApiService({ store, http, onAuthError });
+        await api.loadSavedCredentials();
+
+        const verification = api.verifyPin('123456').catch((error: unknown) => error);
+        await vi.waitFor(() => expect(store.holding).toBe(true));
+        // The store takes the session's end only after the held write.
+        const ended = endSession(api);
+        store.release();
+        await ended;
+
+        expect(String(await verification)).toBe(SESSION_EXPIRED);
+        expect(onAuthError).not.toHaveBeenCalled();
+        expect(api.token).toBe(tokenAfter);
+        expect(store.contents().auth_token).toBe(tokenAfter);
+        expect(http.requests.filter((request) => request.url.endsWith(VERIFY_PATH))).toHaveLength(
+          1,
+        );
+      },
+    );
+
     it('does not refresh with the newer token for a 401 the older session met', async () => {
       let answerVerification: (response: ReturnType<typeof jsonResponse>) => void = () => undefined;
       const http = new RecordingHttpClient((request) =>
@@ -382,24 +508,44 @@ describe('ApiService without a server', () => {
     },
   );
 
-  it.each([
-    ['a timed-out', new HttpTimeoutError()],
-    ['an unconnected', new Error('Keine Verbindung zu https://twin.example')],
-  ])('ends no session on %s session check', async (_case, failure) => {
-    const http = new RecordingHttpClient(() => {
-      throw failure;
-    });
-    const onAuthError = vi.fn();
-    const { api, store } = await restoredApi(
-      http,
-      { auth_token: 'alt', server_url: 'https://twin.example' },
-      onAuthError,
-    );
+  it.each<[string, HttpResponse | Error, SessionCheck, number]>([
+    ['a 200 with a new token', jsonResponse(200, '{"token":"neu"}'), 'renewed', 0],
+    ['a 401', jsonResponse(401), 'ended', 1],
+    ['a 403', jsonResponse(403), 'ended', 1],
+    ['a 200 without a token', jsonResponse(200, '{}'), 'ended', 1],
+    ['a 200 with an empty token', jsonResponse(200, '{"token":""}'), 'ended', 1],
+    ['a 200 that is not JSON', jsonResponse(200, '<html>'), 'ended', 1],
+    ["a proxy's 502", jsonResponse(502, '<html>Bad Gateway'), 'unanswered', 0],
+    ['a 503', jsonResponse(503), 'unanswered', 0],
+    ['a 504', jsonResponse(504), 'unanswered', 0],
+    ['a 500', jsonResponse(500), 'unanswered', 0],
+    ['a 429', jsonResponse(429), 'unanswered', 0],
+    ['a 404', jsonResponse(404), 'unanswered', 0],
+    ['a time-out', new HttpTimeoutError(), 'unanswered', 0],
+    [
+      'no connection',
+      new HttpConnectionError('Keine Verbindung zu https://twin.example'),
+      'unanswered',
+      0,
+    ],
+    ['a failure in the engine', new TypeError('fetch failed'), 'unanswered', 0],
+  ])(
+    'ends the session on a session check answered by %s only if the answer says it is over',
+    async (_case, answer, outcome, authErrors) => {
+      const http = new RecordingHttpClient(answersByPath({ [REFRESH_PATH]: [answer] }));
+      const onAuthError = vi.fn();
+      const { api, store } = await restoredApi(
+        http,
+        { auth_token: 'alt', server_url: 'https://twin.example' },
+        onAuthError,
+      );
 
-    expect(await api.confirmSession()).toBe('unanswered');
-    expect(onAuthError).not.toHaveBeenCalled();
-    expect(store.contents().auth_token).toBe('alt');
-  });
+      expect(await api.confirmSession()).toBe(outcome);
+      expect(onAuthError).toHaveBeenCalledTimes(authErrors);
+      expect(store.contents().auth_token).toBe(outcome === 'renewed' ? 'neu' : 'alt');
+      expect(http.requests.map((request) => new URL(request.url).pathname)).toEqual([REFRESH_PATH]);
+    },
+  );
 
   it('does not ask for a refresh without a token', async () => {
     const http = new RecordingHttpClient(() => jsonResponse(200, '{"token":"neu"}'));

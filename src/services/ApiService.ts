@@ -8,7 +8,6 @@ import { isJsonObject, stringifyJson, type JsonObject } from '../aas/json';
 import type { SessionCheck } from './LiveDataService';
 import { loadJsonReader } from './loadJsonReader';
 import { loadOnce } from '../platform/shell/loadOnce';
-import { SupersededSessionException } from './SupersededSessionException';
 import * as ERRORS_TEXTS from '../texts/errors';
 
 export interface ApiServiceOptions {
@@ -19,20 +18,37 @@ export interface ApiServiceOptions {
 }
 
 const TIME_LIMIT_MS = 10_000;
+const MIB = 1024 * 1024;
+// The most an answer may weigh, by what it is; a body beyond is a broken or
+// hostile server, and one taken whole is parsed whole on the page's thread.
+const ANSWER_BOUNDS = {
+  // A login, a refresh, an asset record or an asset detail: a few kilobytes.
+  record: 1 * MIB,
+  // A submodel: the simulator's largest is about 1 MB (the operational data of a
+  // 10,000-property line), and a gateway passes on repository answers up to 16 MiB.
+  submodel: 16 * MIB,
+  // A time series submodel, which holds every record of a property's history.
+  timeSeries: 32 * MIB,
+} as const;
 // The first attempt and at most two repeats after successful refreshes.
 const MAX_ATTEMPTS = 3;
 
 /**
- * How a token refresh ended: a new token in place, refused by the server (an
- * answer without a usable token counts as refused), not answered at all, or
- * answered after its session had ended or been replaced by a login.
+ * How a token refresh ended: a new token in place, refused by the server (a
+ * 200 without a usable token counts as refused), not answered by the server
+ * itself, or answered after its session had ended or been replaced by a login.
  */
 type RefreshOutcome = 'renewed' | 'refused' | 'unanswered' | 'superseded';
+
+// The statuses by which the server says the token is no longer accepted. Any
+// other (a proxy's 502 while the server restarts, a 429) says nothing about the session.
+const REFUSING_STATUSES: ReadonlySet<number> = new Set([401, 403]);
 
 interface AssetRequest {
   method: 'GET' | 'POST';
   path: string;
   body?: string;
+  maxAnswerBytes: number;
   failure: string;
   notFound?: string;
 }
@@ -133,6 +149,7 @@ export class ApiService {
         url: `${this.#baseUrl}/api/auth/login/${this.#companySlug}`,
         headers: { 'Content-Type': 'application/json' },
         body: stringifyJson({ username: this.#username, password }),
+        maxAnswerBytes: ANSWER_BOUNDS.record,
       });
     } catch (error) {
       // The scheme was chosen for the user, who may mean a server without TLS.
@@ -142,6 +159,7 @@ export class ApiService {
       throw error;
     }
     if (response.status === 401) throw new AppException(ERRORS_TEXTS.wrongCredentials);
+    if (response.status === 429) throw new AppException(ERRORS_TEXTS.tooManyAttempts);
     if (response.status !== 200) {
       throw new AppException(ERRORS_TEXTS.withStatus(ERRORS_TEXTS.loginFailed, response.status));
     }
@@ -168,8 +186,9 @@ export class ApiService {
 
   /**
    * Asks the server by a token refresh whether the session still stands, for a
-   * live channel whose openings keep being refused. A refused refresh ends the
-   * session as a 401 that no refresh cures does; one not answered ends nothing.
+   * live channel whose openings keep being refused. A refused refresh (401,
+   * 403, or a 200 without a usable token) ends the session as a 401 that no
+   * refresh cures does; any other status, a time-out or no connection ends nothing.
    */
   async confirmSession(): Promise<SessionCheck> {
     const outcome = await this.#refresh();
@@ -194,6 +213,7 @@ export class ApiService {
       method: 'POST',
       path: '/api/mobile/verify-pin',
       body: stringifyJson({ pin }),
+      maxAnswerBytes: ANSWER_BOUNDS.record,
       failure: ERRORS_TEXTS.pinCheckFailed,
       notFound: ERRORS_TEXTS.invalidPin,
     });
@@ -204,16 +224,18 @@ export class ApiService {
     return this.#assetRequest({
       method: 'GET',
       path: `/api/assets/${idInPath(assetId)}`,
+      maxAnswerBytes: ANSWER_BOUNDS.record,
       failure: ERRORS_TEXTS.assetDetailFailed,
     });
   }
 
   async getSubmodel(assetId: string, submodelId: string): Promise<JsonObject> {
-    return this.#assetRequest({
-      method: 'GET',
-      path: `/api/assets/${idInPath(assetId)}/submodels/${idInPath(submodelId)}`,
-      failure: ERRORS_TEXTS.submodelFailed,
-    });
+    return this.#submodelRequest(assetId, submodelId, ANSWER_BOUNDS.submodel);
+  }
+
+  /** `getSubmodel` for a time series submodel, whose history may weigh more than any other submodel. */
+  async getTimeSeriesSubmodel(assetId: string, submodelId: string): Promise<JsonObject> {
+    return this.#submodelRequest(assetId, submodelId, ANSWER_BOUNDS.timeSeries);
   }
 
   get #baseUrl(): string {
@@ -227,6 +249,15 @@ export class ApiService {
     return headers;
   }
 
+  #submodelRequest(assetId: string, submodelId: string, maxAnswerBytes: number) {
+    return this.#assetRequest({
+      method: 'GET',
+      path: `/api/assets/${idInPath(assetId)}/submodels/${idInPath(submodelId)}`,
+      maxAnswerBytes,
+      failure: ERRORS_TEXTS.submodelFailed,
+    });
+  }
+
   async #assetRequest(request: AssetRequest): Promise<JsonObject> {
     for (let attempt = 1; ; attempt++) {
       const session = this.#session;
@@ -235,12 +266,12 @@ export class ApiService {
         url: this.#baseUrl + request.path,
         headers: this.#authHeaders,
         body: request.body,
+        maxAnswerBytes: request.maxAnswerBytes,
       });
       if (response.status === 200) return readAnswer(response.body);
       if (response.status === 401) {
-        if (this.#session !== session) {
-          throw new SupersededSessionException(ERRORS_TEXTS.sessionExpired);
-        }
+        // The session this request went out in has ended: there is nothing of it left to refresh or end.
+        if (this.#session !== session) throw new AppException(ERRORS_TEXTS.sessionExpired);
         if (attempt < MAX_ATTEMPTS) {
           if (await this.#handle401()) continue;
         } else {
@@ -257,14 +288,14 @@ export class ApiService {
 
   /**
    * True when a new token is in place. A session that ended while its refresh
-   * was under way is not this request's to end again: the request fails
-   * quietly, and the session that may have begun since stays as it is.
+   * was under way is not this request's to end again: the request fails with
+   * the session-expired message, and the session that may have begun since
+   * stays as it is.
    */
   async #handle401(): Promise<boolean> {
     const outcome = await this.#refresh();
     if (outcome === 'renewed') return true;
-    if (outcome === 'superseded') throw new SupersededSessionException(ERRORS_TEXTS.sessionExpired);
-    this.#startAuthError();
+    if (outcome !== 'superseded') this.#startAuthError();
     return false;
   }
 
@@ -277,13 +308,16 @@ export class ApiService {
         method: 'POST',
         url: `${this.#baseUrl}/api/auth/refresh`,
         headers: this.#authHeaders,
+        maxAnswerBytes: ANSWER_BOUNDS.record,
       });
     } catch {
       return this.#session === session ? 'unanswered' : 'superseded';
     }
     // A session that ended (or was replaced by a login) meanwhile must not come back with this token.
     if (this.#session !== session) return 'superseded';
-    if (response.status !== 200) return 'refused';
+    if (response.status !== 200) {
+      return REFUSING_STATUSES.has(response.status) ? 'refused' : 'unanswered';
+    }
     try {
       const token = optionalText(await readAnswer(response.body), 'token');
       // An answer without a token that can go out again renews nothing.
@@ -291,7 +325,8 @@ export class ApiService {
       if (this.#session !== session) return 'superseded';
       this.#token = token;
       await this.#saveCredentials();
-      return 'renewed';
+      // A slow store leaves a second window in which the session may end or be replaced.
+      return this.#session === session ? 'renewed' : 'superseded';
     } catch {
       return 'refused';
     }

@@ -26,6 +26,8 @@ export const badge = {
 } as const;
 export const filterField = 'Werte filtern';
 export const nothingFound = 'Kein Wert gefunden';
+/** What tells a card apart whose label and place read as another's: its path. */
+export const quotedPath = (path: string) => `\u201e${path}\u201c`;
 /** A card's label with where it sits, as the trend sheet is named after it. */
 export const labelAtPlace = (label: string, place: string) => `${label}, ${place}`;
 /** When values kept on the device were current: "Stand 14:32", with the date when not today. */

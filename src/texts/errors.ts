@@ -6,6 +6,8 @@ export const unreachable = 'Server nicht erreichbar. Bitte Netzwerkverbindung pr
 export const noConnection = (origin: string) => `Keine Verbindung zu ${origin}`;
 export const wrongCredentials = 'Ungueltige Zugangsdaten';
 export const loginFailed = 'Login fehlgeschlagen';
+/** A login the server refused for now, after too many failed ones. */
+export const tooManyAttempts = 'Zu viele Versuche — bitte spaeter erneut versuchen';
 export const noToken = 'Kein Token in der Server-Antwort';
 export const unusableToken = 'Ungueltiges Token in der Server-Antwort';
 export const pinCheckFailed = 'PIN-Pruefung fehlgeschlagen';

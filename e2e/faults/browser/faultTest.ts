@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test as appTest, type Backends } from '../../helpers';
 import { demoUserToken } from '../../demoUserToken';
 import { loggedInValues, storeValues } from '../../storedSession';
+import { assetCard } from '../../assetCard';
 
 export { expect };
 
@@ -26,7 +27,7 @@ export async function demoToken(backends: Backends): Promise<string> {
 
 /** Where the app stands: its login screen or its asset list. */
 export async function homeScreen(page: Page): Promise<'login' | 'list'> {
-  const login = page.getByRole('heading', { name: 'Quellmar' });
+  const login = page.getByRole('heading', { name: 'Quellmar', exact: true });
   const list = page.getByText('Meine Assets', { exact: true });
   await expect(login.or(list)).toBeVisible();
   return (await login.isVisible()) ? 'login' : 'list';
@@ -44,7 +45,7 @@ export async function openDashboard(
     loggedInValues(backends.simulator, await demoToken(backends), `[${asset.record}]`),
   );
   await page.reload();
-  await page.getByRole('button', { name: asset.label }).click();
+  await assetCard(page, asset.label).click();
   const badge = page.getByRole('banner').getByRole('status');
   await expect(badge).toBeVisible();
   return badge;
@@ -53,7 +54,7 @@ export async function openDashboard(
 /** The dashboard's card of the property with this label. */
 export function card(page: Page, label: string) {
   return page
-    .getByRole('list', { name: 'Messwerte' })
+    .getByRole('list', { name: 'Messwerte', exact: true })
     .getByRole('listitem')
     .filter({ hasText: new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) })
     .first();
@@ -76,7 +77,7 @@ export async function allCardTexts(page: Page): Promise<string[]> {
   await content(page).evaluate((element: HTMLIonContentElement) => element.scrollToTop(0));
   for (let step = 0; step < 200; step++) {
     const drawn = await page
-      .getByRole('list', { name: 'Messwerte' })
+      .getByRole('list', { name: 'Messwerte', exact: true })
       .getByRole('listitem')
       .evaluateAll((items) =>
         items.map((item) => [Number(item.getAttribute('aria-posinset')), item.textContent ?? '']),

@@ -4,6 +4,7 @@ import { serveStatic, type StaticServer } from '../../staticServer';
 import { loggedInValues, storeValues } from '../../storedSession';
 import { SimulatorProcess } from '../SimulatorProcess';
 import { expect, test } from './faultTest';
+import { assetCard } from '../../assetCard';
 
 const COMPRESSOR = DEMO_ASSETS.find((asset) => asset.label === 'Kompressor K-200')!;
 // From the restarted simulator's first answer: at most three refused openings (1, 2 and
@@ -46,7 +47,7 @@ test('a restart that forgets every token, with the dashboard open, ends on the l
     loggedInValues(server, await demoToken(server), `[${COMPRESSOR.record}]`),
   );
   await page.reload();
-  await page.getByRole('button', { name: COMPRESSOR.label }).click();
+  await assetCard(page, COMPRESSOR.label).click();
   const badge = page.getByRole('banner').getByRole('status');
   await expect(badge).toHaveText('Verbindung: Live');
 
@@ -55,7 +56,7 @@ test('a restart that forgets every token, with the dashboard open, ends on the l
   await expect(page.getByRole('alert')).toHaveText('Sitzung abgelaufen — bitte neu anmelden', {
     timeout: SESSION_FOUND_DEAD_MS,
   });
-  await expect(page.getByLabel('Passwort')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Passwort', exact: true })).toBeVisible();
   // The login screen may still load code of its own; only what goes to the server counts.
   const toServer = (url: string) => new URL(url).port === new URL(server.url).port;
   const tried: string[] = [];

@@ -3,6 +3,7 @@ import { DEMO_ASSETS } from '../../../server/demoData';
 import { backendsForThisFile, storedValues } from '../../helpers';
 import { openAssetList, scannerOpened } from '../../scannerPage';
 import { card, expect, openDashboard, test } from './faultTest';
+import { assetCard } from '../../assetCard';
 
 const backends = backendsForThisFile();
 const UNREACHABLE = 'Server nicht erreichbar. Bitte Netzwerkverbindung pruefen.';
@@ -43,7 +44,7 @@ test.describe('dashboard requests held', () => {
       await expect(alert).toContainText(UNREACHABLE, { timeout: 12_000 });
       expect(Date.now() - heldAt).toBeGreaterThanOrEqual(10_000);
       expect(joins()).toBe(0);
-      await alert.getByRole('button', { name: 'Erneut versuchen' }).click();
+      await alert.getByRole('button', { name: 'Erneut versuchen', exact: true }).click();
       await expect(card(page, 'speed RPM')).toBeVisible();
       await expect.poll(joins).toBe(1);
 
@@ -62,13 +63,13 @@ test.describe('dashboard requests held', () => {
       backends().simulator.controls.holdNext(path, HELD_SHORT_MS);
       const heldAt = Date.now();
       await openDashboard(page, backends(), COMPRESSOR);
-      await expect(page.getByLabel('Wird geladen')).toBeVisible();
-      await page.getByRole('button', { name: 'Zurueck' }).click();
-      await expect(page.getByRole('button', { name: COMPRESSOR.label })).toBeVisible();
+      await expect(page.getByLabel('Wird geladen', { exact: true })).toBeVisible();
+      await page.getByRole('button', { name: 'Zurueck', exact: true }).click();
+      await expect(assetCard(page, COMPRESSOR.label)).toBeVisible();
 
       await lateAnswerCome(heldAt, HELD_SHORT_MS, page);
-      await expect(page.getByRole('list', { name: 'Messwerte' })).toHaveCount(0);
-      await expect(page.getByLabel('Wird geladen')).toHaveCount(0);
+      await expect(page.getByRole('list', { name: 'Messwerte', exact: true })).toHaveCount(0);
+      await expect(page.getByLabel('Wird geladen', { exact: true })).toHaveCount(0);
       expect(joins()).toBe(0);
       expect(sockets).toEqual([]);
       expect(backends().simulator.controls.openSockets).toBe(0);
@@ -84,8 +85,8 @@ test.describe('dashboard requests held', () => {
     controls.expireAllTokens();
     controls.holdNext('/api/auth/refresh', HELD_MS);
     const heldAt = Date.now();
-    await page.getByRole('button', { name: 'Zurueck' }).click();
-    await page.getByRole('button', { name: COMPRESSOR.label }).click();
+    await page.getByRole('button', { name: 'Zurueck', exact: true }).click();
+    await assetCard(page, COMPRESSOR.label).click();
 
     const loginError = page.getByRole('alert');
     await expect(loginError).toHaveText('Sitzung abgelaufen — bitte neu anmelden', {
@@ -93,7 +94,7 @@ test.describe('dashboard requests held', () => {
     });
     expect(Date.now() - heldAt).toBeGreaterThanOrEqual(10_000);
     await lateAnswerCome(heldAt, HELD_MS, page);
-    await expect(page.getByRole('heading', { name: 'Quellmar' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Quellmar', exact: true })).toBeVisible();
     await expect(loginError).toHaveText('Sitzung abgelaufen — bitte neu anmelden');
     expect(await storedValues(page)).not.toHaveProperty('auth_token');
   });
@@ -105,20 +106,20 @@ test.describe('dashboard requests held', () => {
     backends().simulator.controls.holdNext('/api/mobile/verify-pin', HELD_SHORT_MS);
     const heldAt = Date.now();
     for (const round of [1, 2]) {
-      await page.getByRole('button', { name: 'Asset hinzufuegen' }).click();
+      await page.getByRole('button', { name: 'Asset hinzufuegen', exact: true }).click();
       await scannerOpened(page);
-      await page.getByRole('button', { name: 'PIN eingeben' }).click();
-      await page.getByLabel('PIN').pressSequentially(PUMP.pin);
+      await page.getByRole('button', { name: 'PIN eingeben', exact: true }).click();
+      await page.getByRole('textbox', { name: 'PIN', exact: true }).pressSequentially(PUMP.pin);
       if (round === 1) {
-        await expect(page.getByLabel('Wird geprueft')).toBeVisible();
-        await page.getByRole('button', { name: 'Zurueck' }).click();
-        await expect(page.getByText('Noch keine Assets gescannt')).toBeVisible();
+        await expect(page.getByLabel('Wird geprueft', { exact: true })).toBeVisible();
+        await page.getByRole('button', { name: 'Zurueck', exact: true }).click();
+        await expect(page.getByText('Noch keine Assets gescannt', { exact: true })).toBeVisible();
       }
     }
-    await expect(page.getByRole('button', { name: PUMP.label })).toBeVisible();
+    await expect(assetCard(page, PUMP.label)).toBeVisible();
 
     await lateAnswerCome(heldAt, HELD_SHORT_MS, page);
-    await expect(page.getByRole('button', { name: PUMP.label })).toHaveCount(1);
+    await expect(assetCard(page, PUMP.label)).toHaveCount(1);
     const stored = JSON.parse((await storedValues(page)).scanned_assets!) as unknown[];
     expect(stored).toHaveLength(1);
   });

@@ -21,14 +21,14 @@ test.describe('requests held past the time limit', () => {
     await expect(page.getByRole('alert')).toHaveText(UNREACHABLE, { timeout: 12_000 });
     expect(Date.now() - heldAt).toBeGreaterThanOrEqual(10_000);
 
-    await page.getByRole('button', { name: 'Anmelden' }).click();
-    await expect(page.getByText('Noch keine Assets gescannt')).toBeVisible();
+    await page.getByRole('button', { name: 'Anmelden', exact: true }).click();
+    await expect(page.getByText('Noch keine Assets gescannt', { exact: true })).toBeVisible();
     expect(answered()).toBe(2);
     const token = (await storedValues(page)).auth_token;
 
     await page.waitForTimeout(Math.max(0, heldAt + HELD_MS + 1000 - Date.now()));
     expect((await storedValues(page)).auth_token).toBe(token);
-    await expect(page.getByText('Noch keine Assets gescannt')).toBeVisible();
+    await expect(page.getByText('Noch keine Assets gescannt', { exact: true })).toBeVisible();
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
 
@@ -37,23 +37,23 @@ test.describe('requests held past the time limit', () => {
   }) => {
     const { controls } = backends().simulator;
     await openAssetList(page, backends());
-    await page.getByRole('button', { name: 'Asset hinzufuegen' }).click();
+    await page.getByRole('button', { name: 'Asset hinzufuegen', exact: true }).click();
     await scannerOpened(page);
     controls.holdNext('/api/mobile/verify-pin', HELD_MS);
     const heldAt = Date.now();
-    await page.getByRole('button', { name: 'PIN eingeben' }).click();
-    await page.getByLabel('PIN').pressSequentially('234567');
+    await page.getByRole('button', { name: 'PIN eingeben', exact: true }).click();
+    await page.getByRole('textbox', { name: 'PIN', exact: true }).pressSequentially('234567');
 
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toContainText(UNREACHABLE, { timeout: 12_000 });
     expect(Date.now() - heldAt).toBeGreaterThanOrEqual(10_000);
-    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click();
     await expect(dialog).toBeHidden();
-    await page.getByRole('button', { name: 'Zurueck' }).click();
-    await expect(page.getByText('Noch keine Assets gescannt')).toBeVisible();
+    await page.getByRole('button', { name: 'Zurueck', exact: true }).click();
+    await expect(page.getByText('Noch keine Assets gescannt', { exact: true })).toBeVisible();
 
     await page.waitForTimeout(Math.max(0, heldAt + HELD_MS + 1000 - Date.now()));
-    await expect(page.getByText('Noch keine Assets gescannt')).toBeVisible();
+    await expect(page.getByText('Noch keine Assets gescannt', { exact: true })).toBeVisible();
     expect((await storedValues(page)).scanned_assets ?? '[]').toBe('[]');
   });
 });

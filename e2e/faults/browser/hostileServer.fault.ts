@@ -6,6 +6,7 @@ import { DEMO_ASSETS } from '../../../server/demoData';
 import { backendsForThisFile, demoLogin, logIn, openLoggedIn, swipe } from '../../helpers';
 import { openAssetList, scannerOpened } from '../../scannerPage';
 import { card, expect, test } from './faultTest';
+import { assetCard } from '../../assetCard';
 
 // No values of its own: every live value the dashboard sees is one a test sent.
 const backends = backendsForThisFile({ rate: 0 });
@@ -45,7 +46,7 @@ function sendLive(path: string, value: string, unit = ''): void {
 
 async function openCompressorDashboard(page: Page): Promise<void> {
   await openLoggedIn(page, backends(), `[${COMPRESSOR.record}]`);
-  await page.getByRole('button', { name: 'Kompressor K-200' }).click();
+  await assetCard(page, 'Kompressor K-200').click();
   await expect(page.getByRole('status')).toHaveText('Verbindung: Live');
 }
 
@@ -61,19 +62,22 @@ test.describe('a hostile server', () => {
         body: `{"id":"tief-${depth}","name":${nested(depth)}}`,
       });
       await openAssetList(page, backends());
-      await page.getByRole('button', { name: 'Asset hinzufuegen' }).click();
+      await page.getByRole('button', { name: 'Asset hinzufuegen', exact: true }).click();
       await scannerOpened(page);
-      await page.getByRole('button', { name: 'PIN eingeben' }).click();
-      await page.getByLabel('PIN').pressSequentially('234567');
-      const list = page.getByRole('list', { name: 'Meine Assets' });
+      await page.getByRole('button', { name: 'PIN eingeben', exact: true }).click();
+      await page.getByRole('textbox', { name: 'PIN', exact: true }).pressSequentially('234567');
+      const list = page.getByRole('list', { name: 'Meine Assets', exact: true });
       await expect(list.getByRole('listitem')).toHaveCount(1);
 
       await page.reload();
       await expect(list.getByRole('listitem')).toHaveCount(1);
       await expect(list).toContainText('[[[[');
-      await page.getByRole('button', { name: 'Abmelden' }).click();
-      await page.getByRole('alertdialog').getByRole('button', { name: 'Abmelden' }).click();
-      await expect(page.getByRole('button', { name: 'Anmelden' })).toBeVisible();
+      await page.getByRole('button', { name: 'Abmelden', exact: true }).click();
+      await page
+        .getByRole('alertdialog')
+        .getByRole('button', { name: 'Abmelden', exact: true })
+        .click();
+      await expect(page.getByRole('button', { name: 'Anmelden', exact: true })).toBeVisible();
     });
   }
 
@@ -90,17 +94,19 @@ test.describe('a hostile server', () => {
 
     const failed = page.getByRole('alert');
     await expect(failed).toContainText('Die Ansicht konnte nicht angezeigt werden');
-    await expect(failed.getByRole('button', { name: 'Neu laden' })).toBeVisible();
-    await failed.getByRole('button', { name: 'Abmelden' }).click();
-    await expect(page.getByRole('button', { name: 'Anmelden' })).toBeVisible();
+    await expect(failed.getByRole('button', { name: 'Neu laden', exact: true })).toBeVisible();
+    await failed.getByRole('button', { name: 'Abmelden', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Anmelden', exact: true })).toBeVisible();
     await logIn(page, demoLogin(backends()));
-    await expect(page.getByText('Noch keine Assets gescannt')).toBeVisible();
+    await expect(page.getByText('Noch keine Assets gescannt', { exact: true })).toBeVisible();
   });
 
   test('a live value whose path is one long run of capitals gets its card', async ({ page }) => {
     await openCompressorDashboard(page);
     sendLive(`X${'A'.repeat(100_000)}`, '7');
-    await expect(page.getByRole('list', { name: 'Messwerte' })).toContainText('XAAAAAAAA');
+    await expect(page.getByRole('list', { name: 'Messwerte', exact: true })).toContainText(
+      'XAAAAAAAA',
+    );
   });
 
   test('a login redirected to another origin fails there and sends nothing to it', async ({
@@ -139,7 +145,7 @@ test.describe('a hostile server', () => {
     }
   });
 
-  test('a login answer beyond 32 MiB is refused, by its length at once, else cut off as it comes', async ({
+  test('a login answer beyond 1 MiB is refused, by its length at once, else cut off as it comes', async ({
     page,
   }) => {
     const chunk = Buffer.alloc(64 * 1024, 'a');
@@ -151,7 +157,7 @@ test.describe('a hostile server', () => {
         // Headers only: waiting for this body would end in the time limit instead.
         response.writeHead(200, {
           'Content-Type': 'application/json',
-          'Content-Length': 32 * 1024 * 1024 + 1,
+          'Content-Length': 1024 * 1024 + 1,
         });
         return response.flushHeaders();
       }
@@ -180,9 +186,11 @@ test.describe('a hostile server', () => {
     const { simulator } = backends();
     const hostAndPort = simulator.url.slice('http://'.length);
     await page.goto(backends().appUrl);
-    const warning = page.getByText('Unverschluesselte Verbindung: Passwort und Werte sind lesbar');
+    const warning = page.getByText('Unverschluesselte Verbindung: Passwort und Werte sind lesbar', {
+      exact: true,
+    });
 
-    await page.getByLabel('Server').fill(`https://${hostAndPort}`);
+    await page.getByRole('textbox', { name: 'Server', exact: true }).fill(`https://${hostAndPort}`);
     await expect(warning).toHaveCount(0);
     for (const [server, message] of [
       [
@@ -206,7 +214,9 @@ test.describe('a hostile server', () => {
       await expect(loginError(page)).toHaveText(message!);
     }
 
-    await page.getByLabel('Server').fill(`HTTP://${hostAndPort}//`);
+    await page
+      .getByRole('textbox', { name: 'Server', exact: true })
+      .fill(`HTTP://${hostAndPort}//`);
     await expect(warning).toBeVisible();
     await logIn(page, { ...demoLogin(backends()), server: `HTTP://${hostAndPort}//` });
     await expect(page.getByText('Meine Assets', { exact: true })).toBeVisible();
@@ -222,9 +232,13 @@ test.describe('a hostile server', () => {
     const { controls } = backends().simulator;
     await openLoggedIn(page, backends(), '[{"id":"../../../tenantB/x","name":"Kletterer"}]');
     const before = controls.requests.length;
-    await page.getByRole('button', { name: 'Kletterer' }).click();
+    await assetCard(page, 'Kletterer').click();
 
-    await expect(page.getByText('Ungueltige Asset-ID')).toBeVisible();
+    await expect(
+      page.getByText('Ungueltige Asset-ID: "." und ".." sind als Teil einer ID nicht erlaubt', {
+        exact: true,
+      }),
+    ).toBeVisible();
     expect(
       controls.requests.slice(before).filter((request) => !request.url.startsWith('/ws')),
     ).toEqual([]);
@@ -239,7 +253,10 @@ test.describe('a hostile server', () => {
     await expect(card(page, 'temperature')).toContainText('-1.5');
     await card(page, 'temperature').click();
     const download = page.waitForEvent('download');
-    await page.locator('ion-modal').getByRole('button', { name: 'Als CSV teilen' }).click();
+    await page
+      .locator('ion-modal')
+      .getByRole('button', { name: 'Als CSV teilen', exact: true })
+      .click();
     const lines = (await readFile((await (await download).path())!, 'utf8')).split('\r\n');
 
     // The first line tells a spreadsheet of any locale to split at ",".
@@ -257,13 +274,16 @@ test.describe('a hostile server', () => {
   }) => {
     await openLoggedIn(page, backends(), `[${JSON.stringify({ id: 'r', name: 'Pumpe\u202E 7' })}]`);
     await expect(
-      page.getByRole('list', { name: 'Meine Assets' }).locator('[dir="auto"]'),
+      page.getByRole('list', { name: 'Meine Assets', exact: true }).locator('[dir="auto"]'),
     ).toHaveText('Pumpe 7');
     await swipe(page, page.getByRole('listitem').first(), -260);
     await expect(page.getByRole('alertdialog')).toContainText(
       '\u2068Pumpe 7\u2069 aus der Liste entfernen?',
     );
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Abbrechen' }).click();
+    await page
+      .getByRole('alertdialog')
+      .getByRole('button', { name: 'Abbrechen', exact: true })
+      .click();
 
     await openCompressorDashboard(page);
     sendLive('takt\u200Bzahl', '1');
@@ -272,7 +292,7 @@ test.describe('a hostile server', () => {
     sendLive('taktzahl', '2');
     sendLive('\u200B\u202E', '3');
     sendLive('Motor.laenge', '12.5', 'Millimeter pro Umdrehung und Quadratsekunde');
-    const grid = page.getByRole('list', { name: 'Messwerte' });
+    const grid = page.getByRole('list', { name: 'Messwerte', exact: true });
     await expect(card(page, 'taktzahl')).toContainText('2');
     await expect(grid.getByRole('listitem').filter({ hasText: /^taktzahl/ })).toHaveCount(1);
     const reading = card(page, 'laenge');

@@ -2,6 +2,7 @@ import type { CDPSession } from '@playwright/test';
 import { DEMO_ASSETS } from '../../../server/demoData';
 import { backendsForThisFile, openLoggedIn } from '../../helpers';
 import { card, expect, test } from './faultTest';
+import { assetCard } from '../../assetCard';
 
 // No values of its own: every live value the dashboard sees is one the test sent.
 const backends = backendsForThisFile({ rate: 0 });
@@ -32,7 +33,7 @@ test(`a minute of 1 MB text values to one card keeps the heap under ${HEAP_LIMIT
 }) => {
   test.setTimeout(90_000);
   await openLoggedIn(page, backends(), `[${COMPRESSOR.record}]`);
-  await page.getByRole('button', { name: 'Kompressor K-200' }).click();
+  await assetCard(page, 'Kompressor K-200').click();
   await expect(page.getByRole('status')).toHaveText('Verbindung: Live');
   const cdp = await context.newCDPSession(page);
   const temperature = card(page, 'temperature');

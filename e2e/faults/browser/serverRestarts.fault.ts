@@ -5,6 +5,7 @@ import { serveStatic, type StaticServer } from '../../staticServer';
 import { loggedInValues, storeValues } from '../../storedSession';
 import { SimulatorProcess } from '../SimulatorProcess';
 import { card, expect, test } from './faultTest';
+import { assetCard } from '../../assetCard';
 
 const RESTARTS = Number(process.env.QUELLMAR_FAULT_RESTARTS ?? 50);
 const TOKEN = 'neustart+browser/fest=';
@@ -39,7 +40,7 @@ test(`the simulator killed and started again ${RESTARTS} times: Offline, then Li
   await page.goto(app!.url);
   await storeValues(page, loggedInValues(server, TOKEN, `[${COMPRESSOR.record}]`));
   await page.reload();
-  await page.getByRole('button', { name: COMPRESSOR.label }).click();
+  await assetCard(page, COMPRESSOR.label).click();
   const badge = page.getByRole('banner').getByRole('status');
   const speed = card(page, 'speed RPM');
   const random = seededRandom(815);

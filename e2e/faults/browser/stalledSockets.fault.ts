@@ -42,7 +42,7 @@ test.describe('a WebSocket that stalls', () => {
     expect(controls.openSockets).toBe(1);
 
     controls.muteLiveFeeds(false);
-    await page.getByRole('button', { name: 'Zurueck' }).click();
+    await page.getByRole('button', { name: 'Zurueck', exact: true }).click();
     await expect(page.getByText('Meine Assets', { exact: true })).toBeVisible();
     await expect.poll(() => controls.openSockets).toBe(0);
   });

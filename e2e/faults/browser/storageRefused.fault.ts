@@ -21,22 +21,25 @@ test.describe('a store that refuses every write (quota exceeded)', () => {
     });
     await page.goto(backends().appUrl);
     await logIn(page, demoLogin(backends()));
-    await expect(page.getByText('Noch keine Assets gescannt')).toBeVisible();
+    await expect(page.getByText('Noch keine Assets gescannt', { exact: true })).toBeVisible();
     await expect.poll(() => reports.length).toBe(1);
     expect(reports[0]).toContain('QuotaExceededError');
 
     // Nothing could be kept: a new start asks for the login again.
     await page.reload();
-    await expect(page.getByRole('heading', { name: 'Quellmar' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Quellmar', exact: true })).toBeVisible();
   });
 
   test('the remember switch and a logout do not break the app', async ({ page }) => {
     await page.goto(backends().appUrl);
-    await page.getByRole('switch', { name: 'Zugangsdaten merken' }).click();
+    await page.getByRole('switch', { name: 'Zugangsdaten merken', exact: true }).click();
     await logIn(page, demoLogin(backends()));
-    await expect(page.getByText('Noch keine Assets gescannt')).toBeVisible();
-    await page.getByRole('button', { name: 'Abmelden' }).click();
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Abmelden' }).click();
-    await expect(page.getByRole('heading', { name: 'Quellmar' })).toBeVisible();
+    await expect(page.getByText('Noch keine Assets gescannt', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Abmelden', exact: true }).click();
+    await page
+      .getByRole('alertdialog')
+      .getByRole('button', { name: 'Abmelden', exact: true })
+      .click();
+    await expect(page.getByRole('heading', { name: 'Quellmar', exact: true })).toBeVisible();
   });
 });

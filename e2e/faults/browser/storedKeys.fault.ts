@@ -49,15 +49,18 @@ test.describe('every stored key corrupted in turn', () => {
         }
         const cards = page.getByRole('listitem');
         if (key === 'scanned_assets') {
-          await expect(page.getByText('Noch keine Assets gescannt')).toBeVisible();
+          await expect(page.getByText('Noch keine Assets gescannt', { exact: true })).toBeVisible();
         } else {
           await expect(cards).toHaveCount(1);
         }
-        await page.getByRole('button', { name: 'Abmelden' }).click();
-        await page.getByRole('alertdialog').getByRole('button', { name: 'Abmelden' }).click();
-        await expect(page.getByRole('heading', { name: 'Quellmar' })).toBeVisible();
+        await page.getByRole('button', { name: 'Abmelden', exact: true }).click();
+        await page
+          .getByRole('alertdialog')
+          .getByRole('button', { name: 'Abmelden', exact: true })
+          .click();
+        await expect(page.getByRole('heading', { name: 'Quellmar', exact: true })).toBeVisible();
         await logIn(page, demoLogin(backends()));
-        await expect(page.getByText('Noch keine Assets gescannt')).toBeVisible();
+        await expect(page.getByText('Noch keine Assets gescannt', { exact: true })).toBeVisible();
       });
     }
   }

@@ -3,6 +3,7 @@ import { DEMO_ASSETS } from '../../../server/demoData';
 import { backendsForThisFile, storedValues } from '../../helpers';
 import { openAssetList, scannerOpened } from '../../scannerPage';
 import { expect, test } from './faultTest';
+import { assetCard } from '../../assetCard';
 
 const backends = backendsForThisFile();
 const SESSION_EXPIRED = 'Sitzung abgelaufen — bitte neu anmelden';
@@ -38,13 +39,13 @@ async function detailAndVerifyAtOnce(page: Page): Promise<number> {
   const { controls } = backends().simulator;
   controls.holdNext(DETAIL, DETAIL_HELD_MS);
   controls.holdNext(REFRESH, REFRESH_HELD_MS);
-  await page.getByRole('button', { name: COMPRESSOR.label }).click();
-  await expect(page.getByLabel('Wird geladen')).toBeVisible();
-  await page.getByRole('button', { name: 'Zurueck' }).click();
-  await page.getByRole('button', { name: 'Asset hinzufuegen' }).click();
+  await assetCard(page, COMPRESSOR.label).click();
+  await expect(page.getByLabel('Wird geladen', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Zurueck', exact: true }).click();
+  await page.getByRole('button', { name: 'Asset hinzufuegen', exact: true }).click();
   await scannerOpened(page);
-  await page.getByRole('button', { name: 'PIN eingeben' }).click();
-  await page.getByLabel('PIN').pressSequentially(PUMP.pin);
+  await page.getByRole('button', { name: 'PIN eingeben', exact: true }).click();
+  await page.getByRole('textbox', { name: 'PIN', exact: true }).pressSequentially(PUMP.pin);
   return Date.now() + REFRESH_HELD_MS;
 }
 
@@ -60,7 +61,7 @@ async function expectSessionGone(
   lastAnswerAt: number,
   loginReturns: () => Promise<number>,
 ) {
-  await expect(page.getByRole('heading', { name: 'Quellmar' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Quellmar', exact: true })).toBeVisible();
   await expect(page.getByRole('alert')).toHaveText(SESSION_EXPIRED);
   // Past the held answers and the requests they bring.
   await page.waitForTimeout(Math.max(0, lastAnswerAt + 1_500 - Date.now()));

@@ -17,6 +17,7 @@ const REQUEST: HttpRequest = {
   headers: { 'Content-Type': 'application/json', Authorization: 'Bearer geheim' },
   body: '{"pin":"123456"}',
   timeoutMs: 10_000,
+  maxAnswerBytes: 1024 * 1024,
 };
 
 function clientOverFake() {
@@ -131,11 +132,11 @@ describe('CapacitorHttpClient', () => {
     const bytesOf = (size: number) => base64(...new Array<number>(size).fill(0x61));
     const overFake = () => {
       const plugin = new FakeNativeHttp();
-      return { plugin, client: new CapacitorHttpClient(plugin, CAP) };
+      return { plugin, client: new CapacitorHttpClient(plugin) };
     };
     const answered = async (data: unknown, headers: Record<string, string>) => {
       const { plugin, client } = overFake();
-      const sent = client.send(REQUEST);
+      const sent = client.send({ ...REQUEST, maxAnswerBytes: CAP });
       plugin.last.answer(nativeAnswer(200, data, headers));
       return sent.catch((e: unknown) => e);
     };

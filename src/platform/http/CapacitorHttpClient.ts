@@ -1,5 +1,5 @@
 import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
-import { announcesMoreThan, answerTooLarge, MAX_ANSWER_BYTES, utf8Length } from './answerSize';
+import { announcesMoreThan, answerTooLarge, utf8Length } from './answerSize';
 import { connectionFailure } from './connectionFailure';
 import { decodeBody } from './decodeBody';
 import type { HttpClient, HttpRequest, HttpResponse } from './HttpClient';
@@ -15,16 +15,14 @@ export interface NativeHttp {
  * HTTP through the shells' own network stack, so a server the user types needs
  * no CORS for the app. The time limit does not abort the request; its late
  * answer is dropped. The plug-in hands over a body only whole, so one beyond
- * `maxAnswerBytes` can only be refused once it is there, not stopped while it comes.
+ * the request's `maxAnswerBytes` can only be refused once it is there, not
+ * stopped while it comes.
  */
 export class CapacitorHttpClient implements HttpClient {
   readonly #plugin: NativeHttp;
-  readonly #maxAnswerBytes: number;
 
-  /** Only a check of the bound itself sets another `maxAnswerBytes`. */
-  constructor(plugin: NativeHttp, maxAnswerBytes = MAX_ANSWER_BYTES) {
+  constructor(plugin: NativeHttp) {
     this.#plugin = plugin;
-    this.#maxAnswerBytes = maxAnswerBytes;
   }
 
   send(request: HttpRequest): Promise<HttpResponse> {
@@ -39,8 +37,9 @@ export class CapacitorHttpClient implements HttpClient {
       (answer) => ({ status: answer.status, location: lowerCaseNames(answer.headers).location }),
     );
     const headers = lowerCaseNames(answer.headers);
-    if (announcesMoreThan(headers['content-length'], this.#maxAnswerBytes)) throw answerTooLarge();
-    const body = bodyText(answer.data, headers['content-type'], this.#maxAnswerBytes);
+    if (announcesMoreThan(headers['content-length'], request.maxAnswerBytes))
+      throw answerTooLarge();
+    const body = bodyText(answer.data, headers['content-type'], request.maxAnswerBytes);
     return { status: answer.status, headers, body };
   }
 

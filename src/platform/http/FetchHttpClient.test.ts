@@ -15,7 +15,13 @@ function close(server: Server): Promise<void> {
 }
 
 async function failureOf(url: string): Promise<unknown> {
-  const request = { method: 'GET' as const, url, headers: {}, timeoutMs: 10_000 };
+  const request = {
+    method: 'GET' as const,
+    url,
+    headers: {},
+    timeoutMs: 10_000,
+    maxAnswerBytes: 1024 * 1024,
+  };
   return new FetchHttpClient().send(request).then(
     () => undefined,
     (error: unknown) => error,
@@ -102,6 +108,8 @@ describe('FetchHttpClient and redirects', () => {
           '/other-host': `http://localhost:${port}/final`,
           '/loop': '/loop',
         };
+        // The connection is lost before any answer, as when a network goes away mid-request.
+        if (path === '/dropped') return request.socket.destroy();
         const target = redirects[path];
         if (target === undefined) return response.end(`${request.method} ${path}`);
         response.writeHead(Number(status ?? 307), { location: target }).end();
@@ -125,6 +133,7 @@ describe('FetchHttpClient and redirects', () => {
       headers: { Authorization: 'Bearer geheim' },
       body,
       timeoutMs: 10_000,
+      maxAnswerBytes: 1024 * 1024,
     });
   }
 
@@ -189,6 +198,21 @@ describe('FetchHttpClient and redirects', () => {
       expect(String(error)).toBe('Der Server leitet auf eine andere Adresse um');
     });
 
+    it.each([
+      ['GET', 2],
+      ['POST', 1],
+    ] as const)(
+      'sends a %s that loses its connection %i times in all: only a GET is asked once more',
+      async (method, times) => {
+        const error = await send(method, '/dropped').catch((e: unknown) => e);
+
+        expect(error).toBeInstanceOf(HttpConnectionError);
+        expect(seen.map((request) => `${request.method} ${request.url}`)).toEqual(
+          Array(times).fill(`${method} /dropped`),
+        );
+      },
+    );
+
     it('repeats the method of a 307 without a body, as a token refresh sends it', async () => {
       const response = await send('POST', '/same?status=307');
 
@@ -224,6 +248,7 @@ describe('FetchHttpClient with its time limit', () => {
         headers: {},
         body: method === 'POST' ? '{}' : undefined,
         timeoutMs: 200,
+        maxAnswerBytes: 1024 * 1024,
       });
 
       await expect(sent).rejects.toBeInstanceOf(HttpTimeoutError);
@@ -270,13 +295,14 @@ describe('FetchHttpClient and the size of answers', () => {
     return close(server);
   });
 
-  const send = (method: 'GET' | 'POST', path: string, client = new FetchHttpClient(CAP)) =>
-    client.send({
+  const send = (method: 'GET' | 'POST', path: string) =>
+    new FetchHttpClient().send({
       method,
       url: `http://127.0.0.1:${port}${path}`,
       headers: { 'Content-Type': 'application/json' },
       body: method === 'POST' ? '{"pin":"123456"}' : undefined,
       timeoutMs: 10_000,
+      maxAnswerBytes: CAP,
     });
 
   it.each([
@@ -318,17 +344,20 @@ describe('FetchHttpClient and the size of answers', () => {
     },
   );
 
-  it('bounds answers at 32 MiB unless told otherwise: it waits for a body of that length, and refuses one more', async () => {
-    const limit = 32 * 1024 * 1024;
-    const announcing = (size: number) =>
-      new FetchHttpClient().send({
-        method: 'GET',
-        url: `http://127.0.0.1:${port}/announced/${size}`,
-        headers: {},
-        timeoutMs: 300,
-      });
+  it.each([1024 * 1024, 32 * 1024 * 1024])(
+    'bounds an answer by its request: under a bound of %i bytes it waits for a body of that length, and refuses one more',
+    async (limit) => {
+      const announcing = (size: number) =>
+        new FetchHttpClient().send({
+          method: 'GET',
+          url: `http://127.0.0.1:${port}/announced/${size}`,
+          headers: {},
+          timeoutMs: 300,
+          maxAnswerBytes: limit,
+        });
 
-    await expect(announcing(limit)).rejects.toBeInstanceOf(HttpTimeoutError);
-    await expect(announcing(limit + 1)).rejects.toBeInstanceOf(HttpAnswerTooLargeError);
-  });
+      await expect(announcing(limit)).rejects.toBeInstanceOf(HttpTimeoutError);
+      await expect(announcing(limit + 1)).rejects.toBeInstanceOf(HttpAnswerTooLargeError);
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { announcesMoreThan, answerTooLarge, MAX_ANSWER_BYTES } from './answerSize';
+import { announcesMoreThan, answerTooLarge } from './answerSize';
 import { connectionFailure } from './connectionFailure';
 import { decodeBody } from './decodeBody';
 import {
@@ -15,16 +15,9 @@ import * as HTTP_TEXTS from '../../texts/http';
 /**
  * HTTP over `fetch`. The time limit aborts the request, so its connection is
  * freed. A body is read as it comes and given up, with its connection, as soon
- * as it passes `maxAnswerBytes`, so no more than that of any answer is held.
+ * as it passes the request's `maxAnswerBytes`, so no more than that is held.
  */
 export class FetchHttpClient implements HttpClient {
-  readonly #maxAnswerBytes: number;
-
-  /** Only a check of the bound itself sets another `maxAnswerBytes`. */
-  constructor(maxAnswerBytes = MAX_ANSWER_BYTES) {
-    this.#maxAnswerBytes = maxAnswerBytes;
-  }
-
   send(request: HttpRequest): Promise<HttpResponse> {
     return withTimeLimit(request, (signal) => this.#fetchWhole({ ...request, signal }));
   }
@@ -58,15 +51,18 @@ export class FetchHttpClient implements HttpClient {
       await response.body?.cancel().catch(() => undefined);
       throw new HttpRefusedError(HTTP_TEXTS.redirectElsewhere);
     }
-    return this.#wholeAnswer(response, url);
+    return this.#wholeAnswer(response, url, request.maxAnswerBytes);
   }
 
   /**
    * A redirect to another origin that does not allow the app fails like a lost
    * connection. Asking once more without following tells the two apart: a
-   * redirect then means the way it led could not be gone.
+   * redirect then means the way it led could not be gone. Only a GET is asked
+   * again: a POST (the token refresh) may have reached the server, which must
+   * not see it twice.
    */
   async #followingFailure(url: URL, request: HttpRequest, error: unknown): Promise<Error> {
+    if (request.method !== 'GET') return connectionFailure(url, error);
     const hop: Hop = { url, method: request.method, body: undefined, count: 0 };
     const probe = await this.#fetchOnce(hop, request).catch(() => undefined);
     await probe?.body?.cancel().catch(() => undefined);
@@ -86,7 +82,7 @@ export class FetchHttpClient implements HttpClient {
         location: answer.headers.get('location') ?? undefined,
       }),
     );
-    return this.#wholeAnswer(response, url);
+    return this.#wholeAnswer(response, url, request.maxAnswerBytes);
   }
 
   async #fetchVisibleHop(hop: Hop, request: HttpRequest): Promise<Response> {
@@ -112,19 +108,19 @@ export class FetchHttpClient implements HttpClient {
     }
   }
 
-  async #wholeAnswer(response: Response, url: URL): Promise<HttpResponse> {
+  async #wholeAnswer(response: Response, url: URL, maxBytes: number): Promise<HttpResponse> {
     const headers: Record<string, string> = {};
     response.headers.forEach((value, name) => (headers[name] = value));
-    if (announcesMoreThan(headers['content-length'], this.#maxAnswerBytes)) {
+    if (announcesMoreThan(headers['content-length'], maxBytes)) {
       await response.body?.cancel().catch(() => undefined);
       throw answerTooLarge();
     }
-    const bytes = await this.#boundedBody(response, url);
+    const bytes = await this.#boundedBody(response, url, maxBytes);
     return { status: response.status, headers, body: decodeBody(bytes, headers['content-type']) };
   }
 
   // Counts what arrives, since a body sent in chunks, or compressed, tells its size nowhere.
-  async #boundedBody(response: Response, url: URL): Promise<Uint8Array> {
+  async #boundedBody(response: Response, url: URL, maxBytes: number): Promise<Uint8Array> {
     if (response.body === null) return new Uint8Array(0);
     const reader = response.body.getReader();
     const chunks: Uint8Array[] = [];
@@ -138,7 +134,7 @@ export class FetchHttpClient implements HttpClient {
       }
       if (read.done) return joined(chunks, size);
       size += read.value.byteLength;
-      if (size > this.#maxAnswerBytes) {
+      if (size > maxBytes) {
         // Cancelling closes the connection, so a body that keeps coming is not read on.
         await reader.cancel().catch(() => undefined);
         throw answerTooLarge();

@@ -7,6 +7,8 @@ export interface HttpRequest {
   body?: string;
   /** After this many milliseconds the call fails with `HttpTimeoutError`; a late answer is ignored. */
   timeoutMs: number;
+  /** The most bytes of the answer's body taken; a larger one fails with `HttpAnswerTooLargeError`. */
+  maxAnswerBytes: number;
   /** Set by a client that passes the request on: its time limit, aborted with `HttpTimeoutError`, holds instead. */
   signal?: AbortSignal;
 }

@@ -17,7 +17,13 @@ import { WebViewFirstHttpClient } from './WebViewFirstHttpClient';
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
 function get(url: string): HttpRequest {
-  return { method: 'GET', url, headers: JSON_HEADERS, timeoutMs: 10_000 };
+  return {
+    method: 'GET',
+    url,
+    headers: JSON_HEADERS,
+    timeoutMs: 10_000,
+    maxAnswerBytes: 1024 * 1024,
+  };
 }
 
 /** A web view whose every request fails as it does when the server refuses the app's origin. */
@@ -50,6 +56,7 @@ describe('WebViewFirstHttpClient against the simulator, which allows any origin'
       headers: JSON_HEADERS,
       body: JSON.stringify({ username, password }),
       timeoutMs: 10_000,
+      maxAnswerBytes: 1024 * 1024,
     });
     const { token } = JSON.parse(login.body) as { token: string };
     const submodel = await client.send({
@@ -140,6 +147,7 @@ describe('WebViewFirstHttpClient where the web view meets a redirect it cannot f
       headers: JSON_HEADERS,
       body: '{"username":"demo","password":"pw"}',
       timeoutMs: 10_000,
+      maxAnswerBytes: 1024 * 1024,
     });
     await vi.waitFor(() => expect(plugin.calls).toHaveLength(1));
     plugin.last.answer(nativeAnswer(308, '', { Location: '/api/auth/login/qor-sim/' }));

@@ -1,14 +1,6 @@
 import { HttpAnswerTooLargeError } from './HttpClient';
 import * as HTTP_TEXTS from '../../texts/http';
 
-/**
- * The most bytes of one answer's body the app takes, the same for every
- * request. The largest the simulator gives is about 1 MB (the operational data
- * of a 10,000-property line), and a gateway passes on repository answers of up
- * to 16 MiB; a body beyond this is a broken or hostile server.
- */
-export const MAX_ANSWER_BYTES = 32 * 1024 * 1024;
-
 export function answerTooLarge(): HttpAnswerTooLargeError {
   return new HttpAnswerTooLargeError(HTTP_TEXTS.answerTooLarge);
 }

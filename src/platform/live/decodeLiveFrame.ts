@@ -3,6 +3,7 @@ import { isJsonObject, numberTextForm, textForm } from '../../aas/json';
 import { parseJson } from '../../aas/parseJson';
 import { LivePropertyUpdate } from './LivePropertyUpdate';
 import { parseIsoDateTime } from '../../aas/parseIsoDateTime';
+import { propertyPathIdentity } from '../../aas/propertyPathIdentity';
 import { withoutFormatCharacters } from '../../aas/withoutFormatCharacters';
 
 type PlainObject = Record<string, unknown>;
@@ -33,7 +34,7 @@ export function decodeLiveFrame(frame: unknown): LivePropertyUpdate | undefined 
     return readKeepingNumbers(frame);
   const value = plainValueText(payload.value, frame);
   if (value === undefined) return readKeepingNumbers(frame);
-  const path = withoutFormatCharacters(propertyPath ?? '');
+  const path = propertyPathIdentity(propertyPath ?? '');
   if (path === '') return undefined;
   return new LivePropertyUpdate({
     propertyPath: path,
@@ -83,7 +84,7 @@ function readKeepingNumbers(frame: string): LivePropertyUpdate | undefined {
   if (!isJsonObject(message) || textForm(message.type) !== 'mqtt:data') return undefined;
   const payload = message.payload;
   if (!isJsonObject(payload)) return undefined;
-  const propertyPath = withoutFormatCharacters(textForm(payload.propertyPath) ?? '');
+  const propertyPath = propertyPathIdentity(textForm(payload.propertyPath) ?? '');
   if (propertyPath === '') return undefined;
   return new LivePropertyUpdate({
     propertyPath,

@@ -1,5 +1,7 @@
 import type { KeyValueStore } from '../../platform/storage/KeyValueStore';
 import { STORED_KEYS } from '../../platform/storage/storedKeys';
+import { propertyPathIdentity } from '../../aas/propertyPathIdentity';
+import { assetIdentity } from '../assetIdentity';
 import type { PropertyLimits } from './propertyLimits';
 
 /** Whose limits: they belong to one server, company and asset. */
@@ -24,11 +26,18 @@ export class PropertyLimitsStore {
     this.#store = store;
   }
 
-  /** The limits of one asset by property path. */
+  /**
+   * The limits of one asset by property path. Limits kept under an asset id or a path
+   * as an older version of the app wrote it are carried over to today's, once.
+   */
   async load(scope: LimitsScope): Promise<Map<string, PropertyLimits>> {
-    await this.#writes;
+    const read = this.#writes.then(() => this.#readCarriedOver());
+    this.#writes = read.then(
+      () => undefined,
+      () => undefined,
+    );
     const limits = new Map<string, PropertyLimits>();
-    for (const [key, value] of Object.entries(await this.#read())) {
+    for (const [key, value] of Object.entries(await read)) {
       const path = pathIn(scope, key);
       if (path !== undefined) limits.set(path, value);
     }
@@ -38,8 +47,8 @@ export class PropertyLimitsStore {
   /** Keeps the property's limits; none removes them. */
   save(scope: LimitsScope, path: string, limits: PropertyLimits | undefined): Promise<void> {
     const write = this.#writes.then(async () => {
-      const stored = await this.#read();
-      const key = JSON.stringify([scope.server, scope.company, scope.assetId, path]);
+      const { stored } = await this.#read();
+      const key = keyOf(scope.server, scope.company, scope.assetId, path);
       if (limits === undefined) delete stored[key];
       else stored[key] = limits;
       await this.#store.setString(STORED_KEYS.propertyLimits, JSON.stringify(stored));
@@ -48,36 +57,84 @@ export class PropertyLimitsStore {
     return write;
   }
 
+  // Writes back what was carried over, so that it is carried once; the limits hold also
+  // when that write fails.
+  async #readCarriedOver(): Promise<StoredLimits> {
+    const { stored, carried } = await this.#read();
+    if (carried) {
+      const text = JSON.stringify(stored);
+      await this.#store.setString(STORED_KEYS.propertyLimits, text).catch(() => undefined);
+    }
+    return stored;
+  }
+
   // A value that cannot be read counts as no limits, so it never blocks the dashboard.
-  async #read(): Promise<StoredLimits> {
+  async #read(): Promise<{ stored: StoredLimits; carried: boolean }> {
     const text = await this.#store.getString(STORED_KEYS.propertyLimits);
-    if (text === undefined) return {};
+    if (text === undefined) return { stored: {}, carried: false };
     try {
       const value: unknown = JSON.parse(text);
-      if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+      if (typeof value !== 'object' || value === null || Array.isArray(value))
+        return { stored: {}, carried: false };
       const stored: StoredLimits = {};
       for (const [key, limits] of Object.entries(value as Record<string, unknown>)) {
         const read = readStoredLimits(limits);
         if (read !== undefined) stored[key] = read;
       }
-      return stored;
+      return underKeysOfToday(stored);
     } catch {
-      return {};
+      return { stored: {}, carried: false };
     }
   }
 }
 
-function pathIn(scope: LimitsScope, key: string): string | undefined {
+function keyOf(server: string, company: string, assetId: string, path: string): string {
+  return JSON.stringify([server, company, assetId, path]);
+}
+
+/**
+ * The limits under the keys the app gives them today. Asset ids and paths have lost
+ * characters that show nothing, and paths their odd blanks, since some limits were
+ * kept: those move to the id and path they have now. Limits already kept under that
+ * key stay, as the ones set since; of two moving to one key, the first kept stays.
+ */
+function underKeysOfToday(stored: StoredLimits): { stored: StoredLimits; carried: boolean } {
+  const today: StoredLimits = {};
+  const older: [string, PropertyLimits][] = [];
+  for (const [key, limits] of Object.entries(stored)) {
+    const current = keyOfToday(key);
+    if (current === key) today[key] = limits;
+    else older.push([current, limits]);
+  }
+  for (const [key, limits] of older) today[key] ??= limits;
+  return { stored: today, carried: older.length > 0 };
+}
+
+// A key that is not one the app writes is left as it is.
+function keyOfToday(key: string): string {
+  const parts = partsOf(key);
+  if (parts === undefined) return key;
+  const [server, company, assetId, path] = parts;
+  return keyOf(server, company, assetIdentity({ id: assetId }), propertyPathIdentity(path));
+}
+
+function partsOf(key: string): [string, string, string, string] | undefined {
   try {
     const parts: unknown = JSON.parse(key);
     if (!Array.isArray(parts) || parts.length !== 4) return undefined;
-    const [server, company, assetId, path] = parts as unknown[];
-    const matches =
-      server === scope.server && company === scope.company && assetId === scope.assetId;
-    return matches && typeof path === 'string' ? path : undefined;
+    if (!parts.every((part) => typeof part === 'string')) return undefined;
+    return parts as [string, string, string, string];
   } catch {
     return undefined;
   }
+}
+
+function pathIn(scope: LimitsScope, key: string): string | undefined {
+  const parts = partsOf(key);
+  if (parts === undefined) return undefined;
+  const [server, company, assetId, path] = parts;
+  const matches = server === scope.server && company === scope.company && assetId === scope.assetId;
+  return matches ? path : undefined;
 }
 
 function readStoredLimits(value: unknown): PropertyLimits | undefined {

@@ -160,6 +160,66 @@ describe('PropertyLimitsStore', () => {
     expect(memory.contents().scanned_assets).toBe('[]');
   });
 
+  const storedUnder = (assetId: string, path: string, limits: PropertyLimits) => ({
+    [JSON.stringify([SCOPE.server, SCOPE.company, assetId, path])]: limits,
+  });
+  const storedKeys = (memory: MemoryKeyValueStore) =>
+    Object.keys(JSON.parse(memory.contents().property_limits as string) as object).map(
+      (key) => JSON.parse(key) as string[],
+    );
+
+  it.each([
+    ['1001\u200B', 'Motor.temperature', 'Motor.temperature'],
+    ['\u20681001\u2069', 'Motor.temperature', 'Motor.temperature'],
+    ['1001', 'Motor.temp\uFE0Ferature', 'Motor.temperature'],
+    ['1001', 'Temperature\u00A0', 'Temperature '],
+    ['1001\u200D', 'Line\u3000\u3000.Current', 'Line .Current'],
+  ])(
+    'carries limits kept under the asset id %j and the path %j over to the path %j, once',
+    async (assetId, path, current) => {
+      const memory = new MemoryKeyValueStore({
+        property_limits: JSON.stringify(storedUnder(assetId, path, { upper: 80 })),
+      });
+
+      expect(await new PropertyLimitsStore(memory).load(SCOPE)).toEqual(
+        new Map([[current, { upper: 80 }]]),
+      );
+      expect(storedKeys(memory)).toEqual([[SCOPE.server, SCOPE.company, '1001', current]]);
+      const written = memory.contents().property_limits;
+      expect(await new PropertyLimitsStore(memory).load(SCOPE)).toEqual(
+        new Map([[current, { upper: 80 }]]),
+      );
+      expect(memory.contents().property_limits).toBe(written);
+    },
+  );
+
+  it('keeps limits set under the key of today over those carried to it, and leaves the rest alone', async () => {
+    const memory = new MemoryKeyValueStore({
+      property_limits: JSON.stringify({
+        ...storedUnder('1001\u200B', 'Temperature', { upper: 1 }),
+        ...storedUnder('1001', 'Temperature', { upper: 80 }),
+        ...storedUnder('1001', 'Temperature\u2009', { lower: 2 }),
+        ...storedUnder('1001', 'Temperature\u00A0', { lower: 3 }),
+        ...storedUnder('1002', 'Pressure', { upper: 9 }),
+        '["not a key"]': { upper: 4 },
+      }),
+    });
+
+    expect(await new PropertyLimitsStore(memory).load(SCOPE)).toEqual(
+      new Map([
+        ['Temperature', { upper: 80 }],
+        ['Temperature ', { lower: 2 }],
+      ]),
+    );
+    expect(await new PropertyLimitsStore(memory).load({ ...SCOPE, assetId: '1002' })).toEqual(
+      new Map([['Pressure', { upper: 9 }]]),
+    );
+    expect(JSON.parse(memory.contents().property_limits as string)).toHaveProperty(
+      ['["not a key"]'],
+      { upper: 4 },
+    );
+  });
+
   it.each(['{', '[1]', '{"x":{"upper":"80"}}', '{"[1]":{"upper":3}}'])(
     'reads a stored %j that it cannot use as no limits',
     async (text) => {

@@ -13,7 +13,7 @@ import {
 } from '../../aas/operationalData';
 import type { LiveConnectionState } from '../../services/LiveConnectionState';
 import type { LiveDataService } from '../../services/LiveDataService';
-import { FRESH_SECONDS, isFresh, sharedLabels, sortedByLabel } from './cardOrder';
+import { FRESH_SECONDS, isFresh, placeLines, sortedByLabel } from './cardOrder';
 import { keptStand } from './keptStand';
 import type { KeptValueNote } from './KeptValueNote';
 import { KeptValuesWriter } from './KeptValuesWriter';
@@ -52,7 +52,7 @@ export class LiveCards extends Observable {
   #closed = false;
   // Sorted again only when a card comes or the cards are rebuilt: a label never changes.
   #sorted: _LiveProperty[] | undefined;
-  #sharedLabels: Set<string> | undefined;
+  #placeLines: Map<string, string> | undefined;
   #unknownCards = 0;
   #unknownCapped = false;
   // When the green borders end, earliest first, with the paths stamped then; one timer
@@ -171,13 +171,12 @@ export class LiveCards extends Observable {
   }
 
   /**
-   * Where the card sits, shown where its label alone does not tell it from another card's;
-   * none for a label of its own, or for a card at the top of the submodel.
+   * Where the card sits, shown where its label as drawn does not tell it from another card's
+   * (its path, where the place does not either); none for a label of its own.
    */
   shownPlace(property: _LiveProperty): string | undefined {
-    this.#sharedLabels ??= sharedLabels(this.sortedProperties);
-    if (property.place === '' || !this.#sharedLabels.has(property.label)) return undefined;
-    return property.place;
+    this.#placeLines ??= placeLines(this.#properties.values());
+    return this.#placeLines.get(property.path);
   }
 
   /**
@@ -267,7 +266,7 @@ export class LiveCards extends Observable {
     this.#mergeArrived();
     this.#properties = parseOperationalData(submodel);
     this.#sorted = undefined;
-    this.#sharedLabels = undefined;
+    this.#placeLines = undefined;
     this.#unknownCards = 0;
     this.#unknownCapped = false;
     // The server's values replace whatever the device had kept.
@@ -381,7 +380,7 @@ export class LiveCards extends Observable {
       this.#receivedAt.set(path, new Date(arrivedAt));
     }
     this.#sorted = undefined;
-    this.#sharedLabels = undefined;
+    this.#placeLines = undefined;
     this.#lastValueAt = kept.lastValueAt;
     this.#nameplate ??= kept.nameplate;
     this.#limits.observe(this.#properties.values());
@@ -446,7 +445,7 @@ export class LiveCards extends Observable {
       };
       this.#properties.set(path, property);
       this.#sorted = undefined;
-      this.#sharedLabels = undefined;
+      this.#placeLines = undefined;
       this.#version++;
     }
     this.#cardChanged(path);

@@ -1,4 +1,5 @@
 import type { _LiveProperty } from '../../aas/LiveProperty';
+import * as DASHBOARD_TEXTS from '../../texts/dashboard';
 
 // A card keeps its green border for this many whole seconds after a live value.
 export const FRESH_SECONDS = 3;
@@ -8,15 +9,40 @@ export function sortedByLabel(properties: Iterable<_LiveProperty>): _LivePropert
   return [...properties].sort((a, b) => (a.label < b.label ? -1 : a.label > b.label ? 1 : 0));
 }
 
-/** The labels that two or more cards share, from the cards in the grid's order. */
-export function sharedLabels(sorted: readonly _LiveProperty[]): Set<string> {
-  const shared = new Set<string>();
-  // The grid's order puts equal labels side by side.
-  for (let index = 1; index < sorted.length; index++) {
-    const label = sorted[index]!.label;
-    if (label === sorted[index - 1]!.label) shared.add(label);
+/** A label or place as a card draws it: blanks of any width and run one space, none at either end. */
+function drawn(text: string): string {
+  return text.replace(/\s+/g, ' ').trim();
+}
+
+/**
+ * The line under each card whose label, as drawn, another card's reads as well: where
+ * the card sits, or its path in quotes where its place reads as another's of the same
+ * label too (two at the top, say), so no two lines read the same. A card whose place
+ * alone tells it apart but that sits at the top gets none, nor does a label of its own.
+ */
+export function placeLines(cards: Iterable<_LiveProperty>): Map<string, string> {
+  const lines = new Map<string, string>();
+  for (const sameLabel of groupedBy(cards, (card) => drawn(card.label)).values()) {
+    if (sameLabel.length < 2) continue;
+    for (const alike of groupedBy(sameLabel, (card) => drawn(card.place)).values()) {
+      for (const card of alike) {
+        if (alike.length > 1) lines.set(card.path, DASHBOARD_TEXTS.quotedPath(card.path));
+        else if (card.place !== '') lines.set(card.path, card.place);
+      }
+    }
   }
-  return shared;
+  return lines;
+}
+
+function groupedBy<T>(items: Iterable<T>, key: (item: T) => string): Map<string, T[]> {
+  const groups = new Map<string, T[]>();
+  for (const item of items) {
+    const name = key(item);
+    const group = groups.get(name);
+    if (group === undefined) groups.set(name, [item]);
+    else group.push(item);
+  }
+  return groups;
 }
 
 /** Whether fewer than three whole seconds have passed since the card's last live value. */

@@ -5,3 +5,8 @@ export interface AssetSource {
   getAssetDetail(assetId: string): Promise<JsonObject>;
   getSubmodel(assetId: string, submodelId: string): Promise<JsonObject>;
 }
+
+/** Where the dashboard also gets an asset's time series, which may weigh more than any other submodel. */
+export interface DashboardSource extends AssetSource {
+  getTimeSeriesSubmodel(assetId: string, submodelId: string): Promise<JsonObject>;
+}

@@ -62,7 +62,11 @@ async function device() {
     const live = session.openLiveData();
     const state = new LiveDashboardScreenState({
       asset: makeAsset(),
-      assets: { getAssetDetail: () => answer(answers.detail), getSubmodel: () => answer(SUBMODEL) },
+      assets: {
+        getAssetDetail: () => answer(answers.detail),
+        getSubmodel: () => answer(SUBMODEL),
+        getTimeSeriesSubmodel: () => answer(SUBMODEL),
+      },
       cards: liveCardsStore({
         live,
         limits: fakeLimitsSetting(),

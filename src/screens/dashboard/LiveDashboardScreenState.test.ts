@@ -92,7 +92,8 @@ async function setUp(
 
 function queued(queues: Record<string, HttpResponse[]>) {
   const answer = answersByPath(queues);
-  return (path: string) => answer({ url: SERVER + path, method: 'GET', headers: {}, timeoutMs: 0 });
+  return (path: string) =>
+    answer({ url: SERVER + path, method: 'GET', headers: {}, timeoutMs: 0, maxAnswerBytes: 0 });
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -114,6 +115,7 @@ describe('LiveDashboardScreenState title', () => {
       assets: {
         getAssetDetail: () => new Promise(() => {}),
         getSubmodel: () => new Promise(() => {}),
+        getTimeSeriesSubmodel: () => new Promise(() => {}),
       },
       cards: liveCardsStore({ live, limits: fakeLimitsSetting() }),
     });
@@ -305,6 +307,40 @@ describe('LiveDashboardScreenState places', () => {
     await sockets.sockets[0]!.open();
     sockets.sockets[0]!.receive(data({ propertyPath: 'Line.Motors[1].Torque', value: '4' }));
     expect(shared()).toMatchObject({ 'Line.Motors[0].Torque': true });
+  });
+
+  it.each<[string, string[], Record<string, string | null>]>([
+    [
+      'blanks of other widths are one card; a blank at the end is a card told apart by its path',
+      ['Temperature', 'Temperature ', 'Temperature\u00A0', 'Temperature\u2009'],
+      { Temperature: '\u201eTemperature\u201c', 'Temperature ': '\u201eTemperature \u201c' },
+    ],
+    [
+      'a label shared at the top and further down',
+      ['motorSpeed', 'motor Speed', 'Drive.motorSpeed'],
+      {
+        'Drive.motorSpeed': 'Drive',
+        'motor Speed': '\u201emotor Speed\u201c',
+        motorSpeed: '\u201emotorSpeed\u201c',
+      },
+    ],
+    [
+      'places that read the same',
+      ['Line.Current', 'Line\u3000\u3000.Current', 'Hall.Current\u202F'],
+      {
+        'Hall.Current ': 'Hall',
+        'Line .Current': '\u201eLine .Current\u201c',
+        'Line.Current': '\u201eLine.Current\u201c',
+      },
+    ],
+  ])('tells look-alike cards apart: %s', async (_case, paths, places) => {
+    const empty = jsonResponse(200, '{"submodelElements": []}');
+    const { state, sockets } = await setUp(queued({ [DETAIL]: [detail()], [SUBMODEL]: [empty] }));
+    state.start();
+    await settle();
+    await sockets.sockets[0]!.open();
+    for (const propertyPath of paths) sockets.sockets[0]!.receive(data({ propertyPath, value: 1 }));
+    expect(shownPlaces(state)).toEqual(places);
   });
 });
 

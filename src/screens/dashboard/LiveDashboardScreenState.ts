@@ -12,7 +12,7 @@ import { textForm, type JsonObject } from '../../aas/json';
 import { withoutFormatCharacters } from '../../aas/withoutFormatCharacters';
 import { namesLiveData, operationalDataSubmodelId } from '../../aas/operationalData';
 import { timeSeriesSubmodelId } from '../../aas/timeSeriesSubmodel';
-import type { AssetSource } from './AssetSource';
+import type { DashboardSource } from './AssetSource';
 import { CardFilter } from './CardFilter';
 import type { OpenTrend } from './trend/OpenTrend';
 import type { TrendProperty } from './trend/PropertyTrendSheetState';
@@ -36,7 +36,7 @@ export class LiveDashboardScreenState extends Observable {
   #submodelId: string | undefined;
   readonly #assetId: string;
   readonly #assetName: string;
-  readonly #assets: AssetSource;
+  readonly #assets: DashboardSource;
   readonly #now: () => Date;
   #closed = false;
   readonly #signals: ReconnectSignals | undefined;
@@ -57,7 +57,7 @@ export class LiveDashboardScreenState extends Observable {
    */
   constructor(options: {
     asset: JsonObject;
-    assets: AssetSource;
+    assets: DashboardSource;
     /** Where the session holds the asset's cards. */
     cards: LiveCardsStore;
     now?: () => Date;
@@ -194,7 +194,11 @@ export class LiveDashboardScreenState extends Observable {
         submodelId === undefined
           ? undefined
           : {
-              assets: this.#assets,
+              // A history may weigh more than any other submodel.
+              assets: {
+                getSubmodel: (assetId: string, id: string) =>
+                  this.#assets.getTimeSeriesSubmodel(assetId, id),
+              },
               assetId: this.#assetId,
               submodelId,
               property: {

@@ -11,10 +11,11 @@ import { LoginScreenState, type LoginField } from './LoginScreenState';
 
 const LOGIN_PATH = '/api/auth/login/qor-sim';
 
-async function setUp(stored: Record<string, string | boolean> = {}) {
-  const http = new RecordingHttpClient(
-    answersByPath({ [LOGIN_PATH]: [jsonResponse(200, '{"token":"tok"}')] }),
-  );
+async function setUp(
+  stored: Record<string, string | boolean> = {},
+  loginAnswer = jsonResponse(200, '{"token":"tok"}'),
+) {
+  const http = new RecordingHttpClient(answersByPath({ [LOGIN_PATH]: [loginAnswer] }));
   const api = new ApiService({ store: new MemoryKeyValueStore(stored), http });
   await api.loadSavedCredentials();
   const auth = new AuthProvider(api);
@@ -55,6 +56,16 @@ describe('LoginScreenState', () => {
 
     expect(auth.error).toBe('Bitte alle Felder ausfuellen');
     expect(http.requests).toEqual([]);
+  });
+
+  it('shows a login refused for too many attempts as such', async () => {
+    const { auth, form } = await setUp({}, jsonResponse(429, '{"detail":"Zu viele Versuche"}'));
+    fill(form, FILLED);
+
+    await form.login();
+
+    expect(auth.error).toBe('Zu viele Versuche — bitte spaeter erneut versuchen');
+    expect(auth.isLoggedIn).toBe(false);
   });
 
   it('passes the trimmed texts on, the password as typed', async () => {

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { HttpResponse } from '../../platform/http/HttpClient';
 import { AssetProvider } from '../../providers/AssetProvider';
 import { ApiService } from '../../services/ApiService';
 import { loadJsonReader } from '../../services/loadJsonReader';
@@ -329,6 +330,37 @@ describe('ScannerScreenState', () => {
     expect(haptics.impacts).toEqual([]);
     expect(scanner.released).toBe(true);
     expect(assetProvider.scannedAssets).toEqual([makeAsset()]);
+  });
+
+  it('shows the session-expired message when the session ended while the PIN was being verified', async () => {
+    let answerVerification: (response: HttpResponse) => void = () => undefined;
+    const http = new RecordingHttpClient(
+      () => new Promise<HttpResponse>((resolve) => (answerVerification = resolve)),
+    );
+    const store = new MemoryKeyValueStore({
+      auth_token: 'tok',
+      server_url: 'https://twin.example',
+    });
+    const api = new ApiService({ store, http });
+    await api.loadSavedCredentials();
+    const haptics = new FakeHaptics();
+    const state = new ScannerScreenState({
+      assetProvider: new AssetProvider(api, store),
+      scanner: new FakeCameraScanner(),
+      haptics,
+      closePage: () => undefined,
+      showNotice: () => undefined,
+    });
+
+    state.onQRDetected([{ rawValue: VALID_PIN }]);
+    await vi.waitFor(() => expect(http.requests).toHaveLength(1));
+    // Another request met the expiry first and cleared the session.
+    await api.clearCredentials();
+    answerVerification(jsonResponse(401));
+    await vi.waitFor(() => expect(state.errorDialog).toBeDefined());
+
+    expect(state.errorDialog).toBe('Sitzung abgelaufen — bitte neu anmelden');
+    expect(haptics.impacts).toEqual(['heavy']);
   });
 
   it('is busy while the store verifies a PIN, telling its view at each change, and not after', async () => {

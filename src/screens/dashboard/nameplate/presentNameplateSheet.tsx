@@ -5,7 +5,7 @@ import { FailedWithRetry } from '../../common/FailedWithRetry';
 import { presentSheet } from '../../common/presentSheet';
 import { SheetHeader } from '../../common/SheetHeader';
 import type { AssetSource } from '../AssetSource';
-import type { NameplateField } from '../../../aas/nameplate';
+import { shownAddress, type NameplateField } from '../../../aas/nameplate';
 import { NameplateSheetState } from './NameplateSheetState';
 import * as NAMEPLATE_TEXTS from '../../../texts/nameplate';
 import './NameplateSheet.css';
@@ -148,7 +148,7 @@ function Fields({ fields }: { fields: readonly NameplateField[] }) {
               field.text
             ) : (
               <a href={field.link} target="_blank" rel="noopener noreferrer external" dir="auto">
-                {field.text}
+                {shownAddress(field.text, field.link)}
                 <span className="quellmar-visually-hidden">, {NAMEPLATE_TEXTS.opensOutside}</span>
               </a>
             )}

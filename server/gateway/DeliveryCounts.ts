@@ -1,0 +1,15 @@
+/** What became of the live values the gateway had for its sockets, since it started. */
+export interface DeliveryCounts {
+  /** Frames handed to a socket. */
+  delivered: number;
+  /** Values replaced by a newer one for the same path while their socket was full. */
+  conflated: number;
+  /** Values dropped because a full socket already kept as many waiting values as it may. */
+  dropped: number;
+  /** Sockets closed because they stayed full too long. */
+  closedFull: number;
+}
+
+export function newDeliveryCounts(): DeliveryCounts {
+  return { delivered: 0, conflated: 0, dropped: 0, closedFull: 0 };
+}

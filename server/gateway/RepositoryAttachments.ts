@@ -1,0 +1,57 @@
+import { base64Url } from './AasRepositoryClient';
+import {
+  AttachmentTooLarge,
+  MAX_ATTACHMENT_BYTES,
+  type Attachment,
+  type AttachmentSource,
+  type FileReference,
+} from './AttachmentSource';
+
+/**
+ * The File elements' content as an AAS repository serves it:
+ * `GET /submodels/{id}/submodel-elements/{idShortPath}/attachment` (IDTA AAS API
+ * Part 2, V3.0), read at most MAX_ATTACHMENT_BYTES and within the time limit.
+ */
+export class RepositoryAttachments implements AttachmentSource {
+  readonly #url: string;
+  readonly #timeoutMs: number;
+
+  constructor(repository: { url: string; timeoutMs: number }) {
+    this.#url = repository.url;
+    this.#timeoutMs = repository.timeoutMs;
+  }
+
+  async read(file: FileReference): Promise<Attachment | undefined> {
+    const path = `/submodels/${base64Url(file.submodelId)}/submodel-elements/${encodeURIComponent(file.idShortPath)}/attachment`;
+    const response = await fetch(this.#url + path, {
+      signal: AbortSignal.timeout(this.#timeoutMs),
+      redirect: 'error',
+    });
+    if (response.status === 404) {
+      await response.body?.cancel();
+      return undefined;
+    }
+    if (response.status !== 200) {
+      await response.body?.cancel();
+      throw new Error(`AAS-Repository: GET ${path}: Status ${response.status}`);
+    }
+    const tooLarge = () =>
+      new AttachmentTooLarge(`Anhang groesser als ${MAX_ATTACHMENT_BYTES / 1024 / 1024} MiB`);
+    if (Number(response.headers.get('content-length') ?? '0') > MAX_ATTACHMENT_BYTES) {
+      await response.body?.cancel();
+      throw tooLarge();
+    }
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    for await (const chunk of response.body ?? []) {
+      size += chunk.byteLength;
+      if (size > MAX_ATTACHMENT_BYTES) throw tooLarge();
+      chunks.push(chunk);
+    }
+    return {
+      contentType:
+        file.contentType !== '' ? file.contentType : (response.headers.get('content-type') ?? ''),
+      bytes: Buffer.concat(chunks),
+    };
+  }
+}
