@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
@@ -13,7 +14,9 @@ export function cameraShowing(
   text: string,
   { inverted = false, kind = 'qr' }: { inverted?: boolean; kind?: CodeKind } = {},
 ) {
-  const video = resolve(`.e2e/${kind}-${text}${inverted ? '-inverted' : ''}.y4m`);
+  // Named by a digest: a link's text holds characters no file name may.
+  const name = createHash('sha256').update(text).digest('hex').slice(0, 16);
+  const video = resolve(`.e2e/${kind}-${name}${inverted ? '-inverted' : ''}.y4m`);
   mkdirSync(resolve('.e2e'), { recursive: true });
   writeQrVideo(video, text, 10, inverted, kind);
   return {
@@ -66,6 +69,13 @@ export function verifications(backends: Backends): string[] {
   return backends.simulator.controls.requests
     .filter((request) => request.url === '/api/mobile/verify-pin')
     .map((request) => (JSON.parse(request.body) as { pin: string }).pin);
+}
+
+/** Links the simulator was asked to look up so far. */
+export function linkLookups(backends: Backends): string[] {
+  return backends.simulator.controls.requests
+    .filter((request) => request.url === '/api/assets/lookup-link/')
+    .map((request) => (JSON.parse(request.body) as { link: string }).link);
 }
 
 /** Waits until the scanner page has slid in over the list. */

@@ -55,6 +55,55 @@ describe('assets', () => {
     expect((await post(simulator, '/api/mobile/verify-pin', '{"pin":"123456"}')).status).toBe(401);
   });
 
+  it('gives every demo asset a link of its own, each answered with the record its PIN gives', async () => {
+    const simulator = await start();
+    const token = await login(simulator);
+
+    for (const asset of DEMO_ASSETS) {
+      const answer = await post(
+        simulator,
+        '/api/assets/lookup-link/',
+        JSON.stringify({ link: asset.link }),
+        token,
+      );
+      expect(answer.status).toBe(200);
+      expect(await answer.text()).toBe(asset.record);
+    }
+    expect(new Set(DEMO_ASSETS.map((asset) => asset.link)).size).toBe(DEMO_ASSETS.length);
+  });
+
+  it.each([
+    ['a link in another form', 'HTTPS://ID.ELBTAL-PUMPEN.EXAMPLE:443/P17-2019-4471/', 200],
+    ['a link no asset has', 'https://id.elbtal-pumpen.example/P18-2019-4471', 404],
+    ['a prefix of a link', 'https://id.elbtal-pumpen.example/P17', 404],
+    ['no text', 17, 400],
+    [
+      'a text of more than 2,048 characters',
+      `https://id.elbtal-pumpen.example/${'x'.repeat(2016)}`,
+      400,
+    ],
+  ])('answers %s with %i', async (_case, link, status) => {
+    const simulator = await start();
+    const answer = await post(
+      simulator,
+      '/api/assets/lookup-link/',
+      JSON.stringify({ link }),
+      await login(simulator),
+    );
+
+    expect(answer.status).toBe(status);
+    expect(await answer.json()).toHaveProperty(status === 200 ? 'id' : 'detail');
+  });
+
+  it('wants a token for a lookup by link', async () => {
+    const simulator = await start();
+    const link = DEMO_ASSETS[0]!.link;
+
+    expect(
+      (await post(simulator, '/api/assets/lookup-link/', JSON.stringify({ link }))).status,
+    ).toBe(401);
+  });
+
   it('serves the detail with modules and submodels, and each listed submodel by its raw id', async () => {
     const simulator = await start();
     const token = await login(simulator);

@@ -4,12 +4,14 @@ import type { DemoAsset } from './demoData';
 import { timeSeriesSubmodel } from './demoTimeSeries';
 import { sendAttachment } from './attachmentReplies';
 import { checkBearer, jsonObjectBody, sendDetail, sendJsonText } from './httpReplies';
+import { matchingLink, MAX_LINK_LENGTH } from './linkMatching';
 import type { SimulatedMachine } from './SimulatedMachine';
 import type { TokenStore } from './TokenStore';
 
 /**
- * PIN verification, asset detail, submodels and the content of their File elements
- * (`…/submodels/{id}/attachment/{idShortPath}`); all of them want a bearer token.
+ * PIN verification, lookup by the maker's link, asset detail, submodels and the
+ * content of their File elements (`…/submodels/{id}/attachment/{idShortPath}`);
+ * all of them want a bearer token.
  * A submodel answers with the current values of the asset's machine, if it has one.
  * With `withTimeSeries`, the details list each machine's time series, which
  * answers with the machine's history of the last hour.
@@ -28,6 +30,18 @@ export function registerAssetRoutes(
     if (typeof pin !== 'string') return sendDetail(reply, 400, 'PIN erwartet');
     const asset = assets.find((candidate) => candidate.pin === pin);
     if (asset === undefined) return sendDetail(reply, 404, 'Unbekannter PIN');
+    return sendJsonText(reply, 200, asset.record);
+  });
+
+  app.post('/api/assets/lookup-link/', async (request, reply) => {
+    if (!checkBearer(request, reply, tokens)) return reply;
+    const link = jsonObjectBody(request)?.link;
+    if (typeof link !== 'string' || link.length > MAX_LINK_LENGTH) {
+      return sendDetail(reply, 400, 'Link erwartet');
+    }
+    const [asset, ...others] = matchingLink(link, assets, (candidate) => [candidate.link]);
+    if (asset === undefined) return sendDetail(reply, 404, 'Unbekannter Link');
+    if (others.length > 0) return sendDetail(reply, 409, 'Link passt zu mehreren Assets');
     return sendJsonText(reply, 200, asset.record);
   });
 

@@ -42,6 +42,7 @@ export function benchAsset(count = BENCH_PROPERTY_COUNT): DemoAsset {
   return {
     id: BENCH_ASSET_ID,
     pin: '900200',
+    link: 'https://id.quellmar-bench.example/B-900200',
     label: BENCH_ASSET_RECORD.name,
     record: JSON.stringify(BENCH_ASSET_RECORD),
     detail: JSON.stringify({

@@ -20,6 +20,8 @@ export interface DemoAsset {
   /** The text form of the record's "id": the asset id in paths and in its room. */
   id: string;
   pin: string;
+  /** The maker's identification link of the unit, printed on its type plate as a second code. */
+  link: string;
   /** Printed under the asset's sticker. */
   label: string;
   /** JSON text of the PIN verification answer. */
@@ -49,6 +51,7 @@ type JsonRecord = Record<string, unknown>;
 
 interface AssetSetup {
   pin: string;
+  link: string;
   label?: string;
   record: JsonRecord & { id: string | number };
   modules: string[];
@@ -68,6 +71,7 @@ function demoAsset(setup: AssetSetup): DemoAsset {
   return {
     id: String(record.id),
     pin: setup.pin,
+    link: setup.link,
     label: setup.label ?? String(record.name),
     record: JSON.stringify(record),
     detail: detail(descriptors),
@@ -292,6 +296,7 @@ function batteryCondition() {
 export const DEMO_ASSETS: readonly DemoAsset[] = [
   demoAsset({
     pin: '123456',
+    link: 'https://id.nordhafen-druckluft.example/K200/K200-2021-0815',
     record: {
       id: 1001,
       name: 'Kompressor K-200',
@@ -344,6 +349,7 @@ export const DEMO_ASSETS: readonly DemoAsset[] = [
   }),
   demoAsset({
     pin: '234567',
+    link: 'https://id.elbtal-pumpen.example/P17-2019-4471',
     record: {
       id: 'pump-p17',
       name: 'Pumpe P-17',
@@ -380,6 +386,7 @@ export const DEMO_ASSETS: readonly DemoAsset[] = [
   }),
   demoAsset({
     pin: '345678',
+    link: 'https://id.wesertal-klima.example/L3/0032',
     record: {
       id: 'ahu-l3',
       name: 'Lueftungsanlage L-3',
@@ -395,6 +402,7 @@ export const DEMO_ASSETS: readonly DemoAsset[] = [
   }),
   demoAsset({
     pin: '456789',
+    link: 'https://id.harzer-foerdersysteme.example/F8-2022-1207',
     record: {
       id: 'conveyor-f8',
       name: 'Foerderband F-8',
@@ -435,6 +443,7 @@ export const DEMO_ASSETS: readonly DemoAsset[] = [
   }),
   demoAsset({
     pin: '567890',
+    link: 'https://id.unbekannt.example/X-0005',
     // Its record has no name: the sticker calls it what the app's list does.
     label: 'Unbekanntes Asset',
     record: {
@@ -454,6 +463,7 @@ export const DEMO_ASSETS: readonly DemoAsset[] = [
   }),
   demoAsset({
     pin: '678901',
+    link: 'https://id.moorland-energie.example/BS7-2024-0311?rev=2',
     record: {
       id: 'urn:qor-sim:asset:bs-7#pack?rev=2',
       name: 'Batteriespeicher BS-7',

@@ -142,6 +142,7 @@ export function largeDemoAsset() {
   return {
     id: ASSET_ID,
     pin: '610010',
+    link: 'https://id.rheinau-anlagenbau.example/L10-2024-0001',
     label: RECORD.name,
     record: JSON.stringify(RECORD),
     detail: JSON.stringify({

@@ -32,14 +32,16 @@ describe('browser access', () => {
     expect(answer.headers.get('access-control-allow-headers')).toBe('Content-Type, Authorization');
   });
 
-  it('shows a printable sticker page with a QR code, name and PIN per asset and no outside resources', async () => {
+  it("shows a printable sticker page with a QR code, name, PIN and the type plate's link per asset and no outside resources", async () => {
     const simulator = await start();
     const answer = await fetch(`${simulator.url}/stickers`);
     const html = await answer.text();
 
     expect(answer.headers.get('content-type')).toBe('text/html; charset=utf-8');
     expect(html).toContain('lang="de"');
-    expect(html.match(/<svg /g)).toHaveLength(DEMO_ASSETS.length);
+    // The PIN's code and the type plate's code.
+    expect(html.match(/<svg /g)).toHaveLength(2 * DEMO_ASSETS.length);
+    for (const { link } of DEMO_ASSETS) expect(html).toContain(`Typenschild: ${link}`);
     for (const pin of ['123456', '234567', '345678', '456789', '567890', '678901', '610010']) {
       expect(html).toContain(`PIN ${pin}`);
     }

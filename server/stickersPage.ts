@@ -1,10 +1,14 @@
 import { readFileSync } from 'node:fs';
 import QRCode from 'qrcode';
 
-/** What a sticker shows: the PIN as QR code and text, and the name printed under it. */
+/**
+ * What a sticker shows: the PIN as QR code and text, and the name printed under
+ * it; with a link, a second code as the maker's type plate carries it.
+ */
 export interface Sticker {
   pin: string;
   label: string;
+  link?: string;
 }
 
 // The app's own logo, inside the page: a browser that asks for "/favicon.ico" gets a 404.
@@ -12,7 +16,10 @@ const ICON = `data:image/svg+xml,${encodeURIComponent(
   readFileSync(new URL('../public/logo.svg', import.meta.url), 'utf8').trim(),
 )}`;
 
-/** A printable page with one QR sticker per asset; the code's text is the bare PIN. */
+/**
+ * A printable page with one QR sticker per asset; the code's text is the bare
+ * PIN, and a second code under it, where there is one, the maker's link.
+ */
 export async function renderStickersPage(
   assets: readonly Sticker[],
   title: string,
@@ -35,6 +42,9 @@ export async function renderStickersPage(
   .sticker svg { width: 44mm; height: 44mm; display: block; margin: 0 auto; }
   .name { font-weight: 600; margin-top: 2mm; }
   .pin { font-family: ui-monospace, monospace; font-size: 14pt; letter-spacing: 0.15em; }
+  .plate { margin-top: 3mm; padding-top: 3mm; border-top: 1px dashed #8e8e93; }
+  .plate svg { width: 30mm; height: 30mm; }
+  .link { font-size: 7pt; color: #8e8e93; overflow-wrap: anywhere; }
   @media print {
     @page { margin: 10mm; }
     body { margin: 0; }
@@ -54,15 +64,18 @@ ${stickers.join('\n')}
 }
 
 async function renderSticker(asset: Sticker): Promise<string> {
-  const svg = await QRCode.toString(asset.pin, {
-    type: 'svg',
-    margin: 2,
-    errorCorrectionLevel: 'M',
-  });
+  const plate =
+    asset.link === undefined
+      ? ''
+      : `\n<div class="plate">${await qrSvg(asset.link)}<div class="link">Typenschild: ${escapeHtml(asset.link)}</div></div>`;
   return `<figure class="sticker">
-${svg}
-<figcaption><div class="name">${escapeHtml(asset.label)}</div><div class="pin">PIN ${asset.pin}</div></figcaption>
+${await qrSvg(asset.pin)}
+<figcaption><div class="name">${escapeHtml(asset.label)}</div><div class="pin">PIN ${asset.pin}</div></figcaption>${plate}
 </figure>`;
+}
+
+function qrSvg(text: string): Promise<string> {
+  return QRCode.toString(text, { type: 'svg', margin: 2, errorCorrectionLevel: 'M' });
 }
 
 function escapeHtml(text: string): string {

@@ -1,3 +1,4 @@
+import { matchingLink } from '../linkMatching';
 import type { LiveSocketAccess } from '../liveSocketRoute';
 import type { AasShell } from './aasData';
 import type { AssetCatalog } from './AssetCatalog';
@@ -38,6 +39,14 @@ export class TenantAccess implements LiveSocketAccess {
   shell(company: GatewayCompany, shellId: string): AasShell | undefined {
     const opened = this.#shellIds.get(company.slug)?.has(shellId) === true;
     return opened ? this.#catalog.shell(shellId) : undefined;
+  }
+
+  /** The company's shells that a code's link names: several when their data records it more than once. */
+  shellsForLink(company: GatewayCompany, link: string): AasShell[] {
+    const opened = [...(this.#shellIds.get(company.slug) ?? [])].flatMap(
+      (shellId) => this.#catalog.shell(shellId) ?? [],
+    );
+    return matchingLink(link, opened, (shell) => shell.assetLinks ?? []);
   }
 
   mayJoin(token: string, room: string): boolean {

@@ -1,5 +1,6 @@
 import { aas } from './aasCore';
 import type { AttachmentSource } from './AttachmentSource';
+import { shellAssetLinks } from './shellAssetLinks';
 
 type Shell = InstanceType<typeof aas.types.AssetAdministrationShell>;
 
@@ -10,6 +11,8 @@ export interface AasShell {
   /** Display name in German, else English, else the first one, else the idShort. */
   name: string;
   submodelIds: string[];
+  /** What a code on the asset may say to name it (its asset ids); absent when it has none. */
+  assetLinks?: string[];
 }
 
 /** What the gateway keeps of a submodel: its descriptor and its JSON as served. */
@@ -50,6 +53,7 @@ export function keptShell(shell: Shell): AasShell {
       );
       return key === undefined ? [] : [key.value];
     }),
+    ...shellAssetLinks(shell),
   };
 }
 

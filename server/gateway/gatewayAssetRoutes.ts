@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken, jsonObjectBody, sendDetail, sendJsonText } from '../httpReplies';
+import { linkForLog, MAX_LINK_LENGTH } from '../linkMatching';
 import type { AasShell } from './aasData';
 import type { AssetCatalog } from './AssetCatalog';
 import type { GatewayCompany } from './gatewayConfig';
@@ -10,10 +11,13 @@ const SUBMODELS = '/submodels/';
 const ATTACHMENT = '/attachment/';
 /** The live channel's name in the detail's "modules" for an asset with live topics. */
 export const LIVE_MODULE = 'mqtt';
+// Enough to tell an operator where to look; the count says how many more.
+const LOGGED_SHELLS = 3;
 
 /**
- * PIN verification, asset detail, submodel and attachment answers from the catalog,
- * each for the assets the token's company opens by its PINs.
+ * PIN verification, lookup by a link on the asset, asset detail, submodel and
+ * attachment answers from the catalog, each for the assets the token's company
+ * opens by its PINs.
  */
 export function registerGatewayAssetRoutes(
   app: FastifyInstance,
@@ -30,6 +34,25 @@ export function registerGatewayAssetRoutes(
     const shellId = company.pins.get(pin);
     const shell = shellId === undefined ? undefined : access.shell(company, shellId);
     if (shell === undefined) return sendDetail(reply, 404, 'Unbekannter PIN');
+    return sendJsonText(reply, 200, JSON.stringify(assetRecord(shell)));
+  });
+
+  app.post('/api/assets/lookup-link/', async (request, reply) => {
+    const company = companyOf(request, reply, access);
+    if (company === undefined) return reply;
+    const link = jsonObjectBody(request)?.link;
+    if (typeof link !== 'string' || link.length > MAX_LINK_LENGTH) {
+      return sendDetail(reply, 400, 'Link erwartet');
+    }
+    const [shell, ...others] = access.shellsForLink(company, link);
+    if (shell === undefined) return sendDetail(reply, 404, 'Unbekannter Link');
+    if (others.length > 0) {
+      const named = [shell, ...others].slice(0, LOGGED_SHELLS).map(({ id }) => id);
+      log(
+        `Link ${linkForLog(link)} (${company.slug}) passt zu ${others.length + 1} Shells: ${named.join(', ')}`,
+      );
+      return sendDetail(reply, 409, 'Link passt zu mehreren Assets');
+    }
     return sendJsonText(reply, 200, JSON.stringify(assetRecord(shell)));
   });
 

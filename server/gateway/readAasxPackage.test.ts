@@ -176,6 +176,7 @@ describe('reading AASX packages', () => {
         idShort: 'Pumpe',
         name: 'Pumpe P-5',
         submodelIds: ['urn:example:sm:p5'],
+        assetLinks: ['urn:example:asset:p5'],
       },
     ]);
     expect(xml.shells).toEqual(json.shells);

@@ -6,6 +6,7 @@ import { createStatusBar } from '../platform/device/createStatusBar';
 import { createHttpClient } from '../platform/http/createHttpClient';
 import { eraseKeptTexts } from '../platform/keptValues/eraseKeptTexts';
 import { createKeyValueStore } from '../platform/storage/createKeyValueStore';
+import { SECRET_KEYS } from '../services/storedKeys';
 import { AppShell } from './AppShell';
 import {
   createAppObjects,
@@ -41,7 +42,7 @@ export function QuellmarApp() {
 // which lives as long as the page.
 function createPageObjects(): { objects: AppObjects; shell: ShellObjects } {
   const objects = createAppObjects({
-    store: createKeyValueStore(),
+    store: createKeyValueStore(SECRET_KEYS),
     http: createHttpClient(),
     eraseKeptValues: () => eraseKeptTexts(globalThis.indexedDB),
   });

@@ -12,7 +12,8 @@ import type { SocketFactory } from '../platform/live/LiveSocket';
 import type { KeptTexts } from '../platform/keptValues/KeptTexts';
 import type { KeyValueStore } from '../platform/storage/KeyValueStore';
 import { AssetProvider } from '../providers/AssetProvider';
-import { AuthProvider, type SessionData } from '../providers/AuthProvider';
+import { AuthProvider } from '../providers/AuthProvider';
+import { StoredSessionEnd } from '../providers/StoredSessionEnd';
 import { ApiService } from '../services/ApiService';
 import { BackNavigation } from '../services/BackNavigation';
 import { SessionPageStack } from './SessionPageStack';
@@ -79,11 +80,12 @@ export function createAppObjects(seams: AppSeams): AppObjects {
     ...seams,
     onAuthError: (): Promise<void> => authProvider.handleAuthError(),
   });
-  const assetProvider = new AssetProvider(apiService, seams.store);
-  const authProvider: AuthProvider = new AuthProvider(
+  const assetProvider = new AssetProvider(
     apiService,
-    withKeptValuesErased(assetProvider, seams.eraseKeptValues),
+    seams.store,
+    new StoredSessionEnd(seams.store, seams.eraseKeptValues),
   );
+  const authProvider: AuthProvider = new AuthProvider(apiService, assetProvider);
   return {
     apiService,
     authProvider,
@@ -102,20 +104,5 @@ export function createShellObjects(app: AppObjects, seams: ShellSeams): ShellObj
       currentStack: () => app.pages,
       dialogOpen: seams.dialogOpen,
     }),
-  };
-}
-
-/**
- * The session's data, with the values kept for offline erased whenever a
- * session ends (an expiry too, though the list stays then) and once more
- * before a login's list shows, in case an erasing failed before.
- */
-function withKeptValuesErased(data: SessionData, erase: () => Promise<void>): SessionData {
-  // A device that cannot erase them could not keep them either; the session ends all the same.
-  const erased = () => erase().catch(() => undefined);
-  return {
-    clearAll: () => data.clearAll().then(erased),
-    keepFor: (owner) => data.keepFor(owner).then(erased),
-    openFor: (owner) => erased().then(() => data.openFor(owner)),
   };
 }

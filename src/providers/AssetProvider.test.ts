@@ -96,6 +96,48 @@ describe('AssetProvider', () => {
     expect(assets.scannedAssets).toEqual([parseJsonObject('{"id":"1","name":"zweite"}')]);
   });
 
+  it.each<[string, HttpResponse, string | undefined, string]>([
+    [
+      'places the asset a link names, as a PIN would',
+      record('{"id":"b","name":"Neu"}'),
+      'alreadyListed',
+      '[{"id":"b","name":"Neu"},{"id":"a"}]',
+    ],
+    [
+      'changes nothing for a link no asset has',
+      jsonResponse(404, '{"detail":"Unbekannter Link"}'),
+      'unknown',
+      '[{"id":"a"},{"id":"b"}]',
+    ],
+    [
+      'changes nothing on a server without the lookup',
+      jsonResponse(405, ''),
+      'unsupported',
+      '[{"id":"a"},{"id":"b"}]',
+    ],
+  ])('%s', async (_case, answer, said, listed) => {
+    const { assets, store, snapshots } = await setUp('[{"id":"a"},{"id":"b"}]', {
+      '/api/assets/lookup-link/': [answer],
+    });
+    await assets.loadSavedAssets();
+
+    expect(await assets.lookUpAndPlaceAsset('https://id.maker.example/7')).toBe(said);
+
+    expect(storedAssets(store)).toBe(listed);
+    expect(stringifyJson([...assets.scannedAssets])).toBe(listed);
+    expect(assets.error).toBeUndefined();
+    expect(snapshots.slice(1).map((snapshot) => snapshot.isLoading)).toEqual([true, false]);
+  });
+
+  it('keeps the message of a lookup by link that failed', async () => {
+    const { assets } = await setUp(undefined, {
+      '/api/assets/lookup-link/': [jsonResponse(409, '{"detail":"Link passt zu mehreren Assets"}')],
+    });
+
+    expect(await assets.lookUpAndPlaceAsset('https://id.maker.example/7')).toBeUndefined();
+    expect(assets.error).toBe('Code-Pruefung fehlgeschlagen (409)');
+  });
+
   it('treats records without an id, or with a null id, as the asset with the empty identity', async () => {
     const { assets, store } = await setUp('[{"name":"ohne"},{"id":null},{"id":1}]', {
       [VERIFY_PATH]: [record('{"name":"neu"}')],

@@ -2,12 +2,12 @@ import type { KeyValueStore } from '../platform/storage/KeyValueStore';
 import { Observable } from '../platform/observable/Observable';
 import type { ApiService } from '../services/ApiService';
 import { failureMessage } from '../services/AppException';
-import { isJsonObject, stringifyJson, type JsonObject, type JsonValue } from '../aas/json';
-import { loadJsonReader } from '../services/loadJsonReader';
+import { stringifyJson, type JsonObject } from '../aas/json';
+import { isSameOwner, type SessionOwner } from '../services/sessionOwner';
+import { STORED_KEYS } from '../services/storedKeys';
 import { assetIdentity } from './assetIdentity';
 import type { SessionData } from './AuthProvider';
-import { STORED_KEYS } from '../platform/storage/storedKeys';
-import { isSameOwner, parseOwner, stringifyOwner, type SessionOwner } from './sessionOwner';
+import { StoredSessionEnd } from './StoredSessionEnd';
 
 /** Where a verified asset came from: new to the list, or already in it and moved to the top. */
 export type AssetPlacement = 'new' | 'alreadyListed';
@@ -15,16 +15,22 @@ export type AssetPlacement = 'new' | 'alreadyListed';
 /** The assets the user added by PIN, newest first, kept across app starts. */
 export class AssetProvider extends Observable implements SessionData {
   readonly #apiService: ApiService;
-  // What the device keeps about the listed assets (their limits) lives in this store too.
   readonly #store: KeyValueStore;
+  // What the device keeps beside the list (its limits, the values kept for offline) ends with it.
+  readonly #sessionEnd: StoredSessionEnd;
   #scannedAssets: readonly JsonObject[] = Object.freeze([]);
   #isLoading = false;
   #error: string | undefined;
 
-  constructor(apiService: ApiService, store: KeyValueStore) {
+  constructor(
+    apiService: ApiService,
+    store: KeyValueStore,
+    sessionEnd: StoredSessionEnd = new StoredSessionEnd(store),
+  ) {
     super();
     this.#apiService = apiService;
     this.#store = store;
+    this.#sessionEnd = sessionEnd;
   }
 
   /**
@@ -35,12 +41,12 @@ export class AssetProvider extends Observable implements SessionData {
     return this.#scannedAssets;
   }
 
-  /** True while a PIN verification runs. */
+  /** True while a PIN verification or a lookup by link runs. */
   get isLoading(): boolean {
     return this.#isLoading;
   }
 
-  /** The message of the last failed verification. */
+  /** The message of the last failed verification or lookup. */
   get error(): string | undefined {
     return this.#error;
   }
@@ -58,17 +64,31 @@ export class AssetProvider extends Observable implements SessionData {
    * already in it; undefined on a failure, with `error` set.
    */
   async verifyAndPlaceAsset(pin: string): Promise<AssetPlacement | undefined> {
+    return this.#placeAnswer<never>(() => this.#apiService.verifyPin(pin));
+  }
+
+  /**
+   * Asks the server which asset a link printed on it names and, when one does,
+   * places it as a verified PIN's asset is. An unknown link, or a server
+   * without the lookup, changes nothing and is said as such; undefined on a
+   * failure, with `error` set.
+   */
+  async lookUpAndPlaceAsset(
+    link: string,
+  ): Promise<AssetPlacement | 'unknown' | 'unsupported' | undefined> {
+    return this.#placeAnswer(() => this.#apiService.lookupLink(link));
+  }
+
+  async #placeAnswer<Other extends string = never>(
+    ask: () => Promise<JsonObject | Other>,
+  ): Promise<AssetPlacement | Other | undefined> {
     this.#isLoading = true;
     this.#error = undefined;
     this.notify();
-    let placement: AssetPlacement;
+    let placement: AssetPlacement | Other;
     try {
-      const record = await this.#apiService.verifyPin(pin);
-      const identity = assetIdentity(record);
-      const others = this.#scannedAssets.filter((asset) => assetIdentity(asset) !== identity);
-      placement = others.length < this.#scannedAssets.length ? 'alreadyListed' : 'new';
-      this.#scannedAssets = Object.freeze([record, ...others]);
-      await this.#saveAssets();
+      const answer = await ask();
+      placement = typeof answer === 'string' ? answer : await this.#place(answer);
     } catch (error) {
       // A verification whose session ended meanwhile fails with the session-expired
       // message too, which a scanner still open shows.
@@ -82,11 +102,18 @@ export class AssetProvider extends Observable implements SessionData {
     return placement;
   }
 
+  async #place(record: JsonObject): Promise<AssetPlacement> {
+    const identity = assetIdentity(record);
+    const others = this.#scannedAssets.filter((asset) => assetIdentity(asset) !== identity);
+    const placement = others.length < this.#scannedAssets.length ? 'alreadyListed' : 'new';
+    this.#scannedAssets = Object.freeze([record, ...others]);
+    await this.#saveAssets();
+    return placement;
+  }
+
   /** Replaces the list by the stored one; a stored value that is not a JSON array of objects is ignored. */
   async loadSavedAssets(): Promise<void> {
-    const text = await this.#store.getString(STORED_KEYS.scannedAssets);
-    if (text === undefined) return;
-    const records = await decodeAssets(text);
+    const records = await STORED_KEYS.scannedAssets.read(this.#store);
     if (records === undefined) return;
     this.#scannedAssets = Object.freeze(records);
     this.notify();
@@ -101,14 +128,9 @@ export class AssetProvider extends Observable implements SessionData {
     this.notify();
   }
 
-  /** Empties the list at once, then deletes the stored value. */
+  /** Empties the list at once, then deletes the stored value and what a logout ends with it. */
   async clearAll(): Promise<void> {
-    this.#scannedAssets = Object.freeze([]);
-    await this.#store.remove(STORED_KEYS.scannedAssets);
-    // Limits set on the cards belong to the list: a logout takes them with it.
-    await this.#store.remove(STORED_KEYS.propertyLimits);
-    await this.#store.remove(STORED_KEYS.keptFor);
-    this.notify();
+    await this.#endWithList('logout');
   }
 
   /**
@@ -120,7 +142,8 @@ export class AssetProvider extends Observable implements SessionData {
       await this.clearAll();
       return;
     }
-    await this.#store.setString(STORED_KEYS.keptFor, stringifyOwner(owner));
+    await this.#sessionEnd.keepFor(owner);
+    await this.#sessionEnd.remove('expiry');
   }
 
   /**
@@ -129,28 +152,24 @@ export class AssetProvider extends Observable implements SessionData {
    */
   async openFor(owner: SessionOwner | undefined): Promise<void> {
     // A kept owner that cannot be read is nobody's: the list goes rather than showing to a stranger.
-    const kept = await this.#store.getString(STORED_KEYS.keptFor).then(parseOwner, () => undefined);
+    const kept = await this.#sessionEnd.keptFor();
     if (!isSameOwner(kept, owner)) {
-      await this.clearAll();
+      await this.#endWithList('newOwner');
       return;
     }
-    await this.#store.remove(STORED_KEYS.keptFor);
+    await this.#sessionEnd.remove('sameOwner');
+  }
+
+  async #endWithList(end: 'logout' | 'newOwner'): Promise<void> {
+    this.#scannedAssets = Object.freeze([]);
+    await this.#sessionEnd.remove(end);
+    this.notify();
   }
 
   async #saveAssets(): Promise<void> {
-    await this.#store.setString(STORED_KEYS.scannedAssets, stringifyJson([...this.#scannedAssets]));
+    await this.#store.setString(
+      STORED_KEYS.scannedAssets.key,
+      stringifyJson([...this.#scannedAssets]),
+    );
   }
-}
-
-// Start-up waits for the stored list, so a broken value must not stop it.
-async function decodeAssets(text: string): Promise<JsonObject[] | undefined> {
-  // A reader that cannot be loaded is no broken value: that failure goes on to the caller.
-  const { parseJson } = await loadJsonReader();
-  let value: JsonValue;
-  try {
-    value = parseJson(text);
-  } catch {
-    return undefined;
-  }
-  return Array.isArray(value) && value.every(isJsonObject) ? value : undefined;
 }

@@ -2,7 +2,7 @@ import { Observable } from '../platform/observable/Observable';
 import type { ApiService } from '../services/ApiService';
 import { failureMessage } from '../services/AppException';
 import * as ERRORS_TEXTS from '../texts/errors';
-import { sessionOwner, type SessionOwner } from './sessionOwner';
+import { sessionOwner, type SessionOwner } from '../services/sessionOwner';
 
 /** What a session leaves on the device (the asset list and its limits), at its end and the next login. */
 export interface SessionData {

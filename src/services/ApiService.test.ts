@@ -3,7 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { startSimulator } from '../../server/startSimulator';
 import type { RecordedRequest, RunningSimulator } from '../../server/SimulatorOptions';
-import { SECRET_KEYS } from '../platform/storage/storedKeys';
+import { SECRET_KEYS } from './storedKeys';
 import { FetchHttpClient } from '../platform/http/FetchHttpClient';
 import { SplitKeyValueStore } from '../platform/storage/SplitKeyValueStore';
 import {
@@ -21,6 +21,7 @@ import type { SessionCheck } from './LiveDataService';
 
 const SESSION_EXPIRED = 'Exception: Sitzung abgelaufen — bitte neu anmelden';
 const VERIFY_PATH = '/api/mobile/verify-pin';
+const LOOKUP_PATH = '/api/assets/lookup-link/';
 const REFRESH_PATH = '/api/auth/refresh';
 
 async function failureText(operation: Promise<unknown>): Promise<string> {
@@ -825,6 +826,47 @@ describe('ApiService against the simulator', () => {
     expect(await failureText(api.verifyPin('000000'))).toBe('Exception: Ungueltiger PIN');
   });
 
+  it('looks a link up with the bearer token, the link in the body as read, and returns the asset record', async () => {
+    const { api } = await loggedInApi();
+    const link = 'https://id.elbtal-pumpen.example/P17-2019-4471';
+
+    const record = await api.lookupLink(link);
+
+    expect(record).toMatchObject({ id: 'pump-p17', name: 'Pumpe P-17' });
+    const [request] = newRequests();
+    expect(request).toMatchObject({
+      method: 'POST',
+      url: LOOKUP_PATH,
+      body: JSON.stringify({ link }),
+    });
+    expect(request?.headers.authorization).toBe(`Bearer ${api.token}`);
+  });
+
+  it.each<[string, number, unknown, string | undefined, string]>([
+    ['a link no asset has', 404, { detail: 'Unbekannter Link' }, undefined, 'unknown'],
+    ['a server without the route', 404, '<h1>Not Found</h1>', 'text/html', 'unsupported'],
+    ['a server without the route', 404, '', 'text/plain', 'unsupported'],
+    ['a server that refuses the method', 405, {}, undefined, 'unsupported'],
+    ['a server that does not implement it', 501, {}, undefined, 'unsupported'],
+  ])('tells %s answered %i from the body %j', async (_case, status, body, contentType, said) => {
+    const { api } = await loggedInApi();
+    simulator.controls.answerNext(LOOKUP_PATH, { status, body, contentType });
+
+    expect(await api.lookupLink('https://id.maker.example/7')).toBe(said);
+  });
+
+  it.each([
+    [409, 'Code-Pruefung fehlgeschlagen (409)'],
+    [500, 'Code-Pruefung fehlgeschlagen (500)'],
+  ])('fails a lookup by link answered %i with %j', async (status, message) => {
+    const { api } = await loggedInApi();
+    simulator.controls.answerNext(LOOKUP_PATH, { status });
+
+    expect(await failureText(api.lookupLink('https://id.maker.example/7'))).toBe(
+      `Exception: ${message}`,
+    );
+  });
+
   it('fails an asset request answered 200 with a JSON array', async () => {
     const { api } = await loggedInApi();
     simulator.controls.answerNext(VERIFY_PATH, { status: 200, body: [] });
@@ -838,6 +880,11 @@ describe('ApiService against the simulator', () => {
     [string, (api: ApiService, assetId: string) => Promise<unknown>, (assetId: string) => string]
   >([
     ['verifyPin', (api) => api.verifyPin('123456'), () => VERIFY_PATH],
+    [
+      'lookupLink',
+      (api) => api.lookupLink('https://id.nordhafen-druckluft.example/K200/K200-2021-0815'),
+      () => LOOKUP_PATH,
+    ],
     ['getAssetDetail', (api, id) => api.getAssetDetail(id), (id) => `/api/assets/${id}`],
   ])('repeats %s once with the new token after a refresh', async (_name, call, pathOf) => {
     const { api, store } = await loggedInApi();

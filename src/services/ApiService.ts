@@ -1,11 +1,11 @@
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/HttpClient';
 import { HttpConnectionError, HttpTimeoutError } from '../platform/http/HttpClient';
 import type { KeyValueStore } from '../platform/storage/KeyValueStore';
-import { STORED_KEYS } from '../platform/storage/storedKeys';
 import { AppException } from './AppException';
 import { idInPath } from './idInPath';
 import { isJsonObject, stringifyJson, type JsonObject } from '../aas/json';
 import type { SessionCheck } from './LiveDataService';
+import { keysEndedAt, STORED_KEYS } from './storedKeys';
 import { loadJsonReader } from './loadJsonReader';
 import { loadOnce } from '../platform/shell/loadOnce';
 import * as ERRORS_TEXTS from '../texts/errors';
@@ -44,14 +44,26 @@ type RefreshOutcome = 'renewed' | 'refused' | 'unanswered' | 'superseded';
 // other (a proxy's 502 while the server restarts, a 429) says nothing about the session.
 const REFUSING_STATUSES: ReadonlySet<number> = new Set([401, 403]);
 
-interface AssetRequest {
+interface AssetRequest<Other = never> {
   method: 'GET' | 'POST';
   path: string;
   body?: string;
   maxAnswerBytes: number;
   failure: string;
   notFound?: string;
+  /** Reads an answer that is neither 200 nor 401 but says more than a failure; undefined: a failure. */
+  readOther?: (response: HttpResponse) => Promise<Other | undefined>;
 }
+
+/**
+ * What the server said of a link printed on an asset: the asset record, no
+ * asset recorded under the link, or no lookup by link on this server at all.
+ */
+export type LinkLookup = JsonObject | 'unknown' | 'unsupported';
+
+// A server from before the lookup by link: no such route (404 without the JSON
+// of the server's own answers), or the path known but not for a POST.
+const STATUSES_WITHOUT_LOOKUP: ReadonlySet<number> = new Set([405, 501]);
 
 /** The app's one way to the server: the session with its stored credentials, and the asset requests. */
 export class ApiService {
@@ -119,13 +131,12 @@ export class ApiService {
    * one is dropped, token included.
    */
   async loadSavedCredentials(): Promise<void> {
-    this.#token = await this.#store.getString(STORED_KEYS.token);
-    this.#serverUrl = await this.#store.getString(STORED_KEYS.serverUrl);
-    this.#companySlug = await this.#store.getString(STORED_KEYS.companySlug);
-    this.#username = await this.#store.getString(STORED_KEYS.username);
-    this.#companyRole = await this.#store.getString(STORED_KEYS.companyRole);
-    this.#rememberCredentials =
-      (await this.#store.getBoolean(STORED_KEYS.rememberCredentials)) ?? true;
+    this.#token = await STORED_KEYS.token.read(this.#store);
+    this.#serverUrl = await STORED_KEYS.serverUrl.read(this.#store);
+    this.#companySlug = await STORED_KEYS.companySlug.read(this.#store);
+    this.#username = await STORED_KEYS.username.read(this.#store);
+    this.#companyRole = await STORED_KEYS.companyRole.read(this.#store);
+    this.#rememberCredentials = await STORED_KEYS.rememberCredentials.read(this.#store);
     // The keychain outlives an uninstall while the other values do not, so a
     // reinstalled app finds a token without the server it belongs to.
     if (this.#token !== undefined && this.#serverUrl === undefined) await this.#dropSession();
@@ -204,7 +215,7 @@ export class ApiService {
 
   async setRememberCredentials(value: boolean): Promise<void> {
     this.#rememberCredentials = value;
-    await this.#store.setBoolean(STORED_KEYS.rememberCredentials, value);
+    await this.#store.setBoolean(STORED_KEYS.rememberCredentials.key, value);
   }
 
   /** Verifies an asset's PIN; the result is the asset record as the server sent it. */
@@ -216,6 +227,21 @@ export class ApiService {
       maxAnswerBytes: ANSWER_BOUNDS.record,
       failure: ERRORS_TEXTS.pinCheckFailed,
       notFound: ERRORS_TEXTS.invalidPin,
+    });
+  }
+
+  /**
+   * Asks which asset a link printed on it names (a maker's identification
+   * link); the link goes in the body as it is, never into the address.
+   */
+  lookupLink(link: string): Promise<LinkLookup> {
+    return this.#assetRequest({
+      method: 'POST',
+      path: '/api/assets/lookup-link/',
+      body: stringifyJson({ link }),
+      maxAnswerBytes: ANSWER_BOUNDS.record,
+      failure: ERRORS_TEXTS.linkLookupFailed,
+      readOther: readLinkRefusal,
     });
   }
 
@@ -258,7 +284,7 @@ export class ApiService {
     });
   }
 
-  async #assetRequest(request: AssetRequest): Promise<JsonObject> {
+  async #assetRequest<Other = never>(request: AssetRequest<Other>): Promise<JsonObject | Other> {
     for (let attempt = 1; ; attempt++) {
       const session = this.#session;
       const response = await this.#send({
@@ -279,6 +305,8 @@ export class ApiService {
         }
         throw new AppException(ERRORS_TEXTS.sessionExpired);
       }
+      const other = await request.readOther?.(response);
+      if (other !== undefined) return other;
       if (response.status === 404 && request.notFound !== undefined) {
         throw new AppException(request.notFound);
       }
@@ -349,37 +377,45 @@ export class ApiService {
     }
   }
 
+  // What is left of a session whose token stands without its server: its own
+  // credentials go, the login details stay as a remembering end leaves them.
   async #dropSession(): Promise<void> {
-    await this.#store.remove(STORED_KEYS.token);
-    await this.#store.remove(STORED_KEYS.companyRole);
+    await this.#removeEndedCredentials(true);
     this.#token = undefined;
     this.#companyRole = undefined;
   }
 
   async #saveCredentials(): Promise<void> {
-    if (this.#token !== undefined) await this.#store.setString(STORED_KEYS.token, this.#token);
+    if (this.#token !== undefined) await this.#store.setString(STORED_KEYS.token.key, this.#token);
     if (this.#serverUrl !== undefined)
-      await this.#store.setString(STORED_KEYS.serverUrl, this.#serverUrl);
+      await this.#store.setString(STORED_KEYS.serverUrl.key, this.#serverUrl);
     if (this.#companySlug !== undefined) {
-      await this.#store.setString(STORED_KEYS.companySlug, this.#companySlug);
+      await this.#store.setString(STORED_KEYS.companySlug.key, this.#companySlug);
     }
     if (this.#username !== undefined)
-      await this.#store.setString(STORED_KEYS.username, this.#username);
+      await this.#store.setString(STORED_KEYS.username.key, this.#username);
     if (this.#companyRole !== undefined) {
-      await this.#store.setString(STORED_KEYS.companyRole, this.#companyRole);
+      await this.#store.setString(STORED_KEYS.companyRole.key, this.#companyRole);
     }
   }
 
   async #clearCredentials(): Promise<void> {
     this.#session++;
-    await this.#dropSession();
-    if (this.#rememberCredentials) return;
-    await this.#store.remove(STORED_KEYS.serverUrl);
-    await this.#store.remove(STORED_KEYS.companySlug);
-    await this.#store.remove(STORED_KEYS.username);
+    const remembering = this.#rememberCredentials;
+    await this.#removeEndedCredentials(remembering);
+    this.#token = undefined;
+    this.#companyRole = undefined;
+    if (remembering) return;
     this.#serverUrl = undefined;
     this.#companySlug = undefined;
     this.#username = undefined;
+  }
+
+  // The credentials end alike at a logout and at an expiry.
+  async #removeEndedCredentials(remembering: boolean): Promise<void> {
+    for (const key of keysEndedAt('logout', { credentials: true, remembering })) {
+      await this.#store.remove(key);
+    }
   }
 }
 
@@ -418,6 +454,20 @@ async function readAnswer(body: string): Promise<JsonObject> {
 // and no blank at either end, which a client would strip.
 function fitsInHeader(token: string): boolean {
   return /^[\x21-\x7E\x80-\xFF](?:[\t\x20-\x7E\x80-\xFF]*[\x21-\x7E\x80-\xFF])?$/.test(token);
+}
+
+async function readLinkRefusal(
+  response: HttpResponse,
+): Promise<'unknown' | 'unsupported' | undefined> {
+  if (STATUSES_WITHOUT_LOOKUP.has(response.status)) return 'unsupported';
+  if (response.status !== 404) return undefined;
+  const reader = await loadJsonReader();
+  try {
+    reader.parseAnswer(response.body);
+    return 'unknown';
+  } catch {
+    return 'unsupported';
+  }
 }
 
 function optionalText(object: JsonObject, member: string): string | undefined {

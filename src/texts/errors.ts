@@ -12,6 +12,7 @@ export const noToken = 'Kein Token in der Server-Antwort';
 export const unusableToken = 'Ungueltiges Token in der Server-Antwort';
 export const pinCheckFailed = 'PIN-Pruefung fehlgeschlagen';
 export const invalidPin = 'Ungueltiger PIN';
+export const linkLookupFailed = 'Code-Pruefung fehlgeschlagen';
 export const assetDetailFailed = 'Asset-Details konnten nicht geladen werden';
 export const submodelFailed = 'Submodel konnte nicht geladen werden';
 export const climbingId = 'Ungueltige Asset-ID: "." und ".." sind als Teil einer ID nicht erlaubt';

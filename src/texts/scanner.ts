@@ -14,6 +14,8 @@ export const pin = 'PIN';
 export const confirmError = 'OK';
 export const unknownError = 'Unbekannter Fehler';
 export const alreadyListed = 'Bereits in der Liste';
+export const unknownLink = 'Dieser Code ist keinem Asset zugeordnet';
+export const noLinkLookup = 'Der Server kennt keine Hersteller-Codes';
 export const camera = {
   noCamera: {
     title: 'Keine Kamera gefunden',

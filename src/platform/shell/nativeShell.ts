@@ -7,15 +7,14 @@ import { FetchHttpClient } from '../http/FetchHttpClient';
 import type { HttpClient } from '../http/HttpClient';
 import type { KeyValueStore } from '../storage/KeyValueStore';
 import { PreferencesKeyValueStore } from '../storage/PreferencesKeyValueStore';
-import { SECRET_KEYS } from '../storage/storedKeys';
 import { SecureKeyValueStore } from '../storage/SecureKeyValueStore';
 import { SplitKeyValueStore } from '../storage/SplitKeyValueStore';
 import { WebViewFirstHttpClient } from '../http/WebViewFirstHttpClient';
 
-/** Preferences, with the secrets in the system keychain or keystore. */
-export function nativeKeyValueStore(): KeyValueStore {
+/** Preferences, with the values under `secretKeys` in the system keychain or keystore. */
+export function nativeKeyValueStore(secretKeys: ReadonlySet<string>): KeyValueStore {
   return new SplitKeyValueStore(
-    SECRET_KEYS,
+    secretKeys,
     new SecureKeyValueStore(SecureStorage),
     new PreferencesKeyValueStore(),
   );

@@ -1,6 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
 import type { KeyValueStore } from './KeyValueStore';
-import { readStoredBoolean } from './storedKeys';
+import { readStoredBoolean } from './storedBoolean';
 
 /** The key-value store on Capacitor Preferences; booleans are kept as "true" and "false". */
 export class PreferencesKeyValueStore implements KeyValueStore {

@@ -1,6 +1,6 @@
 import { KeychainAccess, type SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import type { KeyValueStore } from './KeyValueStore';
-import { readStoredBoolean } from './storedKeys';
+import { readStoredBoolean } from './storedBoolean';
 
 /** The part of the secure storage plug-in that the store uses. */
 export type SecureStorage = Pick<SecureStoragePlugin, 'get' | 'set' | 'remove'>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../../testing/MemoryKeyValueStore';
-import { SECRET_KEYS } from './storedKeys';
+import { SECRET_KEYS } from '../../services/storedKeys';
 import { SplitKeyValueStore } from './SplitKeyValueStore';
 
 describe('SplitKeyValueStore', () => {

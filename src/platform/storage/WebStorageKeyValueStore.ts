@@ -1,5 +1,5 @@
 import type { KeyValueStore } from './KeyValueStore';
-import { readStoredBoolean } from './storedKeys';
+import { readStoredBoolean } from './storedBoolean';
 
 /** The names under which the web build has always kept its values, so stored sessions stay. */
 export const STORE_KEY_PREFIX = 'CapacitorStorage.';

@@ -5,20 +5,20 @@ import { WriteTolerantKeyValueStore } from './WriteTolerantKeyValueStore';
 import { isNativeShell } from '../shell/isNativeShell';
 
 /**
- * The app's key-value store: on native shells Preferences, with the secrets in
- * secure storage; on the web the browser's local storage. A refused write keeps
+ * The app's key-value store: on native shells Preferences, with the values under
+ * `secretKeys` in secure storage; on the web the browser's local storage. A refused write keeps
  * the session in memory instead of failing it.
  */
-export function createKeyValueStore(): KeyValueStore {
+export function createKeyValueStore(secretKeys: ReadonlySet<string>): KeyValueStore {
   const store = isNativeShell()
-    ? nativeKeyValueStore()
+    ? nativeKeyValueStore(secretKeys)
     : new WebStorageKeyValueStore(() => localStorage);
   return new WriteTolerantKeyValueStore(store);
 }
 
 // The native stores' code arrives with the first use.
-function nativeKeyValueStore(): KeyValueStore {
-  const native = loadNativeShell().then((shell) => shell.nativeKeyValueStore());
+function nativeKeyValueStore(secretKeys: ReadonlySet<string>): KeyValueStore {
+  const native = loadNativeShell().then((shell) => shell.nativeKeyValueStore(secretKeys));
   return {
     getString: async (key) => (await native).getString(key),
     getBoolean: async (key) => (await native).getBoolean(key),

@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../../platform/storage/KeyValueStore';
-import { STORED_KEYS } from '../../platform/storage/storedKeys';
 import { propertyPathIdentity } from '../../aas/propertyPathIdentity';
+import { STORED_KEYS } from '../../services/storedKeys';
 import { assetIdentity } from '../assetIdentity';
 import type { PropertyLimits } from './propertyLimits';
 
@@ -11,7 +11,7 @@ export interface LimitsScope {
   readonly assetId: string;
 }
 
-type StoredLimits = Record<string, PropertyLimits>;
+type LimitsByKey = Record<string, PropertyLimits>;
 
 /**
  * The limits kept on the device, all under one key: a JSON object from
@@ -51,7 +51,7 @@ export class PropertyLimitsStore {
       const key = keyOf(scope.server, scope.company, scope.assetId, path);
       if (limits === undefined) delete stored[key];
       else stored[key] = limits;
-      await this.#store.setString(STORED_KEYS.propertyLimits, JSON.stringify(stored));
+      await this.#store.setString(STORED_KEYS.propertyLimits.key, JSON.stringify(stored));
     });
     this.#writes = write.catch(() => undefined);
     return write;
@@ -59,32 +59,17 @@ export class PropertyLimitsStore {
 
   // Writes back what was carried over, so that it is carried once; the limits hold also
   // when that write fails.
-  async #readCarriedOver(): Promise<StoredLimits> {
+  async #readCarriedOver(): Promise<LimitsByKey> {
     const { stored, carried } = await this.#read();
     if (carried) {
       const text = JSON.stringify(stored);
-      await this.#store.setString(STORED_KEYS.propertyLimits, text).catch(() => undefined);
+      await this.#store.setString(STORED_KEYS.propertyLimits.key, text).catch(() => undefined);
     }
     return stored;
   }
 
-  // A value that cannot be read counts as no limits, so it never blocks the dashboard.
-  async #read(): Promise<{ stored: StoredLimits; carried: boolean }> {
-    const text = await this.#store.getString(STORED_KEYS.propertyLimits);
-    if (text === undefined) return { stored: {}, carried: false };
-    try {
-      const value: unknown = JSON.parse(text);
-      if (typeof value !== 'object' || value === null || Array.isArray(value))
-        return { stored: {}, carried: false };
-      const stored: StoredLimits = {};
-      for (const [key, limits] of Object.entries(value as Record<string, unknown>)) {
-        const read = readStoredLimits(limits);
-        if (read !== undefined) stored[key] = read;
-      }
-      return underKeysOfToday(stored);
-    } catch {
-      return { stored: {}, carried: false };
-    }
+  async #read(): Promise<{ stored: LimitsByKey; carried: boolean }> {
+    return underKeysOfToday(await STORED_KEYS.propertyLimits.read(this.#store));
   }
 }
 
@@ -98,8 +83,8 @@ function keyOf(server: string, company: string, assetId: string, path: string): 
  * kept: those move to the id and path they have now. Limits already kept under that
  * key stay, as the ones set since; of two moving to one key, the first kept stays.
  */
-function underKeysOfToday(stored: StoredLimits): { stored: StoredLimits; carried: boolean } {
-  const today: StoredLimits = {};
+function underKeysOfToday(stored: LimitsByKey): { stored: LimitsByKey; carried: boolean } {
+  const today: LimitsByKey = {};
   const older: [string, PropertyLimits][] = [];
   for (const [key, limits] of Object.entries(stored)) {
     const current = keyOfToday(key);
@@ -135,15 +120,4 @@ function pathIn(scope: LimitsScope, key: string): string | undefined {
   const [server, company, assetId, path] = parts;
   const matches = server === scope.server && company === scope.company && assetId === scope.assetId;
   return matches ? path : undefined;
-}
-
-function readStoredLimits(value: unknown): PropertyLimits | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { lower, upper } = value as Record<string, unknown>;
-  const finite = (limit: unknown) => typeof limit === 'number' && Number.isFinite(limit);
-  if (!finite(lower) && !finite(upper)) return undefined;
-  return {
-    ...(finite(lower) ? { lower: lower as number } : {}),
-    ...(finite(upper) ? { upper: upper as number } : {}),
-  };
 }

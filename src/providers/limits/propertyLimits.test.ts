@@ -220,6 +220,21 @@ describe('PropertyLimitsStore', () => {
     );
   });
 
+  it('leaves out kept limits whose lower one lies above the upper, as the limits form refuses them', async () => {
+    const store = new PropertyLimitsStore(
+      new MemoryKeyValueStore({
+        property_limits: JSON.stringify({
+          ...storedUnder('1001', 'Motor.temperature', { lower: 90, upper: 80 }),
+          ...storedUnder('1001', 'Airend.outletPressure', { lower: 7.5, upper: 7.5 }),
+        }),
+      }),
+    );
+
+    expect(await store.load(SCOPE)).toEqual(
+      new Map([['Airend.outletPressure', { lower: 7.5, upper: 7.5 }]]),
+    );
+  });
+
   it.each(['{', '[1]', '{"x":{"upper":"80"}}', '{"[1]":{"upper":3}}'])(
     'reads a stored %j that it cannot use as no limits',
     async (text) => {

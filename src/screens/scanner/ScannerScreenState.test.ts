@@ -12,13 +12,27 @@ import { ScannerScreenState } from './ScannerScreenState';
 
 const ASSET = JSON.stringify(makeAsset());
 const VALID_PIN = '123456';
+const KNOWN_LINK = 'https://id.maker.example/P-7/SN-0815';
+const UNKNOWN_LINK = 'https://id.maker.example/P-8/SN-0001';
+// A link the server's data records for two assets.
+const AMBIGUOUS_LINK = 'https://id.maker.example/P-9';
+const LOOKUP_PATH = '/api/assets/lookup-link/';
 
-/** The server knows one PIN; `hold` keeps every answer back until `release` is called. */
-async function setUp({ hold = false } = {}) {
+/**
+ * The server knows one PIN and one link; `hold` keeps every answer back until
+ * `release` is called, and `withoutLookup` is a server from before the lookup by link.
+ */
+async function setUp({ hold = false, withoutLookup = false } = {}) {
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
   const http = new RecordingHttpClient(async (request) => {
     if (hold) await held;
+    if (request.url.endsWith(LOOKUP_PATH)) {
+      if (withoutLookup) return { status: 404, headers: { 'content-type': 'text/html' }, body: '' };
+      const { link } = JSON.parse(request.body!) as { link: string };
+      if (link === AMBIGUOUS_LINK) return jsonResponse(409);
+      return link === KNOWN_LINK ? jsonResponse(200, ASSET) : jsonResponse(404);
+    }
     const { pin } = JSON.parse(request.body ?? '{}') as { pin: string };
     return pin === VALID_PIN ? jsonResponse(200, ASSET) : jsonResponse(404);
   });
@@ -32,6 +46,12 @@ async function setUp({ hold = false } = {}) {
   const haptics = new FakeHaptics();
   const closed: Array<true | undefined> = [];
   const notices: string[] = [];
+  const sentBodies = (path: string, member: string) =>
+    http.requests
+      .filter((r) => r.url.endsWith(path))
+      .map((r) => (JSON.parse(r.body!) as Record<string, string>)[member]);
+  const sentPins = () => sentBodies('/api/mobile/verify-pin', 'pin');
+  const sentLinks = () => sentBodies(LOOKUP_PATH, 'link');
   const state = new ScannerScreenState({
     assetProvider,
     scanner,
@@ -39,8 +59,7 @@ async function setUp({ hold = false } = {}) {
     closePage: (result) => closed.push(result),
     showNotice: (message) => notices.push(message),
   });
-  const sentPins = () => http.requests.map((r) => (JSON.parse(r.body!) as { pin: string }).pin);
-  return { state, assetProvider, scanner, haptics, closed, notices, sentPins, release };
+  return { state, assetProvider, scanner, haptics, closed, notices, sentPins, sentLinks, release };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -52,7 +71,7 @@ describe('ScannerScreenState', () => {
     ['a blank after them', `${VALID_PIN} `, false],
     ['a line break after them', `${VALID_PIN}\n`, false],
     ['a line break before them', `\n${VALID_PIN}`, false],
-    ['a link holding them', `https://twin.example/a?pin=${VALID_PIN}`, false],
+    ['a link without a scheme holding them', `twin.example/a?pin=${VALID_PIN}`, false],
     ['five digits', '12345', false],
     ['seven digits', '1234567', false],
     ['letters', '12a456', false],
@@ -104,6 +123,99 @@ describe('ScannerScreenState', () => {
     expect(assetProvider.scannedAssets).toEqual([makeAsset()]);
     expect(notices).toEqual(['Bereits in der Liste']);
     expect(closed).toEqual([true]);
+  });
+
+  it('looks a link up, never as a PIN, and adds its asset as a verified PIN does', async () => {
+    const { state, assetProvider, haptics, closed, sentPins, sentLinks } = await setUp();
+
+    state.onQRDetected([{ rawValue: 'Pumpe 7' }, { rawValue: KNOWN_LINK }]);
+    await settle();
+
+    expect(sentLinks()).toEqual([KNOWN_LINK]);
+    expect(sentPins()).toEqual([]);
+    expect(assetProvider.scannedAssets).toEqual([makeAsset()]);
+    expect(haptics.impacts).toEqual(['medium']);
+    expect(closed).toEqual([true]);
+  });
+
+  it('says "Bereits in der Liste" for a link of an asset listed already', async () => {
+    const { state, assetProvider, closed, notices } = await setUp();
+    await assetProvider.verifyAndAddAsset(VALID_PIN);
+
+    state.onQRDetected([{ rawValue: KNOWN_LINK }]);
+    await settle();
+
+    expect(notices).toEqual(['Bereits in der Liste']);
+    expect(closed).toEqual([true]);
+  });
+
+  it('verifies a PIN in the same picture as a link, as it did before links were read', async () => {
+    const { state, sentPins, sentLinks } = await setUp();
+
+    state.onQRDetected([{ rawValue: UNKNOWN_LINK }, { rawValue: VALID_PIN }]);
+    await settle();
+
+    expect([sentPins(), sentLinks()]).toEqual([[VALID_PIN], []]);
+  });
+
+  it('says an unknown link in a short notice, asks no more of it and goes on with the camera', async () => {
+    const { state, scanner, closed, notices, sentLinks, haptics } = await setUp();
+    await scanner.start();
+
+    state.onQRDetected([{ rawValue: UNKNOWN_LINK }]);
+    await settle();
+    state.onQRDetected([{ rawValue: UNKNOWN_LINK }]);
+    state.onQRDetected([{ rawValue: UNKNOWN_LINK }, { rawValue: KNOWN_LINK }]);
+    await settle();
+
+    expect(notices).toEqual(['Dieser Code ist keinem Asset zugeordnet']);
+    expect(sentLinks()).toEqual([UNKNOWN_LINK, KNOWN_LINK]);
+    expect(state.errorDialog).toBeUndefined();
+    expect(haptics.impacts).toEqual(['medium']);
+    expect(closed).toEqual([true]);
+  });
+
+  it('says once that the server has no lookup by link, then ignores links and still verifies PINs', async () => {
+    const { state, closed, notices, sentLinks, sentPins } = await setUp({ withoutLookup: true });
+
+    state.onQRDetected([{ rawValue: UNKNOWN_LINK }]);
+    await settle();
+    state.onQRDetected([{ rawValue: KNOWN_LINK }]);
+    await settle();
+    expect([state.isProcessing, state.errorDialog]).toEqual([false, undefined]);
+    state.onQRDetected([{ rawValue: VALID_PIN }]);
+    await settle();
+
+    expect(notices).toEqual(['Der Server kennt keine Hersteller-Codes']);
+    expect(sentLinks()).toEqual([UNKNOWN_LINK]);
+    expect(sentPins()).toEqual([VALID_PIN]);
+    expect(closed).toEqual([true]);
+  });
+
+  it('drops further pictures while a link is looked up', async () => {
+    const { state, sentLinks, sentPins, release } = await setUp({ hold: true });
+
+    state.onQRDetected([{ rawValue: KNOWN_LINK }]);
+    state.onQRDetected([{ rawValue: VALID_PIN }]);
+    expect(state.isProcessing).toBe(true);
+    release();
+    await settle();
+
+    expect([sentLinks(), sentPins()]).toEqual([[KNOWN_LINK], []]);
+  });
+
+  it('shows a failed lookup by link in the error dialog, and handles the next code after "OK"', async () => {
+    const { state, haptics, sentLinks } = await setUp();
+
+    state.onQRDetected([{ rawValue: AMBIGUOUS_LINK }]);
+    await settle();
+    expect(state.errorDialog).toBe('Code-Pruefung fehlgeschlagen (409)');
+    expect(haptics.impacts).toEqual(['heavy']);
+    state.confirmError();
+    state.onQRDetected([{ rawValue: AMBIGUOUS_LINK }]);
+    await settle();
+
+    expect(sentLinks()).toEqual([AMBIGUOUS_LINK, AMBIGUOUS_LINK]);
   });
 
   it('handles the next code again after "OK", with the typed digits kept', async () => {
@@ -251,6 +363,7 @@ describe('ScannerScreenState', () => {
           isLoading: false,
           subscribe: () => () => {},
           verifyAndPlaceAsset: async () => undefined,
+          lookUpAndPlaceAsset: async () => undefined,
         },
         scanner: new FakeCameraScanner(),
         haptics,
@@ -283,11 +396,14 @@ describe('ScannerScreenState', () => {
   it.each([
     ['an added asset', VALID_PIN],
     ['a wrong PIN', '999999'],
+    ['a link of an asset', KNOWN_LINK],
+    ['a link no asset has', UNKNOWN_LINK],
+    ['a link that fails', AMBIGUOUS_LINK],
   ])(
     'a page leaving by the stack while verifying %s neither closes it nor shows a dialog',
-    async (_case, pin) => {
-      const { state, closed, release, haptics } = await setUp({ hold: true });
-      state.onQRDetected([{ rawValue: pin }]);
+    async (_case, code) => {
+      const { state, closed, release, haptics, notices } = await setUp({ hold: true });
+      state.onQRDetected([{ rawValue: code }]);
 
       state.leave();
       release();
@@ -296,6 +412,7 @@ describe('ScannerScreenState', () => {
       expect(closed).toEqual([]);
       expect(state.errorDialog).toBeUndefined();
       expect(haptics.impacts).toEqual([]);
+      expect(notices).toEqual([]);
     },
   );
 

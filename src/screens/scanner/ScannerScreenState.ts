@@ -3,10 +3,13 @@ import type { Haptics } from '../../platform/device/Haptics';
 import { Observable } from '../../platform/observable/Observable';
 import type { AssetPlacement, AssetProvider } from '../../providers/AssetProvider';
 import * as SCANNER_TEXTS from '../../texts/scanner';
+import { isIdentificationLink } from './identificationLink';
 
 const PIN_LENGTH = 6;
 const PIN_PATTERN = /^\d{6}$/;
 const NOT_A_DIGIT = /[^\d]/g;
+// A type plate carries a few codes; this many unknown links are skipped without asking again.
+const REMEMBERED_UNKNOWN_LINKS = 16;
 
 /** One of the six PIN boxes. */
 export interface PinBox {
@@ -26,8 +29,10 @@ export interface PinSelection {
 /** What the page needs of the asset store. */
 export type AssetVerifier = Pick<
   AssetProvider,
-  'verifyAndPlaceAsset' | 'error' | 'isLoading' | 'subscribe'
+  'verifyAndPlaceAsset' | 'lookUpAndPlaceAsset' | 'error' | 'isLoading' | 'subscribe'
 >;
+
+type LinkAnswer = Awaited<ReturnType<AssetVerifier['lookUpAndPlaceAsset']>>;
 
 export interface ScannerScreenCollaborators {
   assetProvider: AssetVerifier;
@@ -59,6 +64,10 @@ export class ScannerScreenState extends Observable {
   // What a verification that ended during the page's exit would have done, kept
   // in case the exit is called off (a swipe-back let go half way).
   #heldOutcome: (() => void) | undefined;
+  // Links the server said no asset has: the camera sees them again in every picture.
+  readonly #unknownLinks = new Set<string>();
+  // Cleared once the server says it offers no lookup by link: links are then ignored.
+  #asksForLinks = true;
   readonly #stopFollowingAssets: () => void;
 
   constructor({
@@ -130,14 +139,23 @@ export class ScannerScreenState extends Observable {
     return this.#errorDialog;
   }
 
-  /** The camera's handler: the first code whose text is exactly six digits is verified. */
+  /**
+   * The camera's handler: the first code whose text is exactly six digits is
+   * verified; a picture without one has the first link it holds looked up.
+   */
   readonly onQRDetected = (codes: readonly ScannedCode[]): void => {
     if (this.#isProcessing) return;
-    const pin = codes.map((code) => code.rawValue).find(isPin);
-    if (pin === undefined) return;
-    this.#isProcessing = true;
-    this.notify();
-    void this.submitPin(pin);
+    const texts = codes.map((code) => code.rawValue);
+    const pin = texts.find(isPin);
+    if (pin !== undefined) {
+      this.#startProcessing();
+      void this.submitPin(pin);
+      return;
+    }
+    const link = texts.find((text) => this.#isLinkToAsk(text));
+    if (link === undefined) return;
+    this.#startProcessing();
+    void this.#lookUpLink(link);
   };
 
   /** Takes the field's new text: keeps its first six digits and submits once there are six new ones. */
@@ -189,6 +207,51 @@ export class ScannerScreenState extends Observable {
       return;
     }
     this.#answer(placement);
+  }
+
+  #isLinkToAsk(text: string | undefined): text is string {
+    return this.#asksForLinks && isIdentificationLink(text) && !this.#unknownLinks.has(text);
+  }
+
+  async #lookUpLink(link: string): Promise<void> {
+    const answer = await this.#assetProvider.lookUpAndPlaceAsset(link);
+    if (this.#closed) return;
+    if (this.#leaving) {
+      this.#heldOutcome = () => this.#answerLink(link, answer);
+      return;
+    }
+    this.#answerLink(link, answer);
+  }
+
+  // A link that names nothing is no failure: the plate may carry the right code beside it.
+  #answerLink(link: string, answer: LinkAnswer): void {
+    if (answer === 'unknown') {
+      this.#rememberUnknown(link);
+      this.#scanOn(SCANNER_TEXTS.unknownLink);
+    } else if (answer === 'unsupported') {
+      this.#asksForLinks = false;
+      this.#scanOn(SCANNER_TEXTS.noLinkLookup);
+    } else {
+      this.#answer(answer);
+    }
+  }
+
+  #startProcessing(): void {
+    this.#isProcessing = true;
+    this.notify();
+  }
+
+  #scanOn(notice: string): void {
+    this.#showNotice(notice);
+    this.#isProcessing = false;
+    this.notify();
+  }
+
+  #rememberUnknown(link: string): void {
+    if (this.#unknownLinks.size === REMEMBERED_UNKNOWN_LINKS) {
+      this.#unknownLinks.delete(this.#unknownLinks.values().next().value!);
+    }
+    this.#unknownLinks.add(link);
   }
 
   #answer(placement: AssetPlacement | undefined): void {
