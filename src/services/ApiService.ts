@@ -8,7 +8,7 @@ import { attachmentFromAnswer, type Attachment } from './attachmentAnswer';
 import type { KeyValueStore } from '../platform/storage/KeyValueStore';
 import { AppException } from './AppException';
 import { idInPath } from './idInPath';
-import { isJsonObject, stringifyJson, type JsonObject } from './json';
+import { isJsonObject, stringifyJson, type JsonObject } from '../aas/json';
 import type { SessionCheck } from './LiveDataService';
 import { keysEndedAt, STORED_KEYS } from './storedKeys';
 import { loadJsonReader } from './loadJsonReader';
