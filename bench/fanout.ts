@@ -29,7 +29,7 @@ const SMALL_PAYLOAD_BYTES = 64;
 const CLIENT_PROCESSES = 6;
 const RSS_EVERY_MS = 200;
 
-interface Timing {
+export interface Timing {
   warmupMs: number;
   windowMs: number;
   graceMs: number;
@@ -38,7 +38,7 @@ interface Timing {
 const FULL: Timing = { warmupMs: 1_000, windowMs: 3_000, graceMs: 1_000 };
 const QUICK: Timing = { warmupMs: 500, windowMs: 1_000, graceMs: 500 };
 
-interface Cell {
+export interface Cell {
   server: 'gateway' | 'broker';
   readers: number;
   paused: number;
@@ -49,7 +49,7 @@ interface Cell {
   warmupMs?: number;
 }
 
-interface CellResult {
+export interface CellResult {
   share: number;
   latency: LatencyHistogram;
   /** Server CPU per value received in the counted window, in µs. */
@@ -96,7 +96,7 @@ export async function fanout(quick: boolean): Promise<Figure[]> {
   }
 }
 
-async function runCell(folder: string, cell: Cell, timing: Timing): Promise<CellResult> {
+export async function runCell(folder: string, cell: Cell, timing: Timing): Promise<CellResult> {
   const running: RunningProcess[] = [];
   const children: ChildProcess[] = [];
   try {
