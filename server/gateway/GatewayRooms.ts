@@ -69,7 +69,8 @@ export class GatewayRooms extends LiveRooms {
       const batch = roomBatch(values);
       for (const socket of this.members(room)) {
         const outbox = this.#outboxes.get(socket);
-        if (outbox === undefined) batch.frames.forEach((frame) => socket.send(frame, { binary: false }));
+        if (outbox === undefined)
+          batch.frames.forEach((frame) => socket.send(frame, { binary: false }));
         else outbox.push(batch);
       }
     }
