@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { iec61360Specifications } from '../server/gateway/buildTestPackage';
 import { startGateway } from '../server/gateway/startGateway';
 import { figure, type Figure } from './Figure';
 import { median, range } from './stats';
@@ -102,25 +103,10 @@ function environment(count: number) {
         idShort: name,
         valueType: 'xs:double',
         value: '12.5',
-        embeddedDataSpecifications: [
-          {
-            dataSpecification: {
-              type: 'ExternalReference',
-              keys: [
-                {
-                  type: 'GlobalReference',
-                  value:
-                    'https://admin-shell.io/DataSpecificationTemplates/DataSpecificationIec61360/3/0',
-                },
-              ],
-            },
-            dataSpecificationContent: {
-              modelType: 'DataSpecificationIec61360',
-              preferredName: [{ language: 'en', text: name }],
-              unit: 'bar',
-            },
-          },
-        ],
+        embeddedDataSpecifications: iec61360Specifications({
+          preferredName: [{ language: 'en', text: name }],
+          unit: 'bar',
+        }),
       })),
     });
   }

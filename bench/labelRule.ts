@@ -1,4 +1,4 @@
-import { camelCaseToReadable } from '../src/screens/dashboard/camelCaseToReadable';
+import { camelCaseToReadable } from '../src/aas/camelCaseToReadable';
 import { verdict, type Figure } from './Figure';
 import { median, range } from './stats';
 

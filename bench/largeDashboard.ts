@@ -4,10 +4,11 @@ import { BENCH_ASSET_ID, BENCH_ASSET_RECORD } from '../server/benchAsset';
 import type { RunningSimulator } from '../server/SimulatorOptions';
 import { startSimulator } from '../server/startSimulator';
 import { assetCard, demoToken, openDashboard, withStoredSession } from './appSession';
-import { CPU_SLOWDOWN, readProbe, resetProbe, slowCpu } from './browser';
+import { CPU_SLOWDOWN, readProbe, slowCpu } from './browser';
 import type { BuiltPages } from './buildPages';
 import { figure, notAvailable, verdict, type Figure } from './Figure';
 import { measureLive, probedContext, type LiveReading } from './liveValues';
+import { openingFigures, timeOpening, type Opening } from './opening';
 import { median, range } from './stats';
 
 const SIZES = [200, 2000, 10_000];
@@ -277,9 +278,7 @@ export const liveValuesBySize: Measure = (browser, pages, foreign) =>
     },
   );
 
-interface Opening {
-  ms: number;
-  longestTaskMs: number;
+interface DashboardOpening extends Opening {
   gridElements: number;
 }
 
@@ -292,7 +291,7 @@ async function openOnce(
   simulator: RunningSimulator,
   foreign: string[],
   slowed: boolean,
-): Promise<Opening | undefined> {
+): Promise<DashboardOpening | undefined> {
   const context = await probedContext(browser, foreign);
   try {
     await withStoredSession(context, simulator);
@@ -301,20 +300,15 @@ async function openOnce(
     await assetCard(page).waitFor();
     if (slowed) await slowCpu(page);
     await page.waitForTimeout(500);
-    await resetProbe(page);
-    const started = performance.now();
-    await assetCard(page).click();
-    try {
-      await grid(page).getByRole('listitem').first().waitFor({ timeout: OPEN_TIMEOUT_MS });
-    } catch {
-      return undefined;
-    }
-    const ms = performance.now() - started;
-    // Tasks that the opening started still count when they end after the first cards show.
-    await page.waitForTimeout(1000);
-    const probe = await readProbe(page);
+    const opening = await timeOpening(
+      page,
+      assetCard(page),
+      grid(page).getByRole('listitem').first(),
+      OPEN_TIMEOUT_MS,
+    );
+    if (opening === undefined) return undefined;
     const gridElements = await grid(page).evaluate((list) => list.querySelectorAll('*').length + 1);
-    return { ms, longestTaskMs: Math.max(0, ...probe.longTasks), gridElements };
+    return { ...opening, gridElements };
   } finally {
     await context.close();
   }
@@ -327,7 +321,7 @@ async function openings(
   runs: number,
   slowed: boolean,
   foreign: string[],
-): Promise<Opening[] | undefined> {
+): Promise<DashboardOpening[] | undefined> {
   // A slow feed, only so that the benchmark asset is served.
   const simulator = await startSimulator({
     port: 0,
@@ -336,7 +330,7 @@ async function openings(
     benchPropertyCount: properties,
   });
   try {
-    const all: Opening[] = [];
+    const all: DashboardOpening[] = [];
     for (let run = 0; run < runs; run++) {
       const opening = await openOnce(browser, appUrl, simulator, foreign, slowed);
       if (opening === undefined) return undefined;
@@ -362,29 +356,9 @@ export const openingDashboard: Measure = async (browser, pages, foreign) => {
         figures.push(notAvailable(OPEN_GROUP, at, 'no card showed', ''));
         continue;
       }
-      const ms = median(runs.map((run) => run.ms));
-      const longest = median(runs.map((run) => run.longestTaskMs));
-      const hasTarget = properties <= 2000;
-      figures.push(
-        figure(OPEN_GROUP, `${at}: time to the first cards`, `${ms.toFixed(0)} ms`, {
-          spread: range(
-            runs.map((run) => run.ms),
-            0,
-            ' ms',
-          ),
-          numbers: { ms },
-        }),
-        figure(OPEN_GROUP, `${at}: longest task`, `${longest.toFixed(0)} ms`, {
-          spread: range(
-            runs.map((run) => run.longestTaskMs),
-            0,
-            ' ms',
-          ),
-          target: hasTarget ? `≤ ${LONG_TASK_LIMIT_MS} ms` : '',
-          verdict: hasTarget ? verdict(longest <= LONG_TASK_LIMIT_MS) : 'no target',
-          numbers: { longestTaskMs: longest },
-        }),
-      );
+      // Past 2,000 properties the opening is measured, but held to no limit.
+      const limit = properties <= 2000 ? LONG_TASK_LIMIT_MS : undefined;
+      figures.push(...openingFigures(OPEN_GROUP, at, 'cards', runs, limit));
     }
   } finally {
     await appServer.close();

@@ -1,6 +1,7 @@
 import { benchAsset, benchPropertyPaths } from '../server/benchAsset';
+import { liveCardsStore } from '../src/testing/liveCardsStore';
 import { LiveDashboardScreenState } from '../src/screens/dashboard/LiveDashboardScreenState';
-import type { JsonObject } from '../src/services/json';
+import type { JsonObject } from '../src/aas/json';
 import { LiveDataService } from '../src/services/LiveDataService';
 import { recordingSocketFactory } from '../src/testing/FakeLiveSocket';
 import { fakeLimitsSetting } from '../src/testing/fakeLimitsSetting';
@@ -23,9 +24,12 @@ async function openState(properties: number) {
   );
   const state = new LiveDashboardScreenState({
     asset: JSON.parse(asset.record) as JsonObject,
-    assets: { getAssetDetail: async () => detail, getSubmodel: async () => submodel },
-    live,
-    limits: fakeLimitsSetting(),
+    assets: {
+      getAssetDetail: async () => detail,
+      getSubmodel: async () => submodel,
+      getTimeSeriesSubmodel: async () => submodel,
+    },
+    cards: liveCardsStore({ live, limits: fakeLimitsSetting() }),
   });
   state.start();
   while (factory.sockets.length === 0) await new Promise((resolve) => setTimeout(resolve, 1));

@@ -4,11 +4,11 @@ import { BENCH_ASSET_ID, BENCH_ASSET_RECORD } from '../server/benchAsset';
 import type { RunningSimulator } from '../server/SimulatorOptions';
 import { startSimulator } from '../server/startSimulator';
 import { assetCard, withStoredSession } from './appSession';
-import { CPU_SLOWDOWN, readProbe, resetProbe, slowCpu } from './browser';
+import { CPU_SLOWDOWN, slowCpu } from './browser';
 import type { BuiltPages } from './buildPages';
-import { figure, notAvailable, verdict, type Figure } from './Figure';
+import { notAvailable, type Figure } from './Figure';
 import { probedContext } from './liveValues';
-import { median, range } from './stats';
+import { openingFigures, timeOpening, type Opening } from './opening';
 
 const GROUP = '16 opening a submodel sheet';
 const ELEMENTS = 5000;
@@ -57,11 +57,6 @@ function answerWithLargeSubmodel(simulator: RunningSimulator): void {
   simulator.controls.answerNext(SUBMODEL_PATH, { status: 200, body: largeSubmodel() });
 }
 
-interface Opening {
-  ms: number;
-  longestTaskMs: number;
-}
-
 // From the tap on "Technische Daten" to the first line of the sheet, with the CPU slowed;
 // the sheet's code comes with that first tap, as it does for a user.
 async function openOnce(
@@ -84,20 +79,8 @@ async function openOnce(
     await entry.scrollIntoViewIfNeeded();
     await slowCpu(page);
     await page.waitForTimeout(500);
-    await resetProbe(page);
-    const started = performance.now();
-    await entry.click();
     const lines = page.locator('ion-modal').getByRole('list', { name: 'Elemente', exact: true });
-    try {
-      await lines.getByRole('listitem').first().waitFor({ timeout: OPEN_TIMEOUT_MS });
-    } catch {
-      return undefined;
-    }
-    const ms = performance.now() - started;
-    // Tasks the opening started still count when they end after the first lines show.
-    await page.waitForTimeout(1000);
-    const probe = await readProbe(page);
-    return { ms, longestTaskMs: Math.max(0, ...probe.longTasks) };
+    return await timeOpening(page, entry, lines.getByRole('listitem').first(), OPEN_TIMEOUT_MS);
   } finally {
     await context.close();
   }
@@ -126,28 +109,7 @@ export async function submodelSheet(
         return [notAvailable(GROUP, at, 'no line showed', `≤ ${LONG_TASK_LIMIT_MS} ms`)];
       runs.push(opening);
     }
-    const ms = median(runs.map((run) => run.ms));
-    const longest = median(runs.map((run) => run.longestTaskMs));
-    return [
-      figure(GROUP, `${at}: time to the first lines`, `${ms.toFixed(0)} ms`, {
-        spread: range(
-          runs.map((run) => run.ms),
-          0,
-          ' ms',
-        ),
-        numbers: { ms },
-      }),
-      figure(GROUP, `${at}: longest task`, `${longest.toFixed(0)} ms`, {
-        spread: range(
-          runs.map((run) => run.longestTaskMs),
-          0,
-          ' ms',
-        ),
-        target: `≤ ${LONG_TASK_LIMIT_MS} ms`,
-        verdict: verdict(longest <= LONG_TASK_LIMIT_MS),
-        numbers: { longestTaskMs: longest },
-      }),
-    ];
+    return openingFigures(GROUP, at, 'lines', runs, LONG_TASK_LIMIT_MS);
   } finally {
     await simulator.close();
     await appServer.close();

@@ -1,7 +1,7 @@
 // What a trend sheet costs at 1,000 values per second, without the canvas: the history's
 // intake per value and the sheet state's work per display frame with a full buffer.
 // Run with `npx tsx bench/trendSheet.ts`; it takes a few seconds.
-import { PropertyHistory } from '../src/screens/dashboard/trend/PropertyHistory';
+import { PropertyHistory } from '../src/providers/live/PropertyHistory';
 import { PropertyTrendSheetState } from '../src/screens/dashboard/trend/PropertyTrendSheetState';
 import { FakeFileShare } from '../src/testing/FakeFileShare';
 import { FakeFrames } from '../src/testing/FakeFrames';

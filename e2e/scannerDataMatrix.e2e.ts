@@ -1,5 +1,5 @@
 import { backendsForThisFile, expect, test } from './helpers';
-import { cameraShowing, liveCameraTracks, openAssetList, verifications } from './scannerPage';
+import { cameraShowing, liveCameraTracks, openScanner, verifications } from './scannerPage';
 
 // The fake camera of this file films the demo compressor's PIN, 123456, as a Data Matrix code.
 test.use({ launchOptions: cameraShowing('123456', { kind: 'dataMatrix' }) });
@@ -7,9 +7,7 @@ test.use({ launchOptions: cameraShowing('123456', { kind: 'dataMatrix' }) });
 const backends = backendsForThisFile();
 
 test('a PIN printed as a Data Matrix code is read like a QR sticker', async ({ page, context }) => {
-  await context.grantPermissions(['camera']);
-  await openAssetList(page, backends());
-  await page.getByRole('button', { name: 'Asset hinzufuegen', exact: true }).click();
+  await openScanner(page, context, backends());
 
   await expect(page.getByRole('listitem').nth(0)).toContainText('Kompressor K-200');
   await expect(page.getByText('QR-Code scannen', { exact: true })).toHaveCount(0);

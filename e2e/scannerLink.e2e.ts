@@ -4,7 +4,7 @@ import {
   cameraShowing,
   linkLookups,
   liveCameraTracks,
-  openAssetList,
+  openScanner,
   verifications,
 } from './scannerPage';
 
@@ -18,9 +18,9 @@ test("the maker's link on a type plate adds the asset it names and releases the 
   page,
   context,
 }) => {
-  await context.grantPermissions(['camera']);
-  await openAssetList(page, backends(), [{ id: 'pump-p17', name: 'Pumpe P-17', idShort: 'P17' }]);
-  await page.getByRole('button', { name: 'Asset hinzufuegen', exact: true }).click();
+  await openScanner(page, context, backends(), [
+    { id: 'pump-p17', name: 'Pumpe P-17', idShort: 'P17' },
+  ]);
 
   const cards = page.getByRole('listitem');
   await expect(cards).toHaveCount(2);

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -52,6 +52,21 @@ export async function openAssetList(
     };
   });
   await openLoggedIn(page, backends, JSON.stringify(assets));
+}
+
+/**
+ * Lets the page use the camera, opens the asset list of a logged-in demo user
+ * holding `assets` and taps "Asset hinzufuegen", which starts the scanner.
+ */
+export async function openScanner(
+  page: Page,
+  context: BrowserContext,
+  backends: Backends,
+  assets: object[] = [],
+): Promise<void> {
+  await context.grantPermissions(['camera']);
+  await openAssetList(page, backends, assets);
+  await page.getByRole('button', { name: 'Asset hinzufuegen', exact: true }).click();
 }
 
 /** Camera tracks the page opened that still run. */

@@ -1,5 +1,5 @@
 import { backendsForThisFile, expect, test } from './helpers';
-import { cameraShowing, openAssetList, verifications } from './scannerPage';
+import { cameraShowing, openScanner, verifications } from './scannerPage';
 
 // The fake camera of this file films a sticker whose PIN the server does not know.
 test.use({ launchOptions: cameraShowing('999999') });
@@ -10,9 +10,7 @@ test('an unknown code shows "Ungueltiger PIN", and after "OK" the next picture i
   page,
   context,
 }) => {
-  await context.grantPermissions(['camera']);
-  await openAssetList(page, backends());
-  await page.getByRole('button', { name: 'Asset hinzufuegen', exact: true }).click();
+  await openScanner(page, context, backends());
 
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toBeVisible();

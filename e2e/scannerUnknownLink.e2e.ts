@@ -1,5 +1,5 @@
 import { backendsForThisFile, expect, test } from './helpers';
-import { cameraShowing, linkLookups, liveCameraTracks, openAssetList } from './scannerPage';
+import { cameraShowing, linkLookups, liveCameraTracks, openScanner } from './scannerPage';
 
 // The fake camera of this file films a maker's link that no demo asset has.
 const LINK = 'https://id.nordhafen-druckluft.example/K200/K200-2021-9999';
@@ -11,9 +11,7 @@ test('a link no asset has is said in a short notice, without a dialog, and the c
   page,
   context,
 }) => {
-  await context.grantPermissions(['camera']);
-  await openAssetList(page, backends());
-  await page.getByRole('button', { name: 'Asset hinzufuegen', exact: true }).click();
+  await openScanner(page, context, backends());
 
   await expect(
     page.getByRole('status').filter({ hasText: 'Dieser Code ist keinem Asset zugeordnet' }),

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, parseJsonObject } from '../src/services/parseJson';
-import { isJsonObject } from '../src/services/json';
-import { nameplateFields } from '../src/screens/dashboard/nameplate/nameplate';
-import { nameplateSubmodelId } from '../src/screens/dashboard/nameplate/nameplateSubmodel';
+import { parseJson, parseJsonObject } from '../src/aas/parseJson';
+import { isJsonObject } from '../src/aas/json';
+import { nameplateFields } from '../src/aas/nameplate';
+import { nameplateSubmodelId } from '../src/aas/nameplateSubmodel';
 import { DEMO_ASSETS } from './demoData';
 
 const plates = DEMO_ASSETS.flatMap((asset) => {

@@ -1,8 +1,5 @@
-import { parseJsonObject } from '../../src/services/parseJson';
-import {
-  operationalDataSubmodelId,
-  parseOperationalData,
-} from '../../src/screens/dashboard/operationalData';
+import { parseJsonObject } from '../../src/aas/parseJson';
+import { operationalDataSubmodelId, parseOperationalData } from '../../src/aas/operationalData';
 import type { LiveRooms } from '../LiveRooms';
 import { mqttDataFrame, type LiveValue } from '../LiveValue';
 import type { AssetCatalog } from './AssetCatalog';

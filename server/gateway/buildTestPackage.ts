@@ -12,6 +12,29 @@ export interface TestEntry {
   declaredSize?: number;
 }
 
+const IEC_61360_TEMPLATE = {
+  type: 'ExternalReference',
+  keys: [
+    {
+      type: 'GlobalReference',
+      value: 'https://admin-shell.io/DataSpecificationTemplates/DataSpecificationIec61360/3/0',
+    },
+  ],
+};
+
+/**
+ * The embedded data specifications of a Property or concept description whose
+ * unit (and other IEC 61360 content) stands in its IEC 61360 content, in AAS JSON.
+ */
+export function iec61360Specifications(content: Record<string, unknown>) {
+  return [
+    {
+      dataSpecification: IEC_61360_TEMPLATE,
+      dataSpecificationContent: { modelType: 'DataSpecificationIec61360', ...content },
+    },
+  ];
+}
+
 const OPC_RELATIONSHIPS = 'http://schemas.openxmlformats.org/package/2006/relationships';
 const AASX = 'http://admin-shell.io/aasx/relationships';
 

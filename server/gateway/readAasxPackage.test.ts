@@ -2,7 +2,12 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildAasxPackage, buildZip, type TestEntry } from './buildTestPackage';
+import {
+  buildAasxPackage,
+  buildZip,
+  iec61360Specifications,
+  type TestEntry,
+} from './buildTestPackage';
 import { readEnvironmentFile } from './readEnvironmentFile';
 import { MAX_PACKAGE_ENTRIES } from './ZipPackage';
 
@@ -87,25 +92,10 @@ const ENVIRONMENT_JSON = JSON.stringify({
         {
           modelType: 'Property',
           idShort: 'MaxPressure',
-          embeddedDataSpecifications: [
-            {
-              dataSpecification: {
-                type: 'ExternalReference',
-                keys: [
-                  {
-                    type: 'GlobalReference',
-                    value:
-                      'https://admin-shell.io/DataSpecificationTemplates/DataSpecificationIec61360/3/0',
-                  },
-                ],
-              },
-              dataSpecificationContent: {
-                modelType: 'DataSpecificationIec61360',
-                preferredName: [{ language: 'en', text: 'max. pressure' }],
-                unit: 'bar',
-              },
-            },
-          ],
+          embeddedDataSpecifications: iec61360Specifications({
+            preferredName: [{ language: 'en', text: 'max. pressure' }],
+            unit: 'bar',
+          }),
           valueType: 'xs:double',
           value: '16.0',
         },

@@ -1,28 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { iec61360Specifications } from './buildTestPackage';
 import { readEnvironment } from './readEnvironment';
 
 type Json = Record<string, unknown>;
 
-const IEC_61360_TEMPLATE = {
-  type: 'ExternalReference',
-  keys: [
-    {
-      type: 'GlobalReference',
-      value: 'https://admin-shell.io/DataSpecificationTemplates/DataSpecificationIec61360/3/0',
-    },
-  ],
-};
-
-const iec61360 = (content: Json) => [
-  {
-    dataSpecification: IEC_61360_TEMPLATE,
-    dataSpecificationContent: {
-      modelType: 'DataSpecificationIec61360',
-      preferredName: [{ language: 'en', text: 'Name' }],
-      ...content,
-    },
-  },
-];
+const iec61360 = (content: Json) =>
+  iec61360Specifications({ preferredName: [{ language: 'en', text: 'Name' }], ...content });
 
 const reference = (value: string) => ({
   type: 'ExternalReference',

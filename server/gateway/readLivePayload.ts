@@ -1,7 +1,7 @@
 import { isLosslessNumber } from 'lossless-json';
-import { isJsonObject, type JsonValue } from '../../src/services/json';
-import { parseIsoDateTime } from '../../src/services/parseIsoDateTime';
-import { parseJson } from '../../src/services/parseJson';
+import { isJsonObject, type JsonValue } from '../../src/aas/json';
+import { parseIsoDateTime } from '../../src/aas/parseIsoDateTime';
+import { parseJson } from '../../src/aas/parseJson';
 
 // Far above any value a machine publishes; larger payloads are dropped unread.
 export const MAX_PAYLOAD_BYTES = 16 * 1024;

@@ -2,13 +2,13 @@ import { writeFile, mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { parseJsonObject } from '../../src/services/parseJson';
-import { nameplateSubmodelId } from '../../src/screens/dashboard/nameplate/nameplateSubmodel';
+import { parseJsonObject } from '../../src/aas/parseJson';
+import { nameplateSubmodelId } from '../../src/aas/nameplateSubmodel';
 import {
   namesLiveData,
   operationalDataSubmodelId,
   parseOperationalData,
-} from '../../src/screens/dashboard/operationalData';
+} from '../../src/aas/operationalData';
 import { startTestRepository } from './startTestRepository';
 import {
   appRequest,

@@ -1,8 +1,8 @@
-import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../services/json';
-import { cutLongText } from '../services/cutLongText';
-import { withoutFormatCharacters } from '../services/withoutFormatCharacters';
-import { preferredText } from '../screens/dashboard/nameplate/nameplate';
-import { submodelElements } from '../screens/dashboard/submodelElements';
+import { isJsonObject, textForm, type JsonObject, type JsonValue } from './json';
+import { cutLongText } from './cutLongText';
+import { withoutFormatCharacters } from './withoutFormatCharacters';
+import { preferredText } from './nameplate';
+import { submodelElements } from './submodelElements';
 import { submodelFile, type SubmodelFile } from './submodelFile';
 
 /** One version of a document of the handover documentation, as its list shows it. */

@@ -1,4 +1,4 @@
-import { linkTarget } from '../screens/dashboard/nameplate/nameplate';
+import { linkTarget } from './nameplate';
 
 /**
  * A File element as the sheets offer it: opened as a link where its value is a web

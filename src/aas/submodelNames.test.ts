@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../services/json';
+import type { JsonObject } from './json';
 import { MAX_LISTED_SUBMODELS, otherSubmodels } from './submodelNames';
 
 const reference = (value: string) => ({

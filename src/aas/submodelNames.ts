@@ -1,8 +1,8 @@
-import { isJsonObject, textForm, type JsonObject } from '../services/json';
-import { withoutFormatCharacters } from '../services/withoutFormatCharacters';
-import { camelCaseToReadable } from '../screens/dashboard/camelCaseToReadable';
-import { nameplateSubmodelId } from '../screens/dashboard/nameplate/nameplateSubmodel';
-import { semanticIdOf } from '../screens/dashboard/semanticId';
+import { isJsonObject, textForm, type JsonObject } from './json';
+import { withoutFormatCharacters } from './withoutFormatCharacters';
+import { camelCaseToReadable } from './camelCaseToReadable';
+import { nameplateSubmodelId } from './nameplateSubmodel';
+import { semanticIdOf } from './semanticId';
 import * as NAMEPLATE_TEXTS from '../texts/nameplate';
 import * as SUBMODEL_TEXTS from '../texts/submodels';
 

@@ -1,9 +1,9 @@
-import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../services/json';
-import { cutLongText } from '../services/cutLongText';
-import { withoutFormatCharacters } from '../services/withoutFormatCharacters';
-import { camelCaseToReadable } from '../screens/dashboard/camelCaseToReadable';
-import { preferredText } from '../screens/dashboard/nameplate/nameplate';
-import { submodelElements } from '../screens/dashboard/submodelElements';
+import { isJsonObject, textForm, type JsonObject, type JsonValue } from './json';
+import { cutLongText } from './cutLongText';
+import { withoutFormatCharacters } from './withoutFormatCharacters';
+import { camelCaseToReadable } from './camelCaseToReadable';
+import { preferredText } from './nameplate';
+import { submodelElements } from './submodelElements';
 import { submodelFile, type SubmodelFile } from './submodelFile';
 import * as SUBMODEL_TEXTS from '../texts/submodels';
 

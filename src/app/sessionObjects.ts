@@ -7,8 +7,12 @@ import type { NetworkStatus } from '../platform/device/NetworkStatus';
 import type { PageVisibility } from '../platform/device/PageVisibility';
 import type { ReconnectSignals } from '../platform/device/ReconnectSignals';
 import type { ScreenWakeLock } from '../platform/device/ScreenWakeLock';
+import { textForm } from '../aas/json';
+import { assetIdentity } from '../providers/assetIdentity';
 import { KeptSubmodelsStore } from '../providers/keptValues/KeptSubmodelsStore';
 import { KeptValuesStore } from '../providers/keptValues/KeptValuesStore';
+import { LiveCards } from '../providers/live/LiveCards';
+import { LiveCardsStore } from '../providers/live/LiveCardsStore';
 import { PropertyLimitsStore } from '../providers/limits/PropertyLimitsStore';
 import { LiveDataService } from '../services/LiveDataService';
 
@@ -35,17 +39,41 @@ export interface SessionObjects {
   openLiveData(): LiveDataService;
   openCameraScanner(): CameraScanner;
   openScreenWakeLock(): ScreenWakeLock;
-  /** The property limits, kept in the app's store. */
-  openLimitsStore(): PropertyLimitsStore;
   /** The dashboards' last values, kept for offline while this session stands. */
   keptValues: KeptValuesStore;
   /** The submodels last read in their sheets, kept for offline while this session stands. */
   keptSubmodels: KeptSubmodelsStore;
+  /** The live cards of the assets watched now, each held once for the session. */
+  liveCards: LiveCardsStore;
 }
 
 // Apart from `createAppObjects` because it comes with the session's code, not with the login.
 /** The session's objects over the app's objects and the session's platform. */
 export function createSessionObjects(app: AppObjects, seams: SessionSeams): SessionObjects {
+  const openLiveData = () =>
+    new LiveDataService(app.apiService, seams.openSocket, seams.reconnectSignals);
+  // A dashboard closed by the end of its session writes nothing after the erasing.
+  const keptValues = new KeptValuesStore(seams.keptTexts, () => app.authProvider.isLoggedIn);
+  const liveCards = new LiveCardsStore((asset) => {
+    // The limits and the kept values belong to the same server, company and asset.
+    const scope = {
+      server: app.apiService.serverUrl ?? '',
+      company: app.apiService.companySlug ?? '',
+      assetId: assetIdentity(asset),
+    };
+    const visibility = seams.pageVisibility;
+    return new LiveCards({
+      assetId: textForm(asset.id) ?? '',
+      live: openLiveData(),
+      limits: {
+        store: new PropertyLimitsStore(app.store),
+        scope,
+        haptics: seams.haptics,
+        visibility,
+      },
+      kept: { store: keptValues, scope, visibility },
+    });
+  });
   return {
     reconnectSignals: seams.reconnectSignals,
     networkStatus: seams.networkStatus,
@@ -53,13 +81,11 @@ export function createSessionObjects(app: AppObjects, seams: SessionSeams): Sess
     fileShare: seams.fileShare,
     pageVisibility: seams.pageVisibility,
     pages: app.pages,
-    openLiveData: () =>
-      new LiveDataService(app.apiService, seams.openSocket, seams.reconnectSignals),
+    openLiveData,
     openCameraScanner: () => seams.createCameraScanner(),
     openScreenWakeLock: () => seams.createScreenWakeLock(),
-    openLimitsStore: () => new PropertyLimitsStore(app.store),
-    // A dashboard closed by the end of its session writes nothing after the erasing.
-    keptValues: new KeptValuesStore(seams.keptTexts, () => app.authProvider.isLoggedIn),
+    keptValues,
+    liveCards,
     keptSubmodels: new KeptSubmodelsStore(seams.keptTexts, () => app.authProvider.isLoggedIn),
   };
 }

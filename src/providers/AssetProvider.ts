@@ -2,7 +2,7 @@ import type { KeyValueStore } from '../platform/storage/KeyValueStore';
 import { Observable } from '../platform/observable/Observable';
 import type { ApiService } from '../services/ApiService';
 import { failureMessage } from '../services/AppException';
-import { stringifyJson, type JsonObject } from '../services/json';
+import { stringifyJson, type JsonObject } from '../aas/json';
 import { isSameOwner, type SessionOwner } from '../services/sessionOwner';
 import { STORED_KEYS } from '../services/storedKeys';
 import { assetIdentity } from './assetIdentity';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../services/json';
-import { parseJsonObject } from '../services/parseJson';
+import type { JsonObject } from '../aas/json';
+import { parseJsonObject } from '../aas/parseJson';
 import { assetIdentity } from './assetIdentity';
 
 describe('assetIdentity', () => {

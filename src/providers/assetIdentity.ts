@@ -1,5 +1,5 @@
-import { textForm, type JsonObject } from '../services/json';
-import { withoutFormatCharacters } from '../services/withoutFormatCharacters';
+import { textForm, type JsonObject } from '../aas/json';
+import { withoutFormatCharacters } from '../aas/withoutFormatCharacters';
 
 /**
  * An asset record's identity: the text form of its "id" without the

@@ -16,7 +16,7 @@ import { MemoryKeyValueStore } from '../testing/MemoryKeyValueStore';
 import { RecordingHttpClient, answersByPath, jsonResponse } from '../testing/RecordingHttpClient';
 import { ApiService } from './ApiService';
 import { failureMessage } from './AppException';
-import { textForm } from './json';
+import { textForm } from '../aas/json';
 import type { SessionCheck } from './LiveDataService';
 
 const SESSION_EXPIRED = 'Exception: Sitzung abgelaufen — bitte neu anmelden';

@@ -8,7 +8,7 @@ import { attachmentFromAnswer, type Attachment } from './attachmentAnswer';
 import type { KeyValueStore } from '../platform/storage/KeyValueStore';
 import { AppException } from './AppException';
 import { idInPath } from './idInPath';
-import { isJsonObject, stringifyJson, type JsonObject } from './json';
+import { isJsonObject, stringifyJson, type JsonObject } from '../aas/json';
 import type { SessionCheck } from './LiveDataService';
 import { keysEndedAt, STORED_KEYS } from './storedKeys';
 import { loadJsonReader } from './loadJsonReader';
@@ -282,38 +282,15 @@ export class ApiService {
     idShortPath: string,
   ): Promise<Attachment> {
     const path = `/api/assets/${idInPath(assetId)}/submodels/${idInPath(submodelId)}/attachment/${idInPath(idShortPath)}`;
-    for (let attempt = 1; ; attempt++) {
-      const session = this.#session;
-      let response: HttpResponse;
-      try {
-        response = await this.#http.send({
-          method: 'GET',
-          url: this.#baseUrl + path,
-          headers: this.#authHeaders,
-          maxAnswerBytes: ATTACHMENT_BOUND,
-          answerAs: 'bytes',
-          timeoutMs: ATTACHMENT_TIME_LIMIT_MS,
-        });
-      } catch (error) {
-        if (error instanceof HttpTimeoutError) throw new AppException(ERRORS_TEXTS.unreachable);
-        if (error instanceof HttpAnswerTooLargeError)
-          throw new AppException(ERRORS_TEXTS.attachmentTooLarge);
-        throw error;
-      }
-      if (response.status === 200) return attachmentFromAnswer(response);
-      if (response.status === 401) {
-        if (this.#session !== session) throw new AppException(ERRORS_TEXTS.sessionExpired);
-        if (attempt < MAX_ATTEMPTS) {
-          if (await this.#handle401()) continue;
-        } else {
-          this.#startAuthError();
-        }
-        throw new AppException(ERRORS_TEXTS.sessionExpired);
-      }
-      throw new AppException(
-        ERRORS_TEXTS.withStatus(ERRORS_TEXTS.attachmentFailed, response.status),
-      );
-    }
+    return this.#withSessionToken(
+      () => this.#sendAttachmentRequest(path),
+      async (response) => {
+        if (response.status === 200) return attachmentFromAnswer(response);
+        throw new AppException(
+          ERRORS_TEXTS.withStatus(ERRORS_TEXTS.attachmentFailed, response.status),
+        );
+      },
+    );
   }
 
   get #baseUrl(): string {
@@ -336,33 +313,67 @@ export class ApiService {
     });
   }
 
-  async #assetRequest<Other = never>(request: AssetRequest<Other>): Promise<JsonObject | Other> {
+  #assetRequest<Other = never>(request: AssetRequest<Other>): Promise<JsonObject | Other> {
+    return this.#withSessionToken(
+      () =>
+        this.#send({
+          method: request.method,
+          url: this.#baseUrl + request.path,
+          headers: this.#authHeaders,
+          body: request.body,
+          maxAnswerBytes: request.maxAnswerBytes,
+        }),
+      async (response) => {
+        if (response.status === 200) return readAnswer(response.body);
+        const other = await request.readOther?.(response);
+        if (other !== undefined) return other;
+        if (response.status === 404 && request.notFound !== undefined) {
+          throw new AppException(request.notFound);
+        }
+        throw new AppException(ERRORS_TEXTS.withStatus(request.failure, response.status));
+      },
+    );
+  }
+
+  async #sendAttachmentRequest(path: string): Promise<HttpResponse> {
+    try {
+      return await this.#http.send({
+        method: 'GET',
+        url: this.#baseUrl + path,
+        headers: this.#authHeaders,
+        maxAnswerBytes: ATTACHMENT_BOUND,
+        answerAs: 'bytes',
+        timeoutMs: ATTACHMENT_TIME_LIMIT_MS,
+      });
+    } catch (error) {
+      if (error instanceof HttpTimeoutError) throw new AppException(ERRORS_TEXTS.unreachable);
+      if (error instanceof HttpAnswerTooLargeError)
+        throw new AppException(ERRORS_TEXTS.attachmentTooLarge);
+      throw error;
+    }
+  }
+
+  /**
+   * Sends a request with the session's token and reads any answer but a 401. A 401
+   * is cured by a token refresh and the request sent again (with the new token, so
+   * `send` builds it anew each time), at most `MAX_ATTEMPTS` times in all.
+   */
+  async #withSessionToken<Answer>(
+    send: () => Promise<HttpResponse>,
+    read: (response: HttpResponse) => Promise<Answer>,
+  ): Promise<Answer> {
     for (let attempt = 1; ; attempt++) {
       const session = this.#session;
-      const response = await this.#send({
-        method: request.method,
-        url: this.#baseUrl + request.path,
-        headers: this.#authHeaders,
-        body: request.body,
-        maxAnswerBytes: request.maxAnswerBytes,
-      });
-      if (response.status === 200) return readAnswer(response.body);
-      if (response.status === 401) {
-        // The session this request went out in has ended: there is nothing of it left to refresh or end.
-        if (this.#session !== session) throw new AppException(ERRORS_TEXTS.sessionExpired);
-        if (attempt < MAX_ATTEMPTS) {
-          if (await this.#handle401()) continue;
-        } else {
-          this.#startAuthError();
-        }
-        throw new AppException(ERRORS_TEXTS.sessionExpired);
+      const response = await send();
+      if (response.status !== 401) return read(response);
+      // The session this request went out in has ended: there is nothing of it left to refresh or end.
+      if (this.#session !== session) throw new AppException(ERRORS_TEXTS.sessionExpired);
+      if (attempt < MAX_ATTEMPTS) {
+        if (await this.#handle401()) continue;
+      } else {
+        this.#startAuthError();
       }
-      const other = await request.readOther?.(response);
-      if (other !== undefined) return other;
-      if (response.status === 404 && request.notFound !== undefined) {
-        throw new AppException(request.notFound);
-      }
-      throw new AppException(ERRORS_TEXTS.withStatus(request.failure, response.status));
+      throw new AppException(ERRORS_TEXTS.sessionExpired);
     }
   }
 

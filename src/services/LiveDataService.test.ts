@@ -3,7 +3,7 @@ import { recordingSocketFactory, type FakeLiveSocket } from '../testing/FakeLive
 import { FakeReconnectSignals } from '../testing/FakeReconnectSignals';
 import { LiveConnectionState } from './LiveConnectionState';
 import { LiveDataService, type SessionCheck } from './LiveDataService';
-import type { LivePropertyUpdate } from './LivePropertyUpdate';
+import type { LivePropertyUpdate } from '../platform/live/LivePropertyUpdate';
 
 const address = 'ws://127.0.0.1:8080/ws?token=abc';
 const join = (assetId: string) => JSON.stringify({ type: 'join', room: `asset:${assetId}` });

@@ -1,9 +1,9 @@
 import { Observable } from '../platform/observable/Observable';
 import type { LiveSocket, SocketFactory } from '../platform/live/LiveSocket';
 import type { ReconnectSignals } from '../platform/device/ReconnectSignals';
-import { decodeLiveFrame } from './decodeLiveFrame';
+import { latestPerPath } from '../platform/live/latestPerPath';
 import { LiveConnectionState } from './LiveConnectionState';
-import { LivePropertyUpdate } from './LivePropertyUpdate';
+import { LivePropertyUpdate } from '../platform/live/LivePropertyUpdate';
 
 /** What a check of the session found: a new token in place, the session over, or no answer. */
 export type SessionCheck = 'renewed' | 'ended' | 'unanswered';
@@ -196,10 +196,7 @@ export class LiveDataService extends Observable {
     this.#opening = undefined;
     this.#channel = channel;
     // A channel that was closed or replaced reports nothing more.
-    channel.onMessage((frame) => {
-      if (this.#channel === channel) this.#onMessage(frame);
-    });
-    channel.onUpdates?.((updates) => {
+    channel.onUpdates((updates) => {
       if (this.#channel === channel) this.#onUpdates(updates);
     });
     channel.onClose((error) => {
@@ -254,18 +251,7 @@ export class LiveDataService extends Observable {
     this.#scheduleReconnect();
   }
 
-  #onMessage(frame: unknown): void {
-    let update: LivePropertyUpdate | undefined;
-    try {
-      update = decodeLiveFrame(frame);
-    } catch {
-      return;
-    }
-    if (!update || !this.#accept(update)) return;
-    this.notify();
-  }
-
-  // Decoded by the socket: one notification for the whole batch.
+  // One notification for the whole batch.
   #onUpdates(updates: readonly LivePropertyUpdate[]): void {
     let accepted = false;
     for (const update of updates) if (this.#accept(update)) accepted = true;
@@ -313,15 +299,9 @@ export class LiveDataService extends Observable {
     }, delaySeconds * 1000);
   }
 
-  // Without a reader the arrivals would grow without end; keeping the latest
-  // per path, in the order of their last arrival, is all a later take needs.
+  // Without a reader the arrivals would grow without end.
   #compactArrived(): void {
-    const byPath = new Map<string, LivePropertyUpdate>();
-    for (const update of this.#arrived) {
-      byPath.delete(update.propertyPath);
-      byPath.set(update.propertyPath, update);
-    }
-    this.#arrived = [...byPath.values()];
+    this.#arrived = latestPerPath(this.#arrived);
   }
 
   #dropValues(): void {

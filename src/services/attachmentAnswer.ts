@@ -1,5 +1,5 @@
 import type { HttpResponse } from '../platform/http/HttpClient';
-import { withoutFormatCharacters } from './withoutFormatCharacters';
+import { withoutFormatCharacters } from '../aas/withoutFormatCharacters';
 
 /** A File element's content as the server sent it. */
 export interface Attachment {

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { formatClockTime, formatIsoDateTime } from './formatIsoDateTime';
-import { parseIsoDateTime } from './parseIsoDateTime';
+import { parseIsoDateTime } from '../aas/parseIsoDateTime';
 
 describe('formatIsoDateTime', () => {
   const zone = process.env.TZ;

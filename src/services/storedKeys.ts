@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../platform/storage/KeyValueStore';
-import { isJsonObject, type JsonObject, type JsonValue } from './json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../aas/json';
 import { loadJsonReader } from './loadJsonReader';
 import { parseOwner, type SessionOwner } from './sessionOwner';
 

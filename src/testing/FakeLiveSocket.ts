@@ -1,3 +1,5 @@
+import { decodedOrNone } from '../platform/live/BrowserLiveSocket';
+import type { LivePropertyUpdate } from '../platform/live/LivePropertyUpdate';
 import type { LiveSocket, SocketFactory } from '../platform/live/LiveSocket';
 
 /**
@@ -13,7 +15,7 @@ export class FakeLiveSocket implements LiveSocket {
   /** The close code the app gave, once it closed the socket. */
   closeCode: number | undefined;
   #settle!: { resolve: (socket: LiveSocket) => void; reject: (error: Error) => void };
-  #messageListener: ((data: unknown) => void) | undefined;
+  #updatesListener: ((updates: readonly LivePropertyUpdate[]) => void) | undefined;
   #closeListener: ((error?: unknown) => void) | undefined;
   #ended = false;
 
@@ -43,8 +45,10 @@ export class FakeLiveSocket implements LiveSocket {
     );
   }
 
-  receive(data: unknown): void {
-    if (!this.#ended) this.#messageListener?.(data);
+  /** A frame from the server, decoded as the browser's socket decodes it. */
+  receive(frame: unknown): void {
+    const update = decodedOrNone(frame);
+    if (!this.#ended && update !== undefined) this.#updatesListener?.([update]);
   }
 
   error(): void {
@@ -56,8 +60,8 @@ export class FakeLiveSocket implements LiveSocket {
     this.#end();
   }
 
-  onMessage(listener: (data: unknown) => void): void {
-    this.#messageListener = listener;
+  onUpdates(listener: (updates: readonly LivePropertyUpdate[]) => void): void {
+    this.#updatesListener = listener;
   }
 
   onClose(listener: (error?: unknown) => void): void {

@@ -1,10 +1,8 @@
-import type { _LiveProperty } from '../screens/dashboard/LiveProperty';
-import type { WatchedCards } from '../screens/dashboard/limits/PropertyLimitsState';
+import type { _LiveProperty } from '../aas/LiveProperty';
 
-/** Dashboard cards whose values a test sets; records which cards were told of new limits. */
-export class FakeWatchedCards implements WatchedCards {
+/** Cards whose values a test sets. */
+export class FakeWatchedCards {
   readonly #cards = new Map<string, _LiveProperty>();
-  readonly limitsChangedFor: string[][] = [];
 
   /** Sets the values of these cards and gives the cards whose values changed. */
   show(values: Record<string, string>): _LiveProperty[] {
@@ -26,9 +24,5 @@ export class FakeWatchedCards implements WatchedCards {
 
   card(path: string): _LiveProperty | undefined {
     return this.#cards.get(path);
-  }
-
-  limitsChanged(paths: Iterable<string>): void {
-    this.limitsChangedFor.push([...paths]);
   }
 }

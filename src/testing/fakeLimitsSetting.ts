@@ -1,5 +1,5 @@
 import { PropertyLimitsStore } from '../providers/limits/PropertyLimitsStore';
-import type { LimitsSetting } from '../screens/dashboard/limits/PropertyLimitsState';
+import type { LimitsSetting } from '../providers/live/PropertyLimitsState';
 import { FakeHaptics } from './FakeHaptics';
 import { FakePageVisibility } from './FakePageVisibility';
 import { MemoryKeyValueStore } from './MemoryKeyValueStore';

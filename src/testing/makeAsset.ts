@@ -1,4 +1,4 @@
-import type { JsonObject } from '../services/json';
+import type { JsonObject } from '../aas/json';
 
 /** An asset record as the server's PIN verification returns it. */
 export function makeAsset(overrides: JsonObject = {}): JsonObject {

@@ -1,3 +1,5 @@
+import { decodeLiveFrame } from './decodeLiveFrame';
+import type { LivePropertyUpdate } from './LivePropertyUpdate';
 import type { LiveSocket, SocketFactory } from './LiveSocket';
 
 /** The constructor shape shared by the browser's `WebSocket` and the `ws` package's client. */
@@ -36,13 +38,13 @@ export const openBrowserLiveSocket: SocketFactory = (url, signal) =>
 /** A `LiveSocket` over an open WebSocket with the browser's API. */
 class BrowserLiveSocket implements LiveSocket {
   readonly #socket: WebSocket;
-  #messageListener: ((data: unknown) => void) | undefined;
+  #updatesListener: ((updates: readonly LivePropertyUpdate[]) => void) | undefined;
   #closeListener: ((error?: unknown) => void) | undefined;
   #ended = false;
 
   constructor(socket: WebSocket) {
     this.#socket = socket;
-    socket.addEventListener('message', (event) => this.#messageListener?.(event.data));
+    socket.addEventListener('message', (event) => this.#onFrame(event.data));
     socket.addEventListener('error', () => this.#end(new Error('WebSocket error')));
     socket.addEventListener('close', () => this.#end());
   }
@@ -55,12 +57,17 @@ class BrowserLiveSocket implements LiveSocket {
     this.#socket.close(code);
   }
 
-  onMessage(listener: (data: unknown) => void): void {
-    this.#messageListener = listener;
+  onUpdates(listener: (updates: readonly LivePropertyUpdate[]) => void): void {
+    this.#updatesListener = listener;
   }
 
   onClose(listener: (error?: unknown) => void): void {
     this.#closeListener = listener;
+  }
+
+  #onFrame(frame: unknown): void {
+    const update = decodedOrNone(frame);
+    if (update !== undefined) this.#updatesListener?.([update]);
   }
 
   // A browser reports a failure as an error followed by a close: one end, told once.
@@ -68,5 +75,14 @@ class BrowserLiveSocket implements LiveSocket {
     if (this.#ended) return;
     this.#ended = true;
     this.#closeListener?.(error);
+  }
+}
+
+/** The live value a frame carries; none for any other frame, text that is no JSON included. */
+export function decodedOrNone(frame: unknown): LivePropertyUpdate | undefined {
+  try {
+    return decodeLiveFrame(frame);
+  } catch {
+    return undefined;
   }
 }

@@ -1,6 +1,6 @@
-import { decodeLiveFrame } from '../../services/decodeLiveFrame';
-import type { LivePropertyUpdate } from '../../services/LivePropertyUpdate';
-import type { WebSocketConstructor } from './BrowserLiveSocket';
+import type { LivePropertyUpdate } from './LivePropertyUpdate';
+import { decodedOrNone, type WebSocketConstructor } from './BrowserLiveSocket';
+import { latestPerPath } from './latestPerPath';
 import { encodeUpdates, type FromLiveWorker, type ToLiveWorker } from './liveWorkerProtocol';
 
 /** Values kept for a page that takes none (a stalled one); beyond it only the latest per path. */
@@ -96,12 +96,7 @@ export class LiveFrameRelay {
 
   #onFrame(frame: unknown): void {
     if (this.#closedByPage) return;
-    let update: LivePropertyUpdate | undefined;
-    try {
-      update = decodeLiveFrame(frame);
-    } catch {
-      return;
-    }
+    const update = decodedOrNone(frame);
     if (update === undefined) return;
     this.#waiting.push(update);
     if (this.#waiting.length > WAITING_LIMIT) this.#compact();
@@ -115,14 +110,9 @@ export class LiveFrameRelay {
     this.#batchOut = true;
   }
 
-  // The latest per path in the order of their last arrival, and never more than the limit.
+  // Never more than the limit, even with more paths than it.
   #compact(): void {
-    const byPath = new Map<string, LivePropertyUpdate>();
-    for (const update of this.#waiting) {
-      byPath.delete(update.propertyPath);
-      byPath.set(update.propertyPath, update);
-    }
-    this.#waiting = [...byPath.values()].slice(-WAITING_LIMIT / 2);
+    this.#waiting = latestPerPath(this.#waiting).slice(-WAITING_LIMIT / 2);
   }
 
   // What arrived before the end still reaches the page, ahead of the end itself.

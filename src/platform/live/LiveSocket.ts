@@ -1,17 +1,15 @@
-import type { LivePropertyUpdate } from '../../services/LivePropertyUpdate';
+import type { LivePropertyUpdate } from './LivePropertyUpdate';
 
 /** One open WebSocket connection, as the live channel needs it. */
 export interface LiveSocket {
   send(text: string): void;
   close(code: number): void;
-  /** Hands each arriving frame to `listener`: a text frame as a string, a binary one as anything else. */
-  onMessage(listener: (data: unknown) => void): void;
   /**
-   * Offered by a socket that decodes its frames itself, away from the page's thread:
-   * hands over the updates that arrived, oldest first, a batch of all that came
-   * while the page was busy. Such a socket hands no frame to `onMessage`.
+   * Hands over the live values that arrived, decoded, oldest first: one per frame, or a
+   * batch of all that came while the page was busy from a socket that decodes away from
+   * the page's thread. Frames that carry no live value are left out.
    */
-  onUpdates?(listener: (updates: readonly LivePropertyUpdate[]) => void): void;
+  onUpdates(listener: (updates: readonly LivePropertyUpdate[]) => void): void;
   /** Calls `listener` once when the connection ends, with the error when it failed. */
   onClose(listener: (error?: unknown) => void): void;
 }

@@ -1,4 +1,4 @@
-import type { LivePropertyUpdate } from '../../services/LivePropertyUpdate';
+import type { LivePropertyUpdate } from './LivePropertyUpdate';
 import type { LiveSocket, SocketFactory } from './LiveSocket';
 import { decodeUpdates, type FromLiveWorker, type ToLiveWorker } from './liveWorkerProtocol';
 
@@ -93,9 +93,6 @@ class WorkerLiveSocket implements LiveSocket {
     this.#ended = true;
     this.#port.postMessage({ kind: 'close', code });
   }
-
-  // The worker decodes the frames itself; they come through `onUpdates`.
-  onMessage(): void {}
 
   onUpdates(listener: (updates: readonly LivePropertyUpdate[]) => void): void {
     this.#updatesListener = listener;

@@ -1,4 +1,4 @@
-import { LivePropertyUpdate } from '../../services/LivePropertyUpdate';
+import { LivePropertyUpdate } from './LivePropertyUpdate';
 
 /** What the page tells the socket's worker. */
 export type ToLiveWorker =
@@ -18,13 +18,13 @@ export type FromLiveWorker =
   | { kind: 'unsupported' };
 
 /**
- * Updates as one flat list, four entries each (path, value, unit or null, time
- * stamp in ms or null): a list of strings and numbers costs the page far less to
+ * Updates as one flat list, five entries each (path, value, unit or null, time
+ * stamp in ms or null, asset id or null): a list of strings and numbers costs the page far less to
  * receive than as many small objects.
  */
 export type EncodedUpdates = Array<string | number | null>;
 
-const STRIDE = 4;
+const STRIDE = 5;
 
 export function encodeUpdates(updates: readonly LivePropertyUpdate[]): EncodedUpdates {
   const batch: EncodedUpdates = [];
@@ -34,6 +34,7 @@ export function encodeUpdates(updates: readonly LivePropertyUpdate[]): EncodedUp
       update.value,
       update.unit ?? null,
       update.timestamp?.getTime() ?? null,
+      update.assetId ?? null,
     );
   }
   return batch;
@@ -49,6 +50,7 @@ export function decodeUpdates(batch: unknown): LivePropertyUpdate[] {
     const value = entries[at + 1];
     const unit = entries[at + 2];
     const timestampMs = entries[at + 3];
+    const assetId = entries[at + 4];
     if (typeof propertyPath !== 'string' || propertyPath === '' || typeof value !== 'string') {
       continue;
     }
@@ -58,6 +60,7 @@ export function decodeUpdates(batch: unknown): LivePropertyUpdate[] {
         value,
         unit: typeof unit === 'string' ? unit : undefined,
         timestamp: typeof timestampMs === 'number' ? new Date(timestampMs) : undefined,
+        assetId: typeof assetId === 'string' ? assetId : undefined,
       }),
     );
   }

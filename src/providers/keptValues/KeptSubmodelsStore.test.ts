@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { stringifyJson } from '../../services/json';
-import { parseJsonObject } from '../../services/parseJson';
+import { stringifyJson } from '../../aas/json';
+import { parseJsonObject } from '../../aas/parseJson';
 import { MemoryKeptTexts } from '../../testing/MemoryKeptTexts';
 import { KeptSubmodelsStore } from './KeptSubmodelsStore';
 import { MAX_KEPT_SUBMODEL_LENGTH, MAX_KEPT_SUBMODELS, type KeptSubmodel } from './keptSubmodels';

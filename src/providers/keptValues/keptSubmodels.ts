@@ -1,4 +1,4 @@
-import { stringifyJson, type JsonObject } from '../../services/json';
+import { stringifyJson, type JsonObject } from '../../aas/json';
 import type { SubmodelKind } from '../../aas/submodelNames';
 
 /** A submodel as its sheet last read it from the server. */

@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../../platform/storage/KeyValueStore';
-import { propertyPathIdentity } from '../../services/propertyPathIdentity';
+import { propertyPathIdentity } from '../../aas/propertyPathIdentity';
 import { STORED_KEYS } from '../../services/storedKeys';
 import { assetIdentity } from '../assetIdentity';
 import type { PropertyLimits } from './propertyLimits';

@@ -1,4 +1,4 @@
-import { numberOf } from '../../services/numberOf';
+import { numberOf } from '../../aas/numberOf';
 import * as LIMITS_TEXTS from '../../texts/limits';
 
 /** A property's limits; a value equal to a limit is still inside. */

@@ -1,6 +1,6 @@
 import { assetIdentity } from '../../providers/assetIdentity';
-import { textForm, type JsonObject } from '../../services/json';
-import { withoutFormatCharacters } from '../../services/withoutFormatCharacters';
+import { textForm, type JsonObject } from '../../aas/json';
+import { withoutFormatCharacters } from '../../aas/withoutFormatCharacters';
 import * as ASSETS_TEXTS from '../../texts/assets';
 
 export interface AssetCardTexts {

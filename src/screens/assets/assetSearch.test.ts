@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../services/json';
+import type { JsonObject } from '../../aas/json';
 import { makeAsset } from '../../testing/makeAsset';
 import { searchForms } from './assetSearch';
 import { AssetSearchIndex } from './AssetSearchIndex';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CardFilter, FILTER_FROM_CARDS } from './CardFilter';
-import { sortedByLabel } from './cardOrder';
-import type { _LiveProperty } from './LiveProperty';
+import { sortedByLabel } from '../../providers/live/cardOrder';
+import type { _LiveProperty } from '../../aas/LiveProperty';
 
 const card = (label: string, place = ''): _LiveProperty => ({
   path: `${place}/${label}`,

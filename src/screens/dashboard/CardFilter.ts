@@ -1,6 +1,6 @@
 import { Observable } from '../../platform/observable/Observable';
 import { queryWords, searchForms } from '../assets/assetSearch';
-import type { _LiveProperty } from './LiveProperty';
+import type { _LiveProperty } from '../../aas/LiveProperty';
 
 /** From this many cards on, the dashboard offers its filter field above the grid. */
 export const FILTER_FROM_CARDS = 50;

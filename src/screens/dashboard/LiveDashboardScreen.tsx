@@ -19,10 +19,9 @@ import {
   type ReactNode,
 } from 'react';
 import { useObservablePerFrame } from '../../platform/observable/useObservablePerFrame';
-import { textForm, type JsonObject } from '../../services/json';
+import type { JsonObject } from '../../aas/json';
 import { LiveConnectionState } from '../../services/LiveConnectionState';
 import { useApiService, useSessionObjects } from '../../app/sharedObjects';
-import { assetIdentity } from '../../providers/assetIdentity';
 import { useObservable } from '../../platform/observable/useObservable';
 import { CardFilter } from './CardFilter';
 import { chevronBack, pulseOutline, radioOutline, warning, warningMarkup } from './dashboardIcons';
@@ -30,21 +29,20 @@ import { formatTimestamp } from './formatTimestamp';
 import { LiveDashboardScreenState } from './LiveDashboardScreenState';
 import { NameplateButton } from './nameplate/NameplateButton';
 import { SubmodelsSection } from './submodels/SubmodelsSection';
-import type { OpenTrend } from './trend/OpenTrend';
 import { PropertyTrendSheet } from './trend/PropertyTrendSheet';
 import type { TrendProperty } from './trend/PropertyTrendSheetState';
-import { timeSeriesSubmodelId } from './timeseries/timeSeriesSubmodel';
 import { EmptyState } from '../common/EmptyState';
 import { FailedWithRetry } from '../common/FailedWithRetry';
 import { PullToRefresh } from '../common/PullToRefresh';
 import { SvgIcon } from '../common/SvgIcon';
 import { SearchField, SearchNothingFound } from '../common/SearchField';
-import type { _LiveProperty } from './LiveProperty';
+import type { _LiveProperty } from '../../aas/LiveProperty';
 import { useKeepAwake } from './useKeepAwake';
 import { useOwnedObject } from '../common/useOwnedObject';
 import { useScrollElement } from '../common/useScrollElement';
 import { WindowedList, type WindowedLayout } from '../common/WindowedList';
-import type { PropertyLimitsState } from './limits/PropertyLimitsState';
+import type { LiveCards } from '../../providers/live/LiveCards';
+import type { PropertyLimitsState } from '../../providers/live/PropertyLimitsState';
 import '../common/CentredView.css';
 import './CardFilter.css';
 import './LiveDashboardScreen.css';
@@ -76,38 +74,16 @@ type OpenTrendFor = (path: string, property: TrendProperty, card: HTMLElement) =
 export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
   const apiService = useApiService();
   const session = useSessionObjects();
-  const { state } = useOwnedObject(() => {
-    const live = session.openLiveData();
-    // The limits and the kept values belong to the same server, company and asset.
-    const scope = {
-      server: apiService.serverUrl ?? '',
-      company: apiService.companySlug ?? '',
-      assetId: assetIdentity(asset),
-    };
-    const state = new LiveDashboardScreenState({
-      asset,
-      assets: apiService,
-      live,
-      signals: session.reconnectSignals,
-      network: session.networkStatus,
-      limits: {
-        store: session.openLimitsStore(),
-        scope,
-        haptics: session.haptics,
-        visibility: session.pageVisibility,
-      },
-      kept: { store: session.keptValues, scope, visibility: session.pageVisibility },
-    });
-    return {
-      state,
-      start: () => state.start(),
-      dispose: () => {
-        // The state lets go of the channel first: it stops listening and leaves the room.
-        state.dispose();
-        live.dispose();
-      },
-    };
-  });
+  const state = useOwnedObject(
+    () =>
+      new LiveDashboardScreenState({
+        asset,
+        assets: apiService,
+        cards: session.liveCards,
+        signals: session.reconnectSignals,
+        network: session.networkStatus,
+      }),
+  );
   // Values may arrive far faster than the display refreshes; draw at most once per frame,
   // and the page only when more than the cards' contents changed: each card draws itself.
   useObservablePerFrame(state, () => state.pageVersion);
@@ -115,46 +91,20 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
   const refresh = useCallback(() => state.loadInitial(), [state]);
   const [page, setPage] = useState<HTMLElement | null>(null);
   const pageRef = useCallback((element: unknown) => setPage(element as HTMLElement | null), []);
-  const [opened, setOpened] = useState<{ trend: OpenTrend; card: HTMLElement } | undefined>();
+  // The card whose sheet is open gets the focus back when it closes.
+  const [openedFrom, setOpenedFrom] = useState<HTMLElement | undefined>();
   const openTrend = useCallback<OpenTrendFor>(
     (path, property, card) => {
-      // Asked for by the id the server gave, as the dashboard asks for the rest.
-      const submodelId = timeSeriesSubmodelId(state.detail);
-      const timeSeries =
-        submodelId === undefined
-          ? undefined
-          : {
-              // A history may weigh more than any other submodel.
-              assets: {
-                getSubmodel: (assetId: string, id: string) =>
-                  apiService.getTimeSeriesSubmodel(assetId, id),
-              },
-              assetId: textForm(asset.id) ?? '',
-              submodelId,
-              property: {
-                path,
-                semanticId: property.semanticId,
-                lastSegmentShared: state.sharesLastSegment(path),
-              },
-            };
-      setOpened({
-        trend: {
-          property,
-          assetName: state.assetName,
-          history: state.history(path),
-          limits: { limits: state.limits, path },
-          timeSeries,
-          keptNote: state.keptNoteFor(path),
-        },
-        card,
-      });
+      setOpenedFrom(card);
+      state.openTrend(path, property);
     },
-    [state, apiService, asset],
+    [state],
   );
   const closeTrend = useCallback(() => {
-    opened?.card.focus();
-    setOpened(undefined);
-  }, [opened]);
+    openedFrom?.focus();
+    setOpenedFrom(undefined);
+    state.closeTrend();
+  }, [state, openedFrom]);
   const { scrollElement, contentRef } = useScrollElement();
 
   return (
@@ -166,7 +116,7 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
           asset={asset}
           detail={state.detail}
           kept={state.keptNameplate}
-          onRead={state.keepNameplate}
+          onRead={state.cards.keepNameplate}
           presentingElement={page ?? undefined}
         />,
       )}
@@ -184,14 +134,14 @@ export function LiveDashboardScreen({ asset }: { asset: JsonObject }) {
             asset={asset}
             detail={state.detail}
             shownId={state.submodelId}
-            onNameplateRead={state.keepNameplate}
+            onNameplateRead={state.cards.keepNameplate}
             presentingElement={page ?? undefined}
           />
         )}
       </IonContent>
-      <LimitsAnnouncer limits={state.limits} />
+      <LimitsAnnouncer limits={state.cards.limits} />
       <PropertyTrendSheet
-        trend={opened?.trend}
+        trend={state.trend}
         presentingElement={page ?? undefined}
         onClose={closeTrend}
       />
@@ -269,7 +219,7 @@ function buildBody(
         <>
           {state.reloadFailure !== undefined && buildFailureBar(state, state.reloadFailure)}
           {buildGrid(state, openTrend, scrollElement)}
-          {state.unknownValuesCapped && (
+          {state.cards.unknownValuesCapped && (
             <p className="dashboard-note">{DASHBOARD_TEXTS.unknownValuesCapped}</p>
           )}
         </>
@@ -327,7 +277,7 @@ interface GridProps {
 // The filter lives below the page, so that a keystroke draws only the field and the cards.
 function FilteredCardGrid({ state, openTrend, scrollElement }: GridProps) {
   const filter = useObservable(state.filter);
-  const sorted = state.sortedProperties;
+  const sorted = state.cards.sortedProperties;
   // The field takes each key at once; the cards follow in a render that gives way to the next key.
   const listedQuery = useDeferredValue(filter.query);
   const shown = useMemo(() => filter.shown(sorted, listedQuery), [filter, sorted, listedQuery]);
@@ -379,9 +329,9 @@ const CardGrid = memo(function CardGrid({
         const property = properties[index]!;
         return (
           <Card
-            state={state}
+            cards={state.cards}
             property={property}
-            place={state.shownPlace(property)}
+            place={state.cards.shownPlace(property)}
             onOpen={openTrend}
           />
         );
@@ -405,22 +355,22 @@ function useOrderKey(properties: readonly _LiveProperty[]): (index: number) => s
 // given is the card's, whose values change in place. Its place comes and goes with cards
 // that share its label.
 const Card = memo(function Card({
-  state,
+  cards,
   property,
   place,
   onOpen,
 }: {
-  state: LiveDashboardScreenState;
+  cards: LiveCards;
   property: _LiveProperty;
   place: string | undefined;
   onOpen: OpenTrendFor;
 }) {
   const path = property.path;
-  useObservablePerFrame(state, () => state.cardVersion(path));
+  useObservablePerFrame(cards, () => cards.cardVersion(path));
   const { label, value } = property;
   const unit = property.unit ?? '';
-  const outside = state.isOutside(path);
-  const kept = state.isKept(path);
+  const outside = cards.isOutside(path);
+  const kept = cards.isKept(path);
   const open = (event: MouseEvent<HTMLButtonElement>) =>
     onOpen(
       path,
@@ -430,7 +380,7 @@ const Card = memo(function Card({
   return (
     <button
       type="button"
-      className={`dashboard-card${state.isFresh(path) ? ' dashboard-card-fresh' : ''}${outside ? ' dashboard-card-outside' : ''}${kept ? ' dashboard-card-kept' : ''}`}
+      className={`dashboard-card${cards.isFresh(path) ? ' dashboard-card-fresh' : ''}${outside ? ' dashboard-card-outside' : ''}${kept ? ' dashboard-card-kept' : ''}`}
       aria-haspopup="dialog"
       onClick={open}
     >

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppObjects } from '../../app/appObjects';
 import { createSessionObjects } from '../../app/sessionObjects';
 import { HttpAnswerTooLargeError, HttpConnectionError } from '../../platform/http/HttpClient';
 import { AppException } from '../../services/AppException';
-import { parseJson } from '../../services/parseJson';
-import type { JsonObject } from '../../services/json';
+import { parseJson } from '../../aas/parseJson';
+import type { JsonObject } from '../../aas/json';
 import { recordingSocketFactory } from '../../testing/FakeLiveSocket';
 import { FakeFileShare } from '../../testing/FakeFileShare';
 import { FakeFrames } from '../../testing/FakeFrames';
@@ -13,11 +13,13 @@ import { FakePageVisibility } from '../../testing/FakePageVisibility';
 import { FakeReconnectSignals } from '../../testing/FakeReconnectSignals';
 import { fakeLimitsSetting } from '../../testing/fakeLimitsSetting';
 import { fakeSessionSeams } from '../../testing/fakeSessionSeams';
+import { loadJsonReader } from '../../services/loadJsonReader';
+import { liveCardsStore } from '../../testing/liveCardsStore';
 import { makeAsset } from '../../testing/makeAsset';
 import { MemoryKeptTexts } from '../../testing/MemoryKeptTexts';
 import { MemoryKeyValueStore } from '../../testing/MemoryKeyValueStore';
 import { jsonResponse, RecordingHttpClient } from '../../testing/RecordingHttpClient';
-import { KEEP_EVERY_MS } from './KeptValuesWriter';
+import { KEEP_EVERY_MS } from '../../providers/live/KeptValuesWriter';
 import { LiveDashboardScreenState } from './LiveDashboardScreenState';
 import { PropertyTrendSheetState } from './trend/PropertyTrendSheetState';
 
@@ -60,13 +62,20 @@ async function device() {
     const live = session.openLiveData();
     const state = new LiveDashboardScreenState({
       asset: makeAsset(),
-      assets: { getAssetDetail: () => answer(answers.detail), getSubmodel: () => answer(SUBMODEL) },
-      live,
-      limits: fakeLimitsSetting(),
+      assets: {
+        getAssetDetail: () => answer(answers.detail),
+        getSubmodel: () => answer(SUBMODEL),
+        getTimeSeriesSubmodel: () => answer(SUBMODEL),
+      },
+      cards: liveCardsStore({
+        live,
+        limits: fakeLimitsSetting(),
+        now: () => clock.now,
+        kept: { store: session.keptValues, scope: SCOPE, visibility },
+      }),
       now: () => clock.now,
       signals,
       network,
-      kept: { store: session.keptValues, scope: SCOPE, visibility },
     });
     state.start();
     return { state, close: () => (state.dispose(), live.dispose()) };
@@ -100,8 +109,10 @@ async function afterLiveValues() {
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 const values = (state: LiveDashboardScreenState) =>
-  Object.fromEntries(state.sortedProperties.map((card) => [card.path, card.value]));
+  Object.fromEntries(state.cards.sortedProperties.map((card) => [card.path, card.value]));
 
+// The reader of the server's answers is a chunk of its own; loaded once here, as the app loads it before the first answer.
+beforeAll(() => loadJsonReader());
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 
@@ -168,14 +179,19 @@ describe('a dashboard opened without a network', () => {
     expect(state.keptBar).toBe('Offline · Stand 14:32');
     expect(state.reloadFailure).toBeUndefined();
     expect(
-      state.sortedProperties.map((card) => [state.isKept(card.path), state.isFresh(card.path)]),
+      state.cards.sortedProperties.map((card) => [
+        state.cards.isKept(card.path),
+        state.cards.isFresh(card.path),
+      ]),
     ).toEqual([
       [true, false],
       [true, false],
       [true, false],
     ]);
-    expect(state.properties.find((card) => card.path === 'Motor.Speed')?.unit).toBe('rpm');
-    expect(state.keptValueNote('Temperature')).toBe('Zuletzt gespeicherte Werte · Stand 14:32');
+    expect(state.cards.properties.find((card) => card.path === 'Motor.Speed')?.unit).toBe('rpm');
+    expect(state.cards.keptValueNote('Temperature')).toBe(
+      'Zuletzt gespeicherte Werte · Stand 14:32',
+    );
     expect(state.connectionState).not.toBe('connected');
   });
 
@@ -222,13 +238,13 @@ describe('a dashboard opened without a network', () => {
     // The cards are the server's again; one the submodel does not know comes back with its value.
     expect(state.keptBar).toBeUndefined();
     expect(values(state)).toEqual({ Pressure: '6.0', Temperature: '20.5' });
-    expect(state.isKept('Temperature')).toBe(false);
+    expect(state.cards.isKept('Temperature')).toBe(false);
 
     await sockets.sockets.at(-1)!.open();
     clock.now = new Date(2024, 2, 5, 15, 0, 0);
     sockets.sockets.at(-1)!.receive(data({ propertyPath: 'Motor.Speed', value: '1500' }));
-    expect(state.isKept('Motor.Speed')).toBe(false);
-    expect(state.isFresh('Motor.Speed')).toBe(true);
+    expect(state.cards.isKept('Motor.Speed')).toBe(false);
+    expect(state.cards.isFresh('Motor.Speed')).toBe(true);
   });
 
   it('shows no card grey once a load succeeds, also one that finds no operational-data submodel', async () => {
@@ -236,8 +252,8 @@ describe('a dashboard opened without a network', () => {
     goOffline();
     const { state } = open();
     await settle();
-    expect(state.isKept('Temperature')).toBe(true);
-    const versions = state.sortedProperties.map((card) => state.cardVersion(card.path));
+    expect(state.cards.isKept('Temperature')).toBe(true);
+    const versions = state.cards.sortedProperties.map((card) => state.cards.cardVersion(card.path));
 
     answers.detail = parseJson('{"modules": ["live_data"], "submodels": []}') as JsonObject;
     goOnline();
@@ -245,9 +261,11 @@ describe('a dashboard opened without a network', () => {
 
     expect(state.keptBar).toBeUndefined();
     expect(state.body).toBe('grid');
-    expect(state.sortedProperties.filter((card) => state.isKept(card.path))).toEqual([]);
-    state.sortedProperties.forEach((card, index) =>
-      expect(state.cardVersion(card.path)).not.toBe(versions[index]),
+    expect(state.cards.sortedProperties.filter((card) => state.cards.isKept(card.path))).toEqual(
+      [],
+    );
+    state.cards.sortedProperties.forEach((card, index) =>
+      expect(state.cards.cardVersion(card.path)).not.toBe(versions[index]),
     );
   });
 
@@ -271,8 +289,8 @@ describe('a dashboard opened without a network', () => {
     await state.loadInitial();
 
     expect(state.keptBar).toBe('Offline · Stand 14:32');
-    expect(state.isKept('Temperature')).toBe(true);
-    expect(state.isFresh('Temperature')).toBe(false);
+    expect(state.cards.isKept('Temperature')).toBe(true);
+    expect(state.cards.isFresh('Temperature')).toBe(false);
   });
 
   it('offers the nameplate read while it was online, with when it was read', async () => {
@@ -280,7 +298,7 @@ describe('a dashboard opened without a network', () => {
     const first = open();
     await settle();
     clock.now = new Date(2024, 2, 4, 9, 5, 0);
-    first.state.keepNameplate([{ label: 'Hersteller', text: 'Quellmar AG' }]);
+    first.state.cards.keepNameplate([{ label: 'Hersteller', text: 'Quellmar AG' }]);
     expect(first.state.keptNameplate).toBeUndefined();
     first.close();
 
@@ -345,7 +363,7 @@ describe('the trend sheet of a card that goes offline and back', () => {
     const sheet = new PropertyTrendSheetState(
       { label: 'Temperature', value: '21.5', unit: 'degC' },
       'Kompressor K-200',
-      state.history('Temperature'),
+      state.cards.history('Temperature'),
       fileShare,
       frames.request,
       {
@@ -354,7 +372,7 @@ describe('the trend sheet of a card that goes offline and back', () => {
         submodelId: 'urn:ts',
         property: { path: 'Temperature' },
       },
-      state.keptNoteFor('Temperature'),
+      state.cards.keptNoteFor('Temperature'),
     );
     await sheet.loadServerHistory();
     expect(sheet.keptNote).toBeUndefined();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '../../platform/http/HttpClient';
 import { createAppObjects } from '../../app/appObjects';
 import { createSessionObjects } from '../../app/sessionObjects';
@@ -7,6 +7,8 @@ import { recordingSocketFactory } from '../../testing/FakeLiveSocket';
 import { FakeReconnectSignals } from '../../testing/FakeReconnectSignals';
 import { fakeSessionSeams } from '../../testing/fakeSessionSeams';
 import { fakeLimitsSetting } from '../../testing/fakeLimitsSetting';
+import { loadJsonReader } from '../../services/loadJsonReader';
+import { liveCardsStore } from '../../testing/liveCardsStore';
 import { makeAsset } from '../../testing/makeAsset';
 import { MemoryKeyValueStore } from '../../testing/MemoryKeyValueStore';
 import {
@@ -14,14 +16,19 @@ import {
   jsonResponse,
   RecordingHttpClient,
 } from '../../testing/RecordingHttpClient';
-import type { JsonObject } from '../../services/json';
-import type { LivePropertyUpdate } from '../../services/LivePropertyUpdate';
-import { parseJson } from '../../services/parseJson';
+import type { JsonObject } from '../../aas/json';
+import type { LivePropertyUpdate } from '../../platform/live/LivePropertyUpdate';
+import { parseJson } from '../../aas/parseJson';
 import { seededRandom } from '../../testing/liveFrameFuzz';
-import { sortedByLabel } from './cardOrder';
-import { LiveDashboardScreenState, UNKNOWN_CARD_LIMIT } from './LiveDashboardScreenState';
-import type { _LiveProperty } from './LiveProperty';
-import { labelForLivePath, parseOperationalData, placeForLivePath } from './operationalData';
+import { sortedByLabel } from '../../providers/live/cardOrder';
+import { UNKNOWN_CARD_LIMIT } from '../../providers/live/LiveCards';
+import { LiveDashboardScreenState } from './LiveDashboardScreenState';
+import type { _LiveProperty } from '../../aas/LiveProperty';
+import {
+  labelForLivePath,
+  parseOperationalData,
+  placeForLivePath,
+} from '../../aas/operationalData';
 
 const SERVER = 'http://127.0.0.1:9';
 const DETAIL = '/api/assets/asset-1';
@@ -68,16 +75,18 @@ async function setUp(
   const live = session.openLiveData();
   const clock = { now: new Date('2024-03-05T12:00:00Z') };
   const limits = fakeLimitsSetting(options.limits);
+  const now = options.realClock ? undefined : () => clock.now;
   const state = new LiveDashboardScreenState({
     asset: makeAsset(),
     assets: app.apiService,
-    live,
-    limits,
-    now: options.realClock ? undefined : () => clock.now,
+    cards: liveCardsStore({ live, limits, now }),
+    now,
     signals: options.signals,
   });
   const cards = () =>
-    Object.fromEntries(state.properties.map((p) => [p.path, [p.label, p.value, p.unit ?? null]]));
+    Object.fromEntries(
+      state.cards.properties.map((p) => [p.path, [p.label, p.value, p.unit ?? null]]),
+    );
   return { http, sockets, live, state, cards, clock, haptics: limits.haptics };
 }
 
@@ -89,6 +98,8 @@ function queued(queues: Record<string, HttpResponse[]>) {
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
+// The reader of the server's answers is a chunk of its own; loaded once here, as the app loads it before the first answer.
+beforeAll(() => loadJsonReader());
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 
@@ -104,9 +115,9 @@ describe('LiveDashboardScreenState title', () => {
       assets: {
         getAssetDetail: () => new Promise(() => {}),
         getSubmodel: () => new Promise(() => {}),
+        getTimeSeriesSubmodel: () => new Promise(() => {}),
       },
-      live,
-      limits: fakeLimitsSetting(),
+      cards: liveCardsStore({ live, limits: fakeLimitsSetting() }),
     });
     expect(state.assetName).toBe(title);
   });
@@ -145,7 +156,7 @@ describe('LiveDashboardScreenState loading', () => {
     await state.loadInitial();
     expect(state.liveDataEnabled).toBe(true);
     expect(state.submodelId).toBeUndefined();
-    expect(state.properties).toHaveLength(2);
+    expect(state.cards.properties).toHaveLength(2);
     expect(sockets.sockets).toHaveLength(2);
   });
 
@@ -252,7 +263,9 @@ describe('LiveDashboardScreenState places', () => {
     ]}`,
   );
   const shownPlaces = (state: LiveDashboardScreenState) =>
-    Object.fromEntries(state.sortedProperties.map((p) => [p.path, state.shownPlace(p) ?? null]));
+    Object.fromEntries(
+      state.cards.sortedProperties.map((p) => [p.path, state.cards.shownPlace(p) ?? null]),
+    );
 
   it('shows the place of cards whose label another card shares, and of no other card', async () => {
     const { state, sockets } = await setUp(
@@ -282,7 +295,9 @@ describe('LiveDashboardScreenState places', () => {
     state.start();
     await settle();
     const shared = () =>
-      Object.fromEntries(state.properties.map((p) => [p.path, state.sharesLastSegment(p.path)]));
+      Object.fromEntries(
+        state.cards.properties.map((p) => [p.path, state.cards.sharesLastSegment(p.path)]),
+      );
     expect(shared()).toEqual({
       Current: true,
       'Line.Motors[0].Current': true,
@@ -352,7 +367,7 @@ describe('LiveDashboardScreenState live values', () => {
       'Airend.outletPressure': ['outlet Pressure', '7.1', 'bar'],
       Vibration: ['Vibration', '', null],
     });
-    const temperature = state.properties.find((p) => p.path === 'Temperature')!;
+    const temperature = state.cards.properties.find((p) => p.path === 'Temperature')!;
     expect(temperature.timestamp?.toISOString()).toBe('2024-03-05T11:59:59.000Z');
     socket.receive(data({ propertyPath: 'Temperature', value: 22 }));
     expect(temperature.timestamp).toBeUndefined();
@@ -362,18 +377,18 @@ describe('LiveDashboardScreenState live values', () => {
     const { state, socket, clock } = await connected();
     const start = clock.now;
     socket.receive(data({ propertyPath: 'Temperature', value: '21' }));
-    expect(state.receivedAt('Temperature')).toEqual(start);
+    expect(state.cards.receivedAt('Temperature')).toEqual(start);
     clock.now = new Date('2024-03-05T12:00:05Z');
     socket.receive(data({ propertyPath: 'Motor.speedRPM', value: '1480' }));
-    expect(state.receivedAt('Temperature')).toEqual(start);
-    expect(state.receivedAt('Motor.speedRPM')).toEqual(clock.now);
+    expect(state.cards.receivedAt('Temperature')).toEqual(start);
+    expect(state.cards.receivedAt('Motor.speedRPM')).toEqual(clock.now);
 
     clock.now = new Date('2024-03-05T12:00:06Z');
     socket.error();
     expect(state.connectionState).toBe(LiveConnectionState.error);
-    expect(state.receivedAt('Temperature')).toEqual(start);
-    expect(state.receivedAt('Motor.speedRPM')).toEqual(new Date('2024-03-05T12:00:05Z'));
-    expect(state.isFresh('Temperature')).toBe(false);
+    expect(state.cards.receivedAt('Temperature')).toEqual(start);
+    expect(state.cards.receivedAt('Motor.speedRPM')).toEqual(new Date('2024-03-05T12:00:05Z'));
+    expect(state.cards.isFresh('Temperature')).toBe(false);
   });
 
   it('ends each green border 3 s after its value with one timer, redrawing when it ends', async () => {
@@ -398,16 +413,16 @@ describe('LiveDashboardScreenState live values', () => {
 
     await vi.advanceTimersByTimeAsync(1999);
     expect(drawn).not.toHaveBeenCalled();
-    expect(state.isFresh('Temperature')).toBe(true);
+    expect(state.cards.isFresh('Temperature')).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(drawn).toHaveBeenCalledTimes(1);
-    expect(state.isFresh('Temperature')).toBe(false);
-    expect(state.isFresh('Motor.speedRPM')).toBe(true);
+    expect(state.cards.isFresh('Temperature')).toBe(false);
+    expect(state.cards.isFresh('Motor.speedRPM')).toBe(true);
 
     await vi.advanceTimersByTimeAsync(1000);
     expect(drawn).toHaveBeenCalledTimes(2);
-    expect(state.isFresh('Motor.speedRPM')).toBe(false);
-    expect(state.isFresh('Airend.outletPressure')).toBe(false);
+    expect(state.cards.isFresh('Motor.speedRPM')).toBe(false);
+    expect(state.cards.isFresh('Airend.outletPressure')).toBe(false);
     expect(vi.getTimerCount()).toBe(timersBefore);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(drawn).toHaveBeenCalledTimes(2);
@@ -415,13 +430,13 @@ describe('LiveDashboardScreenState live values', () => {
 
   it('keeps the sorted order until a card comes, and sorts by code unit', async () => {
     const { state, socket } = await connected();
-    const order = state.sortedProperties;
+    const order = state.cards.sortedProperties;
     expect(order.map((p) => p.label)).toEqual(['Temperature', 'speed RPM']);
     socket.receive(data({ propertyPath: 'Temperature', value: '21' }));
-    expect(state.sortedProperties).toBe(order);
+    expect(state.cards.sortedProperties).toBe(order);
     expect(order[0]!.value).toBe('21');
     socket.receive(data({ propertyPath: 'Fan.Bypass', value: '1' }));
-    expect(state.sortedProperties.map((p) => p.label)).toEqual([
+    expect(state.cards.sortedProperties.map((p) => p.label)).toEqual([
       'Bypass',
       'Temperature',
       'speed RPM',
@@ -433,15 +448,15 @@ describe('LiveDashboardScreenState live values', () => {
     for (let i = 0; i < UNKNOWN_CARD_LIMIT + 2; i++) {
       socket.receive(data({ propertyPath: `Extra.p${i}`, value: String(i) }));
     }
-    expect(state.properties).toHaveLength(2 + UNKNOWN_CARD_LIMIT);
-    expect(state.properties.at(-1)!.path).toBe(`Extra.p${UNKNOWN_CARD_LIMIT - 1}`);
-    expect(state.unknownValuesCapped).toBe(true);
-    expect(state.history(`Extra.p${UNKNOWN_CARD_LIMIT}`).size).toBe(0);
+    expect(state.cards.properties).toHaveLength(2 + UNKNOWN_CARD_LIMIT);
+    expect(state.cards.properties.at(-1)!.path).toBe(`Extra.p${UNKNOWN_CARD_LIMIT - 1}`);
+    expect(state.cards.unknownValuesCapped).toBe(true);
+    expect(state.cards.history(`Extra.p${UNKNOWN_CARD_LIMIT}`).size).toBe(0);
     // Known paths and kept cards still take their values.
     socket.receive(data({ propertyPath: 'Temperature', value: '30' }));
     socket.receive(data({ propertyPath: 'Extra.p0', value: 'neu' }));
-    expect(state.properties.find((p) => p.path === 'Extra.p0')!.value).toBe('neu');
-    expect(state.properties[0]!.value).toBe('30');
+    expect(state.cards.properties.find((p) => p.path === 'Extra.p0')!.value).toBe('neu');
+    expect(state.cards.properties[0]!.value).toBe('30');
   });
 
   it('merges nothing after dispose', async () => {
@@ -465,8 +480,8 @@ describe('LiveDashboardScreenState drawing only what changed', () => {
     const { state, socket } = await connected();
     const versions = () => [
       state.pageVersion,
-      state.cardVersion('Temperature'),
-      state.cardVersion('Motor.speedRPM'),
+      state.cards.cardVersion('Temperature'),
+      state.cards.cardVersion('Motor.speedRPM'),
     ];
     const before = versions();
 
@@ -480,7 +495,7 @@ describe('LiveDashboardScreenState drawing only what changed', () => {
     const withNewCard = state.pageVersion;
     socket.error();
     expect(state.pageVersion).not.toBe(withNewCard);
-    expect(state.cardVersion('Temperature')).toBe(temperature);
+    expect(state.cards.cardVersion('Temperature')).toBe(temperature);
   });
 
   it('ends the borders of values that arrived one by one within a frame together, not one redraw per value', async () => {
@@ -495,10 +510,10 @@ describe('LiveDashboardScreenState drawing only what changed', () => {
 
     await vi.advanceTimersByTimeAsync(3000 - 9);
     expect(drawn).toHaveBeenCalledTimes(1);
-    expect(paths.map((path) => state.isFresh(path))).toEqual([false, true, true, true]);
+    expect(paths.map((path) => state.cards.isFresh(path))).toEqual([false, true, true, true]);
     await vi.advanceTimersByTimeAsync(16);
     expect(drawn).toHaveBeenCalledTimes(2);
-    expect(paths.map((path) => state.isFresh(path))).toEqual([false, false, false, false]);
+    expect(paths.map((path) => state.cards.isFresh(path))).toEqual([false, false, false, false]);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(drawn).toHaveBeenCalledTimes(2);
   });
@@ -509,18 +524,18 @@ describe('LiveDashboardScreenState drawing only what changed', () => {
     socket.receive(data({ propertyPath: 'Motor.speedRPM', value: '1480' }));
     await vi.advanceTimersByTimeAsync(2000);
     socket.receive(data({ propertyPath: 'Motor.speedRPM', value: '1490' }));
-    const temperature = state.cardVersion('Temperature');
-    const speed = state.cardVersion('Motor.speedRPM');
+    const temperature = state.cards.cardVersion('Temperature');
+    const speed = state.cards.cardVersion('Motor.speedRPM');
 
     await vi.advanceTimersByTimeAsync(1000);
-    expect(state.isFresh('Temperature')).toBe(false);
-    expect(state.cardVersion('Temperature')).not.toBe(temperature);
-    expect(state.isFresh('Motor.speedRPM')).toBe(true);
-    expect(state.cardVersion('Motor.speedRPM')).toBe(speed);
+    expect(state.cards.isFresh('Temperature')).toBe(false);
+    expect(state.cards.cardVersion('Temperature')).not.toBe(temperature);
+    expect(state.cards.isFresh('Motor.speedRPM')).toBe(true);
+    expect(state.cards.cardVersion('Motor.speedRPM')).toBe(speed);
 
     await vi.advanceTimersByTimeAsync(2000);
-    expect(state.isFresh('Motor.speedRPM')).toBe(false);
-    expect(state.cardVersion('Motor.speedRPM')).not.toBe(speed);
+    expect(state.cards.isFresh('Motor.speedRPM')).toBe(false);
+    expect(state.cards.cardVersion('Motor.speedRPM')).not.toBe(speed);
   });
 
   it('marks a card outside its kept limits, alarms when a value crosses out, and redraws a card given new limits', async () => {
@@ -529,18 +544,18 @@ describe('LiveDashboardScreenState drawing only what changed', () => {
       upper: 30,
     });
     const { state, socket, haptics } = await connected({ limits: memory });
-    expect(state.limits.limitsFor('Temperature')).toEqual({ upper: 30 });
-    expect(state.isOutside('Temperature')).toBe(false);
+    expect(state.cards.limits.limitsFor('Temperature')).toEqual({ upper: 30 });
+    expect(state.cards.isOutside('Temperature')).toBe(false);
 
     socket.receive(data({ propertyPath: 'Temperature', value: '31' }));
-    expect(state.isOutside('Temperature')).toBe(true);
+    expect(state.cards.isOutside('Temperature')).toBe(true);
     expect(haptics.impacts).toEqual(['heavy']);
-    expect(state.limits.announcement).toBe('Temperature ausserhalb der Grenzwerte');
+    expect(state.cards.limits.announcement).toBe('Temperature ausserhalb der Grenzwerte');
 
-    const speed = state.cardVersion('Motor.speedRPM');
-    await state.limits.save('Motor.speedRPM', { upper: -1 });
-    expect(state.cardVersion('Motor.speedRPM')).not.toBe(speed);
-    expect(state.isOutside('Motor.speedRPM')).toBe(true);
+    const speed = state.cards.cardVersion('Motor.speedRPM');
+    await state.cards.saveLimits('Motor.speedRPM', { upper: -1 });
+    expect(state.cards.cardVersion('Motor.speedRPM')).not.toBe(speed);
+    expect(state.cards.isOutside('Motor.speedRPM')).toBe(true);
     expect(haptics.impacts).toEqual(['heavy']);
   });
 });
@@ -568,10 +583,10 @@ describe('LiveDashboardScreenState history', () => {
     socket.receive(data({ propertyPath: 'Motor.speedRPM', value: '1480' }));
     socket.receive(data({ propertyPath: 'Temperature', value: '22.5' }));
 
-    expect(values(state.history('Temperature'))).toEqual(['21.0', '22.5']);
+    expect(values(state.cards.history('Temperature'))).toEqual(['21.0', '22.5']);
     // The same value sent twice is two readings.
-    expect(values(state.history('Motor.speedRPM'))).toEqual(['1480', '1480']);
-    expect(state.history('Temperature').entries()[0]!.receivedAt).toBe(
+    expect(values(state.cards.history('Motor.speedRPM'))).toEqual(['1480', '1480']);
+    expect(state.cards.history('Temperature').entries()[0]!.receivedAt).toBe(
       Date.parse('2024-03-05T12:00:00Z'),
     );
   });
@@ -587,15 +602,15 @@ describe('LiveDashboardScreenState history', () => {
     await sockets.sockets.at(-1)!.open();
     sockets.sockets.at(-1)!.receive(data({ propertyPath: 'Temperature', value: '23' }));
 
-    expect(values(state.history('Temperature'))).toEqual(['21', '23']);
+    expect(values(state.cards.history('Temperature'))).toEqual(['21', '23']);
   });
 
   it('gives an empty history for a card without live values, which then fills', async () => {
     const { state, socket } = await connected();
-    const history = state.history('Motor.speedRPM');
+    const history = state.cards.history('Motor.speedRPM');
     expect(history.size).toBe(0);
     socket.receive(data({ propertyPath: 'Motor.speedRPM', value: '1480' }));
-    expect(state.history('Motor.speedRPM')).toBe(history);
+    expect(state.cards.history('Motor.speedRPM')).toBe(history);
     expect(values(history)).toEqual(['1480']);
   });
 });
@@ -611,7 +626,7 @@ describe('LiveDashboardScreenState reloads', () => {
     await socket.open();
     socket.receive(data({ propertyPath: 'Temperature', value: '30.5', unit: 'degC' }));
     socket.receive(data({ propertyPath: 'Vibration', value: '2.8', unit: 'mm/s' }));
-    const stampedAt = state.receivedAt('Temperature');
+    const stampedAt = state.cards.receivedAt('Temperature');
 
     await state.loadInitial();
 
@@ -621,13 +636,13 @@ describe('LiveDashboardScreenState reloads', () => {
       'Motor.speedRPM': ['speed RPM', '0', 'rpm'],
       Vibration: ['Vibration', '2.8', 'mm/s'],
     });
-    expect(state.sortedProperties.map((p) => p.path)).toEqual([
+    expect(state.cards.sortedProperties.map((p) => p.path)).toEqual([
       'Temperature',
       'Vibration',
       'Motor.speedRPM',
     ]);
-    expect(state.receivedAt('Temperature')).toBe(stampedAt);
-    expect(state.history('Temperature').size).toBe(1);
+    expect(state.cards.receivedAt('Temperature')).toBe(stampedAt);
+    expect(state.cards.history('Temperature').size).toBe(1);
   });
 
   it('keeps the cards on a failed reload and shows its message above them; the badge stays', async () => {
@@ -642,7 +657,7 @@ describe('LiveDashboardScreenState reloads', () => {
 
     expect(state.body).toBe('grid');
     expect(state.reloadFailure).toBe('Asset-Details konnten nicht geladen werden (503)');
-    expect(state.properties).toHaveLength(2);
+    expect(state.cards.properties).toHaveLength(2);
     expect(state.connectionState).toBe(LiveConnectionState.connected);
   });
 
@@ -780,9 +795,9 @@ describe('LiveDashboardScreenState merging arrivals', () => {
           }
           await openNewSocket(before);
         }
-        expect(state.properties).toEqual([...reference.properties.values()]);
+        expect(state.cards.properties).toEqual([...reference.properties.values()]);
       }
-      expect(state.sortedProperties).toEqual(sortedByLabel(reference.properties.values()));
+      expect(state.cards.sortedProperties).toEqual(sortedByLabel(reference.properties.values()));
     },
   );
 });

@@ -1,121 +1,67 @@
 import { Observable } from '../../platform/observable/Observable';
 import type { NetworkStatus } from '../../platform/device/NetworkStatus';
-import type { PageVisibility } from '../../platform/device/PageVisibility';
 import type { ReconnectSignals } from '../../platform/device/ReconnectSignals';
-import type { KeptAsset, KeptCard, KeptNameplate } from '../../providers/keptValues/keptAsset';
-import type { KeptScope, KeptValuesStore } from '../../providers/keptValues/KeptValuesStore';
 import { HttpConnectionError } from '../../platform/http/HttpClient';
+import type { KeptNameplate } from '../../providers/keptValues/keptAsset';
+import { keptStand } from '../../providers/live/keptStand';
+import type { LiveCards } from '../../providers/live/LiveCards';
+import type { LiveCardsStore } from '../../providers/live/LiveCardsStore';
 import { failureMessage } from '../../services/AppException';
-import { textForm, type JsonObject } from '../../services/json';
 import type { LiveConnectionState } from '../../services/LiveConnectionState';
-import type { LiveDataService } from '../../services/LiveDataService';
-import { withoutFormatCharacters } from '../../services/withoutFormatCharacters';
-import type { LivePropertyUpdate } from '../../services/LivePropertyUpdate';
-import { FRESH_SECONDS, isFresh, placeLines, sortedByLabel } from './cardOrder';
+import { textForm, type JsonObject } from '../../aas/json';
+import { withoutFormatCharacters } from '../../aas/withoutFormatCharacters';
+import { namesLiveData, operationalDataSubmodelId } from '../../aas/operationalData';
+import { timeSeriesSubmodelId } from '../../aas/timeSeriesSubmodel';
+import type { DashboardSource } from './AssetSource';
 import { CardFilter } from './CardFilter';
-import { keptStand } from './keptStand';
-import { KeptValuesWriter } from './KeptValuesWriter';
-import type { _LiveProperty } from './LiveProperty';
-import {
-  labelForLivePath,
-  namesLiveData,
-  operationalDataSubmodelId,
-  parseOperationalData,
-  placeForLivePath,
-} from './operationalData';
-import type { KeptValueNote } from './trend/KeptValueNote';
-import { PropertyHistory } from './trend/PropertyHistory';
-import { PropertyLimitsState, type LimitsSetting } from './limits/PropertyLimitsState';
+import type { OpenTrend } from './trend/OpenTrend';
+import type { TrendProperty } from './trend/PropertyTrendSheetState';
 import * as DASHBOARD_TEXTS from '../../texts/dashboard';
-
-/** At most this many cards come from live values for paths the submodel does not know. */
-export const UNKNOWN_CARD_LIMIT = 5000;
-const FRESH_MS = FRESH_SECONDS * 1000;
-// Borders that end within one display frame of each other end together, so that values
-// arriving one by one wake the timer once a frame, not once a value.
-const FRAME_MS = 16;
 
 /** What the dashboard's body shows, the first case that applies. */
 export type DashboardBody = 'loading' | 'error' | 'noLiveData' | 'waitingForData' | 'grid';
 
-/** Where the asset's last values are kept on the device, and when the page goes out of sight. */
-export interface KeptSetting {
-  store: KeptValuesStore;
-  scope: KeptScope;
-  visibility: PageVisibility;
-}
-
-/** Where the dashboard gets an asset's detail and submodels; `ApiService` is one. */
-export interface AssetSource {
-  getAssetDetail(assetId: string): Promise<JsonObject>;
-  getSubmodel(assetId: string, submodelId: string): Promise<JsonObject>;
-}
-
 /**
- * What the live dashboard of one asset shows: the cards built from its
- * operational-data submodel, merged with the values of its own live channel.
+ * What the live dashboard of one asset shows beside its cards, which the session holds:
+ * the load of its detail and submodel, the filter, and which trend sheet is open.
  */
 export class LiveDashboardScreenState extends Observable {
-  readonly #live: LiveDataService;
+  readonly #asset: JsonObject;
+  readonly #store: LiveCardsStore;
+  readonly #cards: LiveCards;
+  #leave: (() => void) | undefined;
   #loading = true;
   #error: string | undefined;
-  #properties = new Map<string, _LiveProperty>();
-  readonly #receivedAt = new Map<string, Date>();
-  readonly #histories = new Map<string, PropertyHistory>();
   #liveDataEnabled = false;
   #submodelId: string | undefined;
   readonly #assetId: string;
   readonly #assetName: string;
-  readonly #assets: AssetSource;
+  readonly #assets: DashboardSource;
   readonly #now: () => Date;
   #closed = false;
   readonly #signals: ReconnectSignals | undefined;
   #stopWatchingSignals: (() => void) | undefined;
-  // Sorted again only when a card comes or the cards are rebuilt: a label never changes.
-  #sorted: _LiveProperty[] | undefined;
-  #placeLines: Map<string, string> | undefined;
-  #unknownCards = 0;
-  #unknownCapped = false;
-  // When the green borders end, earliest first, with the paths stamped then; one timer
-  // waits for the first of them.
-  #freshEnds: Array<{ end: number; paths: string[] }> = [];
-  #freshHead = 0;
-  #freshTimer: ReturnType<typeof setTimeout> | undefined;
-  // Kept for what the bar offers beside the cards (the nameplate).
+  // Kept for what the bar offers beside the cards (the nameplate, the server's history).
   #detail: JsonObject | undefined;
-  readonly #limits: PropertyLimitsState;
   readonly #filter = new CardFilter();
-  // Per card, a number that changes whenever what the card draws may have changed.
-  readonly #cardVersions = new Map<string, number>();
-  #lastCardVersion = 0;
   #pageVersion = 0;
-  #drawnConnection: LiveConnectionState;
-  readonly #kept: KeptSetting | undefined;
-  readonly #keptWriter: KeptValuesWriter | undefined;
   readonly #network: NetworkStatus | undefined;
   #stopWatchingNetwork: (() => void) | undefined;
   #online = true;
-  // When the last value came (live, or with a load of the submodel), and when the cards were last built.
-  #lastValueAt: number | undefined;
-  #rebuiltAt: number | undefined;
-  #nameplate: KeptNameplate | undefined;
-  // While the cards show values kept on the device: when they were current, and which cards still do.
-  #keptAt: Date | undefined;
-  readonly #keptPaths = new Set<string>();
+  #trend: OpenTrend | undefined;
 
   /**
    * With `signals`, a failed load is tried again when the network or the app
-   * comes back. With `kept`, the last values are kept on the device and shown
-   * when a load fails without a network, which `network` tells besides the failure.
+   * comes back. The cards' kept values stand in when a load fails without a
+   * network, which `network` tells besides the failure.
    */
   constructor(options: {
     asset: JsonObject;
-    assets: AssetSource;
-    live: LiveDataService;
-    limits: LimitsSetting;
+    assets: DashboardSource;
+    /** Where the session holds the asset's cards. */
+    cards: LiveCardsStore;
     now?: () => Date;
     signals?: ReconnectSignals;
-    kept?: KeptSetting;
     network?: NetworkStatus;
   }) {
     super();
@@ -124,40 +70,31 @@ export class LiveDashboardScreenState extends Observable {
       textForm(options.asset.name) ?? DASHBOARD_TEXTS.unnamedAsset,
     );
     this.#assets = options.assets;
-    this.#live = options.live;
+    this.#asset = options.asset;
+    this.#store = options.cards;
+    this.#cards = options.cards.cardsOf(options.asset);
     this.#now = options.now ?? (() => new Date());
     this.#signals = options.signals;
-    this.#drawnConnection = this.#live.state;
-    this.#kept = options.kept;
     this.#network = options.network;
-    const kept = options.kept;
-    this.#keptWriter = kept && new KeptValuesWriter(() => this.#writeKept(kept), kept.visibility);
-    this.#limits = new PropertyLimitsState({
-      ...options.limits,
-      cards: {
-        all: () => this.#properties.values(),
-        card: (path) => this.#properties.get(path),
-        limitsChanged: (paths) => {
-          for (const path of paths) this.#cardChanged(path);
-          this.notify();
-        },
-      },
-    });
   }
 
-  /** Starts listening to the live channel and the first load, without waiting for it. */
+  /** Starts watching the cards and the first load, without waiting for it. */
   start(): void {
-    this.#live.subscribe(this.#onLiveUpdate);
+    this.#cards.subscribe(this.#onCardsChanged);
     this.#stopWatchingSignals = this.#signals?.watch(() => {
       if (!this.#closed && !this.#loading && this.#error !== undefined) void this.loadInitial();
     });
     this.#stopWatchingNetwork = this.#network?.watch((online) => {
       this.#online = online;
     });
-    this.#keptWriter?.start();
-    void this.#loadKeptNameplate();
     void this.loadInitial();
-    void this.#limits.start();
+    // After the load has asked for the detail: the first watcher's cards start loading their limits.
+    this.#leave = this.#store.watch(this.#asset);
+  }
+
+  /** The asset's cards, held for the session and watched by this dashboard. */
+  get cards(): LiveCards {
+    return this.#cards;
   }
 
   get assetName(): string {
@@ -188,8 +125,8 @@ export class LiveDashboardScreenState extends Observable {
   get body(): DashboardBody {
     if (this.#loading) return 'loading';
     // Cards that hold the last values heard stay; the failure shows above them.
-    if (this.#error !== undefined && this.#properties.size === 0) return 'error';
-    if (this.#properties.size === 0) {
+    if (this.#error !== undefined && this.#cards.size === 0) return 'error';
+    if (this.#cards.size === 0) {
       const noLiveData = !this.#liveDataEnabled && this.#submodelId === undefined;
       return noLiveData ? 'noLiveData' : 'waitingForData';
     }
@@ -197,12 +134,12 @@ export class LiveDashboardScreenState extends Observable {
   }
 
   get connectionState(): LiveConnectionState {
-    return this.#live.state;
+    return this.#cards.connectionState;
   }
 
   /** The message of a failed reload while the grid stays, for a bar above it. */
   get reloadFailure(): string | undefined {
-    return this.body === 'grid' && this.#keptAt === undefined ? this.#error : undefined;
+    return this.body === 'grid' && this.#cards.keptAt === undefined ? this.#error : undefined;
   }
 
   /**
@@ -210,92 +147,23 @@ export class LiveDashboardScreenState extends Observable {
    * failed without a network ("Offline · Stand 14:32"); none once a load succeeds.
    */
   get keptBar(): string | undefined {
-    const keptAt = this.body === 'grid' ? this.#keptAt : undefined;
+    const keptAt = this.body === 'grid' ? this.#cards.keptAt : undefined;
     return keptAt && DASHBOARD_TEXTS.keptBar(keptStand(keptAt, this.#now()));
-  }
-
-  /** Whether the card shows a kept value, not yet replaced by a live one. */
-  isKept(path: string): boolean {
-    return this.#keptPaths.has(path);
-  }
-
-  /** What the trend sheet says over a card's kept value: that it is one, and from when. */
-  keptValueNote(path: string): string | undefined {
-    if (!this.#keptPaths.has(path)) return undefined;
-    const arrivedAt = new Date(this.#arrivedAt(path) ?? this.#lastValueAt ?? 0);
-    return DASHBOARD_TEXTS.keptValue(keptStand(arrivedAt, this.#now()));
-  }
-
-  /** The note of `keptValueNote` for a trend sheet, which follows the card while the sheet is open. */
-  keptNoteFor(path: string): KeptValueNote {
-    return { subscribe: this.subscribe, note: () => this.keptValueNote(path) };
   }
 
   /** The nameplate kept on the device with when it was read, offered beside the kept bar. */
   get keptNameplate(): { fields: KeptNameplate['fields']; stand: string } | undefined {
-    const nameplate = this.#nameplate;
+    const nameplate = this.#cards.keptNameplate;
     if (this.keptBar === undefined || nameplate === undefined) return undefined;
     return { fields: nameplate.fields, stand: keptStand(new Date(nameplate.keptAt), this.#now()) };
   }
 
-  /** The nameplate as its sheet just read it from the server, to be kept with the values. */
-  readonly keepNameplate = (fields: KeptNameplate['fields']): void => {
-    if (this.#closed) return;
-    this.#nameplate = { fields, keptAt: this.#now().getTime() };
-    this.#keptWriter?.changed();
-  };
-
-  /** The cards in the order the submodel and the live values introduced them. */
-  get properties(): readonly _LiveProperty[] {
-    return [...this.#properties.values()];
-  }
-
-  /**
-   * The cards in the grid's order, by label. The same array until a card comes
-   * or the cards are rebuilt; the cards in it change their values in place.
-   */
-  get sortedProperties(): readonly _LiveProperty[] {
-    this.#sorted ??= sortedByLabel(this.#properties.values());
-    return this.#sorted;
-  }
-
-  /**
-   * Where the card sits, shown where its label as drawn does not tell it from another card's
-   * (its path, where the place does not either); none for a label of its own.
-   */
-  shownPlace(property: _LiveProperty): string | undefined {
-    this.#placeLines ??= placeLines(this.#properties.values());
-    return this.#placeLines.get(property.path);
-  }
-
   /**
    * Changes whenever the page may draw something new beside the cards' contents: the body,
-   * the cards and their order, the bars and notes, the connection badge.
+   * the cards and their order, the bars and notes, the connection badge, the sheet.
    */
   get pageVersion(): number {
-    return this.#pageVersion;
-  }
-
-  /** Changes whenever the card of this path may draw something new: value, unit, time, border, limits. */
-  cardVersion(path: string): number {
-    return this.#cardVersions.get(path) ?? 0;
-  }
-
-  /**
-   * Whether another card's path ends in the same segment as this one's, so that the
-   * segment alone tells neither card's property in the asset's other submodels.
-   */
-  sharesLastSegment(path: string): boolean {
-    const segment = lastSegmentOf(path);
-    let alike = 0;
-    for (const other of this.#properties.keys())
-      if (lastSegmentOf(other) === segment && ++alike > 1) return true;
-    return false;
-  }
-
-  /** The limits of the asset's cards, kept on the device, and their alarms. */
-  get limits(): PropertyLimitsState {
-    return this.#limits;
+    return this.#pageVersion + this.#cards.pageVersion;
   }
 
   /** The filter above a large grid; it keeps what was typed through reloads. */
@@ -303,46 +171,57 @@ export class LiveDashboardScreenState extends Observable {
     return this.#filter;
   }
 
-  /** Whether the card's value is a number outside its limits. */
-  isOutside(path: string): boolean {
-    const property = this.#properties.get(path);
-    return property !== undefined && this.#limits.isOutside(path, property.value);
+  /** The trend sheet open now, for one card's property; none while no sheet is open. */
+  get trend(): OpenTrend | undefined {
+    return this.#trend;
   }
 
-  /** Whether live values for unknown paths came beyond the cards kept for them. */
-  get unknownValuesCapped(): boolean {
-    return this.#unknownCapped;
+  /** Opens the trend sheet of the card of this path, as the card shows its property. */
+  openTrend(path: string, property: TrendProperty): void {
+    const cards = this.#cards;
+    // Asked for by the id the server gave, as the dashboard asks for the rest.
+    const submodelId = timeSeriesSubmodelId(this.#detail);
+    this.#trend = {
+      property,
+      assetName: this.#assetName,
+      history: cards.history(path),
+      limits: {
+        limits: cards.limits,
+        path,
+        save: (limits) => cards.saveLimits(path, limits),
+      },
+      timeSeries:
+        submodelId === undefined
+          ? undefined
+          : {
+              // A history may weigh more than any other submodel.
+              assets: {
+                getSubmodel: (assetId: string, id: string) =>
+                  this.#assets.getTimeSeriesSubmodel(assetId, id),
+              },
+              assetId: this.#assetId,
+              submodelId,
+              property: {
+                path,
+                semanticId: property.semanticId,
+                lastSegmentShared: cards.sharesLastSegment(path),
+              },
+            },
+      keptNote: cards.keptNoteFor(path),
+    };
+    this.#changed();
   }
 
-  /** When the dashboard last merged a live value for this path. */
-  receivedAt(path: string): Date | undefined {
-    return this.#receivedAt.get(path);
-  }
-
-  /** Whether the card of this path has its green border now; a kept value never has. */
-  isFresh(path: string): boolean {
-    return !this.#keptPaths.has(path) && isFresh(this.#receivedAt.get(path), this.#now());
-  }
-
-  /**
-   * The live values this path received since the dashboard opened, kept across
-   * reloads and reconnects; empty until the first one comes.
-   */
-  history(path: string): PropertyHistory {
-    let history = this.#histories.get(path);
-    if (history === undefined) {
-      history = new PropertyHistory();
-      this.#histories.set(path, history);
-    }
-    return history;
+  closeTrend(): void {
+    this.#trend = undefined;
+    this.#changed();
   }
 
   /** Loads detail and submodel, then joins the asset's room; a failure ends as `error`. */
   async loadInitial(): Promise<void> {
     this.#loading = true;
     this.#error = undefined;
-    this.#pageVersion++;
-    this.notify();
+    this.#changed();
     try {
       const detail = await this.#assets.getAssetDetail(this.#assetId);
       if (this.#closed) return;
@@ -354,246 +233,37 @@ export class LiveDashboardScreenState extends Observable {
       if (this.#submodelId !== undefined) {
         const submodel = await this.#assets.getSubmodel(this.#assetId, this.#submodelId);
         if (this.#closed) return;
-        this.#rebuild(submodel);
+        this.#cards.rebuild(submodel);
       }
-      this.#live.subscribeToAsset(this.#assetId);
-      // Grey only ever comes with the bar: a load without a submodel to rebuild from ends both.
-      this.#keptAt = undefined;
-      for (const path of this.#keptPaths) this.#cardChanged(path);
-      this.#keptPaths.clear();
+      this.#cards.joinRoom();
     } catch (error) {
       if (this.#closed) return;
       this.#error = failureMessage(error);
       // No answer at all, or the device says it has no network: what the device kept stands in.
-      if (error instanceof HttpConnectionError || !this.#online) await this.#showKept();
+      if (error instanceof HttpConnectionError || !this.#online) await this.#cards.showKept();
       if (this.#closed) return;
     }
     this.#loading = false;
-    this.#pageVersion++;
-    this.notify();
+    this.#changed();
   }
 
-  /** Stops listening and leaves the room, which closes the channel; nothing of a running load takes effect afterwards. */
+  /** Stops watching the cards, which leaves the room when no one else watches them; nothing of a running load takes effect afterwards. */
   override dispose(): void {
-    // What came since the last write is kept before the cards go.
-    this.#keptWriter?.dispose();
     this.#closed = true;
     this.#stopWatchingSignals?.();
     this.#stopWatchingNetwork?.();
-    clearTimeout(this.#freshTimer);
-    this.#limits.dispose();
     this.#filter.dispose();
-    this.#live.removeListener(this.#onLiveUpdate);
-    this.#live.unsubscribe();
-    for (const history of this.#histories.values()) history.dispose();
+    this.#cards.removeListener(this.#onCardsChanged);
+    this.#leave?.();
     super.dispose();
   }
 
-  // Merges only what arrived since the previous merge; a notification of the
-  // connection state brings nothing and stamps nothing.
-  readonly #onLiveUpdate = (): void => {
-    if (this.#closed) return;
-    this.#mergeArrived();
-    if (this.#live.state !== this.#drawnConnection) {
-      this.#drawnConnection = this.#live.state;
-      this.#pageVersion++;
-    }
-    this.notify();
+  readonly #onCardsChanged = (): void => {
+    if (!this.#closed) this.notify();
   };
 
-  #mergeArrived(): void {
-    const arrived = this.#live.takeArrived();
-    if (arrived.length === 0) return;
-    // One moment per merge: every value merged here arrived at the same time.
-    const now = this.#now();
-    const merged: _LiveProperty[] = [];
-    const paths: string[] = [];
-    for (const update of arrived) {
-      const property = this.#merge(update);
-      if (property === undefined) continue;
-      merged.push(property);
-      paths.push(property.path);
-      this.#receivedAt.set(property.path, now);
-      this.history(property.path).add(update.value, now.getTime(), update.timestamp);
-    }
-    if (merged.length === 0) return;
-    this.#freshUntil(now.getTime() + FRESH_MS, paths);
-    this.#limits.observe(merged);
-    this.#lastValueAt = now.getTime();
-    this.#keptWriter?.changed();
-  }
-
-  // The cards anew from the submodel, with the channel's latest values merged
-  // back at once: neither older submodel values nor vanished cards in between.
-  #rebuild(submodel: JsonObject): void {
-    this.#mergeArrived();
-    this.#properties = parseOperationalData(submodel);
-    this.#sorted = undefined;
-    this.#placeLines = undefined;
-    this.#unknownCards = 0;
-    this.#unknownCapped = false;
-    // The server's values replace whatever the device had kept.
-    this.#keptPaths.clear();
-    for (const update of this.#live.latestUpdates()) this.#merge(update);
-    for (const path of this.#properties.keys()) this.#cardChanged(path);
+  #changed(): void {
     this.#pageVersion++;
-    this.#limits.observe(this.#properties.values());
-    if (this.#properties.size === 0) return;
-    this.#rebuiltAt = this.#now().getTime();
-    this.#lastValueAt = this.#rebuiltAt;
-    this.#keptWriter?.changed();
+    this.notify();
   }
-
-  // Shown when a load failed without a network: the cards this dashboard has, or else those
-  // kept on the device, marked as kept until live values replace them.
-  async #showKept(): Promise<void> {
-    if (this.#properties.size === 0) {
-      const kept = await this.#kept?.store.load(this.#kept.scope);
-      if (kept === undefined || this.#closed || this.#properties.size > 0) return;
-      this.#takeKept(kept);
-    }
-    if (this.#lastValueAt === undefined) return;
-    this.#keptAt = new Date(this.#lastValueAt);
-    for (const path of this.#properties.keys()) {
-      if (this.#keptPaths.has(path)) continue;
-      this.#keptPaths.add(path);
-      this.#cardChanged(path);
-    }
-  }
-
-  #takeKept(kept: KeptAsset): void {
-    for (const card of kept.cards) {
-      const { path, label, place, value, unit, timestamp, arrivedAt } = card;
-      this.#properties.set(path, {
-        path,
-        label,
-        place,
-        value,
-        unit,
-        timestamp: timestamp === undefined ? undefined : new Date(timestamp),
-      });
-      this.#receivedAt.set(path, new Date(arrivedAt));
-    }
-    this.#sorted = undefined;
-    this.#placeLines = undefined;
-    this.#lastValueAt = kept.lastValueAt;
-    this.#nameplate ??= kept.nameplate;
-    this.#limits.observe(this.#properties.values());
-  }
-
-  async #loadKeptNameplate(): Promise<void> {
-    const nameplate = await this.#kept?.store.loadNameplate(this.#kept.scope);
-    // One read from the server meanwhile is newer.
-    this.#nameplate ??= nameplate;
-  }
-
-  // Built in a timer of its own, away from the frames that draw the values.
-  #writeKept(kept: KeptSetting): void {
-    const lastValueAt = this.#lastValueAt;
-    if (lastValueAt === undefined) return;
-    const cards: KeptCard[] = [];
-    for (const property of this.#properties.values()) {
-      cards.push({
-        path: property.path,
-        label: property.label,
-        place: property.place,
-        value: property.value,
-        unit: property.unit,
-        timestamp: property.timestamp?.getTime(),
-        arrivedAt: this.#arrivedAt(property.path) ?? lastValueAt,
-      });
-    }
-    const asset: KeptAsset = {
-      lastValueAt,
-      cards,
-      ...(this.#nameplate && { nameplate: this.#nameplate }),
-    };
-    void kept.store.save(kept.scope, asset);
-  }
-
-  #arrivedAt(path: string): number | undefined {
-    return this.#receivedAt.get(path)?.getTime() ?? this.#rebuiltAt;
-  }
-
-  // The card the value went to; none when it is for an unknown path beyond the cards kept for those.
-  #merge(update: LivePropertyUpdate): _LiveProperty | undefined {
-    const path = update.propertyPath;
-    let property = this.#properties.get(path);
-    if (property !== undefined) {
-      this.#keptPaths.delete(path);
-      property.value = update.value;
-      if (update.unit !== undefined && update.unit !== '') property.unit = update.unit;
-      property.timestamp = update.timestamp;
-    } else if (this.#unknownCards >= UNKNOWN_CARD_LIMIT) {
-      if (!this.#unknownCapped) this.#pageVersion++;
-      this.#unknownCapped = true;
-      return undefined;
-    } else {
-      this.#unknownCards++;
-      property = {
-        path,
-        label: labelForLivePath(path),
-        place: placeForLivePath(path),
-        value: update.value,
-        unit: update.unit,
-        timestamp: update.timestamp,
-      };
-      this.#properties.set(path, property);
-      this.#sorted = undefined;
-      this.#placeLines = undefined;
-      this.#pageVersion++;
-    }
-    this.#cardChanged(path);
-    return property;
-  }
-
-  #cardChanged(path: string): void {
-    this.#cardVersions.set(path, ++this.#lastCardVersion);
-  }
-
-  #freshUntil(end: number, paths: string[]): void {
-    const last = this.#freshEnds.at(-1);
-    if (last?.end === end) last.paths.push(...paths);
-    else this.#freshEnds.push({ end, paths });
-    if (this.#freshTimer === undefined) this.#waitForFreshEnd(end - FRESH_MS);
-  }
-
-  #waitForFreshEnd(now: number): void {
-    const next = this.#freshEnds[this.#freshHead]!.end;
-    this.#freshTimer = setTimeout(this.#onFreshEnd, Math.max(FRAME_MS, next - now));
-  }
-
-  // Redraws when the earliest border ends, so it goes with nothing else happening.
-  readonly #onFreshEnd = (): void => {
-    this.#freshTimer = undefined;
-    if (this.#closed) return;
-    const now = this.#now().getTime();
-    const head = this.#freshHead;
-    while (
-      this.#freshHead < this.#freshEnds.length &&
-      this.#freshEnds[this.#freshHead]!.end <= now
-    ) {
-      // A path stamped again since keeps its border, and its later end redraws it.
-      for (const path of this.#freshEnds[this.#freshHead]!.paths)
-        if (!this.isFresh(path)) this.#cardChanged(path);
-      this.#freshHead++;
-    }
-    const ended = this.#freshHead > head;
-    if (this.#freshHead === this.#freshEnds.length) {
-      this.#freshEnds = [];
-      this.#freshHead = 0;
-    } else {
-      // Under a steady stream the queue never runs empty; drop what has passed now and then.
-      if (this.#freshHead > 1024) {
-        this.#freshEnds = this.#freshEnds.slice(this.#freshHead);
-        this.#freshHead = 0;
-      }
-      this.#waitForFreshEnd(now);
-    }
-    if (ended) this.notify();
-  };
-}
-
-function lastSegmentOf(path: string): string {
-  return path.slice(path.lastIndexOf('.') + 1);
 }

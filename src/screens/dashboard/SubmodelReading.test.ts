@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppException } from '../../services/AppException';
-import type { JsonObject } from '../../services/json';
+import type { JsonObject } from '../../aas/json';
 import { SubmodelReading } from './SubmodelReading';
 
 const PLATE: JsonObject = { idShort: 'Nameplate', submodelElements: [] };

@@ -1,7 +1,7 @@
 import { Observable } from '../../platform/observable/Observable';
 import { failureMessage } from '../../services/AppException';
-import type { JsonObject } from '../../services/json';
-import type { AssetSource } from './LiveDashboardScreenState';
+import type { JsonObject } from '../../aas/json';
+import type { AssetSource } from './AssetSource';
 
 /** Where a sheet's submodel is asked for. */
 export interface SubmodelPlace {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isFresh, sortedByLabel } from './cardOrder';
+import { isFresh, sortedByLabel } from '../../providers/live/cardOrder';
 import { formatTimestamp } from './formatTimestamp';
 
 describe('card order and look', () => {

@@ -1,5 +1,5 @@
 import type { SessionPages } from '../../app/sessionObjects';
-import type { JsonObject } from '../../services/json';
+import type { JsonObject } from '../../aas/json';
 import { loadScreenCode } from '../common/screenCode';
 
 /** Opens the live dashboard of one asset on the page stack; its code loads on the first opening. */

@@ -7,15 +7,17 @@ import {
   readLimits,
   type PropertyLimits,
 } from '../../../providers/limits/propertyLimits';
-import type { PropertyLimitsState } from './PropertyLimitsState';
+import type { PropertyLimitsState } from '../../../providers/live/PropertyLimitsState';
 import * as LIMITS_TEXTS from '../../../texts/limits';
 import './LimitsEditor.css';
 import * as SESSION_TEXTS from '../../../texts/session';
 
-/** Which property's limits a sheet shows, and where they are kept. */
+/** Which property's limits a sheet shows, and how it sets them. */
 export interface SheetLimits {
   readonly limits: PropertyLimitsState;
   readonly path: string;
+  /** Sets or, with none, removes the property's limits and keeps them on the device. */
+  readonly save: (limits: PropertyLimits | undefined) => Promise<void>;
 }
 
 /** The property's current limits; the calling view is drawn anew when they change. */
@@ -56,13 +58,13 @@ export function LimitsEditor({ sheetLimits }: { sheetLimits: SheetLimits }) {
     setMessage(undefined);
     setLower(limitText(input.limits?.lower));
     setUpper(limitText(input.limits?.upper));
-    void sheetLimits.limits.save(sheetLimits.path, input.limits);
+    void sheetLimits.save(input.limits);
   };
   const remove = () => {
     setMessage(undefined);
     setLower('');
     setUpper('');
-    void sheetLimits.limits.save(sheetLimits.path, undefined);
+    void sheetLimits.save(undefined);
   };
 
   return (

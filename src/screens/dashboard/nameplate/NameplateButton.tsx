@@ -1,12 +1,12 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import informationSvg from 'ionicons-svg/information-circle-outline.svg?raw';
 import { memo, useRef } from 'react';
-import { textForm, type JsonObject } from '../../../services/json';
+import { textForm, type JsonObject } from '../../../aas/json';
 import { useApiService } from '../../../app/sharedObjects';
 import { iconDataUrl } from '../../common/iconDataUrl';
 import { useSheetOpener } from '../../common/useSheetOpener';
-import type { NameplateField } from './nameplate';
-import { nameplateSubmodelId } from './nameplateSubmodel';
+import type { NameplateField } from '../../../aas/nameplate';
+import { nameplateSubmodelId } from '../../../aas/nameplateSubmodel';
 import type { KeptNameplateSheet } from './presentNameplateSheet';
 import './NameplateButton.css';
 import * as DASHBOARD_TEXTS from '../../../texts/dashboard';

@@ -1,6 +1,6 @@
 import { SubmodelReading } from '../SubmodelReading';
-import { nameplateFields, type NameplateField } from './nameplate';
-import type { AssetSource } from '../LiveDashboardScreenState';
+import { nameplateFields, type NameplateField } from '../../../aas/nameplate';
+import type { AssetSource } from '../AssetSource';
 
 /** What the nameplate sheet shows once the plate is read. */
 type ReadNameplate =

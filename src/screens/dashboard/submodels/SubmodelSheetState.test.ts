@@ -3,7 +3,7 @@ import { HttpConnectionError } from '../../../platform/http/HttpClient';
 import { KeptSubmodelsStore } from '../../../providers/keptValues/KeptSubmodelsStore';
 import { AppException } from '../../../services/AppException';
 import type { Attachment } from '../../../services/attachmentAnswer';
-import type { JsonObject } from '../../../services/json';
+import type { JsonObject } from '../../../aas/json';
 import { FakeFileShare } from '../../../testing/FakeFileShare';
 import { MemoryKeptTexts } from '../../../testing/MemoryKeptTexts';
 import type { ListedSubmodel } from '../../../aas/submodelNames';

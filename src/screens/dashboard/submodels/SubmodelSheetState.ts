@@ -5,14 +5,14 @@ import type { KeptScope } from '../../../providers/keptValues/KeptValuesStore';
 import type { KeptSubmodelsStore } from '../../../providers/keptValues/KeptSubmodelsStore';
 import { failureMessage } from '../../../services/AppException';
 import type { Attachment } from '../../../services/attachmentAnswer';
-import type { JsonObject } from '../../../services/json';
+import type { JsonObject } from '../../../aas/json';
 import { handoverDocuments, type HandoverDocument } from '../../../aas/handoverDocuments';
 import type { SubmodelFile } from '../../../aas/submodelFile';
 import { isHandoverDocumentation, type ListedSubmodel } from '../../../aas/submodelNames';
 import { readSubmodelTree, type SubmodelTree, type TreeNode } from '../../../aas/submodelTree';
 import { queryWords, searchForms } from '../../assets/assetSearch';
 import { FILTER_FROM_CARDS } from '../CardFilter';
-import { keptStand } from '../keptStand';
+import { keptStand } from '../../../providers/live/keptStand';
 import * as SUBMODEL_TEXTS from '../../../texts/submodels';
 
 /** Where the sheet gets the submodel and its documents; `ApiService` is one. */

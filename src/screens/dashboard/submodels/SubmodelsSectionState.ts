@@ -1,9 +1,9 @@
 import { Observable } from '../../../platform/observable/Observable';
 import type { KeptScope } from '../../../providers/keptValues/KeptValuesStore';
 import type { KeptSubmodelsStore } from '../../../providers/keptValues/KeptSubmodelsStore';
-import type { JsonObject } from '../../../services/json';
+import type { JsonObject } from '../../../aas/json';
 import { otherSubmodels, type ListedSubmodel } from '../../../aas/submodelNames';
-import { keptStand } from '../keptStand';
+import { keptStand } from '../../../providers/live/keptStand';
 
 /** One entry of the dashboard's list of submodels; `stand` for one kept on the device. */
 export interface SubmodelEntry {

@@ -1,5 +1,9 @@
 import { SubmodelReading, type SubmodelPlace, type SubmodelReadingView } from '../SubmodelReading';
-import { readTimeSeries, type PropertyTimeSeries, type SeriesProperty } from './timeSeries';
+import {
+  readTimeSeries,
+  type PropertyTimeSeries,
+  type SeriesProperty,
+} from '../../../aas/timeSeries';
 
 /** Where a property's history is asked for: the asset's time series submodel. */
 export interface TimeSeriesSource extends SubmodelPlace {

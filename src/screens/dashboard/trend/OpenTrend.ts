@@ -1,7 +1,7 @@
-import type { PropertyLimitsState } from '../limits/PropertyLimitsState';
-import type { KeptValueNote } from './KeptValueNote';
+import type { SheetLimits } from '../limits/LimitsEditor';
+import type { KeptValueNote } from '../../../providers/live/KeptValueNote';
 import type { TimeSeriesSource } from '../timeseries/ServerHistoryState';
-import type { PropertyHistory } from './PropertyHistory';
+import type { PropertyHistory } from '../../../providers/live/PropertyHistory';
 import type { TrendProperty } from './PropertyTrendSheetState';
 
 /** What the sheet is opened for: a card's property and the values the dashboard kept for it. */
@@ -11,7 +11,7 @@ export interface OpenTrend {
   readonly assetName: string;
   readonly history: PropertyHistory;
   /** Where the property's limits are read and set. */
-  readonly limits: { readonly limits: PropertyLimitsState; readonly path: string };
+  readonly limits: SheetLimits;
   /** Where the server keeps the property's history, when the asset lists a time series. */
   readonly timeSeries?: TimeSeriesSource | undefined;
   /** Said over a value kept on the device rather than live, for as long as the card shows one. */

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFileShare } from '../../../testing/FakeFileShare';
 import { FakeFrames } from '../../../testing/FakeFrames';
 import { AppException } from '../../../services/AppException';
-import type { JsonObject } from '../../../services/json';
+import type { JsonObject } from '../../../aas/json';
 import type { FileShareOutcome } from '../../../platform/device/FileShare';
 import type { TimeSeriesSource } from '../timeseries/ServerHistoryState';
-import { PropertyHistory } from './PropertyHistory';
+import { PropertyHistory } from '../../../providers/live/PropertyHistory';
 import { PropertyTrendSheetState, type TrendProperty } from './PropertyTrendSheetState';
 
 const START = Date.parse('2026-01-15T09:00:00Z');

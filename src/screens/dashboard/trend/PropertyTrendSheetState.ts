@@ -3,8 +3,12 @@ import type { RequestFrame } from '../../../platform/observable/FrameScheduler';
 import { Observable } from '../../../platform/observable/Observable';
 import { formatClockTime } from '../../../services/formatIsoDateTime';
 import { csvFileName } from './csvFileName';
-import type { KeptValueNote } from './KeptValueNote';
-import type { EarlierValue, HistoryStatistics, PropertyHistory } from './PropertyHistory';
+import type { KeptValueNote } from '../../../providers/live/KeptValueNote';
+import type {
+  EarlierValue,
+  HistoryStatistics,
+  PropertyHistory,
+} from '../../../providers/live/PropertyHistory';
 import type { ChartSeries } from './TrendChart';
 import {
   ServerHistoryState,

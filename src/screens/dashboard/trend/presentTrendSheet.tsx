@@ -10,7 +10,7 @@ import { SheetHeader } from '../../common/SheetHeader';
 import { PropertyTrendSheetState, type TextValue } from './PropertyTrendSheetState';
 import { LimitsEditor, OutsideCount, useSheetLimits } from '../limits/LimitsEditor';
 import type { PropertyLimits } from '../../../providers/limits/propertyLimits';
-import { numberOf } from '../../../services/numberOf';
+import { numberOf } from '../../../aas/numberOf';
 import type { OpenTrend } from './OpenTrend';
 import { TrendChart } from './TrendChart';
 import type { ServerHistoryView } from '../timeseries/ServerHistoryState';

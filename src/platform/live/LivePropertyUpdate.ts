@@ -5,6 +5,8 @@ export class LivePropertyUpdate {
   /** The value in text form; may be empty. */
   readonly value: string;
   readonly unit: string | undefined;
+  /** The asset whose room the value came from, where the server says so. */
+  readonly assetId: string | undefined;
   readonly #timestampMs: number | undefined;
 
   constructor(fields: {
@@ -12,11 +14,13 @@ export class LivePropertyUpdate {
     value: string;
     unit?: string | undefined;
     timestamp?: Date | undefined;
+    assetId?: string | undefined;
   }) {
     if (fields.propertyPath === '') throw new RangeError('propertyPath must not be empty');
     this.propertyPath = fields.propertyPath;
     this.value = fields.value;
     this.unit = fields.unit;
+    this.assetId = fields.assetId;
     this.#timestampMs = fields.timestamp?.getTime();
     Object.freeze(this);
   }

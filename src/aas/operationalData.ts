@@ -1,5 +1,5 @@
-import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../services/json';
-import { propertyPathIdentity } from '../../services/propertyPathIdentity';
+import { isJsonObject, textForm, type JsonObject, type JsonValue } from './json';
+import { propertyPathIdentity } from './propertyPathIdentity';
 import { camelCaseToReadable } from './camelCaseToReadable';
 import type { _LiveProperty } from './LiveProperty';
 import { semanticIdOf } from './semanticId';

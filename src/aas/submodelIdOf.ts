@@ -1,4 +1,4 @@
-import { isJsonObject, textForm, type JsonObject } from '../../services/json';
+import { isJsonObject, textForm, type JsonObject } from './json';
 import { semanticIdOf } from './semanticId';
 
 /**

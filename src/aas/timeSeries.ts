@@ -1,9 +1,9 @@
-import { cutLongText } from '../../../services/cutLongText';
-import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../../services/json';
-import { finiteNumberOf, numberOf } from '../../../services/numberOf';
-import { parseIsoDateTime } from '../../../services/parseIsoDateTime';
-import { semanticIdOf } from '../semanticId';
-import { submodelElements } from '../submodelElements';
+import { cutLongText } from './cutLongText';
+import { isJsonObject, textForm, type JsonObject, type JsonValue } from './json';
+import { finiteNumberOf, numberOf } from './numberOf';
+import { parseIsoDateTime } from './parseIsoDateTime';
+import { semanticIdOf } from './semanticId';
+import { submodelElements } from './submodelElements';
 
 /** One value of the server's history, as the trend sheet keeps it. */
 export interface ServerRecord {

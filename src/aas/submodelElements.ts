@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../../services/json';
+import { isJsonObject, type JsonObject, type JsonValue } from './json';
 
 /** A submodel's top-level elements; servers wrap the submodel in "data" or send it bare, and the wrapped list wins. */
 export function submodelElements(submodel: JsonObject): JsonValue[] {

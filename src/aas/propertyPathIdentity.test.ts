@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeLiveFrame } from './decodeLiveFrame';
+import { decodeLiveFrame } from '../platform/live/decodeLiveFrame';
 import { propertyPathIdentity } from './propertyPathIdentity';
 
 describe('propertyPathIdentity', () => {

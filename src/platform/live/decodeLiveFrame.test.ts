@@ -60,4 +60,13 @@ describe('decodeLiveFrame', () => {
     expect(update.value).toBe(`${'x'.repeat(1000)}... (200.000 Zeichen)`);
     expect(update.unit).toBe(update.value);
   });
+
+  it.each([
+    ['read plainly', frame('"assetId":"asset-1","value":"1"'), 'asset-1'],
+    ['read keeping numbers', frame('"assetId":"asset-1","value":{"a":1}'), 'asset-1'],
+    ['given as a number', frame('"assetId":7,"value":"1"'), '7'],
+    ['missing', frame('"value":"1"'), undefined],
+  ])('tells the asset whose room the value came from, %s', (_case, text, assetId) => {
+    expect(decodeLiveFrame(text)?.assetId).toBe(assetId);
+  });
 });

@@ -1,12 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import {
-  PropertyLimitsStore,
-  type LimitsScope,
-} from '../../../providers/limits/PropertyLimitsStore';
-import { FakeHaptics } from '../../../testing/FakeHaptics';
-import { FakePageVisibility } from '../../../testing/FakePageVisibility';
-import { FakeWatchedCards } from '../../../testing/FakeWatchedCards';
-import { MemoryKeyValueStore } from '../../../testing/MemoryKeyValueStore';
+import { PropertyLimitsStore, type LimitsScope } from '../limits/PropertyLimitsStore';
+import { FakeHaptics } from '../../testing/FakeHaptics';
+import { FakePageVisibility } from '../../testing/FakePageVisibility';
+import { FakeWatchedCards } from '../../testing/FakeWatchedCards';
+import { MemoryKeyValueStore } from '../../testing/MemoryKeyValueStore';
 import { PropertyLimitsState } from './PropertyLimitsState';
 
 const SCOPE: LimitsScope = { server: 'https://twin.example', company: 'qor', assetId: '1001' };
@@ -21,15 +18,16 @@ describe('PropertyLimitsState', () => {
     const limits = new PropertyLimitsState({
       store: new PropertyLimitsStore(memory),
       scope: SCOPE,
-      cards,
       haptics,
       visibility,
       now: () => 0,
     });
     cards.show({ temp: '50', other: '500' });
-    await limits.start();
+    const loaded = await limits.start(() => cards.all());
     const show = (values: Record<string, string>) => limits.observe(cards.show(values));
-    return { limits, cards, show, haptics, memory };
+    const save = (path: string, set: { upper?: number; lower?: number } | undefined) =>
+      limits.save(path, set, cards.card(path));
+    return { limits, loaded, show, save, haptics, memory };
   }
 
   it('raises one heavy impact and a spoken line when a value crosses out', async () => {
@@ -56,22 +54,22 @@ describe('PropertyLimitsState', () => {
     expect(limits.announcement).toBe('');
   });
 
-  it('tells the cards whose limits came or changed, so that they are drawn again', async () => {
-    const { limits, cards } = await watch();
-    await limits.save('other', { lower: 600 });
-    expect(cards.limitsChangedFor).toEqual([['temp'], ['other']]);
+  it('tells the cards whose limits came with the kept ones, so that they are drawn again', async () => {
+    const { loaded, limits } = await watch();
+    expect(loaded).toEqual(['temp']);
+    expect(limits.any).toBe(true);
   });
 
   it('raises none for limits just set, keeps them and removes them', async () => {
-    const { limits, show, haptics, memory } = await watch();
-    await limits.save('temp', { upper: 40 });
+    const { limits, show, save, haptics, memory } = await watch();
+    await save('temp', { upper: 40 });
     show({ temp: '50' });
     expect(haptics.impacts).toEqual([]);
     expect(limits.isOutside('temp', '50')).toBe(true);
     expect(JSON.parse(memory.contents().property_limits as string)).toEqual({
       '["https://twin.example","qor","1001","temp"]': { upper: 40 },
     });
-    await limits.save('temp', undefined);
+    await save('temp', undefined);
     expect(limits.isOutside('temp', '50')).toBe(false);
     expect(memory.contents().property_limits).toBe('{}');
   });

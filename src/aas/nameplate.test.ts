@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../../services/json';
+import type { JsonObject } from './json';
 import { linkTarget, nameplateFields, preferredText, shownAddress } from './nameplate';
 import { nameplateSubmodelId } from './nameplateSubmodel';
 

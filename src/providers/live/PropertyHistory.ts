@@ -1,7 +1,7 @@
-import { Observable } from '../../../platform/observable/Observable';
-import { formatIsoDateTime } from '../../../services/formatIsoDateTime';
-import { finiteNumberOf, numberOf } from '../../../services/numberOf';
-import * as DASHBOARD_TEXTS from '../../../texts/dashboard';
+import { Observable } from '../../platform/observable/Observable';
+import { formatIsoDateTime } from '../../services/formatIsoDateTime';
+import { finiteNumberOf, numberOf } from '../../aas/numberOf';
+import * as DASHBOARD_TEXTS from '../../texts/dashboard';
 
 /** One value of a property as it arrived. */
 export interface HistoryEntry {

@@ -1,9 +1,10 @@
-import { cutLongText } from './cutLongText';
-import { isJsonObject, numberTextForm, textForm } from './json';
-import { parseJson } from './parseJson';
+import { cutLongText } from '../../aas/cutLongText';
+import { isJsonObject, numberTextForm, textForm } from '../../aas/json';
+import { parseJson } from '../../aas/parseJson';
 import { LivePropertyUpdate } from './LivePropertyUpdate';
-import { parseIsoDateTime } from './parseIsoDateTime';
-import { propertyPathIdentity } from './propertyPathIdentity';
+import { parseIsoDateTime } from '../../aas/parseIsoDateTime';
+import { propertyPathIdentity } from '../../aas/propertyPathIdentity';
+import { withoutFormatCharacters } from '../../aas/withoutFormatCharacters';
 
 type PlainObject = Record<string, unknown>;
 
@@ -28,8 +29,9 @@ export function decodeLiveFrame(frame: unknown): LivePropertyUpdate | undefined 
   if (!isPlainObject(message) || message.type !== 'mqtt:data') return undefined;
   const payload = message.payload;
   if (!isPlainObject(payload)) return undefined;
-  const { propertyPath, unit, timestamp } = payload;
-  if (!isPlainText(propertyPath) || !isPlainText(unit)) return readKeepingNumbers(frame);
+  const { propertyPath, unit, timestamp, assetId } = payload;
+  if (!isPlainText(propertyPath) || !isPlainText(unit) || !isPlainText(assetId))
+    return readKeepingNumbers(frame);
   const value = plainValueText(payload.value, frame);
   if (value === undefined) return readKeepingNumbers(frame);
   const path = propertyPathIdentity(propertyPath ?? '');
@@ -39,7 +41,13 @@ export function decodeLiveFrame(frame: unknown): LivePropertyUpdate | undefined 
     value: cutLongText(value),
     unit: cutUnit(unit ?? undefined),
     timestamp: typeof timestamp === 'string' ? parseIsoDateTime(timestamp) : undefined,
+    assetId: assetIdOf(assetId ?? undefined),
   });
+}
+
+// Compared with the asset's identity, which is read without format characters too.
+function assetIdOf(assetId: string | undefined): string | undefined {
+  return assetId === undefined ? undefined : withoutFormatCharacters(assetId);
 }
 
 function isPlainObject(value: unknown): value is PlainObject {
@@ -84,5 +92,6 @@ function readKeepingNumbers(frame: string): LivePropertyUpdate | undefined {
     unit: cutUnit(textForm(payload.unit)),
     timestamp:
       typeof payload.timestamp === 'string' ? parseIsoDateTime(payload.timestamp) : undefined,
+    assetId: assetIdOf(textForm(payload.assetId)),
   });
 }

@@ -1,26 +1,10 @@
-import type { Haptics } from '../../../platform/device/Haptics';
-import { Observable } from '../../../platform/observable/Observable';
-import type { PageVisibility } from '../../../platform/device/PageVisibility';
-import type { _LiveProperty } from '../LiveProperty';
-import {
-  LimitCrossings,
-  valueOutside,
-  type PropertyLimits,
-} from '../../../providers/limits/propertyLimits';
-import type {
-  LimitsScope,
-  PropertyLimitsStore,
-} from '../../../providers/limits/PropertyLimitsStore';
-import * as LIMITS_TEXTS from '../../../texts/limits';
-
-/** The dashboard's cards as its limits see them. */
-export interface WatchedCards {
-  /** Every card, checked once the kept limits are loaded. */
-  all(): Iterable<_LiveProperty>;
-  card(path: string): _LiveProperty | undefined;
-  /** The cards of these paths have new limits: they are drawn again. */
-  limitsChanged(paths: Iterable<string>): void;
-}
+import type { Haptics } from '../../platform/device/Haptics';
+import { Observable } from '../../platform/observable/Observable';
+import type { PageVisibility } from '../../platform/device/PageVisibility';
+import type { _LiveProperty } from '../../aas/LiveProperty';
+import { LimitCrossings, valueOutside, type PropertyLimits } from '../limits/propertyLimits';
+import type { LimitsScope, PropertyLimitsStore } from '../limits/PropertyLimitsStore';
+import * as LIMITS_TEXTS from '../../texts/limits';
 
 /** Where the limits of one asset are kept and how an alarm is raised. */
 export interface LimitsSetting {
@@ -32,9 +16,9 @@ export interface LimitsSetting {
 }
 
 /**
- * The limits of one asset's cards on its dashboard: which cards are outside,
- * and an alarm (a heavy haptic and a spoken line) when a value crosses out
- * while the dashboard is on screen.
+ * The limits of one asset's cards: which cards are outside, and an alarm (a heavy
+ * haptic and a spoken line) when a value crosses out while the app is on screen.
+ * Its owner shows it the cards whose values changed and draws those whose limits did.
  */
 export class PropertyLimitsState extends Observable {
   #limits = new Map<string, PropertyLimits>();
@@ -43,34 +27,40 @@ export class PropertyLimitsState extends Observable {
   readonly #crossings = new LimitCrossings();
   readonly #store: PropertyLimitsStore;
   readonly #scope: LimitsScope;
-  readonly #cards: WatchedCards;
   readonly #haptics: Haptics;
   readonly #visibility: PageVisibility;
   readonly #now: () => number;
 
-  constructor(options: LimitsSetting & { cards: WatchedCards }) {
+  constructor(options: LimitsSetting) {
     super();
     this.#store = options.store;
     this.#scope = options.scope;
-    this.#cards = options.cards;
     this.#haptics = options.haptics;
     this.#visibility = options.visibility;
     this.#now = options.now ?? Date.now;
   }
 
-  /** Loads the kept limits and checks the cards against them; a store that fails leaves none. */
-  async start(): Promise<void> {
+  /**
+   * Loads the kept limits and checks `cards` against them once they are there; gives the
+   * paths that got limits, none when the store fails.
+   */
+  async start(cards: () => Iterable<_LiveProperty>): Promise<string[]> {
     let limits: Map<string, PropertyLimits>;
     try {
       limits = await this.#store.load(this.#scope);
     } catch {
-      return;
+      return [];
     }
-    if (this.#closed) return;
+    if (this.#closed) return [];
     this.#limits = limits;
-    this.observe(this.#cards.all());
-    this.#cards.limitsChanged(limits.keys());
+    this.observe(cards());
     this.notify();
+    return [...limits.keys()];
+  }
+
+  /** Whether any property has limits. */
+  get any(): boolean {
+    return this.#limits.size > 0;
   }
 
   limitsFor(path: string): PropertyLimits | undefined {
@@ -89,15 +79,20 @@ export class PropertyLimitsState extends Observable {
     return this.#announcement;
   }
 
-  /** Sets or, with none, removes a property's limits, and keeps them on the device. */
-  async save(path: string, limits: PropertyLimits | undefined): Promise<void> {
+  /**
+   * Sets or, with none, removes a property's limits, checks its `card` against them
+   * and keeps them on the device.
+   */
+  async save(
+    path: string,
+    limits: PropertyLimits | undefined,
+    card: _LiveProperty | undefined,
+  ): Promise<void> {
     if (limits === undefined) this.#limits.delete(path);
     else this.#limits.set(path, limits);
     // New limits are no crossing: the card shows where the value stands now.
     this.#crossings.forget(path);
-    const card = this.#cards.card(path);
     if (card !== undefined) this.observe([card]);
-    this.#cards.limitsChanged([path]);
     this.notify();
     await this.#store.save(this.#scope, path, limits);
   }

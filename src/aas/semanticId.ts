@@ -1,4 +1,4 @@
-import { isJsonObject, textForm, type JsonValue } from '../../services/json';
+import { isJsonObject, textForm, type JsonValue } from './json';
 
 /**
  * The semantic id an element or descriptor carries: the text itself where a

@@ -1,5 +1,5 @@
+import type { _LiveProperty } from '../../aas/LiveProperty';
 import * as DASHBOARD_TEXTS from '../../texts/dashboard';
-import type { _LiveProperty } from './LiveProperty';
 
 // A card keeps its green border for this many whole seconds after a live value.
 export const FRESH_SECONDS = 3;

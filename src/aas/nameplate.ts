@@ -1,7 +1,7 @@
-import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../../services/json';
-import { withoutFormatCharacters } from '../../../services/withoutFormatCharacters';
-import * as NAMEPLATE_TEXTS from '../../../texts/nameplate';
-import { submodelElements } from '../submodelElements';
+import { isJsonObject, textForm, type JsonObject, type JsonValue } from './json';
+import { withoutFormatCharacters } from './withoutFormatCharacters';
+import * as NAMEPLATE_TEXTS from '../texts/nameplate';
+import { submodelElements } from './submodelElements';
 
 /** One line of the nameplate as the sheet shows it. */
 export interface NameplateField {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject, JsonValue } from '../../services/json';
-import { parseJson } from '../../services/parseJson';
+import type { JsonObject, JsonValue } from './json';
+import { parseJson } from './parseJson';
 import { camelCaseToReadable } from './camelCaseToReadable';
 import {
   labelForLivePath,

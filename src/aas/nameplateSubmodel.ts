@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../../services/json';
-import { submodelIdOf } from '../submodelIdOf';
+import type { JsonObject } from './json';
+import { submodelIdOf } from './submodelIdOf';
 
 // Kept apart from the reading of the plate: the dashboard needs only this, the sheet the rest.
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { numberOf } from '../../../services/numberOf';
+import { numberOf } from '../../aas/numberOf';
 import { PropertyHistory } from './PropertyHistory';
 
 const START = Date.parse('2026-01-15T09:00:00Z');

@@ -1,6 +1,6 @@
 import { parse } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
-import type { JsonObject, JsonValue } from '../../../services/json';
+import type { JsonObject, JsonValue } from './json';
 import { MAX_ELEMENTS_READ, MAX_SERVER_RECORDS, readTimeSeries } from './timeSeries';
 import { timeSeriesSubmodelId } from './timeSeriesSubmodel';
 
