@@ -39,6 +39,7 @@ export class SocketOutbox {
   /** What the socket may hold unsent now: less than its limit while all sockets hold much. */
   allowance: number;
   #fullTimer: NodeJS.Timeout | undefined;
+  #disposed = false;
   readonly #onDrain = () => this.#sendWaiting();
 
   constructor(socket: WebSocket, transport: Socket, limits: OutboxLimits, counts: DeliveryCounts) {
@@ -57,6 +58,8 @@ export class SocketOutbox {
 
   /** Sends the batch in one write, or keeps its values, latest per path, while the socket is full. */
   push(batch: RoomBatch): void {
+    // A socket on its way out would only hold the values until its close.
+    if (this.#disposed || this.#socket.readyState !== WebSocket.OPEN) return;
     if (this.#waiting.size > 0) this.#sendWaiting();
     if (this.#waiting.size === 0 && !this.#isFull()) {
       this.#write(batch.wire, batch.frames.length);
@@ -66,6 +69,7 @@ export class SocketOutbox {
   }
 
   dispose(): void {
+    this.#disposed = true;
     this.#transport.off('drain', this.#onDrain);
     clearTimeout(this.#fullTimer);
     this.#waiting.clear();
