@@ -29,16 +29,16 @@ const SMALL_PAYLOAD_BYTES = 64;
 const CLIENT_PROCESSES = 6;
 const RSS_EVERY_MS = 200;
 
-interface Timing {
+export interface Timing {
   warmupMs: number;
   windowMs: number;
   graceMs: number;
 }
 
-const FULL: Timing = { warmupMs: 1_000, windowMs: 3_000, graceMs: 1_000 };
-const QUICK: Timing = { warmupMs: 500, windowMs: 1_000, graceMs: 500 };
+export const FULL: Timing = { warmupMs: 1_000, windowMs: 3_000, graceMs: 1_000 };
+export const QUICK: Timing = { warmupMs: 500, windowMs: 1_000, graceMs: 500 };
 
-interface Cell {
+export interface Cell {
   server: 'gateway' | 'broker';
   readers: number;
   paused: number;
@@ -49,12 +49,14 @@ interface Cell {
   warmupMs?: number;
 }
 
-interface CellResult {
+export interface CellResult {
   share: number;
   latency: LatencyHistogram;
   /** Server CPU per value received in the counted window, in µs. */
   cpuUs: number;
   deliveriesPerSecond: number;
+  /** Deliveries a second if every value reached every dashboard. */
+  offeredPerSecond: number;
   rssMb: number;
 }
 
@@ -82,10 +84,13 @@ export async function fanout(quick: boolean): Promise<Figure[]> {
     const load = { ...single, server: 'gateway' as const, readers: OVERLOAD.dashboards };
     const overload = { ...load, valuesPerSecond: OVERLOAD.valuesPerSecond };
     const cores = availableParallelism();
-    const oneProcess = await measure(overload);
-    const everyCore = await measure({ ...overload, workers: cores });
+    // The heaviest load: a process that keeps up delivers what is offered, whatever it could do more.
+    const heaviest = { ...load, valuesPerSecond: Math.max(...RATES) };
+    const oneProcess = await measure(heaviest);
+    const everyCore = await measure({ ...heaviest, workers: cores });
     figures.push(workersFigure(cores, everyCore, oneProcess));
-    figures.push(...overloadFigures(oneProcess, await measure({ ...overload, server: 'broker' })));
+    const overloaded = await measure(overload);
+    figures.push(...overloadFigures(overloaded, await measure({ ...overload, server: 'broker' })));
     const paused = { ...single, ...PAUSED, server: 'gateway' as const };
     const alone = await measure({ ...paused, paused: 0 });
     const beside = await measure({ ...paused, warmupMs: timing.warmupMs * 4 });
@@ -96,7 +101,7 @@ export async function fanout(quick: boolean): Promise<Figure[]> {
   }
 }
 
-async function runCell(folder: string, cell: Cell, timing: Timing): Promise<CellResult> {
+export async function runCell(folder: string, cell: Cell, timing: Timing): Promise<CellResult> {
   const running: RunningProcess[] = [];
   const children: ChildProcess[] = [];
   try {
@@ -174,7 +179,10 @@ async function runCell(folder: string, cell: Cell, timing: Timing): Promise<Cell
       share: latency.count / (counted * cell.readers),
       latency,
       cpuUs: (cpu * 1000) / received,
-      deliveriesPerSecond: received / ((window.reportAt - countFrom) / 1000),
+      // Values of the window that arrived, per second of the window: what was received in
+      // the window and its grace is bounded by what was published and says nothing of capacity.
+      deliveriesPerSecond: latency.count / (timing.windowMs / 1000),
+      offeredPerSecond: cell.valuesPerSecond * cell.readers,
       rssMb: rss,
     };
   } finally {
@@ -261,7 +269,7 @@ function matrixFigure(
 function workersFigure(cores: number, everyCore: CellResult, oneProcess: CellResult): Figure {
   const ratio = everyCore.deliveriesPerSecond / oneProcess.deliveriesPerSecond;
   const rate = (result: CellResult) =>
-    `${Math.round(result.deliveriesPerSecond).toLocaleString('en')} deliveries/s`;
+    `${Math.round(result.deliveriesPerSecond).toLocaleString('en')} of ${result.offeredPerSecond.toLocaleString('en')} deliveries/s in time`;
   return figure(
     GROUP,
     `--workers ${cores} (the cores) against one process`,

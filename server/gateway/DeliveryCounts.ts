@@ -2,9 +2,9 @@
 export interface DeliveryCounts {
   /** Frames handed to a socket. */
   delivered: number;
-  /** Values replaced by a newer one for the same path while their socket was full. */
+  /** Values replaced by a newer one for the same path while their socket or the gateway was behind, once per socket. */
   conflated: number;
-  /** Values dropped because a full socket already kept as many waiting values as it may. */
+  /** Values dropped because as many values as may wait were waiting (for the socket, or for all), once per socket. */
   dropped: number;
   /** Sockets closed because they stayed full too long. */
   closedFull: number;

@@ -33,12 +33,12 @@ export class GatewayMetrics {
       [
         'conflated',
         'quellmar_gateway_live_conflations_total',
-        'Values replaced by a newer one while their socket was full.',
+        'Values (one per socket) replaced by a newer one while their socket or the gateway was behind.',
       ],
       [
         'dropped',
         'quellmar_gateway_live_drops_total',
-        'Values dropped because a full socket kept as many waiting values as it may.',
+        'Values (one per socket) dropped because as many values as may wait were waiting.',
       ],
       [
         'closedFull',

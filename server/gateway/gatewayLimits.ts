@@ -2,6 +2,13 @@
 export interface GatewayLimits {
   /** Unsent bytes per live socket before its values wait, latest per path. */
   sendQueueBytes: number;
+  /** Unsent bytes of all live sockets together before each keeps to its even share. */
+  sendQueuesBytes: number;
+  /** Values from the feeds waiting for the sockets at once, and their bytes. */
+  inboundValues: number;
+  inboundBytes: number;
+  /** Frames waiting for the sockets beyond which only the latest value per property waits. */
+  behindAtFrames: number;
   /** A live socket full this long is closed. */
   fullSocketCloseMs: number;
   /** Pings on every live socket; two unanswered in a row end it. */
@@ -31,6 +38,11 @@ export const HASHING_THREADS = 4;
 
 export const DEFAULT_LIMITS: GatewayLimits = {
   sendQueueBytes: 1024 * 1024,
+  sendQueuesBytes: 64 * 1024 * 1024,
+  inboundValues: 10_000,
+  inboundBytes: 16 * 1024 * 1024,
+  // Fifty values for each of a thousand sockets: a flush of some tens of milliseconds.
+  behindAtFrames: 50_000,
   fullSocketCloseMs: 30_000,
   pingIntervalMs: 30_000,
   socketsPerUser: 200,

@@ -62,7 +62,14 @@ export async function startGateway(
       ),
   });
   const access = new TenantAccess(config.companies, tokens, catalog);
-  const rooms = new GatewayRooms(limits);
+  const rooms = new GatewayRooms({
+    ...limits,
+    inbound: {
+      values: limits.inboundValues,
+      bytes: limits.inboundBytes,
+      behindAtFrames: limits.behindAtFrames,
+    },
+  });
   const bridge = new LiveBridge(config, catalog, rooms, log);
   const connections = new LiveConnections(rooms, tokens, {
     pingIntervalMs: limits.pingIntervalMs,
