@@ -54,26 +54,28 @@ export function createSessionObjects(app: AppObjects, seams: SessionSeams): Sess
     new LiveDataService(app.apiService, seams.openSocket, seams.reconnectSignals);
   // A dashboard closed by the end of its session writes nothing after the erasing.
   const keptValues = new KeptValuesStore(seams.keptTexts, () => app.authProvider.isLoggedIn);
-  const liveCards = new LiveCardsStore((asset) => {
-    // The limits and the kept values belong to the same server, company and asset.
-    const scope = {
-      server: app.apiService.serverUrl ?? '',
-      company: app.apiService.companySlug ?? '',
-      assetId: assetIdentity(asset),
-    };
-    const visibility = seams.pageVisibility;
-    return new LiveCards({
-      assetId: textForm(asset.id) ?? '',
-      live: openLiveData(),
-      limits: {
-        store: new PropertyLimitsStore(app.store),
-        scope,
-        haptics: seams.haptics,
-        visibility,
-      },
-      kept: { store: keptValues, scope, visibility },
-    });
-  });
+  // One for the session, so that its writes follow one another whichever asset they are for.
+  const limitsStore = new PropertyLimitsStore(app.store);
+  const server = () => app.apiService.serverUrl ?? '';
+  const company = () => app.apiService.companySlug ?? '';
+  const visibility = seams.pageVisibility;
+  const liveCards = new LiveCardsStore(
+    (asset) => {
+      // The limits and the kept values belong to the same server, company and asset.
+      const scope = { server: server(), company: company(), assetId: assetIdentity(asset) };
+      return new LiveCards({
+        assetId: textForm(asset.id) ?? '',
+        live: openLiveData(),
+        limits: { store: limitsStore, scope, haptics: seams.haptics, visibility },
+        kept: { store: keptValues, scope, visibility },
+      });
+    },
+    {
+      openLiveData,
+      assetsWithLimits: () => limitsStore.assetsWithLimits(server(), company()),
+      visibility,
+    },
+  );
   return {
     reconnectSignals: seams.reconnectSignals,
     networkStatus: seams.networkStatus,

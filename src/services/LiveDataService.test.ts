@@ -141,6 +141,22 @@ describe('LiveDataService connection', () => {
     expect(service.state).toBe(LiveConnectionState.connected);
   });
 
+  it('in several rooms joins each on one connection, and leaves only those it moves away from', async () => {
+    const { service, factory, socket } = setUp();
+    service.subscribeToAssets(['7', '8']);
+    await socket(0).open();
+    expect(socket(0).sent).toEqual([join('7'), join('8')]);
+
+    service.subscribeToAssets(['8', '7']);
+    expect(factory.sockets).toHaveLength(1);
+    service.subscribeToAssets(['8', '9']);
+    expect(socket(0).sent).toEqual([join('7'), join('8'), leave('7')]);
+    await socket(1).open();
+    expect(socket(1).sent).toEqual([join('8'), join('9')]);
+    service.unsubscribe();
+    expect(socket(1).sent).toEqual([join('8'), join('9'), leave('8'), leave('9')]);
+  });
+
   it('without a WebSocket address is in error and retries nothing until subscribed again', async () => {
     const { api, service, factory, socket } = setUp({ webSocketUrl: undefined });
     service.subscribeToAsset('7');

@@ -41,14 +41,16 @@ const latestPathLimit = 20_000;
 const latestPathLengthLimit = 4_000_000;
 
 /**
- * The app's client of the server's WebSocket: joins one asset's room, keeps
- * the latest value per property path, reports its connection state and
- * reconnects with a back-off. It never throws to its callers.
+ * The app's client of the server's WebSocket: joins one asset's room (or, for a
+ * watcher of several assets, each of theirs), keeps the latest value per property
+ * path, reports its connection state and reconnects with a back-off. It never
+ * throws to its callers.
  */
 export class LiveDataService extends Observable {
   readonly #api: LiveDataAddressSource;
   #channel: LiveSocket | undefined;
-  #currentAssetId: string | undefined;
+  // The rooms the channel is in or is joining, one per asset; none while it is in none.
+  #assetIds: readonly string[] = [];
   #reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   #reconnectAttempts = 0;
   #state: LiveConnectionState = LiveConnectionState.disconnected;
@@ -115,19 +117,29 @@ export class LiveDataService extends Observable {
 
   /** Enters the asset's room, leaving any other first; connects in the background. */
   subscribeToAsset(assetId: string): void {
-    if (this.#currentAssetId === assetId && this.#state === LiveConnectionState.connected) return;
-    if (this.#currentAssetId !== undefined && this.#currentAssetId !== assetId) {
-      this.#send(roomMessage('leave', this.#currentAssetId));
-    }
-    this.#currentAssetId = assetId;
+    this.subscribeToAssets([assetId]);
+  }
+
+  /**
+   * Enters the room of each asset, leaving those of the others first, as `subscribeToAsset`
+   * does for one: on one connection, whose values tell their asset apart by `assetId`.
+   * `latest` then holds the latest value per path of whichever room sent it last, so a
+   * reader of several rooms reads `takeArrived`.
+   */
+  subscribeToAssets(assetIds: readonly string[]): void {
+    const same = assetIds.length === this.#assetIds.length && assetIds.every(this.#isCurrent);
+    if (same && this.#state === LiveConnectionState.connected) return;
+    for (const left of this.#assetIds)
+      if (!assetIds.includes(left)) this.#send(roomMessage('leave', left));
+    this.#assetIds = [...assetIds];
     this.#dropValues();
     void this.#connect();
   }
 
   /** Leaves the room, drops all values, closes the connection and goes to `disconnected`. */
   unsubscribe(): void {
-    if (this.#currentAssetId !== undefined) this.#send(roomMessage('leave', this.#currentAssetId));
-    this.#currentAssetId = undefined;
+    for (const assetId of this.#assetIds) this.#send(roomMessage('leave', assetId));
+    this.#assetIds = [];
     this.#dropValues();
     this.#disconnect();
     this.#setState(LiveConnectionState.disconnected);
@@ -138,7 +150,7 @@ export class LiveDataService extends Observable {
    * failures goes on where it was. Does nothing otherwise.
    */
   reconnectNow(): void {
-    if (this.#currentAssetId === undefined) return;
+    if (this.#assetIds.length === 0) return;
     if (this.#reconnectTimer === undefined && !this.#waitingForNetwork) return;
     void this.#connect();
   }
@@ -150,7 +162,7 @@ export class LiveDataService extends Observable {
   }
 
   #onNetworkLoss(): void {
-    if (this.#currentAssetId === undefined) return;
+    if (this.#assetIds.length === 0) return;
     this.#disconnect();
     this.#waitingForNetwork = true;
     this.#refusedOpenings = 0;
@@ -204,7 +216,7 @@ export class LiveDataService extends Observable {
       if (error === undefined) this.#onDisconnect();
       else this.#onError(error);
     });
-    if (this.#currentAssetId !== undefined) this.#send(roomMessage('join', this.#currentAssetId));
+    for (const assetId of this.#assetIds) this.#send(roomMessage('join', assetId));
     this.#setState(LiveConnectionState.connected);
     this.#reconnectAttempts = 0;
     this.#refusedOpenings = 0;
@@ -289,13 +301,13 @@ export class LiveDataService extends Observable {
   }
 
   #scheduleReconnect(): void {
-    if (this.#currentAssetId === undefined) return;
+    if (this.#assetIds.length === 0) return;
     clearTimeout(this.#reconnectTimer);
     const delaySeconds = clamp(2 ** this.#reconnectAttempts, 1, longestReconnectDelaySeconds);
     this.#reconnectAttempts = clamp(this.#reconnectAttempts + 1, 0, largestReconnectExponent);
     this.#reconnectTimer = setTimeout(() => {
       this.#reconnectTimer = undefined;
-      if (this.#currentAssetId !== undefined) void this.#connect();
+      if (this.#assetIds.length > 0) void this.#connect();
     }, delaySeconds * 1000);
   }
 
@@ -309,6 +321,8 @@ export class LiveDataService extends Observable {
     this.#latestPathLength = 0;
     this.#arrived = [];
   }
+
+  readonly #isCurrent = (assetId: string): boolean => this.#assetIds.includes(assetId);
 
   #disconnect(): void {
     clearTimeout(this.#reconnectTimer);

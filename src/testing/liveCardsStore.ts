@@ -20,5 +20,11 @@ export function liveCardsStore(options: {
         kept: options.kept,
         now: options.now,
       }),
+    // A dashboard's test lists no assets, so nothing is watched for the list.
+    {
+      openLiveData: () => options.live,
+      assetsWithLimits: async () => new Set(),
+      visibility: options.limits.visibility,
+    },
   );
 }

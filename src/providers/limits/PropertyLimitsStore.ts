@@ -31,17 +31,32 @@ export class PropertyLimitsStore {
    * as an older version of the app wrote it are carried over to today's, once.
    */
   async load(scope: LimitsScope): Promise<Map<string, PropertyLimits>> {
+    const limits = new Map<string, PropertyLimits>();
+    for (const [key, value] of Object.entries(await this.#readInTurn())) {
+      const path = pathIn(scope, key);
+      if (path !== undefined) limits.set(path, value);
+    }
+    return limits;
+  }
+
+  /** The ids of the assets of this server and company that have limits for any property. */
+  async assetsWithLimits(server: string, company: string): Promise<Set<string>> {
+    const assets = new Set<string>();
+    for (const key of Object.keys(await this.#readInTurn())) {
+      const parts = partsOf(key);
+      if (parts !== undefined && parts[0] === server && parts[1] === company) assets.add(parts[2]);
+    }
+    return assets;
+  }
+
+  // After the writes before it, and before those after it.
+  #readInTurn(): Promise<LimitsByKey> {
     const read = this.#writes.then(() => this.#readCarriedOver());
     this.#writes = read.then(
       () => undefined,
       () => undefined,
     );
-    const limits = new Map<string, PropertyLimits>();
-    for (const [key, value] of Object.entries(await read)) {
-      const path = pathIn(scope, key);
-      if (path !== undefined) limits.set(path, value);
-    }
-    return limits;
+    return read;
   }
 
   /** Keeps the property's limits; none removes them. */

@@ -281,7 +281,10 @@ export class LiveCards extends Observable {
     this.#keptWriter?.changed();
   }
 
-  /** Live values of this asset from a channel other than the cards' own. */
+  /**
+   * Live values of this asset from a channel other than the cards' own. They are not kept
+   * on the device: without the submodel they would replace the cards a dashboard kept.
+   */
   merge(updates: readonly LivePropertyUpdate[]): void {
     if (this.#closed || updates.length === 0) return;
     this.#mergeUpdates(updates);
@@ -343,10 +346,11 @@ export class LiveCards extends Observable {
 
   #mergeArrived(): void {
     const arrived = this.#live.takeArrived();
-    if (arrived.length > 0) this.#mergeUpdates(arrived);
+    if (arrived.length > 0 && this.#mergeUpdates(arrived)) this.#keptWriter?.changed();
   }
 
-  #mergeUpdates(arrived: readonly LivePropertyUpdate[]): void {
+  // Whether any value went to a card.
+  #mergeUpdates(arrived: readonly LivePropertyUpdate[]): boolean {
     // One moment per merge: every value merged here arrived at the same time.
     const now = this.#now();
     const merged: _LiveProperty[] = [];
@@ -359,11 +363,11 @@ export class LiveCards extends Observable {
       this.#receivedAt.set(property.path, now);
       this.history(property.path).add(update.value, now.getTime(), update.timestamp);
     }
-    if (merged.length === 0) return;
+    if (merged.length === 0) return false;
     this.#freshUntil(now.getTime() + FRESH_MS, paths);
     this.#limits.observe(merged);
     this.#lastValueAt = now.getTime();
-    this.#keptWriter?.changed();
+    return true;
   }
 
   #takeKept(kept: KeptAsset): void {

@@ -9,7 +9,16 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { cubeOutline } from 'ionicons/icons';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { useObservable } from '../../platform/observable/useObservable';
 import { assetIdentity } from '../../providers/assetIdentity';
 import { withoutFormatCharacters } from '../../aas/withoutFormatCharacters';
@@ -36,6 +45,7 @@ import './AssetSearch.css';
 import './AssetListScreen.css';
 import * as ASSETS_TEXTS from '../../texts/assets';
 import * as COMMON_TEXTS from '../../texts/common';
+import * as LIMITS_TEXTS from '../../texts/limits';
 import * as SESSION_TEXTS from '../../texts/session';
 
 // One card under the other, 12 apart, 16 from the edges; a card is 80 high unless its text grows.
@@ -58,6 +68,13 @@ export function AssetListScreen() {
   const codeFailed = useScreenCodeFailure();
   const assets = assetProvider.scannedAssets;
   const { scrollElement, contentRef } = useScrollElement();
+  const { outsideLimits } = useObservable(session.liveCards);
+  const page = useRef<HTMLElement>(null);
+  const shown = useShownInStack(page);
+  useEffect(
+    () => (shown ? session.liveCards.watchLimits(assets) : undefined),
+    [session, shown, assets],
+  );
 
   const deleteAsset = (card: AssetCardTexts) =>
     void presentAlert(
@@ -93,7 +110,7 @@ export function AssetListScreen() {
     );
 
   return (
-    <IonPage>
+    <IonPage ref={page}>
       <IonHeader className="quellmar-header ion-no-border">
         <IonToolbar className="quellmar-bar">
           <IonButtons slot="start">
@@ -119,12 +136,32 @@ export function AssetListScreen() {
         <SearchableAssetCards
           assets={assets}
           scrollElement={scrollElement}
+          outsideLimits={outsideLimits}
           onDelete={deleteAsset}
           onOpen={openDashboard}
         />
       </IonContent>
     </IonPage>
   );
+}
+
+/** Whether the page shows, rather than lying under another page of the stack. */
+function useShownInStack(page: RefObject<HTMLElement | null>): boolean {
+  const [shown, setShown] = useState(true);
+  useEffect(() => {
+    // The stack tells the element it made round the page (the events do not bubble). Shown
+    // again once entered, not on the way in: a swipe-back let go half way never arrives.
+    const element = page.current!.parentElement!;
+    const hide = () => setShown(false);
+    const show = () => setShown(true);
+    element.addEventListener('ionViewWillLeave', hide);
+    element.addEventListener('ionViewDidEnter', show);
+    return () => {
+      element.removeEventListener('ionViewWillLeave', hide);
+      element.removeEventListener('ionViewDidEnter', show);
+    };
+  }, [page]);
+  return shown;
 }
 
 /** A quiet line under the title while the device says the network is gone. */
@@ -140,6 +177,8 @@ function OfflineLine() {
 interface CardsProps {
   assets: readonly JsonObject[];
   scrollElement: HTMLElement | null;
+  /** The identities of the assets with a value outside their limits. */
+  outsideLimits: ReadonlySet<string>;
   onDelete: (card: AssetCardTexts) => void;
   onOpen: (record: JsonObject) => Promise<void>;
 }
@@ -193,6 +232,7 @@ const AssetCards = memo(function AssetCards({
   keys,
   shown,
   scrollElement,
+  outsideLimits,
   onDelete,
   onOpen,
 }: CardsProps & { keys: readonly string[]; shown: readonly number[] }) {
@@ -211,7 +251,7 @@ const AssetCards = memo(function AssetCards({
         return (
           <SwipeToDelete onDismissRequest={() => onDelete(card)}>
             <button type="button" className="asset-card-open" onClick={() => void onOpen(record)}>
-              <AssetCard card={card} />
+              <AssetCard card={card} outside={outsideLimits.has(card.id)} />
             </button>
           </SwipeToDelete>
         );
@@ -231,11 +271,12 @@ function cardKeys(assets: readonly JsonObject[]): string[] {
   });
 }
 
-function AssetCard({ card }: { card: AssetCardTexts }) {
+function AssetCard({ card, outside }: { card: AssetCardTexts; outside: boolean }) {
   return (
     <div className="asset-card">
       <div className="asset-card-tile" aria-hidden="true">
         <SvgIcon svg={cube} />
+        {outside && <span className="asset-card-outside" />}
       </div>
       <div className="asset-card-texts">
         <span className="asset-card-name" dir="auto">
@@ -246,6 +287,7 @@ function AssetCard({ card }: { card: AssetCardTexts }) {
             {card.shortId}
           </span>
         )}
+        {outside && <span className="quellmar-visually-hidden">, {LIMITS_TEXTS.outside}</span>}
       </div>
       <SvgIcon svg={chevronForward} className="asset-card-chevron" />
     </div>
