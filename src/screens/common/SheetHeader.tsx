@@ -1,21 +1,20 @@
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import * as SESSION_TEXTS from '../../texts/session';
+import './Sheet.css';
 
 /** A sheet's title bar with its "Schliessen" button at the end. */
 export function SheetHeader({
   title,
   onCloseRequest,
-  className,
   closeClassName,
 }: {
   title: ReactNode;
   onCloseRequest: () => void;
-  className: string;
   closeClassName: string;
 }) {
   return (
-    <IonHeader className={className}>
+    <IonHeader className="quellmar-sheet-header">
       <IonToolbar>
         <IonTitle>{title}</IonTitle>
         <IonButtons slot="end">

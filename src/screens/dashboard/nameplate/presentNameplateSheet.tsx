@@ -1,13 +1,14 @@
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useObservable } from '../../../platform/observable/useObservable';
-import { FailedWithRetry } from '../../common/FailedWithRetry';
 import { presentSheet } from '../../common/presentSheet';
 import { SheetHeader } from '../../common/SheetHeader';
+import { SheetLoadState } from '../../common/SheetLoadState';
 import type { AssetSource } from '../AssetSource';
 import { shownAddress, type NameplateField } from '../../../aas/nameplate';
 import { NameplateSheetState } from './NameplateSheetState';
 import * as NAMEPLATE_TEXTS from '../../../texts/nameplate';
+import '../../common/Sheet.css';
 import './NameplateSheet.css';
 
 /** Which nameplate to show, and where to get it; `onRead` is told its fields whenever they are read. */
@@ -65,10 +66,9 @@ function KeptSheetContent({
           </>
         }
         onCloseRequest={onCloseRequest}
-        className="nameplate-sheet-header"
         closeClassName="nameplate-sheet-close"
       />
-      <IonContent className="nameplate-sheet-content">
+      <IonContent className="quellmar-sheet-content">
         {kept.fields.length === 0 ? (
           <div className="nameplate-sheet-centred">
             <p className="nameplate-sheet-empty">{NAMEPLATE_TEXTS.empty}</p>
@@ -103,33 +103,21 @@ function SheetContent({
       <SheetHeader
         title={NAMEPLATE_TEXTS.title}
         onCloseRequest={onCloseRequest}
-        className="nameplate-sheet-header"
         closeClassName="nameplate-sheet-close"
       />
-      <IonContent className="nameplate-sheet-content">
-        {view.kind === 'loading' && (
-          <div className="nameplate-sheet-centred">
-            <IonSpinner name="lines" aria-label={NAMEPLATE_TEXTS.loading} />
-          </div>
-        )}
-        {view.kind === 'failed' && (
-          <FailedWithRetry
-            look={{
-              block: 'nameplate-sheet-centred',
-              lead: 'nameplate-sheet-failed',
-              message: 'nameplate-sheet-reason',
-              retry: 'nameplate-sheet-retry',
-            }}
-            lead={{ title: NAMEPLATE_TEXTS.failed }}
-            message={view.message}
-            onRetry={() => sheet.load()}
-          />
-        )}
-        {view.kind === 'empty' && (
-          <div className="nameplate-sheet-centred">
-            <p className="nameplate-sheet-empty">{NAMEPLATE_TEXTS.empty}</p>
-          </div>
-        )}
+      <IonContent className="quellmar-sheet-content">
+        <SheetLoadState
+          view={view}
+          texts={NAMEPLATE_TEXTS}
+          look={{
+            block: 'nameplate-sheet-centred',
+            lead: 'nameplate-sheet-failed',
+            message: 'nameplate-sheet-reason',
+            retry: 'nameplate-sheet-retry',
+            empty: 'nameplate-sheet-empty',
+          }}
+          onRetry={() => sheet.load()}
+        />
         {view.kind === 'shown' && <Fields fields={view.fields} />}
       </IonContent>
     </>

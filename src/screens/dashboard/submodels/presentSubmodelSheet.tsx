@@ -4,14 +4,15 @@ import { useObservable } from '../../../platform/observable/useObservable';
 import type { HandoverDocument } from '../../../aas/handoverDocuments';
 import type { SubmodelFile } from '../../../aas/submodelFile';
 import type { TreeNode } from '../../../aas/submodelTree';
-import { FailedWithRetry } from '../../common/FailedWithRetry';
 import { presentSheet } from '../../common/presentSheet';
 import { SearchField, SearchNothingFound } from '../../common/SearchField';
 import { SheetHeader } from '../../common/SheetHeader';
+import { SheetLoadState } from '../../common/SheetLoadState';
 import { useScrollElement } from '../../common/useScrollElement';
 import { WindowedList, type WindowedLayout } from '../../common/WindowedList';
 import { SubmodelSheetState, type SubmodelSheetOptions, type TreeRow } from './SubmodelSheetState';
 import * as SUBMODEL_TEXTS from '../../../texts/submodels';
+import '../../common/Sheet.css';
 import './SubmodelSheet.css';
 
 // One line per element, as many as the viewport holds and a few beyond.
@@ -72,37 +73,25 @@ function SheetContent({
           </>
         }
         onCloseRequest={onCloseRequest}
-        className="submodel-sheet-header"
         closeClassName="submodel-sheet-close"
       />
-      <IonContent className="submodel-sheet-content" ref={contentRef}>
+      <IonContent className="quellmar-sheet-content" ref={contentRef}>
         {/* In the page from the start, so that a failed document is heard once, when it comes. */}
         <div role="alert" className="submodel-sheet-note">
           {sheet.documentNote}
         </div>
-        {view.kind === 'loading' && (
-          <div className="submodel-sheet-centred">
-            <IonSpinner name="lines" aria-label={SUBMODEL_TEXTS.loading} />
-          </div>
-        )}
-        {view.kind === 'failed' && (
-          <FailedWithRetry
-            look={{
-              block: 'submodel-sheet-centred',
-              lead: 'submodel-sheet-failed',
-              message: 'submodel-sheet-reason',
-              retry: 'submodel-sheet-retry',
-            }}
-            lead={{ title: SUBMODEL_TEXTS.failed }}
-            message={view.message}
-            onRetry={() => sheet.load()}
-          />
-        )}
-        {view.kind === 'empty' && (
-          <div className="submodel-sheet-centred">
-            <p className="submodel-sheet-empty">{SUBMODEL_TEXTS.empty}</p>
-          </div>
-        )}
+        <SheetLoadState
+          view={view}
+          texts={SUBMODEL_TEXTS}
+          look={{
+            block: 'submodel-sheet-centred',
+            lead: 'submodel-sheet-failed',
+            message: 'submodel-sheet-reason',
+            retry: 'submodel-sheet-retry',
+            empty: 'submodel-sheet-empty',
+          }}
+          onRetry={() => sheet.load()}
+        />
         {view.kind === 'documents' && <Documents sheet={sheet} documents={view.documents} />}
         {view.kind === 'tree' && (
           <>

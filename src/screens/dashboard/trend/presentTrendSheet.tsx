@@ -14,6 +14,7 @@ import { numberOf } from '../../../aas/numberOf';
 import type { OpenTrend } from './OpenTrend';
 import { TrendChart } from './TrendChart';
 import type { ServerHistoryView } from '../timeseries/ServerHistoryState';
+import '../../common/Sheet.css';
 import './PropertyTrendSheet.css';
 import * as DASHBOARD_TEXTS from '../../../texts/dashboard';
 import * as TREND_TEXTS from '../../../texts/trend';
@@ -89,10 +90,9 @@ function SheetContent({
           </>
         }
         onCloseRequest={onCloseRequest}
-        className="trend-sheet-header"
         closeClassName="trend-sheet-close"
       />
-      <IonContent className="trend-sheet-content">
+      <IonContent className="quellmar-sheet-content">
         <div className="trend-sheet">
           <p className="trend-sheet-value">
             <span className="trend-sheet-number" dir="auto">
