@@ -186,4 +186,121 @@ describe('AAS repository client', () => {
       `AAS-Repository ${url}: GET /shells hat mehr als ${MAX_PAGES} Seiten; nur die ersten ${MAX_PAGES} gelesen`,
     );
   });
+
+  describe('units from the concept descriptions it lists', () => {
+    const reference = (value: string) => ({
+      type: 'ExternalReference',
+      keys: [{ type: 'GlobalReference', value }],
+    });
+    const concept = (id: string, content: Record<string, unknown>, extra = {}) => ({
+      id,
+      ...extra,
+      embeddedDataSpecifications: [
+        {
+          dataSpecification: reference(
+            'https://admin-shell.io/DataSpecificationTemplates/DataSpecificationIec61360/3/0',
+          ),
+          dataSpecificationContent: {
+            preferredName: [{ language: 'en', text: id }],
+            definition: [{ language: 'en', text: id }],
+            ...content,
+            modelType: 'DataSpecificationIec61360',
+          },
+        },
+      ],
+      modelType: 'ConceptDescription',
+    });
+    const property = (idShort: string, semanticId: string) => ({
+      idShort,
+      semanticId: reference(semanticId),
+      valueType: 'xs:double',
+      value: '30',
+      modelType: 'Property',
+    });
+    // Shaped like a published technical-data sample: units only in the concept descriptions,
+    // one of them with a description the metamodel check finds fault with.
+    const submodel = {
+      id: 'urn:test:sm:technical',
+      idShort: 'TechnicalData',
+      submodelElements: [
+        {
+          idShort: 'Area',
+          value: [property('Diameter', 'urn:cd:diameter'), property('Speed', 'urn:cd:speed')],
+          modelType: 'SubmodelElementCollection',
+        },
+      ],
+      modelType: 'Submodel',
+    };
+    const shell = {
+      ...pump.assetAdministrationShells[0],
+      submodels: [{ type: 'ModelReference', keys: [{ type: 'Submodel', value: submodel.id }] }],
+    };
+    const concepts = [
+      concept(
+        'urn:cd:diameter',
+        { unit: 'mm' },
+        {
+          description: [
+            { language: 'en', text: 'first' },
+            { language: 'en', text: 'second' },
+          ],
+        },
+      ),
+      concept('urn:cd:speed', { unitId: reference('urn:cd:unit:rpm') }),
+      concept('urn:cd:unit:rpm', { symbol: '1/min' }),
+    ];
+    const unitsOf = (data: Awaited<ReturnType<AasRepositoryClient['readAll']>>) => {
+      const [served] = data.submodels;
+      const [area] = (JSON.parse(served!.json) as { submodelElements: Array<{ value: unknown[] }> })
+        .submodelElements;
+      return (area!.value as Array<{ idShort: string; unit?: string }>).map(({ idShort, unit }) => [
+        idShort,
+        unit,
+      ]);
+    };
+
+    it('gives each property the unit of the concept description its semantic id names', async () => {
+      const { result, lines } = await read({
+        shells: [shell],
+        submodels: [submodel],
+        conceptDescriptions: concepts,
+      });
+      const data = await result;
+
+      expect(unitsOf(data)).toEqual([
+        ['Diameter', 'mm'],
+        ['Speed', '1/min'],
+      ]);
+      expect(data.findings).toEqual([
+        expect.objectContaining({ place: 'ConceptDescription urn:cd:diameter', leftOut: false }),
+      ]);
+      expect(lines).toEqual([]);
+    });
+
+    it.each<[string, Partial<TestRepositoryData>, string[]]>([
+      ['has no concept descriptions', {}, []],
+      [
+        'fails to list them',
+        { conceptDescriptions: concepts, failingPaths: { '/concept-descriptions': 500 } },
+        ['GET /concept-descriptions: Status 500; Einheiten aus Concept Descriptions fehlen'],
+      ],
+    ])(
+      'serves the shells and submodels without those units when the repository %s',
+      async (_, data, logged) => {
+        const { result, lines, url } = await read({
+          shells: [shell],
+          submodels: [submodel],
+          ...data,
+        });
+        const served = await result;
+
+        expect(served.shells).toHaveLength(1);
+        expect(unitsOf(served)).toEqual([
+          ['Diameter', undefined],
+          ['Speed', undefined],
+        ]);
+        expect(lines).toEqual(logged.map((line) => `AAS-Repository ${url}: ${line}`));
+      },
+    );
+  });
 });

@@ -1,6 +1,7 @@
 import { aas } from './aasCore';
 import type { AasData, AasFinding, AasSubmodel } from './aasData';
-import { readShell, readSubmodel } from './readAasParts';
+import type { ConceptUnits } from './propertyUnits';
+import { readConcepts, readShell, readSubmodel } from './readAasParts';
 
 export interface AasRepositoryOptions {
   /** Base address of the repository's API, without a trailing "/". */
@@ -20,8 +21,9 @@ type Jsonable = Parameters<typeof aas.jsonization.submodelFromJsonable>[0];
 
 /**
  * Reads the shells of an AAS repository (IDTA AAS API Part 2, V3.0) with their
- * submodels: `GET /shells` page by page, then each shell's `submodel-refs` and
- * each referenced `/submodels/{id}`, ids in base64url. A shell or submodel that
+ * submodels: `GET /shells` page by page, `GET /concept-descriptions` for the units,
+ * then each shell's `submodel-refs` and each referenced `/submodels/{id}`, ids in
+ * base64url. A shell or submodel that
  * cannot be read is left out, and what the metamodel check finds is noted, both in
  * the findings; a repository that cannot be reached, answers with an error or too
  * late fails the whole read.
@@ -37,19 +39,39 @@ export class AasRepositoryClient {
     const shells = [];
     const submodels = new Map<string, AasSubmodel>();
     const findings: AasFinding[] = [];
-    for (const jsonable of await this.#pages('/shells')) {
-      const id = (jsonable as { id?: unknown } | null)?.id;
-      const read = readShell(jsonable, `Shell ${typeof id === 'string' ? id : '?'}`, findings);
+    // The shells first: a repository that cannot be reached fails there, with one line.
+    const listed = await this.#pages('/shells');
+    const concepts = await this.#concepts(findings);
+    for (const jsonable of listed) {
+      const read = readShell(jsonable, `Shell ${idOf(jsonable)}`, findings);
       if (read === undefined) continue;
       const shell = { ...read, submodelIds: await this.#submodelIds(read.id) };
       shells.push(shell);
       for (const submodelId of shell.submodelIds) {
         if (submodels.has(submodelId)) continue;
-        const submodel = await this.#submodel(submodelId, findings);
+        const submodel = await this.#submodel(submodelId, findings, concepts);
         if (submodel !== undefined) submodels.set(submodelId, submodel);
       }
     }
     return { shells, submodels: [...submodels.values()], findings };
+  }
+
+  // The gateway serves no concept description, it only takes the units of the properties
+  // from them: a repository without them, or failing to list them, costs the units only.
+  async #concepts(findings: AasFinding[]): Promise<ConceptUnits> {
+    let jsonables: unknown[];
+    try {
+      jsonables = await this.#pages('/concept-descriptions', [404]);
+    } catch (error) {
+      if (!(error instanceof RepositoryError)) throw error;
+      this.#options.log(`${error.message}; Einheiten aus Concept Descriptions fehlen`);
+      return new Map();
+    }
+    return readConcepts(
+      jsonables,
+      (index) => `ConceptDescription ${idOf(jsonables[index])}`,
+      findings,
+    );
   }
 
   async #submodelIds(shellId: string): Promise<string[]> {
@@ -64,7 +86,11 @@ export class AasRepositoryClient {
     });
   }
 
-  async #submodel(id: string, findings: AasFinding[]): Promise<AasSubmodel | undefined> {
+  async #submodel(
+    id: string,
+    findings: AasFinding[],
+    concepts: ConceptUnits,
+  ): Promise<AasSubmodel | undefined> {
     let answer: unknown;
     try {
       answer = await this.#get(`/submodels/${base64Url(id)}`, [404]);
@@ -74,7 +100,7 @@ export class AasRepositoryClient {
       return undefined;
     }
     const place = `Submodel ${id}`;
-    if (answer !== undefined) return readSubmodel(answer, place, findings, new Map());
+    if (answer !== undefined) return readSubmodel(answer, place, findings, concepts);
     findings.push({ place, rule: 'nicht gefunden (404), weggelassen', leftOut: true });
     return undefined;
   }
@@ -82,17 +108,17 @@ export class AasRepositoryClient {
   // Every entry of a paged listing. Servers name a next cursor on their last and empty pages too,
   // and may cap a page below the limit asked for: so a listing ends at a page with nothing new on
   // it (empty, or only entries already read) or at a cursor met before; MAX_PAGES bounds the rest.
-  async #pages(path: string): Promise<unknown[]> {
+  // A status in `noneStatuses` on the first page is an empty listing.
+  async #pages(path: string, noneStatuses: readonly number[] = []): Promise<unknown[]> {
     const entries: unknown[] = [];
     const read = new Set<string>();
     const cursors = new Set<string>();
     let cursor: string | undefined;
     for (let page = 0; page < MAX_PAGES; page++) {
       const query = `?limit=${PAGE_LIMIT}${cursor === undefined ? '' : `&cursor=${encodeURIComponent(cursor)}`}`;
-      const answer = (await this.#get(path + query)) as {
-        result?: unknown;
-        paging_metadata?: { cursor?: unknown };
-      };
+      const answer = (await this.#get(path + query, page === 0 ? noneStatuses : [])) as
+        { result?: unknown; paging_metadata?: { cursor?: unknown } } | undefined;
+      if (answer === undefined) return entries;
       if (!Array.isArray(answer?.result))
         throw this.#failure(`GET ${path}`, 'Antwort ohne "result"-Liste');
       let fresh = 0;
@@ -194,6 +220,11 @@ async function boundedText(response: Response): Promise<string | undefined> {
     chunks.push(chunk);
   }
   return Buffer.concat(chunks).toString('utf8');
+}
+
+function idOf(jsonable: unknown): string {
+  const id = (jsonable as { id?: unknown } | null)?.id;
+  return typeof id === 'string' ? id : '?';
 }
 
 // A shell's id, a reference's keys: what tells the entries of a listing apart.

@@ -75,11 +75,36 @@ export function readSubmodel(
 }
 
 /**
+ * The unit parts of concept descriptions by their id, for the submodels read beside
+ * them; a description that cannot be read, or whose id came before, is only noted.
+ */
+export function readConcepts(
+  jsonables: readonly unknown[],
+  placeOf: (index: number) => string,
+  findings: AasFinding[],
+): Map<string, Iec61360Unit> {
+  const concepts = new Map<string, Iec61360Unit>();
+  const ids = new Set<string>();
+  jsonables.forEach((jsonable, index) => {
+    const place = placeOf(index);
+    const read = readConceptUnits(jsonable, place, findings);
+    if (read === undefined) return;
+    if (ids.has(read.id)) {
+      findings.push({ place, rule: `Id ${read.id} doppelt, die erste gilt`, leftOut: false });
+      return;
+    }
+    ids.add(read.id);
+    if (read.unit !== undefined) concepts.set(read.id, read.unit);
+  });
+  return concepts;
+}
+
+/**
  * The unit parts of a concept description, or undefined when it has none or cannot
  * be read. The gateway serves no concept description, so whatever is found in one
  * is only noted.
  */
-export function readConceptUnits(
+function readConceptUnits(
   jsonable: unknown,
   place: string,
   findings: AasFinding[],

@@ -1,7 +1,6 @@
 import type { AasData, AasFinding } from './aasData';
 import type { AttachmentSource } from './AttachmentSource';
-import { readConceptUnits, readShell, readSubmodel } from './readAasParts';
-import type { Iec61360Unit } from './propertyUnits';
+import { readConcepts, readShell, readSubmodel } from './readAasParts';
 
 type Json = Record<string, unknown>;
 
@@ -21,19 +20,11 @@ export function readEnvironment(jsonable: unknown, attachments?: AttachmentSourc
     const submodel = readSubmodel(root, 'Submodel', findings, new Map());
     return { shells: [], submodels: withAttachments(submodel, attachments), findings };
   }
-  const concepts = new Map<string, Iec61360Unit>();
-  const conceptIds = new Set<string>();
-  entries(root, 'conceptDescriptions', findings).forEach((entry, index) => {
-    const place = `conceptDescriptions[${index}]`;
-    const read = readConceptUnits(entry, place, findings);
-    if (read === undefined) return;
-    if (conceptIds.has(read.id)) {
-      findings.push({ place, rule: `Id ${read.id} doppelt, die erste gilt`, leftOut: false });
-      return;
-    }
-    conceptIds.add(read.id);
-    if (read.unit !== undefined) concepts.set(read.id, read.unit);
-  });
+  const concepts = readConcepts(
+    entries(root, 'conceptDescriptions', findings),
+    (index) => `conceptDescriptions[${index}]`,
+    findings,
+  );
   const shells = entries(root, 'assetAdministrationShells', findings).flatMap((entry, index) => {
     const shell = readShell(entry, `assetAdministrationShells[${index}]`, findings);
     return shell === undefined ? [] : [shell];

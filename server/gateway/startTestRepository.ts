@@ -12,6 +12,8 @@ export interface TestRepository {
 export interface TestRepositoryData {
   shells: Array<Record<string, unknown>>;
   submodels: Array<Record<string, unknown>>;
+  /** Served at /concept-descriptions when given; without, that path is not found. */
+  conceptDescriptions?: Array<Record<string, unknown>>;
   /** Entries per page, whatever "limit" asks: small, so paging shows. Default 1. */
   pageSize?: number;
   /** Paths (without query) that are accepted and never answered. */
@@ -71,6 +73,12 @@ export async function startTestRepository(data: TestRepositoryData): Promise<Tes
       return page((shell.submodels as Entry[] | undefined) ?? [], request.query.cursor);
     },
   );
+  const { conceptDescriptions } = data;
+  if (conceptDescriptions !== undefined) {
+    app.get<{ Querystring: { cursor?: string } }>('/concept-descriptions', async (request) =>
+      page(conceptDescriptions, request.query.cursor),
+    );
+  }
   app.get<{ Params: { id: string } }>('/submodels/:id', async (request, reply) => {
     return byId(data.submodels, request.params.id) ?? reply.code(404).send(notFound);
   });
