@@ -16,6 +16,12 @@ describe("the names of an asset's submodels", () => {
       'tree',
     ],
     [
+      'Technical Data 2.0 by its published IRDI',
+      { semanticId: reference('0173-1#01-AHX837#002') },
+      'Technische Daten',
+      'tree',
+    ],
+    [
       'Technical Data 1.2',
       { semanticId: 'https://admin-shell.io/ZVEI/TechnicalData/Submodel/1/2' },
       'Technische Daten',

@@ -28,7 +28,8 @@ type Template = keyof typeof SUBMODEL_TEXTS.templates;
 const TEMPLATES: ReadonlyArray<{ template: Template; semanticId: RegExp; idShort: string }> = [
   {
     template: 'technicalData',
-    semanticId: /^https?:\/\/admin-shell\.io\/(zvei|idta)\/TechnicalData\/(Submodel\/)?\d+\/\d+$/i,
+    semanticId:
+      /^https?:\/\/admin-shell\.io\/(zvei|idta)\/TechnicalData\/(Submodel\/)?\d+\/\d+$|^0173-1#01-AHX837#\d{3}$/i,
     idShort: 'TechnicalData',
   },
   {
