@@ -1,10 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { writeFile } from 'node:fs/promises';
-import { connect, createServer } from 'node:net';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { accepts, freePort } from '../server/gateway/startTestBroker';
 
 const HOST = '127.0.0.1';
 const SECRET = 'bench-fanout-secret-0123456789-abcdefgh';
@@ -191,33 +191,10 @@ function benchEnvironment(paths: number) {
   };
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, HOST, () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address !== null
-          ? resolve(address.port)
-          : reject(new Error('no free port')),
-      );
-    });
-  });
-}
-
 async function untilAccepting(port: number, child: ChildProcess): Promise<void> {
   for (let attempt = 0; attempt < 200; attempt++) {
     if (child.exitCode !== null) throw new Error(`${child.spawnfile} ended at start`);
-    const accepted = await new Promise<boolean>((resolve) => {
-      const socket = connect(port, HOST);
-      socket.once('connect', () => {
-        socket.destroy();
-        resolve(true);
-      });
-      socket.once('error', () => resolve(false));
-    });
-    if (accepted) return;
+    if (await accepts(port)) return;
     await sleep(25);
   }
   throw new Error(`nothing accepts on ${HOST}:${port}`);

@@ -4,6 +4,7 @@ import type { GatewayRooms } from './GatewayRooms';
 import { LiveConnectionShares } from './LiveConnectionShares';
 import { LiveHeartbeat } from './LiveHeartbeat';
 import type { SignedTokens } from './SignedTokens';
+import { CLOSE_TRY_AGAIN_LATER } from './SocketOutbox';
 
 /** Sent when the token a socket was opened with expires: the app reconnects with a fresh one. */
 export const CLOSE_TOKEN_EXPIRED = 1008;
@@ -51,7 +52,7 @@ export class LiveConnections {
     const holder = this.#tokens.holder(token);
     // Several upgrades may pass the check before the first of them has opened.
     if (holder === undefined || !this.#shares.admits(holder)) {
-      socket.close(1013, 'Zu viele Live-Verbindungen');
+      socket.close(CLOSE_TRY_AGAIN_LATER, 'Zu viele Live-Verbindungen');
       return;
     }
     this.#rooms.attach(socket, transport);

@@ -17,7 +17,10 @@ export interface RoomBatch {
   wire: Buffer;
 }
 
-/** Sent when a socket stayed full: the app reconnects after any close, and this one says why. */
+/**
+ * Sent when a socket stayed full or its holder has too many: the app reconnects after any
+ * close, and this one says why.
+ */
 export const CLOSE_TRY_AGAIN_LATER = 1013;
 // A socket that does not read does not read the close frame either.
 const CLOSE_GRACE_MS = 1_000;

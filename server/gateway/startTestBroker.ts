@@ -63,8 +63,11 @@ function findMosquitto(): string {
   );
 }
 
-// The port is free when asked; the broker binds it moments later, which suffices on a test machine.
-function freePort(): Promise<number> {
+/**
+ * A port of 127.0.0.1 free when asked; the program given it binds it moments later, which
+ * suffices on a test or bench machine.
+ */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -141,7 +144,8 @@ async function untilAccepting(port: number, broker: ChildProcess, log: () => str
   }
 }
 
-function accepts(port: number): Promise<boolean> {
+/** Whether something accepts TCP connections on the port of 127.0.0.1 now. */
+export function accepts(port: number): Promise<boolean> {
   return new Promise((resolve) => {
     const socket = connect(port, host);
     socket.once('connect', () => {
