@@ -52,8 +52,9 @@ export interface SessionObjects {
 export function createSessionObjects(app: AppObjects, seams: SessionSeams): SessionObjects {
   const openLiveData = () =>
     new LiveDataService(app.apiService, seams.openSocket, seams.reconnectSignals);
-  // A dashboard closed by the end of its session writes nothing after the erasing.
-  const keptValues = new KeptValuesStore(seams.keptTexts, () => app.authProvider.isLoggedIn);
+  // A dashboard or sheet closed by the end of its session writes nothing after the erasing.
+  const sessionStands = () => app.authProvider.isLoggedIn;
+  const keptValues = new KeptValuesStore(seams.keptTexts, sessionStands);
   // One for the session, so that its writes follow one another whichever asset they are for.
   const limitsStore = new PropertyLimitsStore(app.store);
   const server = () => app.apiService.serverUrl ?? '';
@@ -88,6 +89,6 @@ export function createSessionObjects(app: AppObjects, seams: SessionSeams): Sess
     openScreenWakeLock: () => seams.createScreenWakeLock(),
     keptValues,
     liveCards,
-    keptSubmodels: new KeptSubmodelsStore(seams.keptTexts, () => app.authProvider.isLoggedIn),
+    keptSubmodels: new KeptSubmodelsStore(seams.keptTexts, sessionStands),
   };
 }

@@ -357,6 +357,19 @@ describe('ApiService without a server', () => {
   });
 
   describe('a session that ends while a request waits', () => {
+    /** How the session ends, and the token that stands after it. */
+    const SESSION_ENDINGS: [string, (api: ApiService) => Promise<unknown>, string | undefined][] = [
+      [
+        'logged in again',
+        async (api) => {
+          await api.clearCredentials();
+          await api.login('https://twin.example', 'qor-sim', 'demo', 'pw');
+        },
+        'neu',
+      ],
+      ['logged out', (api) => api.clearCredentials(), undefined],
+    ];
+
     /** Answers every request at once, but holds the first refresh until the test answers it. */
     function heldRefresh() {
       let answerRefresh: (response: ReturnType<typeof jsonResponse>) => void = () => undefined;
@@ -372,17 +385,7 @@ describe('ApiService without a server', () => {
       };
     }
 
-    it.each<[string, (api: ApiService) => Promise<unknown>, string | undefined]>([
-      [
-        'logged in again',
-        async (api) => {
-          await api.clearCredentials();
-          await api.login('https://twin.example', 'qor-sim', 'demo', 'pw');
-        },
-        'neu',
-      ],
-      ['logged out', (api) => api.clearCredentials(), undefined],
-    ])(
+    it.each(SESSION_ENDINGS)(
       'fails quietly when the user %s and its refresh then answers 200',
       async (_case, endSession, tokenAfter) => {
         const { http, answerRefresh } = heldRefresh();
@@ -408,17 +411,7 @@ describe('ApiService without a server', () => {
       },
     );
 
-    it.each<[string, (api: ApiService) => Promise<unknown>, string | undefined]>([
-      [
-        'logged in again',
-        async (api) => {
-          await api.clearCredentials();
-          await api.login('https://twin.example', 'qor-sim', 'demo', 'pw');
-        },
-        'neu',
-      ],
-      ['logged out', (api) => api.clearCredentials(), undefined],
-    ])(
+    it.each(SESSION_ENDINGS)(
       'fails quietly when the user %s while the refreshed token is being stored',
       async (_case, endSession, tokenAfter) => {
         const http = new RecordingHttpClient((request) => {

@@ -337,16 +337,17 @@ export class ApiService {
 
   async #sendAttachmentRequest(path: string): Promise<HttpResponse> {
     try {
-      return await this.#http.send({
-        method: 'GET',
-        url: this.#baseUrl + path,
-        headers: this.#authHeaders,
-        maxAnswerBytes: ATTACHMENT_BOUND,
-        answerAs: 'bytes',
-        timeoutMs: ATTACHMENT_TIME_LIMIT_MS,
-      });
+      return await this.#send(
+        {
+          method: 'GET',
+          url: this.#baseUrl + path,
+          headers: this.#authHeaders,
+          maxAnswerBytes: ATTACHMENT_BOUND,
+          answerAs: 'bytes',
+        },
+        ATTACHMENT_TIME_LIMIT_MS,
+      );
     } catch (error) {
-      if (error instanceof HttpTimeoutError) throw new AppException(ERRORS_TEXTS.unreachable);
       if (error instanceof HttpAnswerTooLargeError)
         throw new AppException(ERRORS_TEXTS.attachmentTooLarge);
       throw error;
@@ -431,9 +432,12 @@ export class ApiService {
     run().catch(() => undefined);
   }
 
-  async #send(request: Omit<HttpRequest, 'timeoutMs'>): Promise<HttpResponse> {
+  async #send(
+    request: Omit<HttpRequest, 'timeoutMs'>,
+    timeoutMs = TIME_LIMIT_MS,
+  ): Promise<HttpResponse> {
     try {
-      return await this.#http.send({ ...request, timeoutMs: TIME_LIMIT_MS });
+      return await this.#http.send({ ...request, timeoutMs });
     } catch (error) {
       if (error instanceof HttpTimeoutError) throw new AppException(ERRORS_TEXTS.unreachable);
       throw error;

@@ -1,3 +1,4 @@
+import { parseContentType } from '../platform/http/decodeBody';
 import type { HttpResponse } from '../platform/http/HttpClient';
 import { withoutFormatCharacters } from '../aas/withoutFormatCharacters';
 
@@ -14,10 +15,9 @@ const MAX_FILE_NAME_LENGTH = 120;
 
 /** The attachment an answer of the attachment route holds. */
 export function attachmentFromAnswer(response: HttpResponse): Attachment {
-  const contentType = (response.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
   return {
     bytes: response.bytes ?? new Uint8Array(0),
-    contentType,
+    contentType: parseContentType(response.headers['content-type'] ?? '').mediaType,
     fileName: fileNameOf(response.headers['content-disposition'] ?? ''),
   };
 }

@@ -1,4 +1,4 @@
-import { decodedOrNone } from '../platform/live/BrowserLiveSocket';
+import { decodedOrNone } from '../platform/live/decodeLiveFrame';
 import type { LivePropertyUpdate } from '../platform/live/LivePropertyUpdate';
 import type { LiveSocket, SocketFactory } from '../platform/live/LiveSocket';
 

@@ -19,7 +19,11 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
 // TextDecoder reads these labels as windows-1252; Latin-1 maps every byte to the same code point.
 const LATIN1_LABELS = new Set(['iso-8859-1', 'latin1', 'l1', 'iso_8859-1', 'latin-1']);
 
-function parseContentType(header: string): { mediaType: string; charset: string | undefined } {
+/** A content type's media type and charset, both in lower case; no charset when it names none. */
+export function parseContentType(header: string): {
+  mediaType: string;
+  charset: string | undefined;
+} {
   const [type = '', ...parameters] = header.split(';');
   let charset: string | undefined;
   for (const parameter of parameters) {

@@ -1,4 +1,4 @@
-import { decodeLiveFrame } from './decodeLiveFrame';
+import { decodedOrNone } from './decodeLiveFrame';
 import type { LivePropertyUpdate } from './LivePropertyUpdate';
 import type { LiveSocket, SocketFactory } from './LiveSocket';
 
@@ -75,14 +75,5 @@ class BrowserLiveSocket implements LiveSocket {
     if (this.#ended) return;
     this.#ended = true;
     this.#closeListener?.(error);
-  }
-}
-
-/** The live value a frame carries; none for any other frame, text that is no JSON included. */
-export function decodedOrNone(frame: unknown): LivePropertyUpdate | undefined {
-  try {
-    return decodeLiveFrame(frame);
-  } catch {
-    return undefined;
   }
 }

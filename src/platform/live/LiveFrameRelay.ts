@@ -1,5 +1,6 @@
 import type { LivePropertyUpdate } from './LivePropertyUpdate';
-import { decodedOrNone, type WebSocketConstructor } from './BrowserLiveSocket';
+import type { WebSocketConstructor } from './BrowserLiveSocket';
+import { decodedOrNone } from './decodeLiveFrame';
 import { latestPerPath } from './latestPerPath';
 import { encodeUpdates, type FromLiveWorker, type ToLiveWorker } from './liveWorkerProtocol';
 

@@ -45,6 +45,15 @@ export function decodeLiveFrame(frame: unknown): LivePropertyUpdate | undefined 
   });
 }
 
+/** The live value a frame carries; none for any other frame, text that is no JSON included. */
+export function decodedOrNone(frame: unknown): LivePropertyUpdate | undefined {
+  try {
+    return decodeLiveFrame(frame);
+  } catch {
+    return undefined;
+  }
+}
+
 // Compared with the asset's identity, which is read without format characters too.
 function assetIdOf(assetId: string | undefined): string | undefined {
   return assetId === undefined ? undefined : withoutFormatCharacters(assetId);
