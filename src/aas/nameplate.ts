@@ -73,6 +73,14 @@ export function preferredText(texts: readonly JsonValue[]): string | undefined {
   return withText[0]?.text;
 }
 
+/** The preferred text of a multi-language value, as a list of languages or wrapped in `langStrings`. */
+export function multiLanguageText(value: JsonValue | undefined): string | undefined {
+  if (Array.isArray(value)) return preferredText(value);
+  if (isJsonObject(value) && Array.isArray(value.langStrings))
+    return preferredText(value.langStrings);
+  return undefined;
+}
+
 /**
  * The address as a link, only for http and https: other schemes never leave
  * the sheet. Nor does an address with a user name or password, which puts a
@@ -146,7 +154,5 @@ function elementText(element: JsonObject | undefined): string | undefined {
   if (element === undefined) return undefined;
   const value = element.value;
   if (Array.isArray(value)) return preferredText(value);
-  if (isJsonObject(value) && Array.isArray(value.langStrings))
-    return preferredText(value.langStrings);
-  return isJsonObject(value) ? undefined : textForm(value);
+  return isJsonObject(value) ? multiLanguageText(value) : textForm(value);
 }

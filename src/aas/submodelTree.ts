@@ -2,7 +2,7 @@ import { isJsonObject, textForm, type JsonObject, type JsonValue } from './json'
 import { cutLongText } from './cutLongText';
 import { withoutFormatCharacters } from './withoutFormatCharacters';
 import { camelCaseToReadable } from './camelCaseToReadable';
-import { preferredText } from './nameplate';
+import { multiLanguageText, preferredText } from './nameplate';
 import { submodelElements } from './submodelElements';
 import { submodelFile, type SubmodelFile } from './submodelFile';
 import * as SUBMODEL_TEXTS from '../texts/submodels';
@@ -174,13 +174,6 @@ function valueText(kind: string, element: JsonObject): string {
       // Operations, capabilities and events have no value to read.
       return '';
   }
-}
-
-function multiLanguageText(value: JsonValue | undefined): string | undefined {
-  if (Array.isArray(value)) return preferredText(value);
-  if (isJsonObject(value) && Array.isArray(value.langStrings))
-    return preferredText(value.langStrings);
-  return undefined;
 }
 
 function rangeText(element: JsonObject): string {

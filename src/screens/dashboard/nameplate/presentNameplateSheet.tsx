@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { useObservable } from '../../../platform/observable/useObservable';
 import { presentSheet } from '../../common/presentSheet';
 import { SheetHeader } from '../../common/SheetHeader';
-import { SheetLoadState } from '../../common/SheetLoadState';
+import { SheetEmptyNote, SheetLoadState } from '../../common/SheetLoadState';
 import type { AssetSource } from '../AssetSource';
 import { shownAddress, type NameplateField } from '../../../aas/nameplate';
 import { NameplateSheetState } from './NameplateSheetState';
@@ -70,9 +70,7 @@ function KeptSheetContent({
       />
       <IonContent className="quellmar-sheet-content">
         {kept.fields.length === 0 ? (
-          <div className="nameplate-sheet-centred">
-            <p className="nameplate-sheet-empty">{NAMEPLATE_TEXTS.empty}</p>
-          </div>
+          <SheetEmptyNote text={NAMEPLATE_TEXTS.empty} />
         ) : (
           <Fields fields={kept.fields} />
         )}
@@ -109,13 +107,7 @@ function SheetContent({
         <SheetLoadState
           view={view}
           texts={NAMEPLATE_TEXTS}
-          look={{
-            block: 'nameplate-sheet-centred',
-            lead: 'nameplate-sheet-failed',
-            message: 'nameplate-sheet-reason',
-            retry: 'nameplate-sheet-retry',
-            empty: 'nameplate-sheet-empty',
-          }}
+          retryClassName="nameplate-sheet-retry"
           onRetry={() => sheet.load()}
         />
         {view.kind === 'shown' && <Fields fields={view.fields} />}

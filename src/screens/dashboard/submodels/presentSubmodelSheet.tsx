@@ -83,13 +83,7 @@ function SheetContent({
         <SheetLoadState
           view={view}
           texts={SUBMODEL_TEXTS}
-          look={{
-            block: 'submodel-sheet-centred',
-            lead: 'submodel-sheet-failed',
-            message: 'submodel-sheet-reason',
-            retry: 'submodel-sheet-retry',
-            empty: 'submodel-sheet-empty',
-          }}
+          retryClassName="submodel-sheet-retry"
           onRetry={() => sheet.load()}
         />
         {view.kind === 'documents' && <Documents sheet={sheet} documents={view.documents} />}
