@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AasRepositoryClient, MAX_ANSWER_BYTES, MAX_PAGES } from './AasRepositoryClient';
+import { iec61360Specifications } from './buildTestPackage';
 import {
   startTestRepository,
   type TestRepository,
@@ -195,19 +196,11 @@ describe('AAS repository client', () => {
     const concept = (id: string, content: Record<string, unknown>, extra = {}) => ({
       id,
       ...extra,
-      embeddedDataSpecifications: [
-        {
-          dataSpecification: reference(
-            'https://admin-shell.io/DataSpecificationTemplates/DataSpecificationIec61360/3/0',
-          ),
-          dataSpecificationContent: {
-            preferredName: [{ language: 'en', text: id }],
-            definition: [{ language: 'en', text: id }],
-            ...content,
-            modelType: 'DataSpecificationIec61360',
-          },
-        },
-      ],
+      embeddedDataSpecifications: iec61360Specifications({
+        preferredName: [{ language: 'en', text: id }],
+        definition: [{ language: 'en', text: id }],
+        ...content,
+      }),
       modelType: 'ConceptDescription',
     });
     const property = (idShort: string, semanticId: string) => ({

@@ -161,13 +161,13 @@ export class AasRepositoryClient {
         await response.body?.cancel();
         throw this.#failure(what, `Status ${response.status}${statusHint(path, response.status)}`);
       }
-      const body = await boundedText(response);
+      const body = await boundedBytes(response, MAX_ANSWER_BYTES);
       if (body === undefined) {
         throw new AnswerTooLarge(
           `${this.#prefix()}${what}: Antwort groesser als ${MAX_ANSWER_BYTES / 1024 / 1024} MiB`,
         );
       }
-      text = body;
+      text = body.toString('utf8');
     } catch (error) {
       if (error instanceof RepositoryError) throw error;
       const name = (error as Error).name;
@@ -205,10 +205,13 @@ export function base64Url(id: string): string {
   return Buffer.from(id, 'utf8').toString('base64url');
 }
 
-// The body as text, or undefined once it grows beyond MAX_ANSWER_BYTES (the rest is not read).
-async function boundedText(response: Response): Promise<string | undefined> {
+/** The body, or undefined once it grows beyond `maxBytes` (the rest is not read). */
+export async function boundedBytes(
+  response: Response,
+  maxBytes: number,
+): Promise<Buffer | undefined> {
   const declared = Number(response.headers.get('content-length') ?? '0');
-  if (declared > MAX_ANSWER_BYTES) {
+  if (declared > maxBytes) {
     await response.body?.cancel();
     return undefined;
   }
@@ -216,10 +219,10 @@ async function boundedText(response: Response): Promise<string | undefined> {
   let size = 0;
   for await (const chunk of response.body ?? []) {
     size += chunk.byteLength;
-    if (size > MAX_ANSWER_BYTES) return undefined;
+    if (size > maxBytes) return undefined;
     chunks.push(chunk);
   }
-  return Buffer.concat(chunks).toString('utf8');
+  return Buffer.concat(chunks);
 }
 
 function idOf(jsonable: unknown): string {

@@ -6,12 +6,6 @@ export interface NamedSource {
   data: AasData;
 }
 
-/** A source that could not be read at all, and why. */
-export interface FailedSource {
-  name: string;
-  reason: string;
-}
-
 /**
  * The shells and submodels of every source that could be read, by id. The
  * first source to bring an id keeps it; a shell's submodels may come from any source.
@@ -21,15 +15,9 @@ export class AssetCatalog {
   readonly #submodels = new Map<string, AasSubmodel>();
   /** Every source read, with what was found in it, in the order read. */
   readonly sources: readonly NamedSource[];
-  readonly failedSources: readonly FailedSource[];
 
-  constructor(
-    sources: readonly NamedSource[],
-    log: (line: string) => void,
-    failedSources: readonly FailedSource[] = [],
-  ) {
+  constructor(sources: readonly NamedSource[], log: (line: string) => void) {
     this.sources = sources;
-    this.failedSources = failedSources;
     for (const { name, data } of sources) {
       for (const shell of data.shells) {
         if (this.#shells.has(shell.id)) log(`${name}: Shell ${shell.id} doppelt, die erste gilt`);

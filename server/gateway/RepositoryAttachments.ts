@@ -1,4 +1,4 @@
-import { base64Url } from './AasRepositoryClient';
+import { base64Url, boundedBytes } from './AasRepositoryClient';
 import {
   AttachmentTooLarge,
   MAX_ATTACHMENT_BYTES,
@@ -35,23 +35,14 @@ export class RepositoryAttachments implements AttachmentSource {
       await response.body?.cancel();
       throw new Error(`AAS-Repository: GET ${path}: Status ${response.status}`);
     }
-    const tooLarge = () =>
-      new AttachmentTooLarge(`Anhang groesser als ${MAX_ATTACHMENT_BYTES / 1024 / 1024} MiB`);
-    if (Number(response.headers.get('content-length') ?? '0') > MAX_ATTACHMENT_BYTES) {
-      await response.body?.cancel();
-      throw tooLarge();
-    }
-    const chunks: Uint8Array[] = [];
-    let size = 0;
-    for await (const chunk of response.body ?? []) {
-      size += chunk.byteLength;
-      if (size > MAX_ATTACHMENT_BYTES) throw tooLarge();
-      chunks.push(chunk);
+    const bytes = await boundedBytes(response, MAX_ATTACHMENT_BYTES);
+    if (bytes === undefined) {
+      throw new AttachmentTooLarge(`Anhang groesser als ${MAX_ATTACHMENT_BYTES / 1024 / 1024} MiB`);
     }
     return {
       contentType:
         file.contentType !== '' ? file.contentType : (response.headers.get('content-type') ?? ''),
-      bytes: Buffer.concat(chunks),
+      bytes,
     };
   }
 }

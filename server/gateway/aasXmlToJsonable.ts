@@ -1,24 +1,12 @@
+import { SUBMODEL_ELEMENT_TYPES } from './aasCore';
 import { elementChildren, parseXml, tagOf, textOf, type XmlNode } from './xmlNodes';
 
 type Json = Record<string, unknown>;
 
 /** Submodel elements, named in XML as their class in lower camel case. */
-const ELEMENT_CLASSES = [
-  'annotatedRelationshipElement',
-  'basicEventElement',
-  'blob',
-  'capability',
-  'entity',
-  'file',
-  'multiLanguageProperty',
-  'operation',
-  'property',
-  'range',
-  'referenceElement',
-  'relationshipElement',
-  'submodelElementCollection',
-  'submodelElementList',
-];
+const ELEMENT_CLASSES = SUBMODEL_ELEMENT_TYPES.map(
+  (type) => type.charAt(0).toLowerCase() + type.slice(1),
+);
 
 /** Classes whose JSON form names them in "modelType". */
 const WITH_MODEL_TYPE = new Set([

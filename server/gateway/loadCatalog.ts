@@ -1,6 +1,6 @@
 import type { AasData, AasFinding } from './aasData';
 import { AasRepositoryClient } from './AasRepositoryClient';
-import { AssetCatalog, type FailedSource, type NamedSource } from './AssetCatalog';
+import { AssetCatalog, type NamedSource } from './AssetCatalog';
 import type { GatewayConfig } from './gatewayConfig';
 import { readEnvironmentFile } from './readEnvironmentFile';
 import { RepositoryAttachments } from './RepositoryAttachments';
@@ -8,7 +8,7 @@ import { RepositoryAttachments } from './RepositoryAttachments';
 /** Parts left out that are named at start, per source; `--check` lists them all. */
 const LEFT_OUT_LINES = 20;
 /** The name the config's own shells are logged under. */
-export const DECLARED_SHELLS_SOURCE = 'Konfiguration (sources.shells)';
+const DECLARED_SHELLS_SOURCE = 'Konfiguration (sources.shells)';
 
 /**
  * Reads every configured source once. A source that cannot be read at all is logged
@@ -20,7 +20,6 @@ export async function loadCatalog(
   log: (line: string) => void,
 ): Promise<AssetCatalog> {
   const sources: NamedSource[] = [];
-  const failed: FailedSource[] = [];
   if (config.shells.length > 0) {
     sources.push({
       name: DECLARED_SHELLS_SOURCE,
@@ -31,7 +30,6 @@ export async function loadCatalog(
     try {
       sources.push({ name: path, data: await readEnvironmentFile(path) });
     } catch (error) {
-      failed.push({ name: path, reason: reason(error) });
       log(`Umgebungsdatei ${path} nicht geladen: ${reason(error)}`);
     }
   }
@@ -43,12 +41,11 @@ export async function loadCatalog(
       for (const submodel of data.submodels) submodel.attachments = attachments;
       sources.push({ name: config.repository.url, data });
     } catch (error) {
-      failed.push({ name: config.repository.url, reason: reason(error) });
       log(`${reason(error)}; seine Shells fehlen bis zum naechsten Start`);
     }
   }
   for (const source of sources) logSource(source, log);
-  return new AssetCatalog(sources, log, failed);
+  return new AssetCatalog(sources, log);
 }
 
 function logSource({ name, data }: NamedSource, log: (line: string) => void): void {

@@ -74,7 +74,7 @@ function unitText(content: Iec61360Unit | undefined, concepts: ConceptUnits): st
 }
 
 /** The id a reference names: its concept-description key, else its first key. */
-export function referredId(reference: unknown): string | undefined {
+function referredId(reference: unknown): string | undefined {
   if (!isObject(reference) || !Array.isArray(reference.keys)) return undefined;
   const keys = (reference.keys as unknown[]).filter(isObject);
   const key = keys.find((candidate) => candidate.type === 'ConceptDescription') ?? keys[0];

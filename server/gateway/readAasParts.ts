@@ -1,4 +1,4 @@
-import { aas, type AasInstance } from './aasCore';
+import { aas, SUBMODEL_ELEMENT_TYPES, type AasInstance } from './aasCore';
 import { keptShell, type AasFinding, type AasShell, type AasSubmodel } from './aasData';
 import { addUnits, iec61360Unit, type ConceptUnits, type Iec61360Unit } from './propertyUnits';
 
@@ -13,22 +13,7 @@ interface JsonizationError {
 /** Elements left out of one submodel before it is given up: each costs a reading of it. */
 const MAX_DROPPED_ELEMENTS = 100;
 
-const ELEMENT_TYPES = new Set([
-  'AnnotatedRelationshipElement',
-  'BasicEventElement',
-  'Blob',
-  'Capability',
-  'Entity',
-  'File',
-  'MultiLanguageProperty',
-  'Operation',
-  'Property',
-  'Range',
-  'ReferenceElement',
-  'RelationshipElement',
-  'SubmodelElementCollection',
-  'SubmodelElementList',
-]);
+const ELEMENT_TYPES = new Set(SUBMODEL_ELEMENT_TYPES);
 
 /**
  * A shell as the gateway keeps it, or undefined when it cannot be read. What the

@@ -51,29 +51,26 @@ export async function readAasxPackage(path: string): Promise<AasData> {
   return data;
 }
 
-async function relationships(zip: ZipPackage, part: string): Promise<OpcRelationship[]> {
-  const rels = relationshipsPartOf(part);
-  if (!zip.has(rels)) {
-    const why = zip.refused.get(rels);
-    throw new Error(`AASX-Paket: ${rels} ${why === undefined ? 'fehlt' : `nicht gelesen: ${why}`}`);
-  }
-  try {
-    return readRelationships((await zip.read(rels)).toString('utf8'), part);
-  } catch (error) {
-    throw new Error(`AASX-Paket: ${rels} nicht lesbar (${(error as Error).message})`, {
-      cause: error,
-    });
-  }
+function relationships(zip: ZipPackage, part: string): Promise<OpcRelationship[]> {
+  return readPart(zip, relationshipsPartOf(part), (text) => readRelationships(text, part));
 }
 
-async function environmentJsonable(zip: ZipPackage, part: string): Promise<unknown> {
+function environmentJsonable(zip: ZipPackage, part: string): Promise<unknown> {
+  return readPart(zip, part, (text) => {
+    const environment = text.replace(/^\uFEFF/, '');
+    return environment.trimStart().startsWith('<')
+      ? aasXmlToJsonable(environment)
+      : JSON.parse(environment);
+  });
+}
+
+async function readPart<T>(zip: ZipPackage, part: string, parse: (text: string) => T): Promise<T> {
   if (!zip.has(part)) {
     const why = zip.refused.get(part);
     throw new Error(`AASX-Paket: ${part} ${why === undefined ? 'fehlt' : `nicht gelesen: ${why}`}`);
   }
   try {
-    const text = (await zip.read(part)).toString('utf8').replace(/^\uFEFF/, '');
-    return text.trimStart().startsWith('<') ? aasXmlToJsonable(text) : JSON.parse(text);
+    return parse((await zip.read(part)).toString('utf8'));
   } catch (error) {
     throw new Error(`AASX-Paket: ${part} nicht lesbar (${(error as Error).message})`, {
       cause: error,
